@@ -1,0 +1,213 @@
+import { createContext, useContext, useEffect, useRef } from "react";
+import type { ReactNode } from "react";
+import { action, computed, makeObservable, observable, observableShallow } from "mobx";
+import type { RouteArgs, RouteName } from "../routes";
+import { dialogs } from "./dialogs";
+import { notifications } from "./notifications";
+
+/** A back handler returns true when it has dealt with back itself (the page stays). */
+export type BackHandler = () => boolean | Promise<boolean>;
+
+/** One entry of the route table: the name and the builder of a new page object. */
+export interface RouteEntry {
+  readonly name: RouteName;
+  readonly page: () => ReactNode;
+}
+
+/** One screen on the stack. Two entries of the same route are two different screens. */
+export interface StackEntry {
+  readonly key: number;
+  readonly route: RouteName;
+  readonly args: Readonly<Record<string, unknown>>;
+}
+
+interface Entry extends StackEntry {
+  readonly settle: (result: unknown) => void;
+  readonly interceptors: BackHandler[];
+}
+
+/**
+ * The screen stack. Every screen stays mounted (hidden) while others lie above it, so
+ * uncovering it does not build it again. `push` and `replace` resolve when the screen
+ * they open leaves the stack: with the value given to `back`, or undefined when it was
+ * replaced or removed.
+ */
+export class AppNavigator {
+  entries: Entry[] = [];
+  /** The name of the route that was on top before the latest change of the stack. */
+  previousRoute: RouteName | null = null;
+
+  private routes = new Map<RouteName, RouteEntry>();
+  private nextKey = 1;
+  private intercepting = false;
+
+  constructor() {
+    makeObservable<AppNavigator, "open">(this, {
+      entries: observableShallow,
+      previousRoute: observable,
+      currentRoute: computed,
+      stack: computed,
+      open: action,
+      replace: action,
+      back: action,
+      removeAllAndOpen: action,
+    });
+  }
+
+  /** Gives the route table; opening a route that is not in it fails. */
+  setRoutes(table: readonly RouteEntry[]): void {
+    this.routes = new Map(table.map((entry) => [entry.name, entry]));
+  }
+
+  routeEntry(name: RouteName): RouteEntry | undefined {
+    return this.routes.get(name);
+  }
+
+  get currentRoute(): RouteName | null {
+    return this.entries.at(-1)?.route ?? null;
+  }
+
+  get stack(): readonly StackEntry[] {
+    return this.entries.map(({ key, route, args }) => ({ key, route, args }));
+  }
+
+  /** Opens `route` on top of the current screen. */
+  push<R extends RouteName>(route: R, args?: RouteArgs[R]): Promise<unknown> {
+    return this.open(route, args, 0);
+  }
+
+  /** Opens `route` in place of the current screen. */
+  replace<R extends RouteName>(route: R, args?: RouteArgs[R]): Promise<unknown> {
+    return this.open(route, args, 1);
+  }
+
+  /** Removes every screen and opens `route` as the only one. */
+  removeAllAndOpen<R extends RouteName>(route: R, args?: RouteArgs[R]): Promise<unknown> {
+    return this.open(route, args, this.entries.length);
+  }
+
+  /**
+   * Goes back: closes the notification showing, else the newest dialog or sheet (with
+   * `result`), else the top screen (its opener receives `result`) when there is one
+   * below it. With a single screen and nothing over it, nothing happens.
+   */
+  back(result?: unknown): void {
+    if (notifications.isShowing) {
+      notifications.close();
+      return;
+    }
+    if (dialogs.closeTop(result)) return;
+    if (this.entries.length <= 1) return;
+    const popped = this.entries.pop()!;
+    this.previousRoute = popped.route;
+    popped.settle(result);
+  }
+
+  /**
+   * The back button (the browser's, or a device's): like `back`, but the top screen's
+   * back handler decides first. While a handler runs, further presses only close what
+   * lies over the screens.
+   */
+  async backButton(): Promise<void> {
+    if (notifications.isShowing || dialogs.isShowing) {
+      this.back();
+      return;
+    }
+    const top = this.entries.at(-1);
+    const handler = top?.interceptors.at(-1);
+    if (handler) {
+      if (this.intercepting) return;
+      this.intercepting = true;
+      try {
+        if (await handler()) return;
+      } finally {
+        this.intercepting = false;
+      }
+      // The handler may have navigated on its own; back then has nothing left to do.
+      if (this.entries.at(-1) !== top) return;
+    }
+    this.back();
+  }
+
+  /** Registers a back handler for the screen with `key`; returns its removal. */
+  addInterceptor(key: number, handler: BackHandler): () => void {
+    const entry = this.entries.find((e) => e.key === key);
+    if (!entry) return () => {};
+    entry.interceptors.push(handler);
+    return () => {
+      const index = entry.interceptors.indexOf(handler);
+      if (index >= 0) entry.interceptors.splice(index, 1);
+    };
+  }
+
+  private open(route: RouteName, args: object | undefined, removeCount: number): Promise<unknown> {
+    if (!this.routes.has(route)) {
+      return Promise.reject(new Error(`Unknown route ${route}`));
+    }
+    let settle!: (result: unknown) => void;
+    const done = new Promise<unknown>((resolve) => (settle = resolve));
+    this.previousRoute = this.currentRoute;
+    const removed = this.entries.splice(this.entries.length - removeCount, removeCount);
+    this.entries.push({
+      key: this.nextKey++,
+      route,
+      args: { ...(args as Record<string, unknown> | undefined) },
+      settle,
+      interceptors: [],
+    });
+    for (const entry of removed.reverse()) entry.settle(undefined);
+    return done;
+  }
+}
+
+export const appNavigator = new AppNavigator();
+
+export interface PageInfo extends StackEntry {
+  readonly top: boolean;
+}
+
+/** Given by the navigator host to each screen it draws. */
+export const PageContext = createContext<PageInfo | null>(null);
+
+/** The argument map the current screen was opened with. */
+export function useRouteArgs<T extends object = Record<string, unknown>>(): Partial<T> {
+  return (useContext(PageContext)?.args ?? {}) as Partial<T>;
+}
+
+/** Whether the screen drawing this is the top one. */
+export function useIsTopPage(): boolean {
+  return useContext(PageContext)?.top ?? true;
+}
+
+/**
+ * Lets a screen handle the back button itself: `handler` returns true when it has dealt
+ * with back (the screen stays), false to let back close the screen. Programmatic
+ * `appNavigator.back()` never asks the handler.
+ */
+export function useBackInterceptor(handler: BackHandler): void {
+  const page = useContext(PageContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  const key = page?.key;
+  useEffect(() => {
+    if (key === undefined) return;
+    return appNavigator.addInterceptor(key, () => latest.current());
+  }, [key]);
+}
+
+/**
+ * Sends the browser's back button through `backButton`. One extra history entry is kept
+ * above the page, so each press arrives here as a popstate and the page never leaves.
+ */
+export function attachBrowserHistory(target: Window = window): () => void {
+  const guard = { garfoNove: "guard" };
+  if ((target.history.state as typeof guard | null)?.garfoNove !== "guard") {
+    target.history.pushState(guard, "");
+  }
+  const onPop = () => {
+    target.history.pushState(guard, "");
+    void appNavigator.backButton();
+  };
+  target.addEventListener("popstate", onPop);
+  return () => target.removeEventListener("popstate", onPop);
+}

@@ -1,0 +1,68 @@
+import { action, computed, makeObservable, observableRef } from "mobx";
+
+export type NotificationPosition = "top" | "bottom";
+
+export interface NotificationRequest {
+  title: string;
+  message: string;
+  position?: NotificationPosition;
+}
+
+export interface ShownNotification {
+  readonly id: number;
+  readonly title: string;
+  readonly message: string;
+  readonly position: NotificationPosition;
+}
+
+/**
+ * Transient notifications: one at a time; a newer one replaces the one showing and
+ * starts its own 3 seconds. The host at the app root draws `current`.
+ */
+export class Notifications {
+  current: ShownNotification | null = null;
+  /** How long a notification stays, in milliseconds. */
+  duration = 3000;
+
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    makeObservable<Notifications, "expire">(this, {
+      current: observableRef,
+      isShowing: computed,
+      show: action,
+      close: action,
+      expire: action,
+    });
+  }
+
+  get isShowing(): boolean {
+    return this.current !== null;
+  }
+
+  show(request: NotificationRequest): void {
+    clearTimeout(this.timer);
+    const id = this.nextId++;
+    this.current = {
+      id,
+      title: request.title,
+      message: request.message,
+      position: request.position ?? "bottom",
+    };
+    this.timer = setTimeout(() => this.expire(id), this.duration);
+  }
+
+  /** Closes the notification showing, if any. */
+  close(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.current = null;
+  }
+
+  private expire(id: number): void {
+    if (this.current?.id === id) this.close();
+  }
+}
+
+export const notifications = new Notifications();
