@@ -1,4 +1,7 @@
-const money = new Intl.NumberFormat("pt-BR", { style: "currency", currency: "BRL" });
+const money = new Intl.NumberFormat("pt-BR", {
+  style: "currency",
+  currency: "BRL",
+});
 const quantity = new Intl.NumberFormat("pt-BR", { maximumFractionDigits: 3 });
 const dateTime = new Intl.DateTimeFormat("pt-BR", {
   day: "2-digit",

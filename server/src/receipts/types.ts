@@ -14,7 +14,11 @@ export type ReceiptData = {
     valorUnitario: number;
     total: number;
     cancelado: boolean;
-    complementos: { descricao: string; quantidade: number; valorTotal: number }[];
+    complementos: {
+      descricao: string;
+      quantidade: number;
+      valorTotal: number;
+    }[];
     observacao: string | null;
   }[];
   total: number;
