@@ -1,0 +1,53 @@
+import "@fontsource/roboto/300.css";
+import "@fontsource/roboto/400.css";
+import "@fontsource/roboto/500.css";
+import "@fontsource/roboto/700.css";
+import "./widgets/fonts.css";
+import { useEffect, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { Box, CssBaseline, ThemeProvider } from "@mui/material";
+import { Routes } from "./routes";
+import { Startup } from "./startup";
+import { onAppExit } from "./platform/app_exit";
+import { DialogHost } from "./platform/dialog_host";
+import { appNavigator, attachBrowserHistory } from "./platform/navigator";
+import { NavigatorHost } from "./platform/navigator_host";
+import { NotificationHost } from "./platform/notification_host";
+import { buildTheme } from "./widgets/theme";
+
+/** The application object: title, dark theme, route table, always starting on "/splash". */
+export function MyApp() {
+  const [theme] = useState(() => {
+    document.title = "Garfo Nove";
+    appNavigator.setRoutes(Routes.getPages());
+    void appNavigator.removeAllAndOpen("/splash");
+    return buildTheme();
+  });
+  const [closed, setClosed] = useState(false);
+  useEffect(() => attachBrowserHistory(), []);
+  useEffect(() => onAppExit(() => setClosed(true)), []);
+  if (closed) return <ClosedScreen />;
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <NavigatorHost />
+      <DialogHost />
+      <NotificationHost />
+    </ThemeProvider>
+  );
+}
+
+/** What a browser shows once the application has ended; a page cannot end its process. */
+function ClosedScreen() {
+  return (
+    <Box
+      data-testid="app-closed"
+      sx={{ height: "100dvh", bgcolor: "#000", color: "#9e9e9e", display: "grid", placeItems: "center" }}
+    >
+      <span style={{ fontFamily: "Roboto, sans-serif", fontSize: 14 }}>Garfo Nove foi encerrado.</span>
+    </Box>
+  );
+}
+
+Startup.configure();
+createRoot(document.getElementById("root")!).render(<MyApp />);

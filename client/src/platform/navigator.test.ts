@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppNavigator } from "./navigator";
+import { notifications } from "./notifications";
+import { dialogs, showDialog } from "./dialogs";
+import type { RouteName } from "../routes";
+
+const names: RouteName[] = ["/splash", "/login", "/home", "/settings", "/consumo", "/information", "/canceller"];
+
+function makeNavigator(...start: RouteName[]): AppNavigator {
+  const nav = new AppNavigator();
+  nav.setRoutes(names.map((name) => ({ name, page: () => null })));
+  for (const route of start) void nav.push(route);
+  return nav;
+}
+
+const routes = (nav: AppNavigator) => nav.stack.map((e) => e.route);
+
+afterEach(() => {
+  notifications.close();
+  dialogs.closeAll();
+  vi.useRealTimers();
+});
+
+describe("stack operations", () => {
+  it("push opens on top and resolves with the value given to back", async () => {
+    const nav = makeNavigator("/home");
+    const result = nav.push("/settings", {});
+    expect(routes(nav)).toEqual(["/home", "/settings"]);
+    expect(nav.currentRoute).toBe("/settings");
+    expect(nav.previousRoute).toBe("/home");
+    nav.back(42);
+    await expect(result).resolves.toBe(42);
+    expect(routes(nav)).toEqual(["/home"]);
+    expect(nav.previousRoute).toBe("/settings");
+  });
+
+  it("push keeps the argument map for the new screen only", () => {
+    const nav = makeNavigator("/home");
+    void nav.push("/consumo");
+    void nav.push("/information", { secaoId: 3 } as never);
+    expect(nav.stack.map((e) => e.args)).toEqual([{}, {}, { secaoId: 3 }]);
+  });
+
+  it("replace removes the current screen, settles its opener and waits for the new one", async () => {
+    const nav = makeNavigator("/home");
+    const consumo = nav.push("/consumo");
+    const selection = nav.replace("/information");
+    expect(routes(nav)).toEqual(["/home", "/information"]);
+    expect(nav.previousRoute).toBe("/consumo");
+    await expect(consumo).resolves.toBeUndefined();
+    let ended = false;
+    void selection.then(() => (ended = true));
+    await Promise.resolve();
+    expect(ended).toBe(false);
+    nav.back("done");
+    await expect(selection).resolves.toBe("done");
+  });
+
+  it("replace of the only screen leaves a single screen", () => {
+    const nav = makeNavigator("/splash");
+    void nav.replace("/login");
+    void nav.replace("/home");
+    expect(routes(nav)).toEqual(["/home"]);
+    expect(nav.previousRoute).toBe("/login");
+  });
+
+  it("removeAllAndOpen settles every removed screen and leaves one", async () => {
+    const nav = makeNavigator("/home");
+    const a = nav.push("/consumo");
+    const b = nav.push("/information");
+    void nav.removeAllAndOpen("/splash");
+    expect(routes(nav)).toEqual(["/splash"]);
+    await expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined]);
+    nav.back();
+    expect(routes(nav)).toEqual(["/splash"]);
+  });
+
+  it("back on the only screen does nothing", () => {
+    const nav = makeNavigator("/home");
+    nav.back();
+    expect(routes(nav)).toEqual(["/home"]);
+    expect(nav.previousRoute).toBeNull();
+  });
+
+  it("a route that is not in the table is refused and the stack stays", async () => {
+    const nav = makeNavigator("/home");
+    await expect(nav.push("/payment")).rejects.toThrow("/payment");
+    expect(routes(nav)).toEqual(["/home"]);
+  });
+});
+
+describe("duplicate routes and going back twice", () => {
+  it("the same route twice gives two screens, each with its own key and opener", async () => {
+    const nav = makeNavigator("/home");
+    const first = nav.push("/consumo");
+    const second = nav.push("/consumo");
+    const [k1, k2] = nav.stack.slice(1).map((e) => e.key);
+    expect(k1).not.toBe(k2);
+    nav.back("second");
+    await expect(second).resolves.toBe("second");
+    expect(routes(nav)).toEqual(["/home", "/consumo"]);
+    expect(nav.stack[1].key).toBe(k1);
+    nav.back("first");
+    await expect(first).resolves.toBe("first");
+  });
+
+  it("back twice then push gives a fresh screen of the route below", () => {
+    const nav = makeNavigator("/home", "/consumo", "/canceller");
+    const oldKey = nav.stack[1].key;
+    nav.back();
+    nav.back();
+    void nav.push("/consumo");
+    expect(routes(nav)).toEqual(["/home", "/consumo"]);
+    expect(nav.stack[1].key).not.toBe(oldKey);
+  });
+});
+
+describe("what back closes first", () => {
+  it("a showing notification is closed and the screen stays; the next back closes the screen", () => {
+    const nav = makeNavigator("/home", "/settings");
+    notifications.show({ title: "Nova cor", message: "Reinicie a aplicação para atualizar a cor.", position: "top" });
+    nav.back();
+    expect(notifications.isShowing).toBe(false);
+    expect(routes(nav)).toEqual(["/home", "/settings"]);
+    nav.back();
+    expect(routes(nav)).toEqual(["/home"]);
+  });
+
+  it("after its 3 seconds the notification no longer stops back", () => {
+    vi.useFakeTimers();
+    const nav = makeNavigator("/home", "/settings");
+    notifications.show({ title: "Nova cor", message: "x", position: "top" });
+    vi.advanceTimersByTime(2999);
+    expect(notifications.isShowing).toBe(true);
+    vi.advanceTimersByTime(1);
+    nav.back();
+    expect(routes(nav)).toEqual(["/home"]);
+  });
+
+  it("a newer notification replaces the showing one and gets its own 3 seconds", () => {
+    vi.useFakeTimers();
+    notifications.show({ title: "Erro", message: "first" });
+    vi.advanceTimersByTime(2000);
+    notifications.show({ title: "Erro", message: "second", position: "top" });
+    vi.advanceTimersByTime(2000);
+    expect(notifications.current).toMatchObject({ message: "second", position: "top" });
+    vi.advanceTimersByTime(1000);
+    expect(notifications.current).toBeNull();
+  });
+
+  it("an open dialog is closed with the result before any screen", async () => {
+    const nav = makeNavigator("/home", "/consumo");
+    const answer = showDialog<number>(() => null);
+    nav.back(7);
+    await expect(answer).resolves.toBe(7);
+    expect(routes(nav)).toEqual(["/home", "/consumo"]);
+  });
+});
+
+describe("the back button", () => {
+  let nav: AppNavigator;
+  beforeEach(() => {
+    nav = makeNavigator("/home", "/consumo");
+  });
+
+  it("asks the top screen's handler; true keeps the screen", async () => {
+    const handler = vi.fn(() => true);
+    nav.addInterceptor(nav.stack[1].key, handler);
+    await nav.backButton();
+    expect(handler).toHaveBeenCalledOnce();
+    expect(routes(nav)).toEqual(["/home", "/consumo"]);
+  });
+
+  it("an asynchronous false lets back close the screen", async () => {
+    nav.addInterceptor(nav.stack[1].key, async () => false);
+    await nav.backButton();
+    expect(routes(nav)).toEqual(["/home"]);
+  });
+
+  it("a handler that navigates itself is not followed by another back", async () => {
+    nav.addInterceptor(nav.stack[1].key, () => {
+      void nav.replace("/home");
+      return false;
+    });
+    await nav.backButton();
+    expect(routes(nav)).toEqual(["/home", "/home"]);
+  });
+
+  it("programmatic back does not ask the handler", () => {
+    const handler = vi.fn(() => true);
+    nav.addInterceptor(nav.stack[1].key, handler);
+    nav.back();
+    expect(handler).not.toHaveBeenCalled();
+    expect(routes(nav)).toEqual(["/home"]);
+  });
+
+  it("closes a notification before asking the handler", async () => {
+    const handler = vi.fn(() => false);
+    nav.addInterceptor(nav.stack[1].key, handler);
+    notifications.show({ title: "Erro", message: "x" });
+    await nav.backButton();
+    expect(handler).not.toHaveBeenCalled();
+    expect(routes(nav)).toEqual(["/home", "/consumo"]);
+  });
+
+  it("a second press while the handler is still working does nothing", async () => {
+    let finish!: (v: boolean) => void;
+    const handler = vi.fn(() => new Promise<boolean>((r) => (finish = r)));
+    nav.addInterceptor(nav.stack[1].key, handler);
+    const first = nav.backButton();
+    await nav.backButton();
+    expect(handler).toHaveBeenCalledOnce();
+    finish(false);
+    await first;
+    expect(routes(nav)).toEqual(["/home"]);
+  });
+
+  it("a removed handler is no longer asked", async () => {
+    const remove = nav.addInterceptor(nav.stack[1].key, () => true);
+    remove();
+    await nav.backButton();
+    expect(routes(nav)).toEqual(["/home"]);
+  });
+});

@@ -1,0 +1,36 @@
+import { useEffect, useState, type ReactNode } from "react";
+import { ErrorView } from "./error_view";
+import { Loading } from "./loading";
+
+type State = { kind: "waiting" } | { kind: "done" } | { kind: "failed"; error: unknown };
+
+/** Loading, then the screen, or the error view when `future` fails. */
+export function AppFutureBuilder({ future, builder }: { future: Promise<unknown>; builder: () => ReactNode }) {
+  const [state, setState] = useState<{ future: Promise<unknown>; state: State }>({
+    future,
+    state: { kind: "waiting" },
+  });
+  useEffect(() => {
+    let current = true;
+    future.then(
+      () => current && setState({ future, state: { kind: "done" } }),
+      (error: unknown) => current && setState({ future, state: { kind: "failed", error } }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [future]);
+  const shown = state.future === future ? state.state : { kind: "waiting" as const };
+  if (shown.kind === "failed") return <ErrorView error={shown.error} />;
+  if (shown.kind === "done") return <>{builder()}</>;
+  return <Loading />;
+}
+
+/**
+ * Starts a screen's loading step once, when the screen is first drawn; a screen opened
+ * again is a new page and starts it again.
+ */
+export function useLoad(start: () => Promise<unknown>): Promise<unknown> {
+  const [future] = useState(() => Promise.resolve().then(start));
+  return future;
+}

@@ -1,0 +1,55 @@
+import type { ReactNode } from "react";
+import { AppBar, Box, Toolbar, Typography } from "@mui/material";
+import { primaryColor, primaryShade } from "./palette";
+
+export interface AppScaffoldProps {
+  body?: ReactNode;
+  bottomBar?: ReactNode;
+  title?: string | null;
+  /** Shown in the title bar instead of the title text. */
+  titlePiece?: ReactNode;
+  floatingButton?: ReactNode;
+  actions?: ReactNode[];
+}
+
+/** The frame of a screen: title bar, body, floating button and bottom bar. */
+export function AppScaffold({ body, bottomBar, title, titlePiece, floatingButton, actions }: AppScaffoldProps) {
+  const heading = titlePiece ?? (title && title.trim() !== "" ? title : null);
+  return (
+    <Box
+      sx={{
+        height: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: primaryColor(),
+        color: "text.primary",
+        overflow: "hidden",
+      }}
+    >
+      <AppBar position="static" elevation={0} sx={{ bgcolor: primaryShade(600), color: "#fff", flex: "none" }}>
+        <Toolbar sx={{ gap: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            {typeof heading === "string" ? (
+              <Typography variant="h6" component="h1" noWrap>
+                {heading}
+              </Typography>
+            ) : (
+              heading
+            )}
+          </Box>
+          {actions?.map((action, i) => <Box key={i}>{action}</Box>)}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+        <Box
+          component="main"
+          sx={{ height: "100%", overflowY: "auto", px: 2, py: 1, display: "flex", flexDirection: "column" }}
+        >
+          {body}
+        </Box>
+        {floatingButton && <Box sx={{ position: "absolute", right: 16, bottom: 16, zIndex: 2 }}>{floatingButton}</Box>}
+      </Box>
+      {bottomBar && <Box sx={{ flex: "none" }}>{bottomBar}</Box>}
+    </Box>
+  );
+}

@@ -1,0 +1,26 @@
+import { Box, CircularProgress } from "@mui/material";
+import { HeaderText } from "./header_text";
+import { primaryColor } from "./palette";
+import { BigSpace } from "./spaces";
+
+/** The whole screen while a screen's data loads. */
+export function Loading() {
+  return (
+    <Box
+      data-testid="loading"
+      sx={{
+        height: "100dvh",
+        bgcolor: primaryColor(),
+        color: "#fff",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <HeaderText text="Carregando..." />
+      <BigSpace />
+      <CircularProgress color="inherit" aria-label="Carregando" />
+    </Box>
+  );
+}
