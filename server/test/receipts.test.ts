@@ -423,6 +423,7 @@ describe("formats", () => {
 
   it.each([
     ["2025-03-05T19:42:00", "05/03/2025 19:42"],
+    ["05/03/2025 21:15", "05/03/2025 21:15"],
     ["hoje", "hoje"],
   ])("date %s prints as %s", (text, printed) => {
     expect(formatDateTime(text)).toBe(printed);

@@ -21,8 +21,13 @@ export function formatQuantity(value: number): string {
   return quantity.format(value);
 }
 
-/** "05/03/2025 14:30" in the server's time zone; a text that is no date prints as given. */
+/**
+ * An ISO date-time ("2025-03-05T14:30:00", local time when it has no offset) as
+ * "05/03/2025 14:30"; any other text is taken as already written for the customer.
+ */
 export function formatDateTime(text: string): string {
+  // Only ISO forms are parsed: Date would read "05/03/2025" as the 3rd of May.
+  if (!/^\d{4}-\d{2}-\d{2}/.test(text)) return text;
   const date = new Date(text);
   if (Number.isNaN(date.getTime())) return text;
   return dateTime.format(date).replace(",", "");

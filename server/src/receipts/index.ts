@@ -27,6 +27,9 @@ export function renderConsumptionCard(data: CardData): Buffer {
   return draw(layoutCard(data)).encodeSync("jpeg", JPEG_QUALITY);
 }
 
+// Tickets are made while an item post waits; fast compression with no row filter is
+// quicker than the default and, for black text on white, even smaller.
+const PNG_FAST = { compressionLevel: 1, filters: 0x08 };
 const TICKET_FONT_SIZE = 19;
 const TICKET_LINE_HEIGHT = 24;
 const TICKET_MARGIN = 10;
@@ -60,6 +63,6 @@ export function renderKitchenTicket(data: TicketData): {
   });
   return {
     text: lines.map((line) => line.text).join("\n") + "\n",
-    png: canvas.encodeSync("png"),
+    png: canvas.encodeSync("png", PNG_FAST),
   };
 }
