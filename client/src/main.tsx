@@ -9,6 +9,7 @@ import { Box, CssBaseline, ThemeProvider } from "@mui/material";
 import { Routes } from "./routes";
 import { Startup } from "./startup";
 import { onAppExit } from "./platform/app_exit";
+import { CardMachineSimulatorHost } from "./platform/card_machine/card_machine_simulator_host";
 import { DialogHost } from "./platform/dialog_host";
 import { appNavigator, attachBrowserHistory } from "./platform/navigator";
 import { NavigatorHost } from "./platform/navigator_host";
@@ -33,6 +34,7 @@ export function MyApp() {
       <NavigatorHost />
       <DialogHost />
       <NotificationHost />
+      <CardMachineSimulatorHost />
     </ThemeProvider>
   );
 }
