@@ -1,0 +1,203 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { test as base, expect, type Page } from "@playwright/test";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+export const apiKey = process.env.API_KEY ?? "Tq4Lw7PzN2cRv8KmYd3FjXe6B";
+export const PORT = 5086;
+
+/** The settings record as the client stores it under "settings". */
+export interface StoredSettings {
+  serverHost?: string | null;
+  usuarioId?: number | null;
+  usuarioNome?: string | null;
+  colorSelected?: number | null;
+}
+
+/** A demo waiter of the stand-in's fresh data. */
+export const demoWaiter = { id: 1, login: "ana", senha: "1234" };
+
+/** JSON requests to the stand-in's admin API ("/admin/api" + path). */
+export class Admin {
+  constructor(readonly baseUrl: string) {}
+
+  async request<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${this.baseUrl}/admin/api${path}`, {
+      method,
+      headers: { apikey: apiKey, ...(body === undefined ? {} : { "content-type": "application/json" }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${method} /admin/api${path}: ${response.status} ${text}`);
+    return (text ? JSON.parse(text) : undefined) as T;
+  }
+
+  get<T = unknown>(path: string): Promise<T> {
+    return this.request<T>("GET", path);
+  }
+  post<T = unknown>(path: string, body?: unknown): Promise<T> {
+    return this.request<T>("POST", path, body ?? {});
+  }
+  put<T = unknown>(path: string, body?: unknown): Promise<T> {
+    return this.request<T>("PUT", path, body ?? {});
+  }
+  patch<T = unknown>(path: string, body?: unknown): Promise<T> {
+    return this.request<T>("PATCH", path, body ?? {});
+  }
+  delete<T = unknown>(path: string): Promise<T> {
+    return this.request<T>("DELETE", path);
+  }
+
+  /** Fresh demo data. */
+  reset(): Promise<unknown> {
+    return this.post("/reset");
+  }
+}
+
+export interface StandIn {
+  /** The loopback address the stand-in listens on, e.g. "127.0.50.1" (port 5086). */
+  address: string;
+  /** "http://<address>:5086", where it also serves the client. */
+  baseUrl: string;
+  admin: Admin;
+}
+
+interface StandInProcess {
+  address: string;
+  baseUrl: string;
+}
+
+export interface OpenOptions {
+  /** Route to wait for after opening; default "/home" for `loggedIn`. */
+  waitFor?: string | null;
+}
+
+type TestFixtures = {
+  standIn: StandIn;
+  /** Opens the client with `settings` stored (nothing stored when null). */
+  openClient: (settings?: StoredSettings | null) => Promise<void>;
+  /** Opens the client pointed at the stand-in and logged in as a demo waiter; waits for home. */
+  loggedIn: (settings?: StoredSettings, options?: OpenOptions) => Promise<void>;
+};
+
+type WorkerFixtures = { standInProcess: StandInProcess };
+
+async function waitUntilAnswering(baseUrl: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`The stand-in ended (${child.exitCode}):\n${output()}`);
+    try {
+      const response = await fetch(`${baseUrl}/api/version`, { headers: { apikey: apiKey } });
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`The stand-in did not answer at ${baseUrl}:\n${output()}`);
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const ended = new Promise<void>((r) => child.once("exit", () => r()));
+  child.kill("SIGTERM");
+  const timer = setTimeout(() => child.kill("SIGKILL"), 5_000);
+  await ended;
+  clearTimeout(timer);
+}
+
+/** Stores `settings` under "settings" in the page's local storage before any script runs. */
+async function presetSettings(page: Page, settings: StoredSettings | null): Promise<void> {
+  await page.addInitScript((text) => {
+    // Only on the first load of the test: later reloads must see what the client stored.
+    if (sessionStorage.getItem("e2e.preset") !== null) return;
+    sessionStorage.setItem("e2e.preset", "1");
+    localStorage.clear();
+    if (text !== null) localStorage.setItem("settings", text);
+  }, settings === null ? null : JSON.stringify(settings));
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  standInProcess: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const address = `${process.env.E2E_NET ?? "127.0.50"}.${workerInfo.workerIndex + 1}`;
+      const baseUrl = `http://${address}:${PORT}`;
+      const spool = mkdtempSync(join(tmpdir(), "gn-spool-"));
+      let log = "";
+      const child = spawn(join(root, "node_modules/.bin/tsx"), ["server/src/server.ts"], {
+        cwd: root,
+        env: {
+          ...process.env,
+          HOST: address,
+          PORT: String(PORT),
+          DB: ":memory:",
+          CLIENT_DIST: process.env.CLIENT_DIST ?? join(root, "client/dist"),
+          SPOOL_DIR: spool,
+          API_KEY: apiKey,
+        },
+        stdio: ["ignore", "pipe", "pipe"],
+      });
+      child.stdout?.on("data", (d) => (log += d));
+      child.stderr?.on("data", (d) => (log += d));
+      try {
+        await waitUntilAnswering(baseUrl, child, () => log);
+        await use({ address, baseUrl });
+      } finally {
+        await stop(child);
+        rmSync(spool, { recursive: true, force: true });
+      }
+    },
+    { scope: "worker", timeout: 60_000 },
+  ],
+
+  standIn: [
+    async ({ standInProcess }, use) => {
+      const admin = new Admin(standInProcess.baseUrl);
+      await admin.reset();
+      await use({ ...standInProcess, admin });
+    },
+    { auto: true },
+  ],
+
+  openClient: async ({ page, standIn }, use) => {
+    await use(async (settings = null) => {
+      await presetSettings(page, settings);
+      await page.goto(`${standIn.baseUrl}/`);
+    });
+  },
+
+  loggedIn: async ({ page, openClient, standIn }, use) => {
+    await use(async (settings = {}, options = {}) => {
+      await openClient({
+        serverHost: standIn.address,
+        usuarioId: demoWaiter.id,
+        usuarioNome: demoWaiter.login,
+        colorSelected: null,
+        ...settings,
+      });
+      const waitFor = options.waitFor === undefined ? "/home" : options.waitFor;
+      if (waitFor) await expect(visibleRoute(page, waitFor)).toBeVisible({ timeout: 10_000 });
+    });
+  },
+});
+
+export { expect };
+
+/** The top screen, when it is the screen of `route`. */
+export function visibleRoute(page: Page, route: string) {
+  return page.locator(`[data-route="${route}"]:not([hidden])`);
+}
+
+/** Writes e2e/screenshots/<name>.png when run by `npm run screenshots` (SCREENSHOTS=1). */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  if (!process.env.SCREENSHOTS) return;
+  const dir = join(root, "e2e/screenshots");
+  mkdirSync(dir, { recursive: true });
+  await page.waitForLoadState("networkidle").catch(() => {});
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}
