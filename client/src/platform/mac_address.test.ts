@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest";
-import { readSimulatorSettings, SIMULATOR_SETTINGS_KEY } from "./card_machine/simulator_settings";
+import {
+  readSimulatorSettings,
+  SIMULATOR_SETTINGS_KEY,
+} from "./card_machine/simulator_settings";
 import { getMacAddress } from "./mac_address";
 import { requestStoragePermission } from "./storage_permission";
 
@@ -14,7 +17,10 @@ describe("getMacAddress in the browser", () => {
   });
 
   it("is the simulator's setting when one is stored", async () => {
-    localStorage.setItem(SIMULATOR_SETTINGS_KEY, JSON.stringify({ macAddress: "aa:bb:cc:dd:ee:ff" }));
+    localStorage.setItem(
+      SIMULATOR_SETTINGS_KEY,
+      JSON.stringify({ macAddress: "aa:bb:cc:dd:ee:ff" }),
+    );
     await expect(getMacAddress()).resolves.toBe("aa:bb:cc:dd:ee:ff");
   });
 });
@@ -25,9 +31,25 @@ describe("simulator settings", () => {
     ["malformed JSON", "{autoAnswer:", {}],
     ["a JSON array", "[1]", {}],
     ["an unknown answer", JSON.stringify({ autoAnswer: "maybe" }), {}],
-    ["a blank MAC address and negative delays", JSON.stringify({ macAddress: " ", printDelayMs: -1, answerDelayMs: "5" }), {}],
-    ["an automatic approval", JSON.stringify({ autoAnswer: "approve" }), { autoAnswer: "approve" }],
-    ["an automatic refusal and delays", JSON.stringify({ autoAnswer: "decline", printDelayMs: 0, answerDelayMs: 250 }), { autoAnswer: "decline", printDelayMs: 0, answerDelayMs: 250 }],
+    [
+      "a blank MAC address and negative delays",
+      JSON.stringify({ macAddress: " ", printDelayMs: -1, answerDelayMs: "5" }),
+      {},
+    ],
+    [
+      "an automatic approval",
+      JSON.stringify({ autoAnswer: "approve" }),
+      { autoAnswer: "approve" },
+    ],
+    [
+      "an automatic refusal and delays",
+      JSON.stringify({
+        autoAnswer: "decline",
+        printDelayMs: 0,
+        answerDelayMs: 250,
+      }),
+      { autoAnswer: "decline", printDelayMs: 0, answerDelayMs: 250 },
+    ],
   ])("reads %s", (_, stored, expected) => {
     if (stored !== null) localStorage.setItem(SIMULATOR_SETTINGS_KEY, stored);
     expect(readSimulatorSettings()).toEqual({

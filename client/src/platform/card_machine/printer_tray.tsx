@@ -1,20 +1,42 @@
 import CloseIcon from "@mui/icons-material/Close";
 import PrintIcon from "@mui/icons-material/Print";
 import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
-import { Badge, Box, Button, ButtonBase, Drawer, IconButton, LinearProgress, Paper, Stack, Typography } from "@mui/material";
+import {
+  Badge,
+  Box,
+  Button,
+  ButtonBase,
+  Drawer,
+  IconButton,
+  LinearProgress,
+  Paper,
+  Stack,
+  Typography,
+} from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useMemo, useState } from "react";
 import { encodeBase64 } from "../base64";
-import type { CardMachineSimulator, PrintedReceipt, PrintProgress } from "./card_machine_simulator";
+import type {
+  CardMachineSimulator,
+  PrintedReceipt,
+  PrintProgress,
+} from "./card_machine_simulator";
 
-const time = new Intl.DateTimeFormat("pt-BR", { hour: "2-digit", minute: "2-digit", second: "2-digit" });
+const time = new Intl.DateTimeFormat("pt-BR", {
+  hour: "2-digit",
+  minute: "2-digit",
+  second: "2-digit",
+});
 
 function fileName(path: string): string {
   return path.slice(path.lastIndexOf("/") + 1);
 }
 
 function Receipt({ receipt }: { receipt: PrintedReceipt }) {
-  const source = useMemo(() => `data:image/jpeg;base64,${encodeBase64(receipt.bytes)}`, [receipt]);
+  const source = useMemo(
+    () => `data:image/jpeg;base64,${encodeBase64(receipt.bytes)}`,
+    [receipt],
+  );
   const card =
     receipt.countFicha !== null && receipt.countFichaTotal !== null
       ? ` · ficha ${receipt.countFicha} de ${receipt.countFichaTotal}`
@@ -24,9 +46,18 @@ function Receipt({ receipt }: { receipt: PrintedReceipt }) {
       data-testid="printer-receipt"
       data-file={receipt.file}
       component="li"
-      sx={{ listStyle: "none", mb: 2.5, width: "100%", maxWidth: receipt.width }}
+      sx={{
+        listStyle: "none",
+        mb: 2.5,
+        width: "100%",
+        maxWidth: receipt.width,
+      }}
     >
-      <Typography variant="caption" component="p" sx={{ color: "text.secondary", mb: 0.5, wordBreak: "break-all" }}>
+      <Typography
+        variant="caption"
+        component="p"
+        sx={{ color: "rgba(0, 0, 0, 0.6)", mb: 0.5, wordBreak: "break-all" }}
+      >
         {time.format(new Date(receipt.printedAt))} · {fileName(receipt.file)}
         {card}
       </Typography>
@@ -51,8 +82,11 @@ function Receipt({ receipt }: { receipt: PrintedReceipt }) {
 
 function ProgressView({ progress }: { progress: PrintProgress }) {
   const { countFicha, countFichaTotal, printing } = progress;
-  const counted = countFicha !== null && countFichaTotal !== null && countFichaTotal > 0;
-  const value = counted ? (Math.max(0, countFicha - (printing ? 0.5 : 0)) / countFichaTotal) * 100 : 100;
+  const counted =
+    countFicha !== null && countFichaTotal !== null && countFichaTotal > 0;
+  const value = counted
+    ? (Math.max(0, countFicha - (printing ? 0.5 : 0)) / countFichaTotal) * 100
+    : 100;
   return (
     <Paper
       data-testid="printer-progress"
@@ -97,7 +131,11 @@ function ProgressView({ progress }: { progress: PrintProgress }) {
  * The terminal's printer: a small tab at the screen's left edge, shown once something was printed,
  * opens the tray of printed receipts, newest first; a progress strip shows while it prints.
  */
-export const PrinterTray = observer(function PrinterTray({ simulator }: { simulator: CardMachineSimulator }) {
+export const PrinterTray = observer(function PrinterTray({
+  simulator,
+}: {
+  simulator: CardMachineSimulator;
+}) {
   const [open, setOpen] = useState(false);
   const receipts = simulator.receipts.slice().reverse();
   const progress = simulator.progress;
@@ -114,10 +152,10 @@ export const PrinterTray = observer(function PrinterTray({ simulator }: { simula
             left: 0,
             top: "42%",
             zIndex: 1200,
-            width: 34,
-            height: 48,
+            width: 28,
+            height: 46,
             borderRadius: "0 12px 12px 0",
-            bgcolor: "rgba(22, 24, 29, 0.82)",
+            bgcolor: "rgba(22, 24, 29, 0.78)",
             color: "#fff",
             boxShadow: 3,
           }}
@@ -126,17 +164,45 @@ export const PrinterTray = observer(function PrinterTray({ simulator }: { simula
             badgeContent={receipts.length}
             color="error"
             max={99}
-            sx={{ "& .MuiBadge-badge": { fontSize: 10, height: 16, minWidth: 16, px: 0.5 } }}
+            sx={{
+              "& .MuiBadge-badge": {
+                fontSize: 10,
+                height: 16,
+                minWidth: 16,
+                px: 0.5,
+              },
+            }}
           >
             <ReceiptLongIcon fontSize="small" />
           </Badge>
         </ButtonBase>
       )}
-      <Drawer anchor="bottom" open={open} onClose={() => setOpen(false)} sx={{ zIndex: 1400 }}>
-        <Box data-testid="printer-tray-drawer" sx={{ maxHeight: "85vh", display: "flex", flexDirection: "column" }}>
-          <Stack direction="row" spacing={1} sx={{ alignItems: "center", px: 2, py: 1, borderBottom: 1, borderColor: "divider" }}>
+      <Drawer
+        anchor="bottom"
+        open={open}
+        onClose={() => setOpen(false)}
+        sx={{ zIndex: 1400 }}
+      >
+        <Box
+          data-testid="printer-tray-drawer"
+          sx={{ maxHeight: "85vh", display: "flex", flexDirection: "column" }}
+        >
+          <Stack
+            direction="row"
+            spacing={1}
+            sx={{
+              alignItems: "center",
+              px: 2,
+              py: 1,
+              borderBottom: 1,
+              borderColor: "divider",
+            }}
+          >
             <PrintIcon color="action" />
-            <Typography variant="subtitle1" sx={{ flexGrow: 1, fontWeight: 500 }}>
+            <Typography
+              variant="subtitle1"
+              sx={{ flexGrow: 1, fontWeight: 500 }}
+            >
               Impressora · {receipts.length}
             </Typography>
             <Button
@@ -149,13 +215,27 @@ export const PrinterTray = observer(function PrinterTray({ simulator }: { simula
             >
               Limpar
             </Button>
-            <IconButton aria-label="Fechar" data-testid="printer-tray-close" onClick={() => setOpen(false)}>
+            <IconButton
+              aria-label="Fechar"
+              data-testid="printer-tray-close"
+              onClick={() => setOpen(false)}
+            >
               <CloseIcon />
             </IconButton>
           </Stack>
           <Box
             component="ul"
-            sx={{ m: 0, px: 1.5, pt: 2, pb: 1, overflowY: "auto", bgcolor: "#e9e9ec", display: "flex", flexDirection: "column", alignItems: "center" }}
+            sx={{
+              m: 0,
+              px: 1.5,
+              pt: 2,
+              pb: 1,
+              overflowY: "auto",
+              bgcolor: "#e9e9ec",
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+            }}
           >
             {receipts.map((receipt) => (
               <Receipt key={receipt.id} receipt={receipt} />

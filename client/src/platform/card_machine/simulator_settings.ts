@@ -42,20 +42,26 @@ function parseAutoAnswer(value: unknown): AutoAnswer | undefined {
 const queryAutoAnswer: AutoAnswer | undefined =
   typeof location === "undefined"
     ? undefined
-    : parseAutoAnswer(new URLSearchParams(location.search).get("simulator") ?? undefined);
+    : parseAutoAnswer(
+        new URLSearchParams(location.search).get("simulator") ?? undefined,
+      );
 
 function storedSettings(): Record<string, unknown> {
   try {
     const text = globalThis.localStorage?.getItem(SIMULATOR_SETTINGS_KEY);
     const value: unknown = text ? JSON.parse(text) : null;
-    return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+    return value !== null && typeof value === "object" && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
   } catch {
     return {};
   }
 }
 
 function delay(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) && value >= 0 ? value : fallback;
+  return typeof value === "number" && Number.isFinite(value) && value >= 0
+    ? value
+    : fallback;
 }
 
 /** The settings as they stand now; anything missing or malformed takes its default. */
@@ -63,9 +69,21 @@ export function readSimulatorSettings(): SimulatorSettings {
   const stored = storedSettings();
   const macAddress = stored.macAddress;
   return {
-    autoAnswer: queryAutoAnswer !== undefined ? queryAutoAnswer : (parseAutoAnswer(stored.autoAnswer) ?? null),
-    macAddress: typeof macAddress === "string" && macAddress.trim() !== "" ? macAddress.trim() : DEFAULT_MAC_ADDRESS,
-    printDelayMs: delay(stored.printDelayMs, DEFAULT_SIMULATOR_SETTINGS.printDelayMs),
-    answerDelayMs: delay(stored.answerDelayMs, DEFAULT_SIMULATOR_SETTINGS.answerDelayMs),
+    autoAnswer:
+      queryAutoAnswer !== undefined
+        ? queryAutoAnswer
+        : (parseAutoAnswer(stored.autoAnswer) ?? null),
+    macAddress:
+      typeof macAddress === "string" && macAddress.trim() !== ""
+        ? macAddress.trim()
+        : DEFAULT_MAC_ADDRESS,
+    printDelayMs: delay(
+      stored.printDelayMs,
+      DEFAULT_SIMULATOR_SETTINGS.printDelayMs,
+    ),
+    answerDelayMs: delay(
+      stored.answerDelayMs,
+      DEFAULT_SIMULATOR_SETTINGS.answerDelayMs,
+    ),
   };
 }
