@@ -1,0 +1,214 @@
+import { GeneralException, PlainError, TimeoutException } from "../errors";
+import { isNullEmptyFalseOrZero } from "../extensions/null_checks";
+import { asJsonArray, describeJson, encodeJson, formatDouble, type JsonObject } from "../json";
+import { Registry } from "../platform/registry";
+import { SettingsService } from "../services/settings_service";
+
+/** The value of the `apikey` header the server expects; an installation sets its own with VITE_API_KEY. */
+export const apiKey: string =
+  (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_API_KEY || "Tq4Lw7PzN2cRv8KmYd3FjXe6B";
+
+export const SERVER_PORT = 5086;
+export const API_PREFIX = "/api";
+
+/** Time limits of the endpoint clients, in milliseconds; tests shorten them. */
+export const requestTimeouts = {
+  /** Every client after set-up. */
+  standardMs: 5_000,
+  /** The comanda client once it has sent pending items (the server prints them first). */
+  sendItemsMs: 30_000,
+};
+
+/** A response as the endpoint operations see it. */
+export interface ProviderResponse {
+  /** Null when no HTTP response was received. */
+  statusCode: number | null;
+  /** The reason phrase, or the description of the transport failure. */
+  statusText: string;
+  /** Decoded JSON for a JSON content type (its text when it does not decode), else the text; undefined when empty. */
+  body: unknown;
+  /** True when no response arrived within the time limit. */
+  timedOut: boolean;
+}
+
+export interface OutgoingRequest {
+  method: "GET" | "POST";
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export type RequestModifier = (request: OutgoingRequest) => void;
+
+/** The HTTP client one endpoint client owns: its time limit and its request modifiers. */
+export class HttpClient {
+  timeoutMs = requestTimeouts.standardMs;
+  readonly modifiers: RequestModifier[] = [];
+
+  /** Sends one request. Never rejects: a transport failure is a response without status code. */
+  async send(method: "GET" | "POST", url: string, body?: string): Promise<ProviderResponse> {
+    const request: OutgoingRequest = {
+      method,
+      url,
+      headers: { "content-type": "application/json; charset=utf-8" },
+      body,
+    };
+    for (const modify of this.modifiers) modify(request);
+
+    const controller = new AbortController();
+    const timeoutMs = this.timeoutMs;
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+    try {
+      let response: Response;
+      try {
+        // The time limit covers connecting and waiting for the response head; the body is then read to its end.
+        response = await fetch(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+          signal: controller.signal,
+          redirect: "follow",
+        });
+      } finally {
+        clearTimeout(timer);
+      }
+      const text = await response.text();
+      return {
+        statusCode: response.status,
+        statusText: response.statusText,
+        body: decodeBody(text, response.headers.get("content-type")),
+        timedOut: false,
+      };
+    } catch (error) {
+      return {
+        statusCode: null,
+        statusText: timedOut ? `Sem resposta do servidor em ${timeoutMs / 1000} s: ${url}` : describeFailure(error),
+        body: undefined,
+        timedOut,
+      };
+    }
+  }
+}
+
+function decodeBody(text: string, contentType: string | null): unknown {
+  if (text === "") return undefined;
+  if (contentType?.toLowerCase().includes("application/json")) {
+    try {
+      return JSON.parse(text);
+    } catch {
+      return text;
+    }
+  }
+  return text;
+}
+
+function describeFailure(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = error.cause instanceof Error ? error.cause.message : undefined;
+  return cause ? `${error.message}: ${cause}` : error.message;
+}
+
+/** Text for a number in a URL path: integers as digits, doubles always with a fractional part. */
+export function numberSegment(value: number | null | undefined, kind: "int" | "double" = "int"): string {
+  if (value === null || value === undefined) return "null";
+  return kind === "double" ? formatDouble(value) : String(value);
+}
+
+/** A text from outside as one path segment: it cannot add segments, a query or a fragment. */
+export function textSegment(value: string): string {
+  return encodeURIComponent(value).replace(/%3A/gi, ":").replace(/%40/gi, "@");
+}
+
+/** Raises `text` as a plain error when `id` is absent or 0. */
+export function requireId(id: number | null | undefined, text: string): asserts id is number {
+  if (isNullEmptyFalseOrZero(id)) throw new PlainError(text);
+}
+
+/** The body as text, as the switches and the version read it. */
+export function bodyAsText(body: unknown): string {
+  if (body === undefined || body === null) return "null";
+  if (typeof body === "string") return body;
+  return JSON.stringify(body);
+}
+
+/** One record per element of a JSON array body, in the order received. */
+export function bodyAsList<R>(body: unknown, fromJson: (json: unknown) => R, what: string): R[] {
+  return asJsonArray(body, what).map((element) => fromJson(element));
+}
+
+/** The body as a JSON integer. */
+export function bodyAsInt(body: unknown, what: string): number {
+  if (typeof body !== "number" || !Number.isInteger(body)) {
+    throw new TypeError(`${what}: expected an integer, got ${describeJson(body)}.`);
+  }
+  return body;
+}
+
+const ENTITY_UPDATE_FAILURE = "An error occurred while updating the entries. See the inner exception for details.";
+
+/**
+ * The shared road of every endpoint client: set-up, URL from the stored server host, the
+ * request with its header and time limit, and the error check.
+ */
+export abstract class ProviderBase {
+  private http: HttpClient | null = null;
+
+  /** Sets the client up: standard time limit and the `apikey` header. Run once, before the first request. */
+  onInit(): void {
+    const http = new HttpClient();
+    http.timeoutMs = requestTimeouts.standardMs;
+    http.modifiers.push((request) => {
+      request.headers["apikey"] = apiKey;
+    });
+    this.http = http;
+  }
+
+  /** The client's HTTP client, set up on first use when nobody has done it. */
+  get httpClient(): HttpClient {
+    if (!this.http) this.onInit();
+    return this.http!;
+  }
+
+  /** "http://" + the stored server host + ":5086/api" + `path`. */
+  async getUrl(path: string): Promise<string> {
+    const settings = await Registry.find(SettingsService).getSettings();
+    let host = settings.serverHost ?? "null";
+    // An IPv6 address needs brackets to be told from the port.
+    if (host.includes(":") && !host.startsWith("[")) host = `[${host}]`;
+    return `http://${host}:${SERVER_PORT}${API_PREFIX}${path}`;
+  }
+
+  /** GET `path`, with `query` appended form-encoded. */
+  protected async get(path: string, query?: Record<string, string>): Promise<ProviderResponse> {
+    let url = await this.getUrl(path);
+    if (query) url += `?${new URLSearchParams(query).toString()}`;
+    return this.httpClient.send("GET", url);
+  }
+
+  /** POST `path` with the JSON text of `body`. */
+  protected async post(path: string, body: JsonObject): Promise<ProviderResponse> {
+    const url = await this.getUrl(path);
+    return this.httpClient.send("POST", url, encodeJson(body));
+  }
+
+  /** Returns when the response succeeded; otherwise raises the server's message or the status text. */
+  checkError(response: ProviderResponse): void {
+    const { statusCode } = response;
+    if (statusCode !== null && statusCode >= 200 && statusCode <= 299) return;
+    const body = response.body;
+    if (body !== null && typeof body === "object" && !Array.isArray(body)) {
+      const message = (body as Record<string, unknown>)["message"];
+      if (message !== null && message !== undefined) {
+        const text = typeof message === "string" ? message : JSON.stringify(message);
+        if (text.includes(ENTITY_UPDATE_FAILURE)) throw new GeneralException("Não foi possível salvar o registro.");
+        throw new GeneralException(text);
+      }
+    }
+    if (response.timedOut) throw new TimeoutException(response.statusText);
+    throw new GeneralException(response.statusText);
+  }
+}
