@@ -1,0 +1,54 @@
+import { observer } from "mobx-react-lite";
+import { AppBar, Box, Fab, Toolbar, Typography, useTheme } from "@mui/material";
+import AddIcon from "@mui/icons-material/Add";
+import { useRouteArgs } from "../../platform/navigator";
+import { Registry } from "../../platform/registry";
+import { ConsumoBuilder } from "../../services/consumo_builder";
+import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
+import { ErrorNotification } from "../../widgets/error_notification";
+import { ConsumoItemController } from "./consumo_item_controller";
+import { ComplementoList } from "./widgets/complemento_list";
+import { Header } from "./widgets/header";
+import { ObservationInput } from "./widgets/observation_input";
+
+/** The dark background of a page of its own, outside the shared frame. */
+const PAGE_BACKGROUND = "#303030";
+
+/** Composes one item of the product given as "produtoId". */
+export function ConsumoItemPage() {
+  const controller = Registry.find(ConsumoItemController);
+  const args = useRouteArgs();
+  const future = useLoad(() => controller.init(args));
+  return <AppFutureBuilder future={future} builder={() => <ConsumoItem controller={controller} />} />;
+}
+
+function _getTitle(): string {
+  const comanda = Registry.find(ConsumoBuilder).comanda;
+  return comanda ? `Comanda ${comanda.descricao ?? ""}` : "Comanda desconhecida";
+}
+
+const ConsumoItem = observer(function ConsumoItem({ controller }: { controller: ConsumoItemController }) {
+  const theme = useTheme();
+  const _save = () => void ErrorNotification.tryRun(() => controller.save());
+  return (
+    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: PAGE_BACKGROUND, color: "#fff" }}>
+      <AppBar position="static" sx={{ bgcolor: theme.palette.primary.dark, color: "#fff", flex: "none" }}>
+        <Toolbar>
+          <Typography variant="h6" component="h1" noWrap>
+            {_getTitle()}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+        <Box component="main" sx={{ height: "100%", overflowY: "auto", p: 2, pb: 12 }}>
+          <Header controller={controller} />
+          <ObservationInput controller={controller} />
+          <ComplementoList controller={controller} />
+        </Box>
+        <Fab color="secondary" aria-label="Adicionar item" onClick={_save} sx={{ position: "absolute", right: 16, bottom: 16 }}>
+          <AddIcon />
+        </Fab>
+      </Box>
+    </Box>
+  );
+});

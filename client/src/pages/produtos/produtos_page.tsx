@@ -1,0 +1,24 @@
+import { observer } from "mobx-react-lite";
+import { Registry } from "../../platform/registry";
+import { useRouteArgs } from "../../platform/navigator";
+import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
+import { AppScaffold } from "../../widgets/app_scaffold";
+import { ProdutosController } from "./produtos_controller";
+import { ProdutoList } from "./widgets/produto_list";
+
+/** The products of one section; a tap opens the item screen when a tab is held. */
+export function ProdutosPage() {
+  const controller = Registry.find(ProdutosController);
+  const args = useRouteArgs();
+  const future = useLoad(() => controller.init(args));
+  return <AppFutureBuilder future={future} builder={() => <Produtos controller={controller} />} />;
+}
+
+const Produtos = observer(function Produtos({ controller }: { controller: ProdutosController }) {
+  return (
+    <AppScaffold
+      title={controller.title}
+      body={<ProdutoList produtos={controller.produtos ?? []} onSelect={(produto) => controller.select(produto)} />}
+    />
+  );
+});

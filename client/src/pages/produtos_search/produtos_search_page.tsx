@@ -1,0 +1,36 @@
+import { observer } from "mobx-react-lite";
+import { InputBase } from "@mui/material";
+import { Registry } from "../../platform/registry";
+import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
+import { AppScaffold } from "../../widgets/app_scaffold";
+import { ProdutoList } from "../produtos/widgets/produto_list";
+import { ProdutosSearchController } from "./produtos_search_controller";
+
+/** Products of every section found by name as the waiter types. */
+export function ProdutosSearchPage() {
+  const controller = Registry.find(ProdutosSearchController);
+  const future = useLoad(() => controller.init());
+  return <AppFutureBuilder future={future} builder={() => <ProdutosSearch controller={controller} />} />;
+}
+
+function ProdutosSearch({ controller }: { controller: ProdutosSearchController }) {
+  return (
+    <AppScaffold
+      titlePiece={
+        <InputBase
+          autoFocus
+          fullWidth
+          placeholder="Digite o nome do produto"
+          onChange={(event) => controller.search(event.target.value)}
+          slotProps={{ input: { type: "text", "aria-label": "Digite o nome do produto", enterKeyHint: "search" } }}
+          sx={{ color: "inherit", fontSize: 18, "& input::placeholder": { color: "inherit", opacity: 0.8 } }}
+        />
+      }
+      body={<Resultados controller={controller} />}
+    />
+  );
+}
+
+const Resultados = observer(function Resultados({ controller }: { controller: ProdutosSearchController }) {
+  return <ProdutoList produtos={controller.produtos.slice()} onSelect={(produto) => controller.select(produto)} />;
+});
