@@ -16,20 +16,15 @@ const ALPHABET = /[A-Za-z0-9+/]/;
 
 /** Decodes standard Base64 text; invalid or absent text throws a `FormatException`. */
 export function decodeBase64(text: string | null | undefined): Uint8Array {
-  if (typeof text !== "string")
-    throw new FormatException("Texto Base64 ausente.");
+  if (typeof text !== "string") throw new FormatException("Texto Base64 ausente.");
   if (text.length % 4 !== 0) {
-    throw new FormatException(
-      `Base64 inválido: comprimento ${text.length} não é múltiplo de 4.`,
-    );
+    throw new FormatException(`Base64 inválido: comprimento ${text.length} não é múltiplo de 4.`);
   }
   const padding = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
   const dataLength = text.length - padding;
   for (let i = 0; i < dataLength; i++) {
     if (!ALPHABET.test(text[i])) {
-      throw new FormatException(
-        `Base64 inválido: caractere inesperado na posição ${i + 1}.`,
-      );
+      throw new FormatException(`Base64 inválido: caractere inesperado na posição ${i + 1}.`);
     }
   }
   const binary = atob(text);

@@ -18,9 +18,9 @@ describe("files in the browser", () => {
     await deleteFile(file);
 
     expect(browserSimulator().storage.exists(file)).toBe(false);
-    await expect(
-      browserSimulator().invokeMethod("printFile", { file }),
-    ).rejects.toThrow("Arquivo não encontrado");
+    await expect(browserSimulator().invokeMethod("printFile", { file })).rejects.toThrow(
+      "Arquivo não encontrado",
+    );
   });
 
   it("replaces an earlier file of the same name and keeps its own copy of the bytes", async () => {
@@ -35,9 +35,7 @@ describe("files in the browser", () => {
   });
 
   it("fails to delete a file that does not exist", async () => {
-    await expect(
-      deleteFile(`${ROOT}/Download/nunca_escrito.jpg`),
-    ).rejects.toThrow(FileSystemException);
+    await expect(deleteFile(`${ROOT}/Download/nunca_escrito.jpg`)).rejects.toThrow(FileSystemException);
   });
 
   it.each([
@@ -47,9 +45,7 @@ describe("files in the browser", () => {
     ["a climb out of the folder", `${ROOT}/Download/../../consumo_1.jpg`],
     ["a folder's own name", `${ROOT}/Download`],
   ])("refuses to write to %s", async (_, path) => {
-    await expect(writeFile(path, jpegFixture())).rejects.toThrow(
-      FileSystemException,
-    );
+    await expect(writeFile(path, jpegFixture())).rejects.toThrow(FileSystemException);
     expect(browserSimulator().storage.exists(path)).toBe(false);
   });
 });

@@ -9,10 +9,7 @@ import { nativePlugin } from "./card_machine/native_bridge";
 export { FileSystemException } from "./card_machine/virtual_storage";
 
 /** Writes `bytes` to the file at `path`, replacing an earlier file of that name. */
-export async function writeFile(
-  path: string,
-  bytes: Uint8Array,
-): Promise<void> {
+export async function writeFile(path: string, bytes: Uint8Array): Promise<void> {
   const filesystem = nativePlugin("Filesystem");
   if (filesystem !== undefined) {
     await filesystem.writeFile({ path, data: encodeBase64(bytes) });

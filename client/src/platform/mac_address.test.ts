@@ -1,9 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest";
-import {
-  readSimulatorSettings,
-  SIMULATOR_SETTINGS_KEY,
-} from "./card_machine/simulator_settings";
+import { readSimulatorSettings, SIMULATOR_SETTINGS_KEY } from "./card_machine/simulator_settings";
 import { getMacAddress } from "./mac_address";
 import { requestStoragePermission } from "./storage_permission";
 
@@ -17,10 +14,7 @@ describe("getMacAddress in the browser", () => {
   });
 
   it("is the simulator's setting when one is stored", async () => {
-    localStorage.setItem(
-      SIMULATOR_SETTINGS_KEY,
-      JSON.stringify({ macAddress: "aa:bb:cc:dd:ee:ff" }),
-    );
+    localStorage.setItem(SIMULATOR_SETTINGS_KEY, JSON.stringify({ macAddress: "aa:bb:cc:dd:ee:ff" }));
     await expect(getMacAddress()).resolves.toBe("aa:bb:cc:dd:ee:ff");
   });
 });
@@ -36,11 +30,7 @@ describe("simulator settings", () => {
       JSON.stringify({ macAddress: " ", printDelayMs: -1, answerDelayMs: "5" }),
       {},
     ],
-    [
-      "an automatic approval",
-      JSON.stringify({ autoAnswer: "approve" }),
-      { autoAnswer: "approve" },
-    ],
+    ["an automatic approval", JSON.stringify({ autoAnswer: "approve" }), { autoAnswer: "approve" }],
     [
       "an automatic refusal and delays",
       JSON.stringify({

@@ -13,20 +13,14 @@ export const CARD_MACHINE_CHANNEL = `${APPLICATION_ID}/pag_seguro`;
  * name and named arguments and completes with the machine's result, or fails with an error.
  */
 export interface CardMachineChannel {
-  invokeMethod(
-    method: string,
-    args?: Record<string, unknown>,
-  ): Promise<unknown>;
+  invokeMethod(method: string, args?: Record<string, unknown>): Promise<unknown>;
 }
 
 /** Forwards each call to the PagSeguro plugin of the device shell. */
 class NativeCardMachineChannel implements CardMachineChannel {
   constructor(private readonly plugin: PagSeguroPlugin) {}
 
-  async invokeMethod(
-    method: string,
-    args: Record<string, unknown> = {},
-  ): Promise<unknown> {
+  async invokeMethod(method: string, args: Record<string, unknown> = {}): Promise<unknown> {
     try {
       const answer = await this.plugin.invokeMethod({ method, args });
       return answer?.result ?? null;

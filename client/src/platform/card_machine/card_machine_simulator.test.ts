@@ -1,16 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CardMachineException } from "./card_machine_exception";
-import {
-  CardMachineSimulator,
-  PAYMENT_APPROVED,
-  PAYMENT_DECLINED,
-} from "./card_machine_simulator";
+import { CardMachineSimulator, PAYMENT_APPROVED, PAYMENT_DECLINED } from "./card_machine_simulator";
 import { jpegFixture } from "./jpeg_fixture";
 import { readJpegSize } from "./jpeg_info";
-import {
-  DEFAULT_SIMULATOR_SETTINGS,
-  type SimulatorSettings,
-} from "./simulator_settings";
+import { DEFAULT_SIMULATOR_SETTINGS, type SimulatorSettings } from "./simulator_settings";
 
 const COLOR = "#ffe64a19";
 
@@ -47,13 +40,8 @@ describe("storage path", () => {
     const root = await storagePath(machine);
     expect(root).toBe("/storage/emulated/0");
     expect(root.endsWith("/")).toBe(false);
-    machine.storage.writeFile(
-      `${root}/Download/conferencia_57.jpg`,
-      jpegFixture(),
-    );
-    expect(machine.storage.exists(`${root}/Download/conferencia_57.jpg`)).toBe(
-      true,
-    );
+    machine.storage.writeFile(`${root}/Download/conferencia_57.jpg`, jpegFixture());
+    expect(machine.storage.exists(`${root}/Download/conferencia_57.jpg`)).toBe(true);
   });
 });
 
@@ -63,9 +51,7 @@ describe("printFile", () => {
     const file = `${await storagePath(machine)}/Download/consumo_57.jpg`;
     machine.storage.writeFile(file, jpegFixture(384, 912));
 
-    await expect(
-      machine.invokeMethod("printFile", { file }),
-    ).resolves.toBeUndefined();
+    await expect(machine.invokeMethod("printFile", { file })).resolves.toBeUndefined();
 
     expect(machine.receipts).toHaveLength(1);
     expect(machine.receipts[0]).toMatchObject({
@@ -85,28 +71,18 @@ describe("printFile", () => {
   it.each([
     ["a file never written", {}, "FILE_NOT_FOUND"],
     ["a file already deleted", { deleted: true }, "FILE_NOT_FOUND"],
-    [
-      "a file that is no JPEG image",
-      { bytes: new TextEncoder().encode("<html>") },
-      "INVALID_IMAGE",
-    ],
+    ["a file that is no JPEG image", { bytes: new TextEncoder().encode("<html>") }, "INVALID_IMAGE"],
     ["a call without file", { noFile: true }, "INVALID_ARGUMENT"],
   ])(
     "fails for %s",
-    async (
-      _,
-      fixture: { deleted?: boolean; bytes?: Uint8Array; noFile?: boolean },
-      code,
-    ) => {
+    async (_, fixture: { deleted?: boolean; bytes?: Uint8Array; noFile?: boolean }, code) => {
       const machine = simulator();
       const file = `${await storagePath(machine)}/Download/conferencia_57.jpg`;
       if (fixture.bytes !== undefined || fixture.deleted)
         machine.storage.writeFile(file, fixture.bytes ?? jpegFixture());
       if (fixture.deleted) machine.storage.deleteFile(file);
 
-      const error = await failure(
-        machine.invokeMethod("printFile", fixture.noFile ? {} : { file }),
-      );
+      const error = await failure(machine.invokeMethod("printFile", fixture.noFile ? {} : { file }));
 
       expect(error.code).toBe(code);
       expect(machine.receipts).toHaveLength(0);
@@ -116,18 +92,12 @@ describe("printFile", () => {
   it("prints one image after the other in the order they were handed over", async () => {
     const machine = simulator({ printDelayMs: 5 });
     const root = await storagePath(machine);
-    const files = [1, 2, 3].map(
-      (n) => `${root}/Download/ficha_consumo_${n}_57.jpg`,
-    );
-    files.forEach((file, n) =>
-      machine.storage.writeFile(file, jpegFixture(384, 100 + n)),
-    );
+    const files = [1, 2, 3].map((n) => `${root}/Download/ficha_consumo_${n}_57.jpg`);
+    files.forEach((file, n) => machine.storage.writeFile(file, jpegFixture(384, 100 + n)));
 
     const ends: string[] = [];
     await Promise.all(
-      files.map((file) =>
-        machine.invokeMethod("printFile", { file }).then(() => ends.push(file)),
-      ),
+      files.map((file) => machine.invokeMethod("printFile", { file }).then(() => ends.push(file))),
     );
 
     expect(ends).toEqual(files);
@@ -176,14 +146,7 @@ describe("printFiles", () => {
     await vi.advanceTimersByTimeAsync(1200);
     expect(machine.progress).toBeNull();
 
-    expect(
-      machine.receipts.map((r) => [
-        r.method,
-        r.countFicha,
-        r.countFichaTotal,
-        r.messageInfo,
-      ]),
-    ).toEqual([
+    expect(machine.receipts.map((r) => [r.method, r.countFicha, r.countFichaTotal, r.messageInfo])).toEqual([
       ["printFiles", 1, 2, "IMPRIMINDO FICHAS..."],
       ["printFiles", 2, 2, "IMPRIMINDO FICHAS..."],
     ]);
@@ -192,10 +155,7 @@ describe("printFiles", () => {
   it("fails for a card whose file is missing and prints the next one", async () => {
     const machine = simulator();
     const root = await storagePath(machine);
-    machine.storage.writeFile(
-      `${root}/Download/ficha_consumo_2_57.jpg`,
-      jpegFixture(),
-    );
+    machine.storage.writeFile(`${root}/Download/ficha_consumo_2_57.jpg`, jpegFixture());
     const args = {
       showProgressBar: true,
       messageInfo: "IMPRIMINDO FICHAS...",
@@ -222,11 +182,7 @@ describe("printFiles", () => {
 
 const PAYMENTS = [
   ["doCreditPayment", "credit", { value: 100, color: COLOR }],
-  [
-    "doCreditPaymentWithInstallments",
-    "installments",
-    { value: 100, parcela: 3, color: COLOR },
-  ],
+  ["doCreditPaymentWithInstallments", "installments", { value: 100, parcela: 3, color: COLOR }],
   ["doDebitPayment", "debit", { value: 60.5, color: COLOR }],
 ] as const;
 
@@ -235,53 +191,43 @@ describe("payments", () => {
     it.each([
       ["approve", 1, "approved"],
       ["decline", PAYMENT_DECLINED, "declined"],
-    ] as const)(
-      "answers by itself when set to %s",
-      async (autoAnswer, result, status) => {
-        const machine = simulator({ autoAnswer });
+    ] as const)("answers by itself when set to %s", async (autoAnswer, result, status) => {
+      const machine = simulator({ autoAnswer });
 
-        await expect(machine.invokeMethod(method, { ...args })).resolves.toBe(
-          result,
-        );
+      await expect(machine.invokeMethod(method, { ...args })).resolves.toBe(result);
 
-        expect(machine.payments).toHaveLength(1);
-        expect(machine.payments[0]).toMatchObject({
-          method,
-          kind,
-          value: args.value,
-          status,
-          result,
-        });
-        expect(machine.pendingPayment).toBeUndefined();
-      },
-    );
+      expect(machine.payments).toHaveLength(1);
+      expect(machine.payments[0]).toMatchObject({
+        method,
+        kind,
+        value: args.value,
+        status,
+        result,
+      });
+      expect(machine.pendingPayment).toBeUndefined();
+    });
 
     it.each([
       [true, PAYMENT_APPROVED],
       [false, PAYMENT_DECLINED],
-    ])(
-      "waits on the terminal until answered (approve: %s)",
-      async (approve, result) => {
-        const machine = simulator();
-        let answer: unknown = "none";
-        const call = machine
-          .invokeMethod(method, { ...args })
-          .then((r) => (answer = r));
-        await Promise.resolve();
+    ])("waits on the terminal until answered (approve: %s)", async (approve, result) => {
+      const machine = simulator();
+      let answer: unknown = "none";
+      const call = machine.invokeMethod(method, { ...args }).then((r) => (answer = r));
+      await Promise.resolve();
 
-        expect(answer).toBe("none");
-        expect(machine.pendingPayment).toMatchObject({
-          kind,
-          value: args.value,
-          status: "pending",
-        });
-        machine.answerPayment(approve);
-        await call;
+      expect(answer).toBe("none");
+      expect(machine.pendingPayment).toMatchObject({
+        kind,
+        value: args.value,
+        status: "pending",
+      });
+      machine.answerPayment(approve);
+      await call;
 
-        expect(answer).toBe(result);
-        expect(machine.pendingPayment).toBeUndefined();
-      },
-    );
+      expect(answer).toBe(result);
+      expect(machine.pendingPayment).toBeUndefined();
+    });
   });
 
   it("answers automatically only after the set delay", async () => {
@@ -300,31 +246,11 @@ describe("payments", () => {
   });
 
   it.each([
-    [
-      "doCreditPaymentWithInstallments",
-      { value: 100, parcela: 1, color: COLOR },
-      "INVALID_INSTALLMENTS",
-    ],
-    [
-      "doCreditPaymentWithInstallments",
-      { value: 100, parcela: 0, color: COLOR },
-      "INVALID_INSTALLMENTS",
-    ],
-    [
-      "doCreditPaymentWithInstallments",
-      { value: 100, parcela: 2.5, color: COLOR },
-      "INVALID_INSTALLMENTS",
-    ],
-    [
-      "doCreditPaymentWithInstallments",
-      { value: 100, parcela: "3", color: COLOR },
-      "INVALID_INSTALLMENTS",
-    ],
-    [
-      "doCreditPaymentWithInstallments",
-      { value: 100, color: COLOR },
-      "INVALID_INSTALLMENTS",
-    ],
+    ["doCreditPaymentWithInstallments", { value: 100, parcela: 1, color: COLOR }, "INVALID_INSTALLMENTS"],
+    ["doCreditPaymentWithInstallments", { value: 100, parcela: 0, color: COLOR }, "INVALID_INSTALLMENTS"],
+    ["doCreditPaymentWithInstallments", { value: 100, parcela: 2.5, color: COLOR }, "INVALID_INSTALLMENTS"],
+    ["doCreditPaymentWithInstallments", { value: 100, parcela: "3", color: COLOR }, "INVALID_INSTALLMENTS"],
+    ["doCreditPaymentWithInstallments", { value: 100, color: COLOR }, "INVALID_INSTALLMENTS"],
     ["doCreditPayment", { value: 0, color: COLOR }, "INVALID_VALUE"],
     ["doCreditPayment", { value: -5, color: COLOR }, "INVALID_VALUE"],
     ["doDebitPayment", { value: "10,00", color: COLOR }, "INVALID_VALUE"],
@@ -363,31 +289,24 @@ describe("payments", () => {
       color: COLOR,
     });
 
-    const error = await failure(
-      machine.invokeMethod("doCreditPayment", { value: 10, color: COLOR }),
-    );
+    const error = await failure(machine.invokeMethod("doCreditPayment", { value: 10, color: COLOR }));
     machine.answerPayment(true);
 
     expect(error.code).toBe("BUSY");
     await expect(first).resolves.toBe(PAYMENT_APPROVED);
-    expect(machine.payments.map((p) => p.status)).toEqual([
-      "approved",
-      "refused",
-    ]);
+    expect(machine.payments.map((p) => p.status)).toEqual(["approved", "refused"]);
   });
 
   it("takes the settings set over the stored ones", async () => {
     const machine = simulator({ autoAnswer: "decline" });
     machine.overrideSettings({ autoAnswer: "approve" });
-    await expect(
-      machine.invokeMethod("doDebitPayment", { value: 10, color: COLOR }),
-    ).resolves.toBe(PAYMENT_APPROVED);
+    await expect(machine.invokeMethod("doDebitPayment", { value: 10, color: COLOR })).resolves.toBe(
+      PAYMENT_APPROVED,
+    );
   });
 });
 
 it("fails for a method the terminal does not know", async () => {
-  const error = await failure(
-    simulator().invokeMethod("doPixPayment", { value: 1 }),
-  );
+  const error = await failure(simulator().invokeMethod("doPixPayment", { value: 1 }));
   expect(error.code).toBe("NOT_IMPLEMENTED");
 });

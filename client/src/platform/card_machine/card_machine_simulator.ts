@@ -10,15 +10,8 @@ import {
 import type { CardMachineChannel } from "./card_machine_channel";
 import { CardMachineException } from "./card_machine_exception";
 import { readJpegSize } from "./jpeg_info";
-import {
-  readSimulatorSettings,
-  type SimulatorSettings,
-} from "./simulator_settings";
-import {
-  FileSystemException,
-  STORAGE_ROOT,
-  VirtualStorage,
-} from "./virtual_storage";
+import { readSimulatorSettings, type SimulatorSettings } from "./simulator_settings";
+import { FileSystemException, STORAGE_ROOT, VirtualStorage } from "./virtual_storage";
 
 /** Result of a payment the card holder's bank approved; every other result means "not approved". */
 export const PAYMENT_APPROVED = 1;
@@ -142,26 +135,17 @@ export class CardMachineSimulator implements CardMachineChannel {
     return this.payments.find((payment) => payment.status === "pending");
   }
 
-  async invokeMethod(
-    method: string,
-    args: Record<string, unknown> = {},
-  ): Promise<unknown> {
+  async invokeMethod(method: string, args: Record<string, unknown> = {}): Promise<unknown> {
     if (method === "getStoragePath") return STORAGE_ROOT;
-    if (method === "printFile" || method === "printFiles")
-      return this.print(method, args);
+    if (method === "printFile" || method === "printFiles") return this.print(method, args);
     const kind = PAYMENT_METHODS[method];
     if (kind !== undefined) return this.pay(method, kind, args);
-    throw new CardMachineException(
-      "NOT_IMPLEMENTED",
-      `Método desconhecido na máquina de cartão: ${method}`,
-    );
+    throw new CardMachineException("NOT_IMPLEMENTED", `Método desconhecido na máquina de cartão: ${method}`);
   }
 
   /** Answers the pending payment (or the one of `id`) as the card holder would on the terminal. */
   answerPayment(approve: boolean, id?: number): void {
-    const payment = this.payments.find(
-      (p) => p.status === "pending" && (id === undefined || p.id === id),
-    );
+    const payment = this.payments.find((p) => p.status === "pending" && (id === undefined || p.id === id));
     if (payment === undefined) return;
     payment.status = approve ? "approved" : "declined";
     payment.result = approve ? PAYMENT_APPROVED : PAYMENT_DECLINED;
@@ -188,11 +172,7 @@ export class CardMachineSimulator implements CardMachineChannel {
 
   // payments
 
-  private pay(
-    method: string,
-    kind: PaymentKind,
-    args: Record<string, unknown>,
-  ): Promise<number> {
+  private pay(method: string, kind: PaymentKind, args: Record<string, unknown>): Promise<number> {
     const { value, parcela = null, color = null } = args;
     const refusal = this.paymentRefusal(kind, value, parcela, color);
     const payment = runInAction(() => {
@@ -213,36 +193,20 @@ export class CardMachineSimulator implements CardMachineChannel {
     });
     if (refusal !== null) return Promise.reject(refusal);
 
-    const result = new Promise<number>((resolve) =>
-      this.answers.set(payment.id, resolve),
-    );
+    const result = new Promise<number>((resolve) => this.answers.set(payment.id, resolve));
     const { autoAnswer, answerDelayMs } = this.settings();
     if (autoAnswer !== null) {
-      setTimeout(
-        () => this.answerPayment(autoAnswer === "approve", payment.id),
-        answerDelayMs,
-      );
+      setTimeout(() => this.answerPayment(autoAnswer === "approve", payment.id), answerDelayMs);
     }
     return result;
   }
 
-  private paymentRefusal(
-    kind: PaymentKind,
-    value: unknown,
-    parcela: unknown,
-    color: unknown,
-  ) {
+  private paymentRefusal(kind: PaymentKind, value: unknown, parcela: unknown, color: unknown) {
     if (this.pendingPayment !== undefined) {
-      return new CardMachineException(
-        "BUSY",
-        "Terminal ocupado: há outro pagamento em andamento.",
-      );
+      return new CardMachineException("BUSY", "Terminal ocupado: há outro pagamento em andamento.");
     }
     if (typeof value !== "number" || !Number.isFinite(value) || value <= 0) {
-      return new CardMachineException(
-        "INVALID_VALUE",
-        `Valor inválido para pagamento: ${String(value)}`,
-      );
+      return new CardMachineException("INVALID_VALUE", `Valor inválido para pagamento: ${String(value)}`);
     }
     if (
       kind === "installments" &&
@@ -254,46 +218,29 @@ export class CardMachineSimulator implements CardMachineChannel {
       );
     }
     if (typeof color !== "string" || !COLOR.test(color)) {
-      return new CardMachineException(
-        "INVALID_COLOR",
-        `Cor inválida (esperado #aarrggbb): ${String(color)}`,
-      );
+      return new CardMachineException("INVALID_COLOR", `Cor inválida (esperado #aarrggbb): ${String(color)}`);
     }
     return null;
   }
 
   // printer
 
-  private print(
-    method: PrintMethod,
-    args: Record<string, unknown>,
-  ): Promise<void> {
+  private print(method: PrintMethod, args: Record<string, unknown>): Promise<void> {
     const file = args.file;
     if (typeof file !== "string") {
-      return Promise.reject(
-        new CardMachineException(
-          "INVALID_ARGUMENT",
-          'Argumento "file" ausente.',
-        ),
-      );
+      return Promise.reject(new CardMachineException("INVALID_ARGUMENT", 'Argumento "file" ausente.'));
     }
     let bytes: Uint8Array;
     try {
       bytes = this.storage.readFile(file);
     } catch (error) {
-      const message =
-        error instanceof FileSystemException ? error.message : String(error);
-      return Promise.reject(
-        new CardMachineException("FILE_NOT_FOUND", message),
-      );
+      const message = error instanceof FileSystemException ? error.message : String(error);
+      return Promise.reject(new CardMachineException("FILE_NOT_FOUND", message));
     }
     const size = readJpegSize(bytes);
     if (size === null) {
       return Promise.reject(
-        new CardMachineException(
-          "INVALID_IMAGE",
-          `O arquivo não é uma imagem JPEG: ${file}`,
-        ),
+        new CardMachineException("INVALID_IMAGE", `O arquivo não é uma imagem JPEG: ${file}`),
       );
     }
     const job: PrintJob = {
@@ -302,8 +249,7 @@ export class CardMachineSimulator implements CardMachineChannel {
       bytes,
       ...size,
       showProgressBar: method === "printFiles" && args.showProgressBar === true,
-      messageInfo:
-        typeof args.messageInfo === "string" ? args.messageInfo : null,
+      messageInfo: typeof args.messageInfo === "string" ? args.messageInfo : null,
       countFicha: wholeNumber(args.countFicha),
       countFichaTotal: wholeNumber(args.countFichaTotal),
     };

@@ -6,10 +6,7 @@
 
 /** The card-machine plugin of the shell: one call per channel method, answered with `{ result }`. */
 export interface PagSeguroPlugin {
-  invokeMethod(options: {
-    method: string;
-    args: Record<string, unknown>;
-  }): Promise<{ result?: unknown }>;
+  invokeMethod(options: { method: string; args: Record<string, unknown> }): Promise<{ result?: unknown }>;
 }
 
 /** The shell's own device queries. */
@@ -20,11 +17,7 @@ export interface GarfoNoveDevicePlugin {
 
 /** The shell's file plugin (the shape of Capacitor's Filesystem: binary data travels as Base64). */
 export interface FilesystemPlugin {
-  writeFile(options: {
-    path: string;
-    data: string;
-    recursive?: boolean;
-  }): Promise<unknown>;
+  writeFile(options: { path: string; data: string; recursive?: boolean }): Promise<unknown>;
   deleteFile(options: { path: string }): Promise<void>;
 }
 
@@ -41,9 +34,7 @@ declare global {
 }
 
 /** The named plugin of the device shell, or undefined outside a shell. */
-export function nativePlugin<K extends keyof NativePlugins>(
-  name: K,
-): NativePlugins[K] | undefined {
+export function nativePlugin<K extends keyof NativePlugins>(name: K): NativePlugins[K] | undefined {
   if (typeof window === "undefined") return undefined;
   return window.Capacitor?.Plugins?.[name];
 }

@@ -16,11 +16,7 @@ import {
 import { observer } from "mobx-react-lite";
 import { useMemo, useState } from "react";
 import { encodeBase64 } from "../base64";
-import type {
-  CardMachineSimulator,
-  PrintedReceipt,
-  PrintProgress,
-} from "./card_machine_simulator";
+import type { CardMachineSimulator, PrintedReceipt, PrintProgress } from "./card_machine_simulator";
 
 const time = new Intl.DateTimeFormat("pt-BR", {
   hour: "2-digit",
@@ -33,10 +29,7 @@ function fileName(path: string): string {
 }
 
 function Receipt({ receipt }: { receipt: PrintedReceipt }) {
-  const source = useMemo(
-    () => `data:image/jpeg;base64,${encodeBase64(receipt.bytes)}`,
-    [receipt],
-  );
+  const source = useMemo(() => `data:image/jpeg;base64,${encodeBase64(receipt.bytes)}`, [receipt]);
   const card =
     receipt.countFicha !== null && receipt.countFichaTotal !== null
       ? ` · ficha ${receipt.countFicha} de ${receipt.countFichaTotal}`
@@ -82,11 +75,8 @@ function Receipt({ receipt }: { receipt: PrintedReceipt }) {
 
 function ProgressView({ progress }: { progress: PrintProgress }) {
   const { countFicha, countFichaTotal, printing } = progress;
-  const counted =
-    countFicha !== null && countFichaTotal !== null && countFichaTotal > 0;
-  const value = counted
-    ? (Math.max(0, countFicha - (printing ? 0.5 : 0)) / countFichaTotal) * 100
-    : 100;
+  const counted = countFicha !== null && countFichaTotal !== null && countFichaTotal > 0;
+  const value = counted ? (Math.max(0, countFicha - (printing ? 0.5 : 0)) / countFichaTotal) * 100 : 100;
   return (
     <Paper
       data-testid="printer-progress"
@@ -131,11 +121,7 @@ function ProgressView({ progress }: { progress: PrintProgress }) {
  * The terminal's printer: a small tab at the screen's left edge, shown once something was printed,
  * opens the tray of printed receipts, newest first; a progress strip shows while it prints.
  */
-export const PrinterTray = observer(function PrinterTray({
-  simulator,
-}: {
-  simulator: CardMachineSimulator;
-}) {
+export const PrinterTray = observer(function PrinterTray({ simulator }: { simulator: CardMachineSimulator }) {
   const [open, setOpen] = useState(false);
   const receipts = simulator.receipts.slice().reverse();
   const progress = simulator.progress;
@@ -177,12 +163,7 @@ export const PrinterTray = observer(function PrinterTray({
           </Badge>
         </ButtonBase>
       )}
-      <Drawer
-        anchor="bottom"
-        open={open}
-        onClose={() => setOpen(false)}
-        sx={{ zIndex: 1400 }}
-      >
+      <Drawer anchor="bottom" open={open} onClose={() => setOpen(false)} sx={{ zIndex: 1400 }}>
         <Box
           data-testid="printer-tray-drawer"
           sx={{ maxHeight: "85vh", display: "flex", flexDirection: "column" }}
@@ -199,10 +180,7 @@ export const PrinterTray = observer(function PrinterTray({
             }}
           >
             <PrintIcon color="action" />
-            <Typography
-              variant="subtitle1"
-              sx={{ flexGrow: 1, fontWeight: 500 }}
-            >
+            <Typography variant="subtitle1" sx={{ flexGrow: 1, fontWeight: 500 }}>
               Impressora · {receipts.length}
             </Typography>
             <Button
@@ -215,11 +193,7 @@ export const PrinterTray = observer(function PrinterTray({
             >
               Limpar
             </Button>
-            <IconButton
-              aria-label="Fechar"
-              data-testid="printer-tray-close"
-              onClick={() => setOpen(false)}
-            >
+            <IconButton aria-label="Fechar" data-testid="printer-tray-close" onClick={() => setOpen(false)}>
               <CloseIcon />
             </IconButton>
           </Stack>

@@ -1,10 +1,7 @@
 // @vitest-environment jsdom
 // @vitest-environment-options {"url": "http://localhost/?simulator=approve"}
 import { expect, it } from "vitest";
-import {
-  readSimulatorSettings,
-  SIMULATOR_SETTINGS_KEY,
-} from "./simulator_settings";
+import { readSimulatorSettings, SIMULATOR_SETTINGS_KEY } from "./simulator_settings";
 
 it("answers as the address's query says, over the stored setting", () => {
   localStorage.setItem(

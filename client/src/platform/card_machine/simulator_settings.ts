@@ -42,9 +42,7 @@ function parseAutoAnswer(value: unknown): AutoAnswer | undefined {
 const queryAutoAnswer: AutoAnswer | undefined =
   typeof location === "undefined"
     ? undefined
-    : parseAutoAnswer(
-        new URLSearchParams(location.search).get("simulator") ?? undefined,
-      );
+    : parseAutoAnswer(new URLSearchParams(location.search).get("simulator") ?? undefined);
 
 function storedSettings(): Record<string, unknown> {
   try {
@@ -59,9 +57,7 @@ function storedSettings(): Record<string, unknown> {
 }
 
 function delay(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) && value >= 0
-    ? value
-    : fallback;
+  return typeof value === "number" && Number.isFinite(value) && value >= 0 ? value : fallback;
 }
 
 /** The settings as they stand now; anything missing or malformed takes its default. */
@@ -70,20 +66,10 @@ export function readSimulatorSettings(): SimulatorSettings {
   const macAddress = stored.macAddress;
   return {
     autoAnswer:
-      queryAutoAnswer !== undefined
-        ? queryAutoAnswer
-        : (parseAutoAnswer(stored.autoAnswer) ?? null),
+      queryAutoAnswer !== undefined ? queryAutoAnswer : (parseAutoAnswer(stored.autoAnswer) ?? null),
     macAddress:
-      typeof macAddress === "string" && macAddress.trim() !== ""
-        ? macAddress.trim()
-        : DEFAULT_MAC_ADDRESS,
-    printDelayMs: delay(
-      stored.printDelayMs,
-      DEFAULT_SIMULATOR_SETTINGS.printDelayMs,
-    ),
-    answerDelayMs: delay(
-      stored.answerDelayMs,
-      DEFAULT_SIMULATOR_SETTINGS.answerDelayMs,
-    ),
+      typeof macAddress === "string" && macAddress.trim() !== "" ? macAddress.trim() : DEFAULT_MAC_ADDRESS,
+    printDelayMs: delay(stored.printDelayMs, DEFAULT_SIMULATOR_SETTINGS.printDelayMs),
+    answerDelayMs: delay(stored.answerDelayMs, DEFAULT_SIMULATOR_SETTINGS.answerDelayMs),
   };
 }

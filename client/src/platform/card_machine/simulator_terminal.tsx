@@ -1,11 +1,7 @@
 import CreditCardIcon from "@mui/icons-material/CreditCard";
 import { Box, Button, Drawer, Stack, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import type {
-  CardMachineSimulator,
-  PaymentKind,
-  PaymentRequest,
-} from "./card_machine_simulator";
+import type { CardMachineSimulator, PaymentKind, PaymentRequest } from "./card_machine_simulator";
 
 const KIND_LABELS: Record<PaymentKind, string> = {
   credit: "CRÉDITO À VISTA",
@@ -20,11 +16,8 @@ const money = new Intl.NumberFormat("pt-BR", {
 
 /** "#aarrggbb" as a CSS colour, or undefined when it is not one. */
 export function argbToCss(color: unknown): string | undefined {
-  if (typeof color !== "string" || !/^#[0-9a-fA-F]{8}$/.test(color))
-    return undefined;
-  const [a, r, g, b] = [1, 3, 5, 7].map((i) =>
-    parseInt(color.slice(i, i + 2), 16),
-  );
+  if (typeof color !== "string" || !/^#[0-9a-fA-F]{8}$/.test(color)) return undefined;
+  const [a, r, g, b] = [1, 3, 5, 7].map((i) => parseInt(color.slice(i, i + 2), 16));
   return `rgba(${r}, ${g}, ${b}, ${(a / 255).toFixed(3)})`;
 }
 
@@ -55,11 +48,7 @@ function PaymentScreen({
         boxSizing: "border-box",
       }}
     >
-      <Stack
-        direction="row"
-        spacing={1}
-        sx={{ alignItems: "center", opacity: 0.8 }}
-      >
+      <Stack direction="row" spacing={1} sx={{ alignItems: "center", opacity: 0.8 }}>
         <CreditCardIcon fontSize="small" />
         <Typography variant="overline" sx={{ lineHeight: 1.5, flexGrow: 1 }}>
           Máquina de cartão · simulador
@@ -72,23 +61,11 @@ function PaymentScreen({
       >
         {KIND_LABELS[payment.kind]}
       </Typography>
-      <Typography
-        data-testid="simulator-amount"
-        variant="h3"
-        component="p"
-        sx={{ fontWeight: 500, my: 0.5 }}
-      >
-        {typeof payment.value === "number"
-          ? money.format(payment.value)
-          : String(payment.value)}
+      <Typography data-testid="simulator-amount" variant="h3" component="p" sx={{ fontWeight: 500, my: 0.5 }}>
+        {typeof payment.value === "number" ? money.format(payment.value) : String(payment.value)}
       </Typography>
       {payment.kind === "installments" && (
-        <Typography
-          data-testid="simulator-installments"
-          variant="h6"
-          component="p"
-          sx={{ fontWeight: 400 }}
-        >
+        <Typography data-testid="simulator-installments" variant="h6" component="p" sx={{ fontWeight: 400 }}>
           em {String(payment.parcela)} parcelas
         </Typography>
       )}

@@ -35,25 +35,21 @@ export class VirtualStorage {
   /** Writes `bytes` to `path`, replacing an earlier file; the folder must exist. */
   writeFile(path: string, bytes: Uint8Array): void {
     this.checkPath(path);
-    if (this.folders.has(path))
-      throw new FileSystemException("É uma pasta", path);
+    if (this.folders.has(path)) throw new FileSystemException("É uma pasta", path);
     const folder = path.slice(0, path.lastIndexOf("/"));
-    if (!this.folders.has(folder))
-      throw new FileSystemException("Pasta inexistente", path);
+    if (!this.folders.has(folder)) throw new FileSystemException("Pasta inexistente", path);
     this.files.set(path, bytes.slice());
   }
 
   /** A copy of the file's bytes. */
   readFile(path: string): Uint8Array {
     const bytes = this.files.get(path);
-    if (bytes === undefined)
-      throw new FileSystemException("Arquivo não encontrado", path);
+    if (bytes === undefined) throw new FileSystemException("Arquivo não encontrado", path);
     return bytes.slice();
   }
 
   deleteFile(path: string): void {
-    if (!this.files.delete(path))
-      throw new FileSystemException("Arquivo não encontrado", path);
+    if (!this.files.delete(path)) throw new FileSystemException("Arquivo não encontrado", path);
   }
 
   exists(path: string): boolean {
@@ -73,9 +69,7 @@ export class VirtualStorage {
     const segments = path.split("/").slice(1);
     const valid =
       path.startsWith("/") &&
-      segments.every(
-        (segment) => segment !== "" && segment !== "." && segment !== "..",
-      );
+      segments.every((segment) => segment !== "" && segment !== "." && segment !== "..");
     if (!valid) throw new FileSystemException("Caminho inválido", path);
   }
 }
