@@ -53,8 +53,23 @@ export class PaymentReports {
 
   /** Reads the kept reports once per process (they outlive restarts). */
   load(): Promise<void> {
-    this.loaded ??= this.readStore().then((reports) => this.replaceAll(reports));
+    this.loaded ??= this.readStore()
+      .catch(() => [])
+      .then((reports) => this.replaceAll([...reports, ...this.reports]));
     return this.loaded;
+  }
+
+  /**
+   * Sends the report of a newly approved payment, once. Resolves with null when the server
+   * accepted it, else with the report now kept on the device.
+   */
+  async submit(pagamento: Pagamento, descricao: string | null = null): Promise<KeptReport | null> {
+    try {
+      await this.send(pagamento);
+      return null;
+    } catch (error) {
+      return this.keep(pagamento, error, descricao);
+    }
   }
 
   /** Keeps `pagamento` after a failed report, so that it can be sent again later. */
@@ -68,7 +83,8 @@ export class PaymentReports {
       lastError: displayText(error),
     };
     this.replaceAll([...this.reports, report]);
-    await this.persist();
+    // Should the device refuse to store it, the report still stays in memory to be sent again.
+    await this.persist().catch(() => undefined);
     return report;
   }
 

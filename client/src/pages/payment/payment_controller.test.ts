@@ -1,0 +1,300 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { Pagamento } from "../../models/pagamento";
+import { CardMachineSimulator } from "../../platform/card_machine/card_machine_simulator";
+import { DEFAULT_SIMULATOR_SETTINGS, type AutoAnswer } from "../../platform/card_machine/simulator_settings";
+import { MemoryKeyValueStore } from "../../platform/key_value_store";
+import { notifications } from "../../platform/notifications";
+import { Registry } from "../../platform/registry";
+import { ConsumoProvider } from "../../providers/consumo_provider";
+import { PaymentReports, type KeptReport } from "../../services/payment_reports";
+import { ScriptServer } from "../../../test/script_server";
+import { PaymentController, settlesBill, type PaymentArgs } from "./payment_controller";
+import { MAC, openStack, registerServices, settle, stackRoutes } from "./test_support";
+
+const HOST = "127.0.0.70";
+const server = new ScriptServer(HOST);
+const CAIXA = 3;
+
+let answer: AutoAnswer;
+let machine: CardMachineSimulator;
+let store: MemoryKeyValueStore;
+let failures: KeptReport[];
+let onFailure: (report: KeptReport, reports: PaymentReports) => Promise<void>;
+
+function sendToServer(pagamento: Pagamento): Promise<void> {
+  return Registry.find(ConsumoProvider).finalize(pagamento);
+}
+
+function makeController(): PaymentController {
+  return new PaymentController([], {
+    channel: () => machine,
+    reports: new PaymentReports(sendToServer, store),
+    onReportFailed: (report, reports) => {
+      failures.push(report);
+      return onFailure(report, reports);
+    },
+  });
+}
+
+function args(value: number, originalValue = 100, valorPago = 0, consumoId = 57): PaymentArgs {
+  return { value, originalValue, valorPago, consumoId };
+}
+
+/** What the server hears for an accepted report: the cash register, then the payment. */
+function acceptReport(): void {
+  server.json(CAIXA).answer({ body: undefined });
+}
+
+function finalizePaths(): string[] {
+  return server.requests.map((r) => r.path).filter((path) => path.startsWith("/api/consumos/"));
+}
+
+async function pick(controller: PaymentController, id: number, payment: PaymentArgs, parcela?: number) {
+  await controller.init();
+  const pagamento = controller.pagamentos.find((p) => p.id === id)!;
+  controller.fill(pagamento, payment);
+  if (parcela !== undefined) pagamento.parcela = parcela;
+  await controller.setPagamento(pagamento);
+  return pagamento;
+}
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(async () => {
+  server.reset();
+  await registerServices(HOST, { imprimeFichaConsumo: true });
+  answer = "approve";
+  machine = new CardMachineSimulator({
+    settings: () => ({ ...DEFAULT_SIMULATOR_SETTINGS, autoAnswer: answer, printDelayMs: 0 }),
+  });
+  store = new MemoryKeyValueStore();
+  failures = [];
+  onFailure = async () => {};
+  openStack("/home", "/consumo", "/payment");
+});
+
+describe("the payment kinds", () => {
+  it("offers credit, credit in instalments and debit, as new records at every opening", async () => {
+    const controller = makeController();
+    await controller.init();
+    const first = controller.pagamentos;
+    expect(first.map((p) => [p.id, p.nome, p.parcela])).toEqual([
+      [1, "CRÉDITO A VISTA", null],
+      [2, "CRÉDITO PARCELADO", null],
+      [3, "DÉBITO", null],
+    ]);
+    await controller.init();
+    expect(controller.pagamentos[0]).not.toBe(first[0]);
+  });
+
+  it.each([
+    [1, undefined, { method: "doCreditPayment", parcela: null }],
+    [2, 2, { method: "doCreditPaymentWithInstallments", parcela: 2 }],
+    [3, undefined, { method: "doDebitPayment", parcela: null }],
+  ])("kind %i calls its own method with the amount and the primary colour", async (id, parcela, expected) => {
+    acceptReport();
+    await pick(makeController(), id, args(30), parcela);
+    expect(machine.payments).toHaveLength(1);
+    expect(machine.payments[0]).toMatchObject({ ...expected, value: 30, color: "#ffff5722", status: "approved" });
+  });
+});
+
+describe("what is not charged", () => {
+  it.each([
+    ["an amount of 0", args(0)],
+    ["a negative amount", args(-5)],
+  ])("%s calls nothing and stays", async (_name, payment) => {
+    const controller = makeController();
+    await pick(controller, 3, payment);
+    expect(machine.payments).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
+    expect(stackRoutes()).toEqual(["/home", "/consumo", "/payment"]);
+    const pagamento = controller.pagamentos[2];
+    expect(await controller.realizarPagamento(pagamento)).toBe(0);
+  });
+
+  it("one instalment is refused with a warning before the card machine is asked", async () => {
+    await pick(makeController(), 2, args(50), 1);
+    expect(machine.payments).toHaveLength(0);
+    expect(notifications.current).toMatchObject({
+      title: "Aviso",
+      message: "Deve-se informar no mínimo duas parcelas para realizar essa operação.",
+      position: "top",
+    });
+  });
+
+  it("a declined payment sends nothing to the server and stays", async () => {
+    answer = "decline";
+    const controller = makeController();
+    await controller.init();
+    const pagamento = controller.pagamentos[0];
+    controller.fill(pagamento, args(100));
+    expect(await controller.realizarPagamento(pagamento)).toBe(2);
+    await controller.setPageAfterPayment(2, pagamento);
+    expect(server.requests).toHaveLength(0);
+    expect(stackRoutes()).toEqual(["/home", "/consumo", "/payment"]);
+    expect(controller.emAndamento).toBe(false);
+  });
+
+  it("a refusal of the card machine is not shown; the screen stays and the terminal is free again", async () => {
+    const controller = makeController();
+    await controller.init();
+    const pagamento = controller.pagamentos[1];
+    controller.fill(pagamento, args(50));
+    pagamento.parcela = null; // the terminal wants at least two
+    await controller.setPagamento(pagamento);
+    expect(machine.payments[0].status).toBe("refused");
+    expect(notifications.current).toBeNull();
+    expect(stackRoutes()).toEqual(["/home", "/consumo", "/payment"]);
+    expect(controller.emAndamento).toBe(false);
+  });
+});
+
+describe("settling the bill", () => {
+  it.each<[string, PaymentArgs, boolean, string, string[]]>([
+    ["the whole bill at once", args(100, 100, 0), true, "100.0/100.0", ["/ficha_consumo"]],
+    ["the rest after 40 of 100", args(60, 100, 40), true, "100.0/100.0", ["/ficha_consumo"]],
+    ["a part of the bill", args(30, 100, 0), true, "30.0/100.0", ["/home", "/consumo", "/home"]],
+    ["the rest, on a device without cards", args(60, 100, 40), false, "100.0/100.0", ["/home", "/consumo", "/home"]],
+    ["cents that floating point would miss", args(0.2, 0.3, 0.1), true, "0.3/0.3", ["/ficha_consumo"]],
+    ["one cent short", args(59.99, 100, 40), true, "59.99/100.0", ["/home", "/consumo", "/home"]],
+  ])("%s", async (_name, payment, cards, amounts, stack) => {
+    await registerServices(HOST, { imprimeFichaConsumo: cards });
+    acceptReport();
+    await pick(makeController(), 3, payment);
+    expect(finalizePaths()).toEqual([`/api/consumos/${CAIXA}/57/7/3/0/${amounts}/${MAC}`]);
+    expect(stackRoutes()).toEqual(stack);
+  });
+
+  it.each([
+    [100, 0, 100, true],
+    [60, 40, 100, true],
+    [30, 0, 100, false],
+    [0.2, 0.1, 0.3, true],
+    [10, 0, 0, false],
+  ])("charging %d after %d of %d settles: %s", (valorAReceber, valorPago, valorTotal, settles) => {
+    expect(settlesBill(new Pagamento({ valorAReceber, valorPago, valorTotal }))).toBe(settles);
+  });
+
+  it("an instalments payment reports its count", async () => {
+    acceptReport();
+    await pick(makeController(), 2, args(30), 4);
+    expect(finalizePaths()).toEqual([`/api/consumos/${CAIXA}/57/7/2/4/30.0/100.0/${MAC}`]);
+  });
+});
+
+describe("one payment at a time", () => {
+  it("a pick while the terminal waits for the card charges nothing more and says the terminal is busy", async () => {
+    answer = null; // the card holder has not answered yet
+    acceptReport();
+    const controller = makeController();
+    await controller.init();
+    const [credit, , debit] = controller.pagamentos;
+    controller.fill(credit, args(100));
+    const first = controller.setPagamento(credit);
+    await settle();
+    expect(controller.emAndamento).toBe(true);
+
+    controller.fill(debit, args(100));
+    await controller.setPagamento(debit);
+    expect(await controller.realizarPagamento(debit)).toBe(0);
+    expect(machine.payments).toHaveLength(1);
+    expect(notifications.current).toMatchObject({ title: "Aviso", position: "top" });
+    expect(notifications.current?.message).toMatch(/pagamento em andamento/);
+
+    machine.answerPayment(true);
+    await first;
+    expect(controller.emAndamento).toBe(false);
+    expect(finalizePaths()).toHaveLength(1);
+    expect(stackRoutes()).toEqual(["/ficha_consumo"]);
+  });
+
+  it("the terminal stays busy until the report has been dealt with", async () => {
+    server.answer({ delayMs: 50, body: CAIXA }, { body: undefined });
+    const controller = makeController();
+    const done = pick(controller, 1, args(100));
+    await settle(20);
+    expect(machine.payments[0].status).toBe("approved");
+    expect(controller.emAndamento).toBe(true);
+    await done;
+    expect(controller.emAndamento).toBe(false);
+  });
+});
+
+describe("a report the server refuses", () => {
+  const refusal = { status: 500, body: { message: "Caixa fechado." } };
+
+  it("is kept on the device, the waiter is told, and the screen is left all the same", async () => {
+    server.json(CAIXA).answer(refusal);
+    await pick(makeController(), 3, args(60, 100, 40));
+    expect(failures).toHaveLength(1);
+    expect(failures[0].lastError).toBe("Exception: Caixa fechado.");
+    expect(failures[0].pagamento.valorAReceber).toBe(100);
+    expect(stackRoutes()).toEqual(["/ficha_consumo"]);
+    // Sent once; nothing goes out again by itself.
+    await settle(30);
+    expect(finalizePaths()).toHaveLength(1);
+    const kept = JSON.parse((await store.getString(PaymentReports.STORE_KEY))!);
+    expect(kept).toEqual([
+      expect.objectContaining({
+        key: failures[0].key,
+        pagamento: { id: 3, nome: "DÉBITO", consumoId: 57, parcela: 0, valorPago: 40, valorAReceber: 100, valorTotal: 100 },
+        lastError: "Exception: Caixa fechado.",
+      }),
+    ]);
+  });
+
+  it("a server that cannot be reached is told as well", async () => {
+    await server.stop();
+    try {
+      await pick(makeController(), 1, args(30));
+    } finally {
+      await server.start();
+    }
+    expect(failures).toHaveLength(1);
+    expect(failures[0].lastError).toMatch(/^Exception: /);
+    expect(stackRoutes()).toEqual(["/home", "/consumo", "/home"]);
+  });
+
+  it("sent again from the dialog and accepted, it is forgotten and the way out follows", async () => {
+    server.json(CAIXA).answer(refusal);
+    onFailure = async (report, reports) => {
+      server.json(CAIXA).answer(refusal);
+      await expect(reports.resend(report.key)).rejects.toThrow("Caixa fechado.");
+      expect(reports.reports[0].lastError).toBe("Exception: Caixa fechado.");
+      acceptReport();
+      await reports.resend(report.key);
+      expect(stackRoutes()).toEqual(["/home", "/consumo", "/payment"]);
+    };
+    const controller = makeController();
+    await pick(controller, 3, args(100));
+    const path = `/api/consumos/${CAIXA}/57/7/3/0/100.0/100.0/${MAC}`;
+    expect(finalizePaths()).toEqual([path, path, path]);
+    expect(controller.reports.reports).toEqual([]);
+    expect(await store.getString(PaymentReports.STORE_KEY)).toBeNull();
+    expect(stackRoutes()).toEqual(["/ficha_consumo"]);
+  });
+
+  it("outlives a restart and is sent once when the waiter asks again", async () => {
+    server.json(CAIXA).answer(refusal);
+    await pick(makeController(), 2, args(30), 3);
+    expect(finalizePaths()).toHaveLength(1);
+
+    // A new process: the same device store, a new list of kept reports.
+    const reports = new PaymentReports(sendToServer, store);
+    await reports.load();
+    expect(reports.reports).toHaveLength(1);
+    const [report] = reports.reports;
+    expect(report.pagamento).toMatchObject({ id: 2, parcela: 3, consumoId: 57, valorAReceber: 30, valorTotal: 100 });
+
+    server.answer({ delayMs: 40, body: CAIXA }, { body: undefined });
+    await Promise.all([reports.resend(report.key), reports.resend(report.key)]);
+    expect(finalizePaths()).toEqual([
+      `/api/consumos/${CAIXA}/57/7/2/3/30.0/100.0/${MAC}`,
+      `/api/consumos/${CAIXA}/57/7/2/3/30.0/100.0/${MAC}`,
+    ]);
+    expect(reports.reports).toEqual([]);
+    await reports.resend(report.key);
+    expect(finalizePaths()).toHaveLength(2);
+  });
+});

@@ -1,0 +1,214 @@
+import { action, makeObservable, observable, observableShallow } from "mobx";
+import { AppTheme } from "../../app_theme";
+import { Pagamento } from "../../models/pagamento";
+import { createCardMachineChannel, type CardMachineChannel } from "../../platform/card_machine/card_machine_channel";
+import { appNavigator } from "../../platform/navigator";
+import { notifications } from "../../platform/notifications";
+import { Registry } from "../../platform/registry";
+import { ConsumoProvider } from "../../providers/consumo_provider";
+import { ConsumoBuilder } from "../../services/consumo_builder";
+import { PaymentReports, type KeptReport, type ReportSender } from "../../services/payment_reports";
+import { HomeController } from "../home/home_controller";
+import { showReportFailedDialog } from "./widgets/report_failed_dialog";
+
+/** What the consumption screen opens "/payment" with. */
+export interface PaymentArgs {
+  /** The amount to charge. */
+  value: number;
+  /** The consumption's total. */
+  originalValue: number;
+  /** What the consumption had received before this payment. */
+  valorPago: number;
+  consumoId: number;
+}
+
+/** The card machine's answer to an approved payment. */
+export const APPROVED = 1;
+
+const CHANNEL_METHODS: Readonly<Record<number, string>> = {
+  1: "doCreditPayment",
+  2: "doCreditPaymentWithInstallments",
+  3: "doDebitPayment",
+};
+
+/** Shows the waiter that a report failed and lets them send it again; resolves when they go on. */
+export type ReportFailureHandler = (report: KeptReport, reports: PaymentReports) => Promise<void>;
+
+export interface PaymentControllerOptions {
+  channel?: () => CardMachineChannel;
+  send?: ReportSender;
+  reports?: PaymentReports;
+  onReportFailed?: ReportFailureHandler;
+}
+
+/** An amount in whole cents, so that sums of amounts compare exactly. */
+export function cents(value: number | null | undefined): number {
+  return Math.round((value ?? 0) * 100);
+}
+
+/** The payment covers what was left of the bill: what it charges and what was paid reach the total. */
+export function settlesBill(pagamento: Pagamento): boolean {
+  const total = cents(pagamento.valorTotal);
+  return total > 0 && cents(pagamento.valorAReceber) + cents(pagamento.valorPago) >= total;
+}
+
+/** "#" and the primary colour's ARGB value in lower-case hexadecimal, for the terminal's screens. */
+export function terminalColor(): string {
+  return `#${(AppTheme.primary.value >>> 0).toString(16).padStart(8, "0")}`;
+}
+
+/**
+ * The card payment of the open consumption: the kinds offered, the charge on the card machine,
+ * the report to the server and the way out of the screen. One payment at a time: from the
+ * charge until the report has been dealt with, further picks do nothing.
+ */
+export class PaymentController {
+  // state
+  pagamentos: Pagamento[];
+  /** A payment is on the card machine or being reported to the server. */
+  emAndamento = false;
+  /** The payments charged on the card that the server has not accepted yet. */
+  readonly reports: PaymentReports;
+
+  private readonly channel: () => CardMachineChannel;
+  private readonly onReportFailed: ReportFailureHandler;
+  /** Whether the last approved payment settled the bill, decided before its record changed. */
+  private settled = new WeakMap<Pagamento, boolean>();
+
+  constructor(pagamentos: Pagamento[] = [], options: PaymentControllerOptions = {}) {
+    this.pagamentos = pagamentos;
+    this.channel = options.channel ?? createCardMachineChannel;
+    const send = options.send ?? ((pagamento: Pagamento) => Registry.find(ConsumoProvider).finalize(pagamento));
+    this.reports = options.reports ?? new PaymentReports(send);
+    this.onReportFailed = options.onReportFailed ?? showReportFailedDialog;
+    makeObservable<PaymentController, "setEmAndamento">(this, {
+      pagamentos: observableShallow,
+      emAndamento: observable,
+      init: action,
+      setEmAndamento: action,
+    });
+  }
+
+  // public api
+
+  async init(): Promise<void> {
+    this.pagamentos = this.getPagamentos();
+    void this.reports.load();
+  }
+
+  getPagamentos(): Pagamento[] {
+    return [
+      new Pagamento({ id: 1, nome: "CRÉDITO A VISTA" }),
+      new Pagamento({ id: 2, nome: "CRÉDITO PARCELADO" }),
+      new Pagamento({ id: 3, nome: "DÉBITO" }),
+    ];
+  }
+
+  /** Fills the picked record with the amounts the screen was opened with. */
+  fill(pagamento: Pagamento, args: PaymentArgs): void {
+    pagamento.valorPago = args.valorPago;
+    pagamento.valorTotal = args.originalValue;
+    pagamento.consumoId = args.consumoId;
+    pagamento.valorAReceber = args.value;
+  }
+
+  /** Tells the waiter that the terminal is still busy with a payment. */
+  showBusy(): void {
+    notifications.show({
+      title: "Aviso",
+      message: "Aguarde: há um pagamento em andamento na máquina de cartão.",
+      position: "top",
+    });
+  }
+
+  /**
+   * Starts the charge of the filled record and leaves the screen when it is approved. Resolves
+   * when that is done; a failure of the card machine is not shown, the screen stays.
+   */
+  async setPagamento(pagamento: Pagamento): Promise<void> {
+    if (pagamento.parcela === 1) {
+      notifications.show({
+        title: "Aviso",
+        message: "Deve-se informar no mínimo duas parcelas para realizar essa operação.",
+        position: "top",
+      });
+      return;
+    }
+    if (this.emAndamento) {
+      this.showBusy();
+      return;
+    }
+    let result: number;
+    try {
+      result = await this.realizarPagamento(pagamento);
+    } catch {
+      return;
+    }
+    await this.setPageAfterPayment(result, pagamento);
+  }
+
+  /**
+   * Charges `valorAReceber` on the card machine. Returns 0 when nothing was charged, otherwise
+   * the machine's result (1 = approved). An approved payment is reported to the server before
+   * this returns; a refused report is kept on the device and the waiter is told.
+   */
+  async realizarPagamento(pagamento: Pagamento): Promise<number> {
+    if (this.emAndamento) return 0;
+    if (!((pagamento.valorAReceber ?? 0) > 0)) return 0;
+    const method = CHANNEL_METHODS[pagamento.id ?? 0];
+    if (method === undefined) return 0;
+    const color = terminalColor();
+    const args: Record<string, unknown> =
+      pagamento.id === 2
+        ? { value: pagamento.valorAReceber, parcela: pagamento.parcela, color }
+        : { value: pagamento.valorAReceber, color };
+    this.setEmAndamento(true);
+    try {
+      const answer = await this.channel().invokeMethod(method, args);
+      const result = typeof answer === "number" && Number.isInteger(answer) ? answer : 0;
+      if (result === APPROVED) {
+        // The server closes the consumption when the amount received equals the total.
+        const settles = settlesBill(pagamento);
+        this.settled.set(pagamento, settles);
+        if (settles) pagamento.valorAReceber = pagamento.valorTotal;
+        await this.report(pagamento);
+      }
+      return result;
+    } finally {
+      this.setEmAndamento(false);
+    }
+  }
+
+  /** Whether the approved `pagamento` settled the bill (false before it was approved). */
+  settledBill(pagamento: Pagamento): boolean {
+    return this.settled.get(pagamento) ?? false;
+  }
+
+  /** Leaves the screen after an approved payment; stays otherwise. */
+  async setPageAfterPayment(result: number, pagamento: Pagamento): Promise<void> {
+    if (result !== APPROVED) return;
+    if (this.settledBill(pagamento) && HomeController.dispositivo?.imprimeFichaConsumo === true) {
+      void appNavigator.removeAllAndOpen("/ficha_consumo");
+      return;
+    }
+    void appNavigator.replace("/home");
+  }
+
+  // private steps
+
+  private setEmAndamento(value: boolean): void {
+    this.emAndamento = value;
+  }
+
+  private async report(pagamento: Pagamento): Promise<void> {
+    const kept = await this.reports.submit(pagamento, this.heldLabel(pagamento));
+    if (kept !== null) await this.onReportFailed(kept, this.reports);
+  }
+
+  /** "Comanda 12" or "Mesa 3" when the held tab is the one paid for. */
+  private heldLabel(pagamento: Pagamento): string | null {
+    const comanda = Registry.tryFind(ConsumoBuilder)?.comanda;
+    if (!comanda || !comanda.consumoId || comanda.consumoId !== pagamento.consumoId) return null;
+    return `${comanda.tipo === "C" ? "Comanda" : "Mesa"} ${comanda.descricao ?? ""}`.trim();
+  }
+}
