@@ -1,3 +1,9 @@
+import { createElement } from "react";
+import { HomePage } from "./pages/home/home_page";
+import { LoginPage } from "./pages/login/login_page";
+import { ServerAddressPage } from "./pages/server_address/server_address_page";
+import { SettingsPage } from "./pages/settings/settings_page";
+import { SplashPage } from "./pages/splash/splash_page";
 import type { RouteEntry } from "./platform/navigator";
 
 type NoArgs = Record<string, never>;
@@ -31,6 +37,12 @@ export type RouteName = keyof RouteArgs;
 export class Routes {
   /** The route table, in its fixed order; each builder makes a new page object. */
   static getPages(): RouteEntry[] {
-    return [];
+    return [
+      { name: "/home", page: () => createElement(HomePage) },
+      { name: "/login", page: () => createElement(LoginPage) },
+      { name: "/server_address", page: () => createElement(ServerAddressPage) },
+      { name: "/settings", page: () => createElement(SettingsPage) },
+      { name: "/splash", page: () => createElement(SplashPage) },
+    ];
   }
 }

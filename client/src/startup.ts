@@ -1,7 +1,22 @@
 import { AppTheme } from "./app_theme";
 import { HomeController } from "./pages/home/home_controller";
+import { LoginController } from "./pages/login/login_controller";
+import { ServerAddressController } from "./pages/server_address/server_address_controller";
+import { SettingsController } from "./pages/settings/settings_controller";
+import { SplashController } from "./pages/splash/splash_controller";
 import { Registry } from "./platform/registry";
 import { systemBar } from "./platform/system_bar";
+import { ComandaProvider } from "./providers/comanda_provider";
+import { ConfiguracaoProvider } from "./providers/configuracao_provider";
+import { ConsumoProvider } from "./providers/consumo_provider";
+import { ItemProvider } from "./providers/item_provider";
+import { PrinterProvider } from "./providers/printer_provider";
+import { ProdutoProvider } from "./providers/produto_provider";
+import { SecaoProvider } from "./providers/secao_provider";
+import { UsuarioProvider } from "./providers/usuario_provider";
+import { VersionProvider } from "./providers/version_provider";
+import { ConsumoBuilder } from "./services/consumo_builder";
+import { SettingsService } from "./services/settings_service";
 
 export class Startup {
   /** Runs once, before the first screen is drawn. */
@@ -17,7 +32,22 @@ export class Startup {
    * current-order holder and the settings store come before everything that uses them.
    */
   static configureServices(): void {
+    Registry.put(new ConsumoBuilder());
+    Registry.put(new SettingsService("settings"));
+    Registry.put(new ComandaProvider());
+    Registry.put(new ConsumoProvider());
+    Registry.put(new ConfiguracaoProvider());
+    Registry.put(new ItemProvider());
+    Registry.put(new PrinterProvider());
+    Registry.put(new ProdutoProvider());
+    Registry.put(new SecaoProvider());
+    Registry.put(new UsuarioProvider());
+    Registry.put(new VersionProvider());
     Registry.put(new HomeController());
+    Registry.put(new LoginController());
+    Registry.put(new ServerAddressController());
+    Registry.put(new SettingsController(0));
+    Registry.put(new SplashController());
   }
 
   /** Number and date formatting in Brazilian Portuguese; every formatter names "pt-BR". */

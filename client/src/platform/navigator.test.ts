@@ -84,7 +84,7 @@ describe("stack operations", () => {
 
   it("a route that is not in the table is refused and the stack stays", async () => {
     const nav = makeNavigator("/home");
-    await expect(nav.push("/payment")).rejects.toThrow("/payment");
+    expect(() => nav.push("/payment")).toThrow("/payment");
     expect(routes(nav)).toEqual(["/home"]);
   });
 });

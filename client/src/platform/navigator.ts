@@ -54,7 +54,7 @@ export class AppNavigator {
     });
   }
 
-  /** Gives the route table; opening a route that is not in it fails. */
+  /** Gives the route table; opening a route that is not in it throws. */
   setRoutes(table: readonly RouteEntry[]): void {
     this.routes = new Map(table.map((entry) => [entry.name, entry]));
   }
@@ -141,9 +141,8 @@ export class AppNavigator {
   }
 
   private open(route: RouteName, args: object | undefined, removeCount: number): Promise<unknown> {
-    if (!this.routes.has(route)) {
-      return Promise.reject(new Error(`Unknown route ${route}`));
-    }
+    // Thrown at once, so that an action run through `ErrorNotification.tryRun` reports it.
+    if (!this.routes.has(route)) throw new Error(`Unknown route ${route}`);
     let settle!: (result: unknown) => void;
     const done = new Promise<unknown>((resolve) => (settle = resolve));
     this.previousRoute = this.currentRoute;

@@ -1,4 +1,14 @@
+import { GeneralException } from "../../errors";
+import type { Comanda } from "../../models/comanda";
 import type { DispositivoMovel } from "../../models/dispositivo_movel";
+import { appExit } from "../../platform/app_exit";
+import { appNavigator } from "../../platform/navigator";
+import { Registry } from "../../platform/registry";
+import { ComandaProvider } from "../../providers/comanda_provider";
+import { ConfiguracaoProvider } from "../../providers/configuracao_provider";
+import { VersionProvider } from "../../providers/version_provider";
+import { ConsumoBuilder } from "../../services/consumo_builder";
+import { SettingsService } from "../../services/settings_service";
 
 /**
  * The home screen's controller. Its static members are the process-wide configuration values
@@ -15,4 +25,76 @@ export class HomeController {
   static intQuantidadeComanda = 0;
   /** How many tables exist. */
   static intQuantidadeMesa = 0;
+
+  // state
+  settingsService: SettingsService | null = null;
+  /** The logged-in waiter's name, read when the screen opened. */
+  userName: string | null = null;
+
+  // public api
+  /** Loads, strictly one after the other, what the rest of the client works with. */
+  async init(): Promise<void> {
+    this.settingsService = Registry.find(SettingsService);
+    const settings = await this.settingsService.getSettings();
+    this.userName = settings.usuarioNome;
+
+    const comandas = await Registry.find(ComandaProvider).getAll();
+    const kind = (c: Comanda) => c.tipo?.toUpperCase();
+    HomeController.intQuantidadeComanda = comandas.filter((c) => kind(c) === "C").length;
+    HomeController.intQuantidadeMesa = comandas.filter((c) => kind(c) === "M").length;
+
+    const configuracao = Registry.find(ConfiguracaoProvider);
+    HomeController.garcomNaoAbreNovaComanda = await configuracao.getBooNaoAbrirComandaNovaGarcom();
+    HomeController.selecionarItemImpressaoSetor = await configuracao.getBooSelecionarItemImpressaoSetor();
+    await configuracao.setDispositivoMovelConfiguracao();
+
+    await this._validateVersion();
+  }
+
+  async _validateVersion(): Promise<void> {
+    const version = await Registry.find(VersionProvider).getVersion();
+    if (version !== "1") {
+      throw new GeneralException("Versão incompatível do servidor. Favor atualizar essa aplicação.");
+    }
+  }
+
+  openComandas(): void {
+    void appNavigator.push("/comandas");
+  }
+
+  openMesas(): void {
+    void appNavigator.push("/mesas");
+  }
+
+  openProdutos(): void {
+    void appNavigator.push("/secoes");
+  }
+
+  openSettings(): void {
+    void appNavigator.push("/settings");
+  }
+
+  /** The quick sale: the device's default tab, read from the server. */
+  async openNovoConsumoComandaPadrao(): Promise<void> {
+    const comanda = await Registry.find(ComandaProvider).getById(HomeController.dispositivo?.comandaPadrao);
+    await this.openConsumoPadrao(comanda);
+  }
+
+  async openConsumoPadrao(comanda: Comanda): Promise<void> {
+    Registry.find(ConsumoBuilder).selectComanda(comanda);
+    void appNavigator.push("/consumo");
+  }
+
+  async logout(): Promise<void> {
+    const service = this.settingsService ?? Registry.find(SettingsService);
+    const settings = await service.getSettings();
+    settings.usuarioId = 0;
+    settings.usuarioNome = null;
+    await service.save(settings);
+    void appNavigator.replace("/login");
+  }
+
+  closeApplication(): void {
+    appExit.exit(0);
+  }
 }

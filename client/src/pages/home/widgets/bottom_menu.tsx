@@ -1,0 +1,80 @@
+import { Box, ButtonBase, Typography } from "@mui/material";
+import { ErrorNotification } from "../../../widgets/error_notification";
+import { primaryColor, primaryShade } from "../../../widgets/palette";
+import { HomeController } from "../home_controller";
+import {
+  CloseMenuItem,
+  ComandasMenuItem,
+  LogoutMenuItem,
+  type MenuItemBase,
+  NovaVendaMenuItem,
+  ProdutosMenuItem,
+  SettingsMenuItem,
+} from "./menu_items";
+
+/** The entries that apply to this device and this server's data, left to right. */
+export function menuItems(controller: HomeController): MenuItemBase[] {
+  const items: MenuItemBase[] = [];
+  if (HomeController.dispositivo?.maquinaCartao) items.push(new NovaVendaMenuItem(controller));
+  if (HomeController.intQuantidadeComanda >= 1) items.push(new ComandasMenuItem(controller, false));
+  if (HomeController.intQuantidadeMesa >= 1) items.push(new ComandasMenuItem(controller, true));
+  items.push(
+    new ProdutosMenuItem(controller),
+    new SettingsMenuItem(controller),
+    new LogoutMenuItem(controller),
+    new CloseMenuItem(controller),
+  );
+  return items;
+}
+
+/** The home menu bar, scrolling sideways when its entries do not fit. */
+export function BottomMenu({ controller }: { controller: HomeController }) {
+  return (
+    <Box
+      component="nav"
+      aria-label="Menu"
+      sx={{
+        m: 1,
+        height: 100,
+        bgcolor: primaryShade(400),
+        display: "flex",
+        overflowX: "auto",
+        overflowY: "hidden",
+        overscrollBehaviorX: "auto",
+        scrollbarWidth: "none",
+        "&::-webkit-scrollbar": { display: "none" },
+      }}
+    >
+      {menuItems(controller).map((item) => (
+        <MenuTile key={item.getTitle()} item={item} />
+      ))}
+    </Box>
+  );
+}
+
+function MenuTile({ item }: { item: MenuItemBase }) {
+  return (
+    <ButtonBase
+      onClick={() => void ErrorNotification.tryRun(() => item.onClick())}
+      sx={{
+        flex: "none",
+        width: 125,
+        height: "100%",
+        mr: 1,
+        p: 1,
+        borderRadius: 2,
+        bgcolor: primaryColor(),
+        color: "#fff",
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "space-evenly",
+        alignItems: "center",
+      }}
+    >
+      {item.getIcon()}
+      <Typography variant="body2" component="span" sx={{ textAlign: "center" }}>
+        {item.getTitle()}
+      </Typography>
+    </ButtonBase>
+  );
+}

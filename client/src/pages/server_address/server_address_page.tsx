@@ -1,0 +1,53 @@
+import { observer } from "mobx-react-lite";
+import { Box, TextField, Typography } from "@mui/material";
+import { Registry } from "../../platform/registry";
+import { tr } from "../../platform/translations";
+import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
+import { AppScaffold } from "../../widgets/app_scaffold";
+import { Button } from "../../widgets/button";
+import { ErrorNotification } from "../../widgets/error_notification";
+import { HeaderText } from "../../widgets/header_text";
+import { BigSpace, SmallSpace } from "../../widgets/spaces";
+import { ServerAddressController } from "./server_address_controller";
+
+export function ServerAddressPage() {
+  const controller = Registry.find(ServerAddressController);
+  const future = useLoad(() => controller.init());
+  const _save = () => controller.save();
+  return (
+    <AppFutureBuilder
+      future={future}
+      builder={() => (
+        <AppScaffold
+          body={
+            <Box sx={{ flex: 1, display: "flex", flexDirection: "column", justifyContent: "center" }}>
+              <HeaderText text={tr("server.where_the_server")} align="center" />
+              <BigSpace />
+              <Typography sx={{ textAlign: "center" }}>{tr("server.where_the_server_text")}</Typography>
+              <BigSpace />
+              <ServerHostField controller={controller} />
+              <SmallSpace />
+              <Button text={tr("label.save")} onClick={() => void ErrorNotification.tryRun(_save)} />
+            </Box>
+          }
+        />
+      )}
+    />
+  );
+}
+
+const ServerHostField = observer(function ServerHostField({ controller }: { controller: ServerAddressController }) {
+  return (
+    <TextField
+      variant="standard"
+      fullWidth
+      autoFocus
+      placeholder={tr("label.settings.serverHost")}
+      value={controller.serverHost}
+      onChange={(e) => controller.setServerHost(e.target.value)}
+      error={controller.showsWarning}
+      helperText={controller.showsWarning ? tr("validation.settings.serverHost") : " "}
+      slotProps={{ htmlInput: { "aria-label": tr("label.settings.serverHost"), inputMode: "decimal" } }}
+    />
+  );
+});

@@ -1,0 +1,40 @@
+import { AppTheme } from "../../app_theme";
+import { Settings } from "../../models/settings";
+import { appNavigator } from "../../platform/navigator";
+import { Registry } from "../../platform/registry";
+import { systemBar } from "../../platform/system_bar";
+import { SettingsService } from "../../services/settings_service";
+
+/** The first screen's work: wait, apply the stored colour, choose the next screen. */
+export class SplashController {
+  // state
+  settings: Settings = new Settings();
+  /** How long the splash shows before it decides, in milliseconds. */
+  delayMs = 1000;
+
+  // public api
+  /** Completes when the next screen has been opened. */
+  async init(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, this.delayMs));
+    this.settings = await Registry.find(SettingsService).getSettings();
+    this._loadColor();
+    this._configureBottomBarColor();
+    this._closeSplash();
+  }
+
+  // private steps
+  _loadColor(): void {
+    AppTheme.applyColorSelected(this.settings.colorSelected);
+  }
+
+  _configureBottomBarColor(): void {
+    systemBar.setNavigationBarColor(AppTheme.primary.shade(700));
+  }
+
+  _closeSplash(): void {
+    const { serverHost, usuarioId } = this.settings;
+    if (!serverHost) void appNavigator.replace("/server_address");
+    else if (!usuarioId) void appNavigator.replace("/login");
+    else void appNavigator.replace("/home");
+  }
+}
