@@ -1,0 +1,39 @@
+import { observer } from "mobx-react-lite";
+import { IconButton, List } from "@mui/material";
+import SearchIcon from "@mui/icons-material/Search";
+import type { Comanda } from "../../models/comanda";
+import { Registry } from "../../platform/registry";
+import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
+import { AppScaffold } from "../../widgets/app_scaffold";
+import { ComandasController } from "./comandas_controller";
+import { ComandaTile } from "./widgets/comanda_tile";
+
+/** The tabs ("/comandas") or, with `mesas`, the tables ("/mesas") to pick one from. */
+export function ComandasPage({ mesas }: { mesas: boolean }) {
+  const controller = Registry.find(ComandasController);
+  const future = useLoad(() => controller.init());
+  return <AppFutureBuilder future={future} builder={() => <Comandas controller={controller} mesas={mesas} />} />;
+}
+
+const Comandas = observer(function Comandas({ controller, mesas }: { controller: ComandasController; mesas: boolean }) {
+  const _openSearch = () => controller.openSearch(mesas);
+  const _buildSearch = () => (
+    <IconButton key="search" color="inherit" aria-label="Pesquisar" onClick={_openSearch}>
+      <SearchIcon />
+    </IconButton>
+  );
+  const _buildComanda = (comanda: Comanda, index: number) => (
+    <ComandaTile key={`${comanda.id ?? "x"}-${index}`} comanda={comanda} />
+  );
+  return (
+    <AppScaffold
+      title={mesas ? "Mesas" : "Comandas"}
+      actions={[_buildSearch()]}
+      body={
+        <List disablePadding data-testid="comandas-list">
+          {controller.shown(mesas).map(_buildComanda)}
+        </List>
+      }
+    />
+  );
+});

@@ -1,0 +1,107 @@
+import { action, makeObservable, observable } from "mobx";
+import { PlainError } from "../../errors";
+import type { Comanda } from "../../models/comanda";
+import { appNavigator } from "../../platform/navigator";
+import { Registry } from "../../platform/registry";
+import { ComandaProvider } from "../../providers/comanda_provider";
+import { ConsumoBuilder } from "../../services/consumo_builder";
+import { HomeController } from "../home/home_controller";
+import { tipoOf } from "../comandas/comandas_controller";
+
+/** The search for tabs ("/comandas/search") or tables ("/mesas/search") by name. */
+export class ComandasSearchController {
+  // state
+  /** Every record of the last answer, in the server's order. */
+  readonly results = observable.array<Comanda>([], { deep: false });
+  /** The records of the last answer of kind "C". */
+  readonly comandas = observable.array<Comanda>([], { deep: false });
+  /** The records of the last answer of kind "M". */
+  readonly mesas = observable.array<Comanda>([], { deep: false });
+  consumoBuilder: ConsumoBuilder | null = null;
+  comandaProvider: ComandaProvider | null = null;
+  /** How long the typed text must stay unchanged before it is searched, in milliseconds. */
+  searchDelay = 750;
+
+  private pendingSearch: ReturnType<typeof setTimeout> | undefined;
+  // Each keystroke and each clean starts a new generation; an answer of an older one is
+  // dropped, so only the answer to the latest search is ever shown.
+  private generation = 0;
+
+  constructor() {
+    makeObservable<ComandasSearchController, "showAnswer">(this, { clean: action, showAnswer: action });
+  }
+
+  // public api
+
+  async init(): Promise<void> {
+    this.consumoBuilder = Registry.find(ConsumoBuilder);
+    this.comandaProvider = Registry.find(ComandaProvider);
+    this.cancelPending();
+    this.clean();
+  }
+
+  /** Called on every change of the search field. */
+  search(text: string): void {
+    this.cancelPending();
+    const generation = ++this.generation;
+    if (text === "") {
+      this.clean();
+      return;
+    }
+    this.pendingSearch = setTimeout(() => {
+      this.pendingSearch = undefined;
+      void this.runSearch(text, generation);
+    }, this.searchDelay);
+  }
+
+  clean(): void {
+    this.results.clear();
+    this.comandas.clear();
+    this.mesas.clear();
+  }
+
+  /** The records shown on the tables page (`mesas`) or the tabs page. */
+  shown(mesas: boolean): readonly Comanda[] {
+    return mesas ? this.mesas : this.comandas;
+  }
+
+  /** Opens `comanda`, or fails with the refusal texts of the search, which name the page's kind. */
+  trySelect(comanda: Comanda, mesas: boolean): void {
+    const kind = mesas ? "Mesa" : "Comanda";
+    if (comanda.bloqueado === true) throw new PlainError(`${kind} bloqueada.`);
+    if (comanda.disponivel === true && HomeController.garcomNaoAbreNovaComanda) {
+      throw new PlainError(`A ${kind.toLowerCase()} está fechada e só pode ser aberta pelo caixa.`);
+    }
+    this.select(comanda);
+  }
+
+  select(comanda: Comanda): void {
+    (this.consumoBuilder ?? Registry.find(ConsumoBuilder)).selectComanda(comanda);
+    void appNavigator.replace("/consumo");
+  }
+
+  // private steps
+
+  private cancelPending(): void {
+    clearTimeout(this.pendingSearch);
+    this.pendingSearch = undefined;
+  }
+
+  private async runSearch(text: string, generation: number): Promise<void> {
+    this.clean();
+    let answer: Comanda[];
+    try {
+      answer = await (this.comandaProvider ?? Registry.find(ComandaProvider)).search(text);
+    } catch {
+      // A failed search shows nothing; the next keystroke tries again.
+      return;
+    }
+    if (generation === this.generation) this.showAnswer(answer);
+  }
+
+  private showAnswer(answer: Comanda[]): void {
+    this.results.replace(answer);
+    this.comandas.replace(answer.filter((comanda) => tipoOf(comanda) === "C"));
+    this.mesas.replace(answer.filter((comanda) => tipoOf(comanda) === "M"));
+  }
+}

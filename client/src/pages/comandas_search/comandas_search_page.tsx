@@ -1,0 +1,42 @@
+import { observer } from "mobx-react-lite";
+import { InputBase, List } from "@mui/material";
+import type { Comanda } from "../../models/comanda";
+import { Registry } from "../../platform/registry";
+import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
+import { AppScaffold } from "../../widgets/app_scaffold";
+import { ComandaTile } from "../comandas/widgets/comanda_tile";
+import { ComandasSearchController } from "./comandas_search_controller";
+
+/** Tabs ("/comandas/search") or, with `mesas`, tables ("/mesas/search") found by name. */
+export function ComandasSearchPage({ mesas }: { mesas: boolean }) {
+  const controller = Registry.find(ComandasSearchController);
+  const future = useLoad(() => controller.init());
+  return <AppFutureBuilder future={future} builder={() => <ComandasSearch controller={controller} mesas={mesas} />} />;
+}
+
+function ComandasSearch({ controller, mesas }: { controller: ComandasSearchController; mesas: boolean }) {
+  const label = `Digite o nome da ${mesas ? "mesa" : "comanda"}`;
+  const _buildSearch = () => (
+    <InputBase
+      autoFocus
+      fullWidth
+      placeholder={label}
+      onChange={(event) => controller.search(event.target.value)}
+      slotProps={{ input: { type: "text", "aria-label": label, enterKeyHint: "search" } }}
+      sx={{ color: "inherit", fontSize: 18, "& input::placeholder": { color: "inherit", opacity: 0.8 } }}
+    />
+  );
+  return <AppScaffold titlePiece={_buildSearch()} body={<Resultados controller={controller} mesas={mesas} />} />;
+}
+
+const Resultados = observer(function Resultados({ controller, mesas }: { controller: ComandasSearchController; mesas: boolean }) {
+  const _select = (comanda: Comanda) => controller.trySelect(comanda, mesas);
+  const _buildComanda = (comanda: Comanda, index: number) => (
+    <ComandaTile key={`${comanda.id ?? "x"}-${index}`} comanda={comanda} onTap={_select} />
+  );
+  return (
+    <List disablePadding data-testid="comandas-search-list">
+      {controller.shown(mesas).map(_buildComanda)}
+    </List>
+  );
+});

@@ -1,0 +1,283 @@
+import { action, makeObservable, observable, runInAction } from "mobx";
+import type { ConsumoItem } from "../../models/consumo_item";
+import { decodeBase64 } from "../../platform/base64";
+import { createCardMachineChannel, type CardMachineChannel } from "../../platform/card_machine/card_machine_channel";
+import { dialogs } from "../../platform/dialogs";
+import { deleteFile, writeFile } from "../../platform/files";
+import { getMacAddress } from "../../platform/mac_address";
+import { appNavigator } from "../../platform/navigator";
+import { notifications } from "../../platform/notifications";
+import { Registry } from "../../platform/registry";
+import { ComandaProvider } from "../../providers/comanda_provider";
+import { ConsumoProvider } from "../../providers/consumo_provider";
+import { PrinterProvider } from "../../providers/printer_provider";
+import { ConsumoBuilder } from "../../services/consumo_builder";
+import { SettingsService } from "../../services/settings_service";
+import { HomeController } from "../home/home_controller";
+import { amountText, parseAmount, toCents } from "./consumo_money";
+
+/**
+ * The open order of the held tab or table: its saved items, the value of the consumption,
+ * sending the pending items, printing, and starting a card payment.
+ */
+export class ConsumoController {
+  // state
+  /** False while the pending items are being sent; the save button shows only while true. */
+  podeSalvar = true;
+  /** Customer name typed for a tab without consumption. */
+  nomeCliente = "";
+  /** Location typed for a tab without consumption. */
+  nomeLocalizacao = "";
+  /** The text of the payment amount field. */
+  valorPagamento = "";
+  consumoBuilder: ConsumoBuilder | null = null;
+  /** The consumption's saved items as last loaded; empty without consumption. */
+  salvedItems: ConsumoItem[] = [];
+  /** The channel to the card machine; made where needed, as the device shell expects. */
+  cardMachine: () => CardMachineChannel = createCardMachineChannel;
+
+  constructor() {
+    makeObservable(this, {
+      podeSalvar: observable,
+      nomeCliente: observable,
+      nomeLocalizacao: observable,
+      valorPagamento: observable,
+      remove: action,
+      setNomeCliente: action,
+      setNomeLocalizacao: action,
+      setValorTotal: action,
+    });
+  }
+
+  private get builder(): ConsumoBuilder {
+    return this.consumoBuilder ?? Registry.find(ConsumoBuilder);
+  }
+
+  // public api
+
+  async init(): Promise<void> {
+    this.consumoBuilder = Registry.find(ConsumoBuilder);
+    await this._initSalvedItems();
+  }
+
+  async _initSalvedItems(): Promise<void> {
+    const consumoId = this.builder.comanda.consumoId ?? 0;
+    this.salvedItems = consumoId > 0 ? await Registry.find(ConsumoProvider).getItems(consumoId) : [];
+  }
+
+  /**
+   * The value of the consumption: the saved items that still count, with their add-ons.
+   * Cancelled items and cancelled add-on lines are off the bill, so they are left out.
+   */
+  getValorConsumo(): number {
+    let cents = 0;
+    for (const item of this.salvedItems) {
+      if (item.cancelado !== true) cents += toCents(this._getValorItem(item));
+    }
+    return cents / 100;
+  }
+
+  /** One saved item's value: its total plus each add-on line that was not cancelled. */
+  _getValorItem(item: ConsumoItem): number {
+    let cents = toCents(item.total);
+    for (const complemento of item.consumoItemComplementos ?? []) {
+      if (complemento.cancelado !== true) cents += toCents(complemento.valorTotal);
+    }
+    return cents / 100;
+  }
+
+  /** Takes `item` out of the pending list; nothing is sent. */
+  remove(item: ConsumoItem): void {
+    const pending = this.builder.pendingItems;
+    const index = pending.indexOf(item);
+    if (index >= 0) pending.splice(index, 1);
+  }
+
+  openSecoes(): void {
+    void appNavigator.push("/secoes");
+  }
+
+  setNomeCliente(text: string): void {
+    this.nomeCliente = text;
+  }
+
+  setNomeLocalizacao(text: string): void {
+    this.nomeLocalizacao = text;
+  }
+
+  /** The held tab or table has an open consumption. */
+  hasConsumo(): boolean {
+    return (this.builder.comanda.consumoId ?? 0) !== 0;
+  }
+
+  /** The held tab is this device's default tab, used for quick sales. */
+  isComandaPadrao(): boolean {
+    const comandaPadrao = HomeController.dispositivo?.comandaPadrao;
+    const id = this.builder.comanda.id;
+    return comandaPadrao !== null && comandaPadrao !== undefined && id === comandaPadrao;
+  }
+
+  /** Sends the pending items, then shows the consumption afresh. */
+  async salveItems(): Promise<void> {
+    if (HomeController.selecionarItemImpressaoSetor) await this._selecionarItemImpressao();
+    runInAction(() => (this.podeSalvar = false));
+    const builder = this.builder;
+    const comandaId = builder.comanda.id ?? 0;
+    let sent: ConsumoItem[] = [];
+    try {
+      const garcomId = await this._getGarcomId();
+      const consumoId = builder.comanda.consumoId ?? 0;
+      sent = [...builder.pendingItems];
+      const cliente = this.nomeCliente !== "" ? this.nomeCliente : "CONSUMIDOR";
+      await Registry.find(ComandaProvider).postItems(comandaId, garcomId, consumoId, cliente, this.nomeLocalizacao, sent);
+    } finally {
+      runInAction(() => {
+        this.podeSalvar = true;
+        this.nomeLocalizacao = "";
+      });
+    }
+    runInAction(() => {
+      this.nomeCliente = "";
+      // Only what was sent leaves the list: an item added while the request was under way
+      // is still to be sent.
+      const kept = builder.pendingItems.filter((item) => !sent.includes(item));
+      builder.pendingItems.splice(0, builder.pendingItems.length, ...kept);
+    });
+    const comanda = await Registry.find(ComandaProvider).getById(comandaId);
+    builder.setComanda(comanda);
+    void appNavigator.replace("/consumo");
+  }
+
+  async _getGarcomId(): Promise<number> {
+    const settings = await Registry.find(SettingsService).getSettings();
+    return settings.usuarioId ?? 0;
+  }
+
+  /** Shows the print selection in place of this screen and waits until it is closed. */
+  async _selecionarItemImpressao(): Promise<void> {
+    await appNavigator.replace("/produtos/selecao_impressao");
+  }
+
+  /** Prints the bill check on the server's printer. */
+  async printConferencia(): Promise<void> {
+    await Registry.find(PrinterProvider).printConferencia(this.builder.comanda.id ?? 0);
+    this.closePrintMenu();
+    notifications.show({ title: "Ok", message: "Conferência impressa.", position: "bottom" });
+  }
+
+  /** Prints the bill check on the card machine's printer. */
+  async printConferenciaDispositivoDeOrigem(): Promise<void> {
+    await this.printNaMaquina("conferencia_", (printer, consumoId, mac) =>
+      printer.printConsumoConferencia(consumoId, mac),
+    );
+  }
+
+  /** Prints the whole tab on the card machine's printer. */
+  async printComandaDispositivoDeOrigem(): Promise<void> {
+    await this.printNaMaquina("consumo_", (printer, consumoId, mac) => printer.printConsumo(consumoId, mac));
+  }
+
+  // payment
+
+  /**
+   * Fills the amount field with what is left to pay before the amount dialog opens; false when
+   * the consumption has nothing to pay for, and the dialog is not shown.
+   */
+  prepararPagamento(): boolean {
+    const comanda = this.builder.comanda;
+    if (!((comanda.total ?? 0) > 0)) return false;
+    runInAction(() => (this.valorPagamento = amountText(comanda.valorAPagar)));
+    return true;
+  }
+
+  /** Takes the typed amount, capped at what is left to pay. */
+  setValorTotal(text: string): void {
+    this.valorPagamento = text;
+    const value = parseAmount(text);
+    if (value === null) return;
+    const valorAPagar = this.builder.comanda.valorAPagar;
+    if (toCents(value) > toCents(valorAPagar)) this.valorPagamento = amountText(valorAPagar);
+  }
+
+  /**
+   * Opens the payment for the typed amount. The default tab of a quick sale is paid whole;
+   * a partial amount there is refused with a warning.
+   */
+  pagSeguroPayment(): void {
+    const value = parseAmount(this.valorPagamento);
+    if (value === null) return;
+    const comanda = this.builder.comanda;
+    if (toCents(value) !== toCents(comanda.total) && this.isComandaPadrao()) {
+      comanda.valorAPagar = comanda.total;
+      notifications.show({
+        title: "Aviso",
+        message: "Não é permitido pagamento parcial. Para isso utilize a comanda.",
+        position: "top",
+      });
+      return;
+    }
+    void appNavigator.push("/payment", {
+      value: toCents(value) / 100,
+      originalValue: comanda.total ?? 0,
+      valorPago: comanda.valorPago ?? 0,
+      consumoId: comanda.consumoId ?? 0,
+    });
+  }
+
+  // leaving
+
+  /** The back button: the default tab's sale is closed instead; true when back was handled. */
+  async onBackPressed(): Promise<boolean> {
+    if (!this.isComandaPadrao()) return false;
+    await this._finalizarComandaPadrao();
+    return true;
+  }
+
+  async _finalizarComandaPadrao(): Promise<void> {
+    notifications.show({ title: "Ok", message: "Finalizando venda...", position: "bottom" });
+    const comandaPadrao = HomeController.dispositivo?.comandaPadrao ?? 0;
+    try {
+      await Registry.find(ComandaProvider).finalizar(comandaPadrao);
+    } catch {
+      // The notice already shown is all the waiter sees; the sale stays open on this screen.
+      return;
+    }
+    runInAction(() => this.builder.clearPendingItems());
+    void appNavigator.replace("/home");
+  }
+
+  // private steps
+
+  private async printNaMaquina(
+    prefixo: string,
+    request: (printer: PrinterProvider, consumoId: number, macAddress: string) => Promise<string | null>,
+  ): Promise<void> {
+    const consumoId = this.builder.comanda.consumoId ?? 0;
+    const macAddress = await getMacAddress();
+    const imagem = await request(Registry.find(PrinterProvider), consumoId, macAddress);
+    const bytes = decodeBase64(imagem);
+    const channel = this.cardMachine();
+    const storagePath = String(await channel.invokeMethod("getStoragePath"));
+    const file = `${storagePath}/Download/${prefixo}${consumoId}.jpg`;
+    await writeFile(file, bytes);
+    let printError: unknown = null;
+    try {
+      await channel.invokeMethod("printFile", { file });
+    } catch (error) {
+      printError = error ?? new Error("printFile");
+    }
+    try {
+      await deleteFile(file);
+    } catch (error) {
+      // When printing failed, that is the failure the waiter must see.
+      if (printError === null) throw error;
+    }
+    if (printError !== null) throw printError;
+    this.closePrintMenu();
+  }
+
+  /** Closes the print menu, the sheet over this screen (not a notification that may be showing). */
+  private closePrintMenu(): void {
+    dialogs.closeTop();
+  }
+}

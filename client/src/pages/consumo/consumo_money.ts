@@ -1,0 +1,25 @@
+/**
+ * Money on the consumption screen. Amounts are doubles in reais; whenever two of them are
+ * compared, or summed for display, they are taken in whole cents so that sums such as
+ * 0.1 + 0.2 compare equal to 0.3.
+ */
+
+/** The amount in whole cents; absent counts as zero. */
+export function toCents(value: number | null | undefined): number {
+  return Math.round((value ?? 0) * 100);
+}
+
+/** The amount as the payment field shows it: two decimals, a decimal comma, no grouping. */
+export function amountText(value: number | null | undefined): string {
+  return (toCents(value) / 100).toFixed(2).replace(".", ",");
+}
+
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** The typed amount: commas read as decimal points; null when the text is no number. */
+export function parseAmount(text: string): number | null {
+  const normalised = text.replaceAll(",", ".");
+  if (!DECIMAL.test(normalised)) return null;
+  const value = Number(normalised);
+  return Number.isFinite(value) ? value : null;
+}

@@ -1,0 +1,98 @@
+import type { ReactNode } from "react";
+import { Box, Fab, IconButton, Tooltip } from "@mui/material";
+import AddIcon from "@mui/icons-material/Add";
+import AttachMoneyIcon from "@mui/icons-material/AttachMoney";
+import DeleteIcon from "@mui/icons-material/Delete";
+import EditIcon from "@mui/icons-material/Edit";
+import PrintIcon from "@mui/icons-material/Print";
+import { showBottomSheet, showDialog } from "../../platform/dialogs";
+import { appNavigator, useBackInterceptor } from "../../platform/navigator";
+import { Registry } from "../../platform/registry";
+import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
+import { AppScaffold } from "../../widgets/app_scaffold";
+import { ErrorNotification } from "../../widgets/error_notification";
+import { primaryShade } from "../../widgets/palette";
+import { HomeController } from "../home/home_controller";
+import { ConsumoController } from "./consumo_controller";
+import { toCents } from "./consumo_money";
+import { AmountDialog } from "./widgets/amount_dialog";
+import { ClienteInfo } from "./widgets/cliente_info";
+import { ClienteName } from "./widgets/cliente_name";
+import { ConsumoInfo } from "./widgets/consumo_info";
+import { LocalizacaoName } from "./widgets/localizacao_name";
+import { PendingItems } from "./widgets/pending_items";
+import { PrintBottomSheet } from "./widgets/print_bottom_sheet";
+import { SavedItems } from "./widgets/saved_items";
+
+/** The open order of the held tab or table ("/consumo"). */
+export function ConsumoPage() {
+  const controller = Registry.find(ConsumoController);
+  const future = useLoad(() => controller.init());
+  const _onBackPressed = () => controller.onBackPressed();
+  useBackInterceptor(_onBackPressed);
+  return <AppFutureBuilder future={future} builder={() => <Consumo controller={controller} />} />;
+}
+
+function Consumo({ controller }: { controller: ConsumoController }) {
+  const comanda = controller.consumoBuilder!.comanda;
+  const _getTitle = () => `${comanda.tipo === "C" ? "Comanda" : "Mesa"} ${comanda.descricao ?? ""}`;
+  const _openSecoes = () => controller.openSecoes();
+  return (
+    <AppScaffold
+      title={_getTitle()}
+      body={
+        <Box sx={{ display: "flex", flexDirection: "column", pb: 10 }} data-testid="consumo">
+          <ConsumoInfo controller={controller} />
+          <ClienteInfo controller={controller} />
+          <ClienteName controller={controller} />
+          <LocalizacaoName controller={controller} />
+          <PendingItems controller={controller} />
+          <SavedItems controller={controller} />
+        </Box>
+      }
+      floatingButton={
+        <Fab aria-label="Adicionar item" color="secondary" onClick={() => void ErrorNotification.tryRun(_openSecoes)}>
+          <AddIcon />
+        </Fab>
+      }
+      bottomBar={controller.hasConsumo() ? <BottomBar controller={controller} /> : undefined}
+    />
+  );
+}
+
+function BottomBar({ controller }: { controller: ConsumoController }) {
+  const comanda = controller.consumoBuilder!.comanda;
+  const _alterInfo = () => void appNavigator.push("/information");
+  const _showPrintOptions = () =>
+    void showBottomSheet((close) => <PrintBottomSheet controller={controller} close={() => close()} />);
+  const _cancelItens = () => void appNavigator.push("/canceller");
+  const _displayPaymentDialog = async () => {
+    if (!controller.prepararPagamento()) return;
+    const ok = await showDialog<boolean>((close) => <AmountDialog controller={controller} close={close} />, {
+      dismissible: false,
+    });
+    if (ok === true) controller.pagSeguroPayment();
+  };
+  const pagar = HomeController.dispositivo?.maquinaCartao === true && toCents(comanda.valorAPagar) > 0;
+  const buttons: [string, ReactNode, () => unknown][] = [
+    ["Alterar detalhes", <EditIcon key="i" />, _alterInfo],
+    ["Imprimir", <PrintIcon key="i" />, _showPrintOptions],
+    ["Cancelar itens", <DeleteIcon key="i" />, _cancelItens],
+  ];
+  if (pagar) buttons.push(["Pagar", <AttachMoneyIcon key="i" />, _displayPaymentDialog]);
+  return (
+    <Box
+      component="nav"
+      data-testid="consumo-bottom-bar"
+      sx={{ bgcolor: primaryShade(700), display: "flex", alignItems: "center", px: 1, py: 0.5, minHeight: 56 }}
+    >
+      {buttons.map(([tooltip, icon, action]) => (
+        <Tooltip key={tooltip} title={tooltip}>
+          <IconButton color="inherit" aria-label={tooltip} onClick={() => void ErrorNotification.tryRun(action)} sx={{ color: "#fff", mx: 0.5 }}>
+            {icon}
+          </IconButton>
+        </Tooltip>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,39 @@
+import { observer } from "mobx-react-lite";
+import { Button, DialogActions, DialogContent, DialogTitle, TextField } from "@mui/material";
+import type { ConsumoController } from "../consumo_controller";
+
+/** "Valor a pagar:": the amount to charge, capped at what is left to pay as it is typed. */
+export const AmountDialog = observer(function AmountDialog({
+  controller,
+  close,
+}: {
+  controller: ConsumoController;
+  close: (ok?: boolean) => void;
+}) {
+  return (
+    <>
+      <DialogTitle>Valor a pagar:</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          variant="standard"
+          placeholder="R$"
+          value={controller.valorPagamento}
+          onChange={(event) => controller.setValorTotal(event.target.value)}
+          slotProps={{
+            htmlInput: { inputMode: "numeric", enterKeyHint: "go", "aria-label": "Valor a pagar", "data-testid": "valor-pagar" },
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button color="inherit" onClick={() => close(false)}>
+          Cancelar
+        </Button>
+        <Button color="inherit" onClick={() => close(true)}>
+          Ok
+        </Button>
+      </DialogActions>
+    </>
+  );
+});

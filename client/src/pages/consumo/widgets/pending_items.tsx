@@ -1,0 +1,63 @@
+import { observer } from "mobx-react-lite";
+import { Box, Divider, IconButton, List, ListItem, ListItemText, Typography } from "@mui/material";
+import DeleteIcon from "@mui/icons-material/Delete";
+import { Formatter } from "../../../formatter";
+import type { ConsumoItem } from "../../../models/consumo_item";
+import { Button } from "../../../widgets/button";
+import { ErrorNotification } from "../../../widgets/error_notification";
+import { HeaderText } from "../../../widgets/header_text";
+import type { ConsumoController } from "../consumo_controller";
+import { quantidadeText } from "./quantidade";
+
+/** The items composed on this device and not yet sent, with the button that sends them. */
+export const PendingItems = observer(function PendingItems({ controller }: { controller: ConsumoController }) {
+  const items = controller.consumoBuilder?.pendingItems;
+  if (!items || items.length === 0) return null;
+
+  const _delete = (item: ConsumoItem) => controller.remove(item);
+  const _buildItem = (item: ConsumoItem, index: number) => (
+    <ListItem
+      key={item.tag ?? index}
+      disableGutters
+      data-testid="pending-item"
+      secondaryAction={
+        <IconButton
+          edge="end"
+          aria-label={`Remover ${item.produto ?? ""}`}
+          onClick={() => void ErrorNotification.tryRun(() => _delete(item))}
+        >
+          <DeleteIcon />
+        </IconButton>
+      }
+    >
+      <ListItemText
+        primary={`${quantidadeText(item.quantidade)} X ${item.produto ?? ""}`}
+        secondary={Formatter.getMoney(item.total)}
+        slotProps={{ primary: { variant: "subtitle1" }, secondary: { sx: { color: "rgba(255, 255, 255, 0.7)" } } }}
+      />
+    </ListItem>
+  );
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", pt: 1 }} data-testid="pending-items">
+      <Divider />
+      <Box sx={{ pt: 1 }}>
+        <HeaderText text="Pendentes:" />
+      </Box>
+      <List disablePadding>{items.map(_buildItem)}</List>
+      <SaveButton controller={controller} />
+    </Box>
+  );
+});
+
+const SaveButton = observer(function SaveButton({ controller }: { controller: ConsumoController }) {
+  const _salveItems = () => controller.salveItems();
+  if (!controller.podeSalvar) {
+    return (
+      <Typography sx={{ textAlign: "center", py: 2 }} data-testid="salvando">
+        Salvando...
+      </Typography>
+    );
+  }
+  return <Button text="Salvar" onClick={() => void ErrorNotification.tryRun(_salveItems)} />;
+});

@@ -1,0 +1,71 @@
+import { Fragment } from "react";
+import { Box } from "@mui/material";
+import PrintIcon from "@mui/icons-material/Print";
+import { appNavigator } from "../../../platform/navigator";
+import { requestStoragePermission } from "../../../platform/storage_permission";
+import { Button } from "../../../widgets/button";
+import { ErrorNotification } from "../../../widgets/error_notification";
+import { primaryColor } from "../../../widgets/palette";
+import { BigSpace, SmallSpace } from "../../../widgets/spaces";
+import { HomeController } from "../../home/home_controller";
+import type { ConsumoController } from "../consumo_controller";
+
+// The card-machine prints go on whatever the answer: a refused permission shows up as a
+// failure to write the file.
+async function askStoragePermission(): Promise<void> {
+  try {
+    await requestStoragePermission();
+  } catch {
+    /* the request has ended */
+  }
+}
+
+/** The print menu of the consumption screen; the controller prints and closes it. */
+export function PrintBottomSheet({ controller, close }: { controller: ConsumoController; close: () => void }) {
+  const maquinaCartao = HomeController.dispositivo?.maquinaCartao === true;
+
+  const _reimprimirComanda = () => {
+    close();
+    void appNavigator.push("/produtos/reimpressao_comanda");
+  };
+  const _printComandaDispositivoOrigem = async () => {
+    await askStoragePermission();
+    await controller.printComandaDispositivoDeOrigem();
+  };
+  const _printConferencia = () => controller.printConferencia();
+  const _printConferenciaDispositivoOrigem = async () => {
+    await askStoragePermission();
+    await controller.printConferenciaDispositivoDeOrigem();
+  };
+
+  const entries: [string, () => unknown][] = [["Reimprimir comanda", _reimprimirComanda]];
+  if (maquinaCartao) entries.push(["Imprimir comanda na máquina", _printComandaDispositivoOrigem]);
+  entries.push(["Imprimir conferência", _printConferencia]);
+  if (maquinaCartao) entries.push(["Imprimir conferência na máquina", _printConferenciaDispositivoOrigem]);
+
+  return (
+    <Box
+      data-testid="print-menu"
+      sx={{
+        bgcolor: primaryColor(),
+        color: "#fff",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        px: 2,
+        pt: 3,
+        pb: 2,
+        mb: -1,
+      }}
+    >
+      <PrintIcon sx={{ fontSize: maquinaCartao ? 72 : 125 }} />
+      <BigSpace />
+      {entries.map(([text, action], index) => (
+        <Fragment key={text}>
+          {index > 0 && <SmallSpace />}
+          <Button text={text} onClick={() => void ErrorNotification.tryRun(action)} />
+        </Fragment>
+      ))}
+    </Box>
+  );
+}

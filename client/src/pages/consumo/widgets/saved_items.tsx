@@ -1,0 +1,127 @@
+import { useEffect, useRef, useState } from "react";
+import {
+  Box,
+  ClickAwayListener,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  IconButton,
+  List,
+  ListItem,
+  ListItemText,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import AttachMoneyIcon from "@mui/icons-material/AttachMoney";
+import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
+import PrintIcon from "@mui/icons-material/Print";
+import PrintDisabledIcon from "@mui/icons-material/PrintDisabled";
+import { isNullEmptyOrWhitespace } from "../../../extensions/null_checks";
+import { Formatter } from "../../../formatter";
+import type { ConsumoItem } from "../../../models/consumo_item";
+import { showDialog } from "../../../platform/dialogs";
+import { HeaderText } from "../../../widgets/header_text";
+import type { ConsumoController } from "../consumo_controller";
+import { quantidadeText } from "./quantidade";
+
+const TOOLTIP_MS = 3000;
+
+/** The money sign of an item sold at a promotional price; a tap tells the original price. */
+function PromocionalIcon({ item }: { item: ConsumoItem }) {
+  const [open, setOpen] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const show = () => {
+    setOpen(true);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setOpen(false), TOOLTIP_MS);
+  };
+  return (
+    <ClickAwayListener onClickAway={() => setOpen(false)}>
+      <Tooltip
+        open={open}
+        disableHoverListener
+        disableFocusListener
+        disableTouchListener
+        title={
+          <span style={{ whiteSpace: "pre-line" }}>
+            {`Item lançado com preço promocional. \n Valor original ${Formatter.getMoney(item.valorOriginal)}.`}
+          </span>
+        }
+      >
+        <AttachMoneyIcon
+          fontSize="small"
+          role="button"
+          aria-label="Preço promocional"
+          onClick={show}
+          sx={{ color: "#fff", cursor: "pointer" }}
+        />
+      </Tooltip>
+    </ClickAwayListener>
+  );
+}
+
+function showObservacao(item: ConsumoItem) {
+  void showDialog(() => (
+    <>
+      <DialogTitle>{item.produto ?? ""}</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ whiteSpace: "pre-line" }}>{`Observação:\n\n${item.observacao ?? ""}`}</Typography>
+      </DialogContent>
+    </>
+  ));
+}
+
+/** The items the server holds for the consumption, as loaded when the screen was built. */
+export function SavedItems({ controller }: { controller: ConsumoController }) {
+  const items = controller.salvedItems;
+  if (!items || items.length === 0) return null;
+
+  const _getStyle = (cancelado: boolean) =>
+    cancelado ? { textDecoration: "line-through", color: "rgba(255, 255, 255, 0.7)" } : undefined;
+  const _buildItemTitle = (item: ConsumoItem) => `${quantidadeText(item.quantidade)} X ${item.produto ?? ""}`;
+  const _buildItemSubtitle = (item: ConsumoItem) =>
+    item.cancelado === true ? "Cancelado" : Formatter.getMoney(controller._getValorItem(item));
+  const _buildItem = (item: ConsumoItem, index: number) => (
+    <ListItem
+      key={`${item.id ?? "x"}-${index}`}
+      disableGutters
+      data-testid="saved-item"
+      secondaryAction={
+        isNullEmptyOrWhitespace(item.observacao) ? undefined : (
+          <IconButton edge="end" aria-label={`Observação de ${item.produto ?? ""}`} onClick={() => showObservacao(item)}>
+            <InfoOutlinedIcon />
+          </IconButton>
+        )
+      }
+    >
+      <Box sx={{ width: 30, flex: "none", display: "flex", alignItems: "center", mr: 1 }}>
+        {item.precoPromocional === true && <PromocionalIcon item={item} />}
+        {item.impressaoSetor === true &&
+          (item.impresso === true ? (
+            <PrintIcon fontSize="small" sx={{ color: "#fff" }} aria-label="Impresso" />
+          ) : (
+            <PrintDisabledIcon fontSize="small" sx={{ color: "#fff" }} aria-label="Não impresso" />
+          ))}
+      </Box>
+      <ListItemText
+        primary={_buildItemTitle(item)}
+        secondary={_buildItemSubtitle(item)}
+        slotProps={{
+          primary: { variant: "subtitle1", sx: _getStyle(item.cancelado === true) },
+          secondary: { sx: { color: "rgba(255, 255, 255, 0.7)" } },
+        }}
+      />
+    </ListItem>
+  );
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", pt: 1 }} data-testid="saved-items">
+      <Divider />
+      <Box sx={{ pt: 1 }}>
+        <HeaderText text="Itens:" />
+      </Box>
+      <List disablePadding>{items.map(_buildItem)}</List>
+    </Box>
+  );
+}

@@ -1,0 +1,53 @@
+import { action, makeObservable } from "mobx";
+import type { Comanda } from "../../models/comanda";
+import { appNavigator } from "../../platform/navigator";
+import { notifications } from "../../platform/notifications";
+import { Registry } from "../../platform/registry";
+import { ConsumoProvider } from "../../providers/consumo_provider";
+import { ConsumoBuilder } from "../../services/consumo_builder";
+
+const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
+
+/**
+ * The details of the open consumption: customer, phone, CPF, people, e-mail, location and
+ * observation. Every edit goes straight into the held record, which "Atualizar dados" sends.
+ */
+export class InformationController {
+  consumoBuilder: ConsumoBuilder | null = null;
+
+  constructor() {
+    makeObservable(this, { _refreshPessoaQuantidade: action, setQuantidadePessoas: action });
+  }
+
+  /** The held record, edited in place. */
+  get comanda(): Comanda {
+    return (this.consumoBuilder ?? Registry.find(ConsumoBuilder)).comanda;
+  }
+
+  async init(): Promise<void> {
+    this.consumoBuilder = Registry.find(ConsumoBuilder);
+    this._refreshPessoaQuantidade();
+  }
+
+  _refreshPessoaQuantidade(): void {
+    const comanda = this.comanda;
+    if (!comanda.quantidadePessoas) comanda.quantidadePessoas = 1;
+  }
+
+  /** Takes the typed number of people; a text that is no whole number keeps the previous one. */
+  setQuantidadePessoas(text: string): void {
+    if (!WHOLE_NUMBER.test(text)) return;
+    const value = Number(text);
+    if (Number.isSafeInteger(value)) this.comanda.quantidadePessoas = value;
+  }
+
+  /** Sends the details; then the old consumption screen makes way for a fresh one. */
+  async save(): Promise<void> {
+    await Registry.find(ConsumoProvider).saveInfo(this.comanda);
+    // Back would close a notification still showing before it closed a screen.
+    notifications.close();
+    appNavigator.back();
+    appNavigator.back();
+    void appNavigator.push("/consumo");
+  }
+}

@@ -1,0 +1,38 @@
+import { Box, Typography } from "@mui/material";
+import { Registry } from "../../platform/registry";
+import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
+import { AppScaffold } from "../../widgets/app_scaffold";
+import { Button } from "../../widgets/button";
+import { ErrorNotification } from "../../widgets/error_notification";
+import { BigSpace, SmallSpace } from "../../widgets/spaces";
+import { InformationController } from "./information_controller";
+import { DetailsForm } from "./widgets/details_form";
+
+/** The details of the open consumption ("/information"). */
+export function InformationPage() {
+  const controller = Registry.find(InformationController);
+  const future = useLoad(() => controller.init());
+  return <AppFutureBuilder future={future} builder={() => <Information controller={controller} />} />;
+}
+
+function Information({ controller }: { controller: InformationController }) {
+  const comanda = controller.comanda;
+  const _save = () => controller.save();
+  return (
+    <AppScaffold
+      title={`Detalhes do consumo ${comanda.consumoId ?? ""}`}
+      body={
+        <Box sx={{ display: "flex", flexDirection: "column", pt: 1 }}>
+          <Typography variant="h3" component="h2" sx={{ fontWeight: 100 }}>
+            {`Comanda ${comanda.descricao ?? ""}`}
+          </Typography>
+          <BigSpace />
+          <DetailsForm controller={controller} />
+          <BigSpace />
+          <Button text="Atualizar dados" onClick={() => void ErrorNotification.tryRun(_save)} />
+          <SmallSpace />
+        </Box>
+      }
+    />
+  );
+}
