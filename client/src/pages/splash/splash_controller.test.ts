@@ -1,0 +1,61 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from "vitest";
+import { AppTheme } from "../../app_theme";
+import { entryFixture } from "../entry_test_support";
+import { SplashController } from "./splash_controller";
+
+const deepOrange = AppTheme.colors[0];
+
+afterEach(() => {
+  AppTheme.primary = deepOrange;
+  AppTheme.dark = false;
+});
+
+async function runSplash(stored: Record<string, unknown> | null) {
+  const fixture = entryFixture(stored, "/splash");
+  const controller = new SplashController();
+  controller.delayMs = 0;
+  await controller.init();
+  return fixture;
+}
+
+describe("the splash's choice of the next screen", () => {
+  it.each([
+    ["nothing stored", null, "/server_address"],
+    ["an empty host", { serverHost: "" }, "/server_address"],
+    ["a host of spaces and nobody logged in", { serverHost: "   " }, "/login"],
+    ["usuarioId 0", { serverHost: "192.168.0.100", usuarioId: 0 }, "/login"],
+    ["a logged-in waiter", { serverHost: "192.168.0.100", usuarioId: 7 }, "/home"],
+  ])("%s -> %s", async (_, stored, route) => {
+    const { routes } = await runSplash(stored);
+    expect(routes()).toEqual([route]);
+  });
+});
+
+describe("the stored colour", () => {
+  it("absent: deep orange, not dark", async () => {
+    await runSplash({ serverHost: "10.0.0.1" });
+    expect(AppTheme.primary.value).toBe(0xffff5722);
+    expect(AppTheme.dark).toBe(false);
+  });
+
+  it.each([
+    [1, 0xff607d8b],
+    [2, 0xff4caf50],
+    [3, 0xff3f51b5],
+    [4, 0xffe91e63],
+  ])("index %i paints with its Material palette and is not dark", async (index, value) => {
+    await runSplash({ serverHost: "10.0.0.1", colorSelected: index });
+    expect(AppTheme.primary.value).toBe(value);
+    expect(AppTheme.dark).toBe(false);
+  });
+
+  it("index 5 is the custom black palette, dark, with a black system bar", async () => {
+    await runSplash({ serverHost: "10.0.0.1", colorSelected: 5 });
+    expect(AppTheme.primary.value).toBe(0xff000000);
+    expect(AppTheme.primary.shade(200)).toBe(0xff4d4d4d);
+    expect(AppTheme.primary.shade(300)).toBe(0xff333333);
+    expect(AppTheme.dark).toBe(true);
+    expect(document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe("#000000");
+  });
+});

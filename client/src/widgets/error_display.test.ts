@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { GeneralException, PlainError, TimeoutException } from "../errors";
+import { notifications } from "../platform/notifications";
+import { ErrorNotification } from "./error_notification";
+import { ErrorView } from "./error_view";
+
+afterEach(() => notifications.close());
+
+const serverText = "O servidor não respondeu =/\nTente novamente ou verifique se está tudo bem com ele.";
+
+describe("ErrorView.formatError", () => {
+  it.each([
+    ["a time-out", new TimeoutException("The request timed out."), serverText],
+    ["a message from the server", new GeneralException("Comanda não encontrada."), "Exception: Comanda não encontrada."],
+    [
+      "the version check",
+      new GeneralException("Versão incompatível do servidor. Favor atualizar essa aplicação."),
+      "Exception: Versão incompatível do servidor. Favor atualizar essa aplicação.",
+    ],
+    ["a check of the client", new PlainError("Seção inválida."), "Seção inválida."],
+    ["a conversion error", new TypeError("Comanda.id: expected an integer"), "TypeError: Comanda.id: expected an integer"],
+    ["a bare text", "Comanda bloqueada", "Comanda bloqueada"],
+  ])("shows %s", (_, error, text) => {
+    expect(ErrorView.formatError(error)).toBe(text);
+  });
+});
+
+describe("ErrorNotification.tryRun", () => {
+  it("shows a thrown text at the bottom under the title Erro", async () => {
+    await ErrorNotification.tryRun(() => {
+      throw new PlainError("Comanda bloqueada");
+    });
+    expect(notifications.current).toMatchObject({ title: "Erro", message: "Comanda bloqueada", position: "bottom" });
+  });
+
+  it("waits for an action that fails later and never fails itself", async () => {
+    const run = ErrorNotification.tryRun(async () => {
+      await new Promise((r) => setTimeout(r, 5));
+      throw new GeneralException("Não foi possível salvar o registro.");
+    });
+    expect(notifications.current).toBeNull();
+    await expect(run).resolves.toBeUndefined();
+    expect(notifications.current?.message).toBe("Exception: Não foi possível salvar o registro.");
+  });
+
+  it("shows nothing when the action succeeds", async () => {
+    let ran = false;
+    await ErrorNotification.tryRun(async () => {
+      ran = true;
+    });
+    expect(ran).toBe(true);
+    expect(notifications.isShowing).toBe(false);
+  });
+});
