@@ -8,7 +8,7 @@ import { ConsumoItem } from "../../models/consumo_item";
 import { ConsumoItemComplemento } from "../../models/consumo_item_complemento";
 import { Produto } from "../../models/produto";
 import { ProdutoComplemento } from "../../models/produto_complemento";
-import { showDialog } from "../../platform/dialogs";
+import { dialogs, showDialog } from "../../platform/dialogs";
 import { appNavigator } from "../../platform/navigator";
 import { notifications } from "../../platform/notifications";
 import { Registry } from "../../platform/registry";
@@ -344,13 +344,11 @@ export class ConsumoItemController {
   }
 
   _buildDialogComidaQuilo(): Promise<unknown> {
-    const aberto = showDialog<void>((close) => {
-      this.fecharDialogoPeso = () => close();
-      return createElement(PesoDialog, { controller: this });
-    });
-    return aberto.finally(() => {
-      this.fecharDialogoPeso = null;
-    });
+    const aberto = showDialog<void>(() => createElement(PesoDialog, { controller: this }));
+    // The dialog just opened is the newest one; confirm and cancel close that one only.
+    const dialogo = dialogs.open.at(-1);
+    this.fecharDialogoPeso = () => dialogo?.close();
+    return aberto;
   }
 
   private _fecharDialogoPeso(): void {
