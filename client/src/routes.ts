@@ -1,6 +1,11 @@
 import { createElement } from "react";
+import { ConsumoItemPage } from "./pages/consumo_item/consumo_item_page";
 import { HomePage } from "./pages/home/home_page";
 import { LoginPage } from "./pages/login/login_page";
+import { ProdutosPage } from "./pages/produtos/produtos_page";
+import { ProdutosSearchPage } from "./pages/produtos_search/produtos_search_page";
+import { SecoesPage } from "./pages/secoes/secoes_page";
+import { SelecaoImpressaoPage } from "./pages/selecao_impressao/selecao_impressao_page";
 import { ServerAddressPage } from "./pages/server_address/server_address_page";
 import { SettingsPage } from "./pages/settings/settings_page";
 import { SplashPage } from "./pages/splash/splash_page";
@@ -38,8 +43,13 @@ export class Routes {
   /** The route table, in its fixed order; each builder makes a new page object. */
   static getPages(): RouteEntry[] {
     return [
+      { name: "/consumo/item", page: () => createElement(ConsumoItemPage) },
       { name: "/home", page: () => createElement(HomePage) },
       { name: "/login", page: () => createElement(LoginPage) },
+      { name: "/produtos", page: () => createElement(ProdutosPage) },
+      { name: "/produtos/search", page: () => createElement(ProdutosSearchPage) },
+      { name: "/produtos/selecao_impressao", page: () => createElement(SelecaoImpressaoPage) },
+      { name: "/secoes", page: () => createElement(SecoesPage) },
       { name: "/server_address", page: () => createElement(ServerAddressPage) },
       { name: "/settings", page: () => createElement(SettingsPage) },
       { name: "/splash", page: () => createElement(SplashPage) },

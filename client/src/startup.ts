@@ -1,6 +1,11 @@
 import { AppTheme } from "./app_theme";
+import { ConsumoItemController } from "./pages/consumo_item/consumo_item_controller";
 import { HomeController } from "./pages/home/home_controller";
 import { LoginController } from "./pages/login/login_controller";
+import { ProdutosController } from "./pages/produtos/produtos_controller";
+import { ProdutosSearchController } from "./pages/produtos_search/produtos_search_controller";
+import { SecoesController } from "./pages/secoes/secoes_controller";
+import { SelecaoImpressaoController } from "./pages/selecao_impressao/selecao_impressao_controller";
 import { ServerAddressController } from "./pages/server_address/server_address_controller";
 import { SettingsController } from "./pages/settings/settings_controller";
 import { SplashController } from "./pages/splash/splash_controller";
@@ -43,8 +48,13 @@ export class Startup {
     Registry.put(new SecaoProvider());
     Registry.put(new UsuarioProvider());
     Registry.put(new VersionProvider());
+    Registry.put(new ConsumoItemController());
     Registry.put(new HomeController());
     Registry.put(new LoginController());
+    Registry.put(new ProdutosController());
+    Registry.put(new ProdutosSearchController());
+    Registry.put(new SelecaoImpressaoController());
+    Registry.put(new SecoesController());
     Registry.put(new ServerAddressController());
     Registry.put(new SettingsController(0));
     Registry.put(new SplashController());
