@@ -1,0 +1,129 @@
+import { mkdirSync, readdirSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import cors from "@fastify/cors";
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import type { Context } from "./context";
+import { openDatabase, type Database } from "./db/database";
+import { createRepositories } from "./db/repositories";
+import { isEmpty, seedDemo } from "./db/seed";
+import { requireApiKey } from "./plugins/auth";
+import { serveClient } from "./plugins/client";
+import { Controls } from "./plugins/controls";
+import { installErrorHandling } from "./plugins/errors";
+import adminApi from "./routes/admin/api";
+import adminPage from "./routes/admin/page";
+import categoriaComplemento from "./routes/categoriacomplemento";
+import comandas from "./routes/comandas";
+import complemento from "./routes/complemento";
+import configuracao from "./routes/configuracao";
+import consumoItemComplementos from "./routes/consumoitemcomplementos";
+import consumos from "./routes/consumos";
+import items from "./routes/items";
+import printer from "./routes/printer";
+import produtoComplemento from "./routes/produtocomplemento";
+import produtos from "./routes/produtos";
+import secoes from "./routes/secoes";
+import usuarios from "./routes/usuarios";
+import version from "./routes/version";
+import { Spooler } from "./services/impressao";
+import { Pagamentos } from "./services/pagamentos";
+import { Pedidos } from "./services/pedidos";
+
+import "./context";
+
+export type AppOptions = {
+  /** A database file, ":memory:", or an open database that the caller closes. */
+  db: string | Database;
+  apiKey: string;
+  /** The built client to serve at "/"; null or a missing folder serves a notice instead. */
+  clientDist: string | null;
+  spoolDir: string;
+  logger?: FastifyServerOptions["logger"];
+  /** Re-seed the demo restaurant even when the database already holds data. */
+  reset?: boolean;
+};
+
+const SPOOL_FILE = /^[0-9]{6}-[a-z0-9-]+\.(png|jpg|txt)$/;
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const ownsDb = typeof options.db === "string";
+  const db = typeof options.db === "string" ? openDatabase(options.db) : options.db;
+  if (options.reset || isEmpty(db)) seedDemo(db);
+  mkdirSync(options.spoolDir, { recursive: true });
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Wrong JSON types are refused, never coerced: "12" is no number and 1 is no boolean.
+    ajv: { customOptions: { coerceTypes: false } },
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  const repos = createRepositories(db);
+  const spooler = new Spooler(repos, options.spoolDir, app.log);
+  const controls = new Controls();
+  const ctx: Context = {
+    repos,
+    spooler,
+    controls,
+    pedidos: new Pedidos(repos, spooler),
+    pagamentos: new Pagamentos(repos),
+    spoolDir: options.spoolDir,
+    reset() {
+      seedDemo(db);
+      controls.reset();
+      for (const file of readdirSync(options.spoolDir))
+        if (SPOOL_FILE.test(file)) rmSync(join(options.spoolDir, file), { force: true });
+    },
+  };
+  app.decorate("ctx", ctx);
+  if (ownsDb) app.addHook("onClose", async () => db.close());
+
+  installErrorHandling(app);
+  await app.register(cors, {
+    origin: "*",
+    methods: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"],
+    allowedHeaders: ["apikey", "content-type", "authorization"],
+  });
+
+  await app.register(
+    async (api) => {
+      api.addHook("onRequest", requireApiKey(options.apiKey));
+      api.addHook("onRequest", controls.hook());
+      for (const routes of [
+        comandas,
+        consumos,
+        consumoItemComplementos,
+        items,
+        secoes,
+        produtos,
+        produtoComplemento,
+        categoriaComplemento,
+        complemento,
+        configuracao,
+        usuarios,
+        version,
+        printer,
+      ])
+        await api.register(routes);
+      api.route({ method: ["GET", "POST", "PUT", "PATCH", "DELETE"], url: "/*", handler: notFoundRoute });
+    },
+    { prefix: "/api" },
+  );
+
+  await app.register(
+    async (admin) => {
+      admin.addHook("onRequest", requireApiKey(options.apiKey, { basic: true }));
+      await admin.register(adminPage);
+      await admin.register(adminApi, { prefix: "/api" });
+      admin.route({ method: ["GET", "POST", "PUT", "PATCH", "DELETE"], url: "/*", handler: notFoundRoute });
+    },
+    { prefix: "/admin" },
+  );
+
+  await serveClient(app, options.clientDist);
+  return app;
+}
+
+async function notFoundRoute(request: { method: string; url: string }, reply: import("fastify").FastifyReply) {
+  return reply.code(404).send({ message: `Rota não encontrada: ${request.method} ${request.url.split("?")[0]}` });
+}

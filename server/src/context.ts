@@ -1,0 +1,23 @@
+import type { Repositories } from "./db/repositories";
+import type { Controls } from "./plugins/controls";
+import type { Spooler } from "./services/impressao";
+import type { Pagamentos } from "./services/pagamentos";
+import type { Pedidos } from "./services/pedidos";
+
+/** What every route of the stand-in reaches through `app.ctx`. */
+export type Context = {
+  repos: Repositories;
+  pedidos: Pedidos;
+  pagamentos: Pagamentos;
+  spooler: Spooler;
+  controls: Controls;
+  spoolDir: string;
+  /** Empties the database and fills in the demo restaurant again. */
+  reset(): void;
+};
+
+declare module "fastify" {
+  interface FastifyInstance {
+    ctx: Context;
+  }
+}

@@ -1,0 +1,199 @@
+import type { Database } from "better-sqlite3";
+
+/**
+ * Schema changes, applied in order and recorded in `schema_version`. A released
+ * migration is never edited: a change of schema is a new entry at the end.
+ */
+export const migrations: { version: number; name: string; sql: string }[] = [
+  {
+    version: 1,
+    name: "restaurante",
+    sql: `
+      CREATE TABLE configuracao (
+        chave TEXT PRIMARY KEY,
+        valor TEXT NOT NULL
+      );
+      CREATE TABLE usuario (
+        id INTEGER PRIMARY KEY,
+        login TEXT NOT NULL UNIQUE,
+        senha TEXT NOT NULL,
+        nome TEXT NOT NULL,
+        ativo INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE TABLE caixa (
+        id INTEGER PRIMARY KEY,
+        descricao TEXT NOT NULL,
+        aberto_em TEXT,
+        fechado_em TEXT
+      );
+      CREATE TABLE setor (
+        id INTEGER PRIMARY KEY,
+        nome TEXT NOT NULL
+      );
+      CREATE TABLE secao (
+        id INTEGER PRIMARY KEY,
+        nome TEXT NOT NULL,
+        ordem INTEGER NOT NULL
+      );
+      CREATE TABLE produto (
+        id INTEGER PRIMARY KEY,
+        secao_id INTEGER NOT NULL REFERENCES secao(id),
+        setor_id INTEGER NOT NULL REFERENCES setor(id),
+        nome TEXT NOT NULL,
+        valor_centavos INTEGER NOT NULL,
+        impressao_setor INTEGER NOT NULL,
+        comida_quilo INTEGER NOT NULL DEFAULT 0,
+        ativo INTEGER NOT NULL DEFAULT 1,
+        ordem INTEGER NOT NULL
+      );
+      CREATE INDEX produto_secao ON produto(secao_id, ordem);
+      CREATE TABLE categoria_complemento (
+        id INTEGER PRIMARY KEY,
+        nome TEXT NOT NULL,
+        tipo_selecao INTEGER NOT NULL,
+        quantidade_minima INTEGER NOT NULL,
+        quantidade_maxima INTEGER NOT NULL,
+        valor_venda_centavos INTEGER NOT NULL DEFAULT 0,
+        ordem INTEGER NOT NULL
+      );
+      CREATE TABLE complemento (
+        id INTEGER PRIMARY KEY,
+        categoria_id INTEGER REFERENCES categoria_complemento(id),
+        nome TEXT NOT NULL,
+        valor_venda_centavos INTEGER NOT NULL,
+        quantidade_minima INTEGER NOT NULL,
+        quantidade_maxima INTEGER NOT NULL,
+        ordem INTEGER NOT NULL
+      );
+      CREATE INDEX complemento_categoria ON complemento(categoria_id, ordem);
+      CREATE TABLE produto_complemento (
+        id INTEGER PRIMARY KEY,
+        produto_id INTEGER NOT NULL REFERENCES produto(id),
+        categoria_id INTEGER REFERENCES categoria_complemento(id),
+        complemento_id INTEGER REFERENCES complemento(id),
+        ativo INTEGER NOT NULL DEFAULT 1,
+        ordem INTEGER NOT NULL,
+        CHECK ((categoria_id IS NULL) <> (complemento_id IS NULL))
+      );
+      CREATE INDEX produto_complemento_produto ON produto_complemento(produto_id, ordem);
+      CREATE TABLE comanda (
+        id INTEGER PRIMARY KEY,
+        tipo TEXT NOT NULL CHECK (tipo IN ('C', 'M', 'P')),
+        descricao TEXT NOT NULL,
+        bloqueado INTEGER NOT NULL DEFAULT 0,
+        nome_personalizado TEXT,
+        utiliza_nome_personalizado INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE dispositivo (
+        identificador TEXT PRIMARY KEY,
+        comanda_padrao INTEGER NOT NULL DEFAULT 0,
+        impressora_padrao TEXT NOT NULL DEFAULT '',
+        ficha_consumo INTEGER NOT NULL DEFAULT 0,
+        mac_address TEXT NOT NULL DEFAULT '',
+        maquina_cartao INTEGER NOT NULL DEFAULT 0
+      );
+      -- situacao: 'aberto' takes items; 'fechado' is a bill closed at the cash desk, waiting
+      -- for payment; 'encerrado' is settled or finished and frees its tab.
+      CREATE TABLE consumo (
+        id INTEGER PRIMARY KEY,
+        comanda_id INTEGER NOT NULL REFERENCES comanda(id),
+        situacao TEXT NOT NULL CHECK (situacao IN ('aberto', 'fechado', 'encerrado')),
+        aberto_em TEXT NOT NULL,
+        encerrado_em TEXT,
+        garcom_id INTEGER REFERENCES usuario(id),
+        cliente TEXT,
+        consumidor TEXT,
+        celular TEXT,
+        cpf TEXT,
+        email TEXT,
+        localizacao TEXT,
+        observacao TEXT,
+        quantidade_pessoas INTEGER
+      );
+      CREATE UNIQUE INDEX consumo_em_uso ON consumo(comanda_id) WHERE situacao <> 'encerrado';
+      CREATE TABLE consumo_item (
+        id INTEGER PRIMARY KEY,
+        consumo_id INTEGER NOT NULL REFERENCES consumo(id),
+        numero INTEGER NOT NULL,
+        produto_id INTEGER NOT NULL REFERENCES produto(id),
+        produto TEXT NOT NULL,
+        setor_id INTEGER NOT NULL REFERENCES setor(id),
+        garcom_id INTEGER NOT NULL REFERENCES usuario(id),
+        quantidade REAL NOT NULL,
+        valor_centavos INTEGER NOT NULL,
+        valor_original_centavos INTEGER NOT NULL,
+        total_centavos INTEGER NOT NULL,
+        complementos_centavos INTEGER NOT NULL DEFAULT 0,
+        preco_promocional INTEGER NOT NULL DEFAULT 0,
+        observacao TEXT,
+        tag TEXT UNIQUE,
+        impressao_setor INTEGER NOT NULL,
+        impresso INTEGER NOT NULL,
+        enviado_setor INTEGER NOT NULL DEFAULT 0,
+        impresso_dispositivo INTEGER NOT NULL DEFAULT 0,
+        cancelado INTEGER NOT NULL DEFAULT 0,
+        cancelado_em TEXT,
+        cancelado_por INTEGER REFERENCES usuario(id),
+        motivo_cancelamento TEXT,
+        criado_em TEXT NOT NULL,
+        UNIQUE (consumo_id, numero)
+      );
+      CREATE TABLE consumo_item_complemento (
+        id INTEGER PRIMARY KEY,
+        consumo_item_id INTEGER NOT NULL REFERENCES consumo_item(id),
+        complemento_id INTEGER NOT NULL REFERENCES complemento(id),
+        categoria_id INTEGER REFERENCES categoria_complemento(id),
+        produto_id INTEGER NOT NULL REFERENCES produto(id),
+        descricao TEXT NOT NULL,
+        quantidade_por_item INTEGER NOT NULL,
+        quantidade_total INTEGER NOT NULL,
+        valor_unitario_centavos INTEGER NOT NULL,
+        valor_total_centavos INTEGER NOT NULL,
+        cancelado INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX consumo_item_complemento_item ON consumo_item_complemento(consumo_item_id);
+      CREATE TABLE pagamento (
+        id INTEGER PRIMARY KEY,
+        consumo_id INTEGER NOT NULL REFERENCES consumo(id),
+        caixa_id INTEGER NOT NULL REFERENCES caixa(id),
+        usuario_id INTEGER NOT NULL REFERENCES usuario(id),
+        tipo INTEGER NOT NULL,
+        parcelas INTEGER NOT NULL,
+        valor_centavos INTEGER NOT NULL,
+        valor_informado_centavos INTEGER NOT NULL,
+        valor_total_informado_centavos INTEGER NOT NULL,
+        mac_address TEXT NOT NULL,
+        quitou INTEGER NOT NULL,
+        criado_em TEXT NOT NULL
+      );
+      CREATE INDEX pagamento_consumo ON pagamento(consumo_id);
+      CREATE TABLE impressao (
+        id INTEGER PRIMARY KEY,
+        criado_em TEXT NOT NULL,
+        tipo TEXT NOT NULL,
+        destino TEXT NOT NULL,
+        comanda_id INTEGER,
+        consumo_id INTEGER,
+        usuario_id INTEGER,
+        arquivo TEXT,
+        texto TEXT,
+        erro TEXT
+      );
+    `,
+  },
+];
+
+export function migrate(db: Database): void {
+  db.exec("CREATE TABLE IF NOT EXISTS schema_version (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)");
+  const applied = new Set(
+    (db.prepare("SELECT version FROM schema_version").all() as { version: number }[]).map((r) => r.version),
+  );
+  const record = db.prepare("INSERT INTO schema_version (version, name, applied_at) VALUES (?, ?, ?)");
+  for (const m of migrations) {
+    if (applied.has(m.version)) continue;
+    db.transaction(() => {
+      db.exec(m.sql);
+      record.run(m.version, m.name, new Date().toISOString());
+    })();
+  }
+}

@@ -1,0 +1,133 @@
+import type { Database, Statement } from "better-sqlite3";
+
+export type Tipo = "C" | "M" | "P";
+export type Situacao = "aberto" | "fechado" | "encerrado";
+
+/** A tab, table or quick-sale tab together with the summary of the consumption in use. */
+export type ComandaResumo = {
+  id: number;
+  tipo: Tipo;
+  descricao: string;
+  bloqueado: boolean;
+  nomePersonalizado: string | null;
+  utilizaNomePersonalizado: boolean;
+  consumo: {
+    id: number;
+    situacao: Exclude<Situacao, "encerrado">;
+    abertoEm: string;
+    cliente: string | null;
+    consumidor: string | null;
+    celular: string | null;
+    cpf: string | null;
+    email: string | null;
+    localizacao: string | null;
+    observacao: string | null;
+    quantidadePessoas: number | null;
+    totalCentavos: number;
+    pagoCentavos: number;
+  } | null;
+};
+
+type Row = {
+  id: number;
+  tipo: Tipo;
+  descricao: string;
+  bloqueado: number;
+  nome_personalizado: string | null;
+  utiliza_nome_personalizado: number;
+  consumo_id: number | null;
+  situacao: "aberto" | "fechado" | null;
+  aberto_em: string | null;
+  cliente: string | null;
+  consumidor: string | null;
+  celular: string | null;
+  cpf: string | null;
+  email: string | null;
+  localizacao: string | null;
+  observacao: string | null;
+  quantidade_pessoas: number | null;
+  total: number;
+  pago: number;
+};
+
+const fromRow = (r: Row): ComandaResumo => ({
+  id: r.id,
+  tipo: r.tipo,
+  descricao: r.descricao,
+  bloqueado: r.bloqueado === 1,
+  nomePersonalizado: r.nome_personalizado,
+  utilizaNomePersonalizado: r.utiliza_nome_personalizado === 1,
+  consumo:
+    r.consumo_id === null
+      ? null
+      : {
+          id: r.consumo_id,
+          situacao: r.situacao ?? "aberto",
+          abertoEm: r.aberto_em ?? "",
+          cliente: r.cliente,
+          consumidor: r.consumidor,
+          celular: r.celular,
+          cpf: r.cpf,
+          email: r.email,
+          localizacao: r.localizacao,
+          observacao: r.observacao,
+          quantidadePessoas: r.quantidade_pessoas,
+          totalCentavos: r.total,
+          pagoCentavos: r.pago,
+        },
+});
+
+// Totals are computed on every read, so they always follow items, cancellations and payments.
+const RESUMO = `SELECT c.id, c.tipo, c.descricao, c.bloqueado, c.nome_personalizado, c.utiliza_nome_personalizado,
+    co.id AS consumo_id, co.situacao, co.aberto_em, co.cliente, co.consumidor, co.celular, co.cpf, co.email,
+    co.localizacao, co.observacao, co.quantidade_pessoas,
+    COALESCE((SELECT sum(i.total_centavos + i.complementos_centavos) FROM consumo_item i
+              WHERE i.consumo_id = co.id AND i.cancelado = 0), 0) AS total,
+    COALESCE((SELECT sum(p.valor_centavos) FROM pagamento p WHERE p.consumo_id = co.id), 0) AS pago
+  FROM comanda c LEFT JOIN consumo co ON co.comanda_id = c.id AND co.situacao <> 'encerrado'`;
+
+export class ComandaRepository {
+  private readonly listStmt: Statement<[], Row>;
+  private readonly getStmt: Statement<[number], Row>;
+  private readonly insertStmt: Statement<[Tipo, string]>;
+  private readonly setBloqueadoStmt: Statement<[number, number]>;
+  private readonly setNomeStmt: Statement<[string | null, number, number]>;
+
+  constructor(db: Database) {
+    this.listStmt = db.prepare(`${RESUMO} ORDER BY c.id`);
+    this.getStmt = db.prepare(`${RESUMO} WHERE c.id = ?`);
+    this.insertStmt = db.prepare("INSERT INTO comanda (tipo, descricao) VALUES (?, ?)");
+    this.setBloqueadoStmt = db.prepare("UPDATE comanda SET bloqueado = ? WHERE id = ?");
+    this.setNomeStmt = db.prepare(
+      "UPDATE comanda SET nome_personalizado = ?, utiliza_nome_personalizado = ? WHERE id = ?",
+    );
+  }
+
+  list(): ComandaResumo[] {
+    return this.listStmt.all().map(fromRow);
+  }
+
+  get(id: number): ComandaResumo | undefined {
+    const row = this.getStmt.get(id);
+    return row && fromRow(row);
+  }
+
+  create(tipo: Tipo, descricao: string): number {
+    return Number(this.insertStmt.run(tipo, descricao).lastInsertRowid);
+  }
+
+  setBloqueado(id: number, bloqueado: boolean): void {
+    this.setBloqueadoStmt.run(bloqueado ? 1 : 0, id);
+  }
+
+  setNomePersonalizado(id: number, nome: string | null, utiliza: boolean): void {
+    this.setNomeStmt.run(nome, utiliza ? 1 : 0, id);
+  }
+}
+
+/** "Comanda 12", "Mesa 3"; the quick-sale tab goes by its description. */
+export function rotulo(c: { tipo: Tipo; descricao: string }): string {
+  if (c.tipo === "C") return `Comanda ${c.descricao}`;
+  if (c.tipo === "M") return `Mesa ${c.descricao}`;
+  return c.descricao;
+}

@@ -1,0 +1,31 @@
+import type { Database } from "better-sqlite3";
+import { CaixaRepository } from "./caixas";
+import { CatalogoRepository } from "./catalogo";
+import { ComandaRepository } from "./comandas";
+import { ConfiguracaoRepository } from "./configuracao";
+import { ConsumoRepository } from "./consumos";
+import { DispositivoRepository } from "./dispositivos";
+import { ImpressaoRepository } from "./impressoes";
+import { PagamentoRepository } from "./pagamentos";
+import { UsuarioRepository } from "./usuarios";
+
+export type Repositories = ReturnType<typeof createRepositories>;
+
+export function createRepositories(db: Database) {
+  return {
+    db,
+    caixas: new CaixaRepository(db),
+    catalogo: new CatalogoRepository(db),
+    comandas: new ComandaRepository(db),
+    configuracao: new ConfiguracaoRepository(db),
+    consumos: new ConsumoRepository(db),
+    dispositivos: new DispositivoRepository(db),
+    impressoes: new ImpressaoRepository(db),
+    pagamentos: new PagamentoRepository(db),
+    usuarios: new UsuarioRepository(db),
+    /** Runs `work` as one transaction: every change of a request lands whole or not at all. */
+    transaction<T>(work: () => T): T {
+      return db.transaction(work)();
+    },
+  };
+}

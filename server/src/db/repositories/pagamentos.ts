@@ -1,0 +1,75 @@
+import type { Database, Statement } from "better-sqlite3";
+
+export type Pagamento = {
+  id: number;
+  consumoId: number;
+  caixaId: number;
+  usuarioId: number;
+  tipo: number;
+  parcelas: number;
+  valorCentavos: number;
+  valorInformadoCentavos: number;
+  valorTotalInformadoCentavos: number;
+  macAddress: string;
+  quitou: boolean;
+  criadoEm: string;
+};
+
+type Row = {
+  id: number;
+  consumo_id: number;
+  caixa_id: number;
+  usuario_id: number;
+  tipo: number;
+  parcelas: number;
+  valor_centavos: number;
+  valor_informado_centavos: number;
+  valor_total_informado_centavos: number;
+  mac_address: string;
+  quitou: number;
+  criado_em: string;
+};
+
+const fromRow = (r: Row): Pagamento => ({
+  id: r.id,
+  consumoId: r.consumo_id,
+  caixaId: r.caixa_id,
+  usuarioId: r.usuario_id,
+  tipo: r.tipo,
+  parcelas: r.parcelas,
+  valorCentavos: r.valor_centavos,
+  valorInformadoCentavos: r.valor_informado_centavos,
+  valorTotalInformadoCentavos: r.valor_total_informado_centavos,
+  macAddress: r.mac_address,
+  quitou: r.quitou === 1,
+  criadoEm: r.criado_em,
+});
+
+export class PagamentoRepository {
+  private readonly insertStmt: Statement;
+  private readonly listStmt: Statement<[], Row>;
+  private readonly byConsumoStmt: Statement<[number], Row>;
+
+  constructor(db: Database) {
+    this.insertStmt = db.prepare(
+      `INSERT INTO pagamento (consumo_id, caixa_id, usuario_id, tipo, parcelas, valor_centavos, valor_informado_centavos,
+         valor_total_informado_centavos, mac_address, quitou, criado_em)
+       VALUES (@consumoId, @caixaId, @usuarioId, @tipo, @parcelas, @valorCentavos, @valorInformadoCentavos,
+         @valorTotalInformadoCentavos, @macAddress, @quitou, @criadoEm)`,
+    );
+    this.listStmt = db.prepare("SELECT * FROM pagamento ORDER BY id");
+    this.byConsumoStmt = db.prepare("SELECT * FROM pagamento WHERE consumo_id = ? ORDER BY id");
+  }
+
+  insert(p: Omit<Pagamento, "id">): number {
+    return Number(this.insertStmt.run({ ...p, quitou: p.quitou ? 1 : 0 }).lastInsertRowid);
+  }
+
+  list(): Pagamento[] {
+    return this.listStmt.all().map(fromRow);
+  }
+
+  byConsumo(consumoId: number): Pagamento[] {
+    return this.byConsumoStmt.all(consumoId).map(fromRow);
+  }
+}

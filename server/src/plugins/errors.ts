@@ -1,0 +1,47 @@
+import type { FastifyError, FastifyInstance } from "fastify";
+import { HttpError } from "../http/errors";
+
+type ValidationIssue = { instancePath: string; keyword: string; message?: string; params: Record<string, unknown> };
+
+function describe(issue: ValidationIssue): string {
+  switch (issue.keyword) {
+    case "type":
+      return `deve ser do tipo ${String(issue.params.type).replace(",", " ou ")}`;
+    case "required":
+      return `falta o campo "${String(issue.params.missingProperty)}"`;
+    case "enum":
+      return `deve ser um de ${(issue.params.allowedValues as unknown[]).map((v) => JSON.stringify(v)).join(", ")}`;
+    default:
+      return issue.message ?? issue.keyword;
+  }
+}
+
+/** Every refusal leaves as {"message": text}: the client shows that text to the waiter. */
+export function installErrorHandling(app: FastifyInstance): void {
+  // An empty body counts as no body, so that bodiless admin calls work with any client.
+  const parseJson = app.getDefaultJsonParser("error", "error");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    if (body === "") return done(null, undefined);
+    parseJson(request, body as string, (error: Error | null, value?: unknown) => {
+      if (error) return done(new HttpError(400, "O corpo da requisição não é um JSON válido."), undefined);
+      done(null, value);
+    });
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
+    if (error.validation) {
+      const issue = error.validation[0] as ValidationIssue;
+      const where = `${error.validationContext ?? "body"}${issue.instancePath}`;
+      return reply.code(400).send({ message: `Dados inválidos: ${where} ${describe(issue)}.` });
+    }
+    if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500)
+      return reply.code(error.statusCode).send({ message: error.message });
+    if ((error as { code?: string }).code?.startsWith("SQLITE_CONSTRAINT")) {
+      request.log.warn({ err: error }, "constraint refused a change");
+      return reply.code(409).send({ message: "O registro conflita com outro já salvo." });
+    }
+    request.log.error({ err: error }, "request failed");
+    return reply.code(500).send({ message: "Erro interno do servidor." });
+  });
+}

@@ -1,0 +1,84 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { FastifyPluginAsync } from "fastify";
+import { rotulo } from "../../db/repositories/comandas";
+import { notFound } from "../../http/errors";
+import { formatMoney } from "../../money";
+import { toPrintedDateTime } from "../../time";
+
+const SPOOL_FILE = /^[0-9]{6}-[a-z0-9-]+\.(png|jpg|txt)$/;
+const TYPES: Record<string, string> = { png: "image/png", jpg: "image/jpeg", txt: "text/plain; charset=utf-8" };
+
+function escape(text: unknown): string {
+  return String(text ?? "").replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+const STYLE = `
+  body { font-family: system-ui, sans-serif; margin: 1rem; color: #222; }
+  h1 { font-size: 1.4rem; } h2 { font-size: 1.1rem; margin-top: 2rem; }
+  table { border-collapse: collapse; width: 100%; font-size: .9rem; }
+  th, td { border-bottom: 1px solid #ddd; padding: .3rem .5rem; text-align: left; vertical-align: top; }
+  td.n { text-align: right; white-space: nowrap; } .erro { color: #b00; } .vazio { color: #777; }
+`;
+
+/** The read-only back-office page: consumptions in use and the print log. */
+const adminPage: FastifyPluginAsync = async (app) => {
+  const { repos, spoolDir } = app.ctx;
+
+  app.get("/", async (_request, reply) => {
+    const emUso = repos.comandas.list().filter((c) => c.consumo !== null);
+    const impressoes = repos.impressoes.list(0, 100);
+    const consumoRows = emUso
+      .map((c) => {
+        const co = c.consumo!;
+        const itens = repos.consumos.items(co.id).filter((i) => !i.cancelado).length;
+        return `<tr><td>${escape(rotulo(c))}${c.bloqueado ? " (bloqueada)" : ""}</td><td>${co.id}</td>
+          <td>${escape(co.cliente)}</td><td>${escape(toPrintedDateTime(co.abertoEm))}</td><td class="n">${itens}</td>
+          <td class="n">${formatMoney(co.totalCentavos)}</td><td class="n">${formatMoney(co.pagoCentavos)}</td>
+          <td class="n">${formatMoney(co.totalCentavos - co.pagoCentavos)}</td>
+          <td>${co.situacao === "fechado" ? "Fechado para pagamento" : "Aberto"}</td></tr>`;
+      })
+      .join("");
+    const printRows = impressoes
+      .map(
+        (p) => `<tr><td>${p.id}</td><td>${escape(toPrintedDateTime(p.criadoEm))}</td><td>${escape(p.tipo)}</td>
+          <td>${escape(p.destino)}</td><td>${p.consumoId ?? ""}</td>
+          <td>${p.arquivo ? `<a href="/admin/spool/${escape(p.arquivo)}">${escape(p.arquivo)}</a>` : ""}</td>
+          <td class="erro">${escape(p.erro)}</td></tr>`,
+      )
+      .join("");
+    const html = `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8">
+      <meta name="viewport" content="width=device-width, initial-scale=1"><meta http-equiv="refresh" content="15">
+      <title>Garfo Nove - retaguarda</title><style>${STYLE}</style></head><body>
+      <h1>${escape(repos.configuracao.getText("restaurante", "Garfo Nove"))} - retaguarda</h1>
+      <h2>Consumos em uso</h2>
+      ${
+        consumoRows
+          ? `<table><tr><th>Comanda</th><th>Consumo</th><th>Cliente</th><th>Abertura</th><th>Itens</th><th>Total</th>
+             <th>Pago</th><th>A pagar</th><th>Situação</th></tr>${consumoRows}</table>`
+          : `<p class="vazio">Nenhum consumo em uso.</p>`
+      }
+      <h2>Impressões</h2>
+      ${
+        printRows
+          ? `<table><tr><th>#</th><th>Hora</th><th>Tipo</th><th>Destino</th><th>Consumo</th><th>Arquivo</th><th>Erro</th></tr>${printRows}</table>`
+          : `<p class="vazio">Nenhuma impressão.</p>`
+      }
+      </body></html>`;
+    return reply.type("text/html; charset=utf-8").send(html);
+  });
+
+  app.get<{ Params: { file: string } }>("/spool/:file", async (request, reply) => {
+    const file = request.params.file;
+    if (!SPOOL_FILE.test(file)) throw notFound(`Arquivo ${file} não encontrado.`);
+    let data: Buffer;
+    try {
+      data = readFileSync(join(spoolDir, file));
+    } catch {
+      throw notFound(`Arquivo ${file} não encontrado.`);
+    }
+    return reply.type(TYPES[file.split(".").pop()!]).send(data);
+  });
+};
+
+export default adminPage;

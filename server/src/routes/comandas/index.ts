@@ -1,0 +1,46 @@
+import type { FastifyPluginAsync } from "fastify";
+import { notFound } from "../../http/errors";
+import { parseId } from "../../http/params";
+import type { ItemsPost } from "../../services/pedidos";
+import { comandaJson } from "../records";
+import { fold } from "../text";
+import { byIdSchema, finalizarSchema, listSchema, postItemsSchema, searchSchema } from "./schemas";
+
+/** Tabs ("C"), tables ("M") and quick-sale tabs ("P"), all in one collection. */
+const comandas: FastifyPluginAsync = async (app) => {
+  const { repos, pedidos } = app.ctx;
+
+  app.get("/comandas", { schema: listSchema }, async () => repos.comandas.list().map(comandaJson));
+
+  // Matches the label, the customer of the consumption in use and the custom name.
+  app.get<{ Querystring: { q: string } }>("/comandas/search", { schema: searchSchema }, async (request) => {
+    const q = fold(request.query.q.trim());
+    if (q === "") return [];
+    return repos.comandas
+      .list()
+      .filter((c) =>
+        [c.descricao, c.consumo?.cliente, c.nomePersonalizado].some((text) => text && fold(text).includes(q)),
+      )
+      .map(comandaJson);
+  });
+
+  app.get<{ Params: { id: string } }>("/comandas/finalizar/:id", { schema: finalizarSchema }, async (request) => {
+    pedidos.finalizar(parseId(request.params.id, "Id da comanda"));
+    return {};
+  });
+
+  app.get<{ Params: { id: string } }>("/comandas/:id", { schema: byIdSchema }, async (request) => {
+    const id = parseId(request.params.id, "Id da comanda");
+    const comanda = repos.comandas.get(id);
+    if (!comanda) throw notFound(`Comanda ${id} não encontrada.`);
+    return comandaJson(comanda);
+  });
+
+  app.post<{ Params: { id: string }; Body: ItemsPost }>(
+    "/comandas/:id/items",
+    { schema: postItemsSchema },
+    async (request) => pedidos.postItems(parseId(request.params.id, "Id da comanda"), request.body),
+  );
+};
+
+export default comandas;

@@ -1,0 +1,78 @@
+import { paramsSchema } from "../../http/params";
+import { comandaSchema, listOf } from "../records";
+
+const intOrNull = { type: ["integer", "null"] } as const;
+const numOrNull = { type: ["number", "null"] } as const;
+const boolOrNull = { type: ["boolean", "null"] } as const;
+const strOrNull = { type: ["string", "null"] } as const;
+
+/** An add-on line as the client posts it; prices are taken from the catalogue, not from here. */
+const complementoPost = {
+  type: "object",
+  required: ["complementoId"],
+  properties: {
+    id: intOrNull,
+    cancelado: intOrNull,
+    categoriaId: intOrNull,
+    complementoId: { type: "integer" },
+    consumoItemId: intOrNull,
+    produtoId: intOrNull,
+    quantidadePorItem: intOrNull,
+    quantidadeTotal: intOrNull,
+    valorTotal: numOrNull,
+    valorUnitario: numOrNull,
+  },
+} as const;
+
+/** A pending item as the client writes it (every key of its record, most of them informative). */
+const itemPost = {
+  type: "object",
+  required: ["produtoId", "quantidade"],
+  properties: {
+    id: intOrNull,
+    cancelado: boolOrNull,
+    consumoItemComplementos: { type: ["array", "null"], items: complementoPost },
+    consumoId: intOrNull,
+    garcomId: intOrNull,
+    impressaoSetor: boolOrNull,
+    impresso: boolOrNull,
+    impressoDispositivoMovel: boolOrNull,
+    precoPromocional: boolOrNull,
+    numero: intOrNull,
+    observacao: strOrNull,
+    produto: strOrNull,
+    produtoId: { type: "integer" },
+    quantidade: { type: "number" },
+    tag: strOrNull,
+    total: numOrNull,
+    usuario: strOrNull,
+    valor: numOrNull,
+    valorOriginal: numOrNull,
+  },
+} as const;
+
+export const listSchema = { response: { 200: listOf(comandaSchema) } };
+
+export const searchSchema = {
+  querystring: { type: "object", required: ["q"], properties: { q: { type: "string" } } },
+  response: { 200: listOf(comandaSchema) },
+};
+
+export const byIdSchema = { params: paramsSchema("id"), response: { 200: comandaSchema } };
+
+export const finalizarSchema = { params: paramsSchema("id") };
+
+export const postItemsSchema = {
+  params: paramsSchema("id"),
+  body: {
+    type: "object",
+    required: ["garcomId", "items"],
+    properties: {
+      garcomId: { type: "integer" },
+      consumoId: intOrNull,
+      cliente: strOrNull,
+      localizacao: strOrNull,
+      items: { type: "array", items: itemPost },
+    },
+  },
+};

@@ -1,0 +1,32 @@
+import type { FastifyPluginAsync } from "fastify";
+import { notFound } from "../../http/errors";
+import { paramsSchema, parseId } from "../../http/params";
+import { complementoJson, complementoSchema, listOf } from "../records";
+
+/** One add-on, and the add-ons of a category. */
+const complemento: FastifyPluginAsync = async (app) => {
+  const { repos } = app.ctx;
+
+  app.get<{ Params: { id: string } }>(
+    "/complemento/categoria/:id",
+    { schema: { params: paramsSchema("id"), response: { 200: listOf(complementoSchema) } } },
+    async (request) => {
+      const id = parseId(request.params.id, "Id da categoria");
+      if (!repos.catalogo.categoria(id)) throw notFound(`Categoria de complemento ${id} não encontrada.`);
+      return repos.catalogo.complementosDaCategoria(id).map(complementoJson);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    "/complemento/:id",
+    { schema: { params: paramsSchema("id"), response: { 200: complementoSchema } } },
+    async (request) => {
+      const id = parseId(request.params.id, "Id do complemento");
+      const c = repos.catalogo.complemento(id);
+      if (!c) throw notFound(`Complemento ${id} não encontrado.`);
+      return complementoJson(c);
+    },
+  );
+};
+
+export default complemento;

@@ -1,0 +1,44 @@
+import type { FastifyPluginAsync } from "fastify";
+import { notFound } from "../../http/errors";
+import { paramsSchema, parseId } from "../../http/params";
+import { listOf, produtoJson, produtoSchema } from "../records";
+import { fold } from "../text";
+
+/** One product, and the product search by name. */
+const produtos: FastifyPluginAsync = async (app) => {
+  const { repos } = app.ctx;
+
+  app.get<{ Querystring: { q: string } }>(
+    "/produtos/search",
+    {
+      schema: {
+        querystring: { type: "object", required: ["q"], properties: { q: { type: "string" } } },
+        response: { 200: listOf(produtoSchema) },
+      },
+    },
+    async (request) => {
+      const words = fold(request.query.q).split(/\s+/).filter(Boolean);
+      if (words.length === 0) return [];
+      return repos.catalogo
+        .produtosAtivos()
+        .filter((p) => {
+          const nome = fold(p.nome);
+          return words.every((w) => nome.includes(w));
+        })
+        .map(produtoJson);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    "/produtos/:id",
+    { schema: { params: paramsSchema("id"), response: { 200: produtoSchema } } },
+    async (request) => {
+      const id = parseId(request.params.id, "Id do produto");
+      const produto = repos.catalogo.produto(id);
+      if (!produto) throw notFound(`Produto ${id} não encontrado.`);
+      return produtoJson(produto);
+    },
+  );
+};
+
+export default produtos;

@@ -1,0 +1,37 @@
+import { buildApp } from "./app";
+import { readSettings } from "./settings";
+
+// Only listens and stops: everything else is built by buildApp.
+const settings = readSettings();
+const app = await buildApp({
+  db: settings.db,
+  apiKey: settings.apiKey,
+  clientDist: settings.clientDist,
+  spoolDir: settings.spoolDir,
+  reset: process.argv.includes("--reset"),
+  logger: { level: process.env.LOG_LEVEL ?? "info", redact: ["req.headers.apikey", "req.headers.authorization"] },
+});
+
+let closing = false;
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, "shutting down");
+    app.close().then(
+      () => process.exit(0),
+      (error) => {
+        app.log.error({ err: error }, "shutdown failed");
+        process.exit(1);
+      },
+    );
+  });
+}
+
+try {
+  await app.listen({ host: settings.host, port: settings.port });
+  app.log.info({ db: settings.db, clientDist: settings.clientDist, spool: settings.spoolDir }, "Garfo Nove stand-in ready");
+} catch (error) {
+  app.log.error({ err: error }, "could not start");
+  process.exit(1);
+}

@@ -1,0 +1,91 @@
+import type { Repositories } from "../db/repositories";
+import { rotulo } from "../db/repositories/comandas";
+import { badRequest, conflict, notFound } from "../http/errors";
+import { parseCount, parseDecimal, parseId, parseMacAddress } from "../http/params";
+import { toCentavos } from "../money";
+import { nowIso } from "../time";
+
+export type PagamentoSegments = {
+  caixaId: string;
+  consumoId: string;
+  usuarioId: string;
+  tipo: string;
+  parcela: string;
+  valorAReceber: string;
+  valorTotal: string;
+  macAddress: string;
+};
+
+const CREDITO_PARCELADO = 2;
+
+/** Card payments reported by the hand-held devices, and the cash register they go to. */
+export class Pagamentos {
+  constructor(private readonly repos: Repositories) {}
+
+  /** The open register a waiter's device books payments to. */
+  caixaId(macAddress: string, usuarioId: number): number {
+    const mac = parseMacAddress(macAddress);
+    if (!this.repos.dispositivos.byMacAddress(mac)) throw notFound(`Dispositivo com o endereço MAC ${mac} não cadastrado.`);
+    if (!this.repos.usuarios.get(usuarioId)) throw notFound(`Usuário ${usuarioId} não encontrado.`);
+    const caixa = this.repos.caixas.open();
+    if (!caixa) throw conflict("Nenhum caixa aberto.");
+    return caixa.id;
+  }
+
+  /**
+   * Records one approved card payment. The device sends the consumption's total as the
+   * amount when its payment completes the bill, even after earlier partial payments;
+   * such a payment books what was still due. A consumption paid in full is closed,
+   * which frees its tab.
+   */
+  register(s: PagamentoSegments): { pagamentoId: number; quitado: boolean } {
+    const caixaId = parseId(s.caixaId, "Caixa");
+    const consumoId = parseId(s.consumoId, "Consumo");
+    const usuarioId = parseId(s.usuarioId, "Usuário");
+    const tipo = parseCount(s.tipo, "Tipo de pagamento");
+    const parcelas = parseCount(s.parcela, "Número de parcelas");
+    const valor = toCentavos(parseDecimal(s.valorAReceber, "Valor a receber"));
+    const valorTotal = toCentavos(parseDecimal(s.valorTotal, "Valor total"));
+    const mac = parseMacAddress(s.macAddress);
+    if (tipo < 1 || tipo > 3) throw badRequest(`Tipo de pagamento inválido: ${s.tipo}.`);
+    if (tipo === CREDITO_PARCELADO && parcelas < 2)
+      throw badRequest("Deve-se informar no mínimo duas parcelas para realizar essa operação.");
+    if (valor <= 0) throw badRequest(`Valor a receber inválido: ${s.valorAReceber}.`);
+
+    return this.repos.transaction(() => {
+      const caixa = this.repos.caixas.get(caixaId);
+      if (!caixa) throw notFound(`Caixa ${caixaId} não encontrado.`);
+      if (!this.repos.caixas.isOpen(caixa)) throw conflict(`O caixa ${caixaId} está fechado.`);
+      const consumo = this.repos.consumos.get(consumoId);
+      if (!consumo) throw notFound(`Consumo ${consumoId} não encontrado.`);
+      if (consumo.situacao === "encerrado") throw conflict(`O consumo ${consumoId} já foi encerrado.`);
+      if (!this.repos.usuarios.get(usuarioId)) throw notFound(`Usuário ${usuarioId} não encontrado.`);
+      if (!this.repos.dispositivos.byMacAddress(mac)) throw notFound(`Dispositivo com o endereço MAC ${mac} não cadastrado.`);
+
+      const { totalCentavos, pagoCentavos } = this.repos.consumos.totals(consumoId);
+      const devido = totalCentavos - pagoCentavos;
+      if (devido <= 0) {
+        const comanda = this.repos.comandas.get(consumo.comandaId)!;
+        throw conflict(`Não há valor a pagar no consumo ${consumoId} da ${rotulo(comanda)}.`);
+      }
+      const completa = valor === totalCentavos;
+      const recebido = completa ? devido : valor;
+      const quitado = pagoCentavos + recebido >= totalCentavos;
+      const pagamentoId = this.repos.pagamentos.insert({
+        consumoId,
+        caixaId,
+        usuarioId,
+        tipo,
+        parcelas: tipo === CREDITO_PARCELADO ? parcelas : 0,
+        valorCentavos: recebido,
+        valorInformadoCentavos: valor,
+        valorTotalInformadoCentavos: valorTotal,
+        macAddress: mac,
+        quitou: quitado,
+        criadoEm: nowIso(),
+      });
+      if (quitado) this.repos.consumos.setSituacao(consumoId, "encerrado", nowIso());
+      return { pagamentoId, quitado };
+    });
+  }
+}

@@ -1,0 +1,323 @@
+import type { Repositories } from "../db/repositories";
+import { rotulo, type ComandaResumo } from "../db/repositories/comandas";
+import type { Item } from "../db/repositories/consumos";
+import type { Usuario } from "../db/repositories/usuarios";
+import { badRequest, conflict, notFound } from "../http/errors";
+import { multiplyCentavos } from "../money";
+import { renderConsumptionCard, renderKitchenTicket } from "../receipts";
+import type { TicketData } from "../receipts/types";
+import { nowIso, toLocalDateTime } from "../time";
+import type { Spooler } from "./impressao";
+import { cardData, cardUnits, ticketLine } from "./recibos";
+
+export type ComplementoPost = {
+  categoriaId?: number | null;
+  complementoId: number;
+  quantidadePorItem?: number | null;
+  quantidadeTotal?: number | null;
+};
+
+export type ItemPost = {
+  consumoItemComplementos?: ComplementoPost[] | null;
+  impresso?: boolean | null;
+  observacao?: string | null;
+  produtoId: number;
+  quantidade: number;
+  tag?: string | null;
+};
+
+export type ItemsPost = {
+  garcomId: number;
+  consumoId?: number | null;
+  cliente?: string | null;
+  localizacao?: string | null;
+  items: ItemPost[];
+};
+
+export type CancelPost = { ids: number[]; motivo?: string | null; garcomId: number; tipo?: string | null };
+export type ReprintPost = { ids: number[]; comandaId: number; garcomId: number };
+
+/** One consumption card in the item form the hand-held client reads. */
+export type Ficha = { item: Item; image: Buffer };
+
+const CONSUMIDOR = "CONSUMIDOR";
+
+function blank(text: string | null | undefined): boolean {
+  return text === null || text === undefined || text.trim() === "";
+}
+
+/** Taking, printing, cancelling and reprinting the items of a consumption. */
+export class Pedidos {
+  constructor(
+    private readonly repos: Repositories,
+    private readonly spooler: Spooler,
+  ) {}
+
+  /**
+   * Adds the posted items to the tab's consumption, opening one when the tab has none,
+   * and prints those meant for a kitchen sector. An item whose tag is already stored
+   * was saved by an earlier post whose answer got lost: it is neither added nor printed again.
+   */
+  postItems(comandaId: number, body: ItemsPost): { consumoId: number | null; ids: number[] } {
+    return this.repos.transaction(() => {
+      const comanda = this.comanda(comandaId);
+      const garcom = this.garcom(body.garcomId);
+      let consumo = this.repos.consumos.emUso(comandaId);
+      const informado = body.consumoId ?? 0;
+      if (informado !== 0 && consumo?.id !== informado) this.refuseStaleConsumo(comanda, informado);
+
+      const known = new Map<string, number>();
+      const fresh: ItemPost[] = [];
+      const seen = new Set<string>();
+      for (const item of body.items) {
+        const tag = blank(item.tag) ? null : item.tag!;
+        if (tag !== null) {
+          if (seen.has(tag)) continue;
+          seen.add(tag);
+          const existing = this.repos.consumos.itemIdByTag(tag);
+          if (existing !== undefined) {
+            known.set(tag, existing);
+            continue;
+          }
+        }
+        fresh.push(item);
+      }
+      if (fresh.length === 0) return { consumoId: consumo?.id ?? null, ids: [...known.values()] };
+
+      if (comanda.bloqueado) throw conflict(`${rotulo(comanda)} bloqueada.`);
+      if (consumo?.situacao === "fechado")
+        throw conflict(`${rotulo(comanda)} está fechada para pagamento; não aceita novos itens.`);
+
+      const prepared = fresh.map((item, index) => this.prepareItem(item, index));
+      const now = nowIso();
+      const consumoId =
+        consumo?.id ??
+        this.repos.consumos.open(
+          comandaId,
+          now,
+          garcom.id,
+          blank(body.cliente) ? CONSUMIDOR : body.cliente!.trim(),
+          blank(body.localizacao) ? null : body.localizacao!,
+        );
+      consumo = this.repos.consumos.get(consumoId)!;
+
+      let numero = this.repos.consumos.nextNumero(consumoId);
+      const ids: number[] = [];
+      const toPrint: number[] = [];
+      for (const p of prepared) {
+        const id = this.repos.consumos.insertItem({
+          consumoId,
+          numero: numero++,
+          produtoId: p.produto.id,
+          produto: p.produto.nome,
+          setorId: p.produto.setorId,
+          garcomId: garcom.id,
+          quantidade: p.item.quantidade,
+          valorCentavos: p.produto.valorCentavos,
+          valorOriginalCentavos: p.produto.valorCentavos,
+          totalCentavos: multiplyCentavos(p.produto.valorCentavos, p.item.quantidade),
+          complementosCentavos: p.complementos.reduce((sum, c) => sum + c.valorTotalCentavos, 0),
+          precoPromocional: false,
+          observacao: blank(p.item.observacao) ? null : p.item.observacao!,
+          tag: blank(p.item.tag) ? null : p.item.tag!,
+          impressaoSetor: p.produto.impressaoSetor,
+          impresso: p.item.impresso === true,
+          criadoEm: now,
+        });
+        for (const c of p.complementos) this.repos.consumos.insertComplemento({ ...c, consumoItemId: id });
+        ids.push(id);
+        if (p.produto.impressaoSetor && p.item.impresso !== true) toPrint.push(id);
+      }
+      this.printInSectors("pedido", this.repos.comandas.get(comandaId)!, garcom, toPrint);
+      return { consumoId, ids: [...known.values(), ...ids] };
+    });
+  }
+
+  /** Cancels items and tells the sectors that had them on a ticket. */
+  cancelItems(body: CancelPost): void {
+    this.repos.transaction(() => {
+      const garcom = this.garcom(body.garcomId);
+      if (body.tipo != null && !["C", "M", "P"].includes(body.tipo.toUpperCase()))
+        throw badRequest(`Tipo de comanda inválido: ${body.tipo}.`);
+      const items = this.items(body.ids);
+      if (items.length === 0) return;
+      const consumo = this.sameConsumo(items);
+      if (consumo.situacao === "encerrado") throw conflict(`O consumo ${consumo.id} já foi encerrado.`);
+      const cancelling = items.filter((i) => !i.cancelado);
+      const { totalCentavos, pagoCentavos } = this.repos.consumos.totals(consumo.id);
+      const removed = cancelling.reduce((sum, i) => sum + i.totalCentavos + i.complementosCentavos, 0);
+      if (pagoCentavos > totalCentavos - removed)
+        throw conflict("Não é possível cancelar: o valor já pago ficaria maior que o total do consumo.");
+      const motivo = blank(body.motivo) ? null : body.motivo!.trim();
+      const now = nowIso();
+      for (const item of cancelling) this.repos.consumos.cancelItem(item.id, now, garcom.id, motivo);
+      const printed = cancelling.filter((i) => i.enviadoSetor).map((i) => i.id);
+      this.printInSectors("cancelamento", this.repos.comandas.get(consumo.comandaId)!, garcom, printed, motivo);
+    });
+  }
+
+  /** Prints items again in their sectors, whatever their printing flag says. */
+  reprintItems(body: ReprintPost): void {
+    this.repos.transaction(() => {
+      const comanda = this.comanda(body.comandaId);
+      const garcom = this.garcom(body.garcomId);
+      const items = this.items(body.ids);
+      if (items.length === 0) return;
+      const consumo = this.repos.consumos.emUso(comanda.id);
+      for (const item of items) {
+        if (item.consumoId !== consumo?.id)
+          throw conflict(`O item ${item.id} não pertence ao consumo em uso na ${rotulo(comanda)}.`);
+        if (item.cancelado) throw conflict(`O item ${item.id} está cancelado e não pode ser reimpresso.`);
+      }
+      this.printInSectors(
+        "reimpressao",
+        comanda,
+        garcom,
+        items.map((i) => i.id),
+      );
+    });
+  }
+
+  /**
+   * One card per unit of each listed item that is neither cancelled nor printed on the
+   * device yet; every listed item is marked printed on the device, so a second call gives nothing.
+   */
+  printCards(ids: number[]): Ficha[] {
+    return this.repos.transaction(() => {
+      const items = this.items(ids);
+      const fichas: Ficha[] = [];
+      for (const item of items) {
+        if (item.impressoDispositivo) continue;
+        this.repos.consumos.markPrintedOnDevice(item.id);
+        if (item.cancelado) continue;
+        const consumo = this.repos.consumos.get(item.consumoId)!;
+        const comanda = this.repos.comandas.get(consumo.comandaId)!;
+        const complementos = this.repos.consumos.complementos(item.id);
+        const units = cardUnits(item);
+        for (let unit = 1; unit <= units; unit++) {
+          const job = this.spooler.print(
+            { tipo: "ficha", destino: "Máquina de cartão", comandaId: comanda.id, consumoId: consumo.id, usuarioId: null },
+            () => ({
+              ext: "jpg",
+              data: renderConsumptionCard(cardData(this.repos, comanda, item, complementos, unit, units)),
+            }),
+          );
+          if (!job.ok) throw new Error("A ficha de consumo não pôde ser gerada.");
+          fichas.push({ item, image: job.output!.data });
+        }
+      }
+      return fichas;
+    });
+  }
+
+  /** Closes the quick-sale consumption of a device's default tab. */
+  finalizar(comandaId: number): void {
+    this.repos.transaction(() => {
+      const comanda = this.comanda(comandaId);
+      if (comanda.tipo !== "P") throw conflict(`${rotulo(comanda)} não é uma comanda de venda rápida.`);
+      if (comanda.consumo) this.repos.consumos.setSituacao(comanda.consumo.id, "encerrado", nowIso());
+    });
+  }
+
+  private comanda(id: number): ComandaResumo {
+    const comanda = this.repos.comandas.get(id);
+    if (!comanda) throw notFound(`Comanda ${id} não encontrada.`);
+    return comanda;
+  }
+
+  private garcom(id: number): Usuario {
+    if (id === 0) throw badRequest("Garçom não informado.");
+    const garcom = this.repos.usuarios.get(id);
+    if (!garcom) throw notFound(`Garçom ${id} não encontrado.`);
+    return garcom;
+  }
+
+  private refuseStaleConsumo(comanda: ComandaResumo, consumoId: number): never {
+    const informado = this.repos.consumos.get(consumoId);
+    if (!informado) throw notFound(`Consumo ${consumoId} não encontrado.`);
+    if (informado.comandaId !== comanda.id)
+      throw badRequest(`O consumo ${consumoId} não pertence à ${rotulo(comanda)}.`);
+    throw conflict(`O consumo ${consumoId} já foi encerrado.`);
+  }
+
+  private prepareItem(item: ItemPost, index: number) {
+    const produto = this.repos.catalogo.produto(item.produtoId);
+    if (!produto) throw notFound(`Produto ${item.produtoId} não encontrado.`);
+    if (!(item.quantidade > 0)) throw badRequest(`Quantidade inválida no item ${index + 1}: ${item.quantidade}.`);
+    const complementos = (item.consumoItemComplementos ?? []).map((c) => {
+      const complemento = this.repos.catalogo.complemento(c.complementoId);
+      if (!complemento) throw notFound(`Complemento ${c.complementoId} não encontrado.`);
+      if (!this.repos.catalogo.complementoPertenceAoProduto(produto.id, complemento))
+        throw badRequest(`O complemento ${complemento.nome} não pertence ao produto ${produto.nome}.`);
+      const quantidadeTotal = c.quantidadeTotal ?? 0;
+      const quantidadePorItem = c.quantidadePorItem ?? quantidadeTotal;
+      if (quantidadeTotal < 0 || quantidadePorItem < 0)
+        throw badRequest(`Quantidade inválida do complemento ${complemento.nome}.`);
+      return {
+        complementoId: complemento.id,
+        categoriaId: complemento.categoriaId,
+        produtoId: produto.id,
+        descricao: complemento.nome,
+        quantidadePorItem,
+        quantidadeTotal,
+        valorUnitarioCentavos: complemento.valorVendaCentavos,
+        valorTotalCentavos: complemento.valorVendaCentavos * quantidadeTotal,
+      };
+    });
+    return { item, produto, complementos };
+  }
+
+  private items(ids: number[]): Item[] {
+    const unique = [...new Set(ids)];
+    return unique.map((id) => {
+      const item = this.repos.consumos.item(id);
+      if (!item) throw notFound(`Item ${id} não encontrado.`);
+      return item;
+    });
+  }
+
+  private sameConsumo(items: Item[]) {
+    const consumoId = items[0].consumoId;
+    if (items.some((i) => i.consumoId !== consumoId)) throw badRequest("Os itens pertencem a consumos diferentes.");
+    return this.repos.consumos.get(consumoId)!;
+  }
+
+  /** One ticket per sector, in sector order, listing the items in the order given. */
+  private printInSectors(
+    kind: TicketData["kind"],
+    comanda: ComandaResumo,
+    garcom: Usuario,
+    itemIds: number[],
+    motivo?: string | null,
+  ): void {
+    const bySector = new Map<number, Item[]>();
+    for (const id of itemIds) {
+      const item = this.repos.consumos.item(id)!;
+      const list = bySector.get(item.setorId) ?? [];
+      list.push(item);
+      bySector.set(item.setorId, list);
+    }
+    for (const sectorId of [...bySector.keys()].sort((a, b) => a - b)) {
+      const items = bySector.get(sectorId)!;
+      const data: TicketData = {
+        sector: items[0].setor,
+        kind,
+        comanda: rotulo(comanda),
+        garcom: garcom.nome,
+        printedAt: toLocalDateTime(nowIso())!,
+        lines: items.map((i) =>
+          ticketLine(i, this.repos.consumos.complementos(i.id), kind === "cancelamento" ? motivo ?? null : undefined),
+        ),
+      };
+      const job = this.spooler.print(
+        { tipo: kind, destino: items[0].setor, comandaId: comanda.id, consumoId: items[0].consumoId, usuarioId: garcom.id },
+        () => {
+          const ticket = renderKitchenTicket(data);
+          return { ext: "png", data: ticket.png, text: ticket.text };
+        },
+      );
+      // An item whose ticket failed stays unprinted, so that a reprint can still reach the kitchen.
+      if (job.ok && kind !== "cancelamento") for (const i of items) this.repos.consumos.markPrinted(i.id);
+    }
+  }
+}

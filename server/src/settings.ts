@@ -1,0 +1,32 @@
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+/** The folder of the server package, whatever the working directory. */
+export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+
+export const DEFAULT_API_KEY = "Tq4Lw7PzN2cRv8KmYd3FjXe6B";
+
+export type Settings = {
+  host: string;
+  port: number;
+  db: string;
+  apiKey: string;
+  clientDist: string;
+  spoolDir: string;
+};
+
+/** Reads the stand-in's settings from the environment; relative paths are taken from the server folder. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const path = (value: string | undefined, fallback: string) =>
+    value === ":memory:" ? value : resolve(SERVER_ROOT, value && value !== "" ? value : fallback);
+  const port = Number(env.PORT ?? 5086);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT inválida: ${env.PORT}`);
+  return {
+    host: env.HOST || "0.0.0.0",
+    port,
+    db: path(env.DB, join("data", "garfonove.db")),
+    apiKey: env.API_KEY || DEFAULT_API_KEY,
+    clientDist: path(env.CLIENT_DIST, join("..", "client", "dist")),
+    spoolDir: path(env.SPOOL_DIR, "spool"),
+  };
+}
