@@ -1,9 +1,13 @@
 import { createElement } from "react";
+import { CancellerPage } from "./pages/canceller/canceller_page";
 import { ConsumoItemPage } from "./pages/consumo_item/consumo_item_page";
+import { FichaConsumoPage } from "./pages/ficha_consumo/ficha_consumo_page";
 import { HomePage } from "./pages/home/home_page";
 import { LoginPage } from "./pages/login/login_page";
+import { PaymentPage } from "./pages/payment/payment_page";
 import { ProdutosPage } from "./pages/produtos/produtos_page";
 import { ProdutosSearchPage } from "./pages/produtos_search/produtos_search_page";
+import { ReimpressaoComandaPage } from "./pages/reimpressao_comanda/reimpressao_comanda_page";
 import { SecoesPage } from "./pages/secoes/secoes_page";
 import { SelecaoImpressaoPage } from "./pages/selecao_impressao/selecao_impressao_page";
 import { ServerAddressPage } from "./pages/server_address/server_address_page";
@@ -43,11 +47,15 @@ export class Routes {
   /** The route table, in its fixed order; each builder makes a new page object. */
   static getPages(): RouteEntry[] {
     return [
+      { name: "/canceller", page: () => createElement(CancellerPage) },
       { name: "/consumo/item", page: () => createElement(ConsumoItemPage) },
       { name: "/home", page: () => createElement(HomePage) },
+      { name: "/ficha_consumo", page: () => createElement(FichaConsumoPage) },
       { name: "/login", page: () => createElement(LoginPage) },
+      { name: "/payment", page: () => createElement(PaymentPage) },
       { name: "/produtos", page: () => createElement(ProdutosPage) },
       { name: "/produtos/search", page: () => createElement(ProdutosSearchPage) },
+      { name: "/produtos/reimpressao_comanda", page: () => createElement(ReimpressaoComandaPage) },
       { name: "/produtos/selecao_impressao", page: () => createElement(SelecaoImpressaoPage) },
       { name: "/secoes", page: () => createElement(SecoesPage) },
       { name: "/server_address", page: () => createElement(ServerAddressPage) },

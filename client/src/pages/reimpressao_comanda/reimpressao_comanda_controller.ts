@@ -1,6 +1,7 @@
 import { action, makeObservable, observableShallow } from "mobx";
 import type { ConsumoItem } from "../../models/consumo_item";
 import { appNavigator } from "../../platform/navigator";
+import { notifications } from "../../platform/notifications";
 import { Registry } from "../../platform/registry";
 import { ComandaProvider } from "../../providers/comanda_provider";
 import { ConsumoProvider } from "../../providers/consumo_provider";
@@ -79,6 +80,8 @@ export class ReimpressaoComandaConstroller {
     const comanda = await Registry.find(ComandaProvider).getById(builder.comanda.id);
     // Set directly, not selected: the pending items stay.
     builder.setComanda(comanda);
+    // Back closes a notification before a screen; an earlier one must not cost a screen.
+    notifications.close();
     appNavigator.back();
     appNavigator.back();
     void appNavigator.push("/consumo");

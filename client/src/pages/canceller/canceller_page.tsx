@@ -1,0 +1,64 @@
+import { observer } from "mobx-react-lite";
+import { Box, TextField, Typography } from "@mui/material";
+import { Registry } from "../../platform/registry";
+import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
+import { AppScaffold } from "../../widgets/app_scaffold";
+import { Button } from "../../widgets/button";
+import { ErrorNotification } from "../../widgets/error_notification";
+import { BigSpace, SmallSpace } from "../../widgets/spaces";
+import { CancellerController } from "./canceller_controller";
+import { Items } from "./widgets/items";
+
+/** Cancels saved items of the held tab with a reason ("/canceller"). */
+export function CancellerPage() {
+  const controller = Registry.find(CancellerController);
+  const future = useLoad(() => controller.init());
+  return <AppFutureBuilder future={future} builder={() => <Canceller controller={controller} />} />;
+}
+
+function Canceller({ controller }: { controller: CancellerController }) {
+  return (
+    <AppScaffold
+      title="Cancelar itens"
+      body={
+        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+          <Typography variant="h3" component="h2" sx={{ fontWeight: 300 }}>
+            {`Comanda ${controller.consumoBuilder?.comanda.descricao ?? ""}`}
+          </Typography>
+          <Motivo controller={controller} />
+          <BigSpace />
+          <Items controller={controller} />
+          <BigSpace />
+          <Actions controller={controller} />
+        </Box>
+      }
+    />
+  );
+}
+
+const Motivo = observer(function Motivo({ controller }: { controller: CancellerController }) {
+  return (
+    <TextField
+      label="Motivo do cancelamento"
+      variant="standard"
+      fullWidth
+      margin="normal"
+      value={controller.motivo}
+      onChange={(event) => controller.setMotivo(event.target.value)}
+      slotProps={{ htmlInput: { autoCapitalize: "sentences" } }}
+    />
+  );
+});
+
+const Actions = observer(function Actions({ controller }: { controller: CancellerController }) {
+  if (controller.itens.length === 0) return null;
+  const _cancelItems = () => void ErrorNotification.tryRun(() => controller.cancelItems());
+  return (
+    <>
+      <Button text="Cancelar itens" onClick={_cancelItems} />
+      <SmallSpace />
+      <Typography variant="caption">Esta operação não poderá ser desfeita.</Typography>
+      <SmallSpace />
+    </>
+  );
+});

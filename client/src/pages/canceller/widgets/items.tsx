@@ -1,0 +1,7 @@
+import type { CancellerController } from "../canceller_controller";
+import { SavedItemsChecklist } from "./saved_items_checklist";
+
+/** The saved items that can be ticked for cancelling. */
+export function Items({ controller }: { controller: CancellerController }) {
+  return <SavedItemsChecklist choice={controller} />;
+}

@@ -1,0 +1,51 @@
+import { Typography } from "@mui/material";
+import { useBackInterceptor } from "../../platform/navigator";
+import { Registry } from "../../platform/registry";
+import { requestStoragePermission } from "../../platform/storage_permission";
+import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
+import { AppScaffold } from "../../widgets/app_scaffold";
+import { Button } from "../../widgets/button";
+import { ErrorNotification } from "../../widgets/error_notification";
+import { BigSpace, SmallSpace } from "../../widgets/spaces";
+import { FichaConsumoController } from "./ficha_consumo_controller";
+import { Itens } from "./widgets/itens";
+import { PrintingProgress } from "./widgets/printing_progress";
+
+/** The consumption cards of a settled bill ("/ficha_consumo"). */
+export function FichaConsumoPage() {
+  const controller = Registry.find(FichaConsumoController);
+  const future = useLoad(() => controller.init());
+  // Leaving in the middle of a run would strand the cards still to come.
+  useBackInterceptor(() => controller.imprimindo);
+  return <AppFutureBuilder future={future} builder={() => <FichaConsumo controller={controller} />} />;
+}
+
+function FichaConsumo({ controller }: { controller: FichaConsumoController }) {
+  const _printItems = async () => {
+    // Granted or not, the run follows; the card machine reports what it cannot do.
+    await requestStoragePermission().catch(() => false);
+    await controller.printItems();
+  };
+  return (
+    <>
+      <AppScaffold
+        title="Impressão de fichas"
+        body={
+          <>
+            <Typography variant="h3" component="h2" sx={{ fontWeight: 300 }}>
+              {`Comanda ${controller.consumoBuilder?.comanda.descricao ?? ""}`}
+            </Typography>
+            <BigSpace />
+            <Itens controller={controller} />
+            <BigSpace />
+            <Button text="Fichas" onClick={() => void ErrorNotification.tryRun(_printItems)} />
+            <SmallSpace />
+            <Button text="Finalizar" onClick={() => void ErrorNotification.tryRun(() => controller.finalizarConsumo())} />
+            <SmallSpace />
+          </>
+        }
+      />
+      <PrintingProgress controller={controller} />
+    </>
+  );
+}

@@ -1,0 +1,106 @@
+import { useState } from "react";
+import { observer } from "mobx-react-lite";
+import { Box, CircularProgress, List, ListItemButton, Paper, Typography } from "@mui/material";
+import type { Pagamento } from "../../models/pagamento";
+import { showDialog } from "../../platform/dialogs";
+import { useRouteArgs } from "../../platform/navigator";
+import { Registry } from "../../platform/registry";
+import type { RouteArgs } from "../../routes";
+import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
+import { AppScaffold } from "../../widgets/app_scaffold";
+import { ErrorNotification } from "../../widgets/error_notification";
+import { primaryShade } from "../../widgets/palette";
+import { parseWholeNumber } from "./installments";
+import { PaymentController, type PaymentArgs } from "./payment_controller";
+import { InstallmentsDialog } from "./widgets/installments_dialog";
+
+function decimal(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+}
+
+/** One card payment of the open consumption ("/payment"). */
+export function PaymentPage() {
+  const controller = Registry.find(PaymentController);
+  const routeArgs = useRouteArgs<RouteArgs["/payment"]>();
+  // Read once, when the screen opens.
+  const [args] = useState<PaymentArgs>(() => ({
+    value: decimal(routeArgs.value),
+    originalValue: decimal(routeArgs.originalValue),
+    valorPago: decimal(routeArgs.valorPago),
+    consumoId: Number.isInteger(routeArgs.consumoId) ? (routeArgs.consumoId as number) : 0,
+  }));
+  const future = useLoad(() => controller.init());
+  return <AppFutureBuilder future={future} builder={() => <Payment controller={controller} args={args} />} />;
+}
+
+const Payment = observer(function Payment({ controller, args }: { controller: PaymentController; args: PaymentArgs }) {
+  const _setPagamento = (pagamento: Pagamento) => {
+    // Not awaited: a failure of the card machine leaves the screen as it is, without a word.
+    void controller.setPagamento(pagamento);
+  };
+
+  const _displayInstallmentDialog = async (pagamento: Pagamento) => {
+    const text = await showDialog<string>((close) => <InstallmentsDialog close={close} />, { dismissible: false });
+    if (text === undefined) return;
+    const parcela = parseWholeNumber(text);
+    if (parcela === null) return;
+    pagamento.parcela = parcela;
+    _setPagamento(pagamento);
+  };
+
+  const _realizarPagamento = async (pagamento: Pagamento) => {
+    if (controller.emAndamento) {
+      controller.showBusy();
+      return;
+    }
+    controller.fill(pagamento, args);
+    if (pagamento.id === 2) await _displayInstallmentDialog(pagamento);
+    else _setPagamento(pagamento);
+  };
+
+  return (
+    <AppScaffold
+      title="Pagamento"
+      body={
+        <Box sx={{ flex: 1, display: "flex", flexDirection: "column", justifyContent: "center", py: 2 }}>
+          {controller.emAndamento && <Busy />}
+          <List aria-label="Formas de pagamento" sx={{ opacity: controller.emAndamento ? 0.5 : 1 }}>
+            {controller.pagamentos.map((pagamento) => (
+              <ListItemButton
+                key={pagamento.id}
+                aria-disabled={controller.emAndamento}
+                onClick={() => void ErrorNotification.tryRun(() => _realizarPagamento(pagamento))}
+                sx={{
+                  justifyContent: "center",
+                  minHeight: 72,
+                  my: 1,
+                  borderRadius: 2,
+                  bgcolor: primaryShade(700),
+                  "&:hover": { bgcolor: primaryShade(800) },
+                }}
+              >
+                <Typography sx={{ fontSize: 25, fontWeight: 500, textAlign: "center", color: "#fff" }}>
+                  {pagamento.nome}
+                </Typography>
+              </ListItemButton>
+            ))}
+          </List>
+        </Box>
+      }
+    />
+  );
+});
+
+/** The terminal is charging a card or the payment is being reported. */
+function Busy() {
+  return (
+    <Paper
+      role="status"
+      elevation={0}
+      sx={{ display: "flex", alignItems: "center", gap: 2, p: 2, mb: 1, bgcolor: primaryShade(900), color: "#fff" }}
+    >
+      <CircularProgress size={28} color="inherit" />
+      <Typography>Pagamento em andamento na máquina de cartão...</Typography>
+    </Paper>
+  );
+}

@@ -1,0 +1,47 @@
+import { observer } from "mobx-react-lite";
+import { Typography } from "@mui/material";
+import { Registry } from "../../platform/registry";
+import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
+import { AppScaffold } from "../../widgets/app_scaffold";
+import { Button } from "../../widgets/button";
+import { ErrorNotification } from "../../widgets/error_notification";
+import { BigSpace, SmallSpace } from "../../widgets/spaces";
+import { ReimpressaoComandaConstroller } from "./reimpressao_comanda_controller";
+import { Items } from "./widgets/items";
+
+/** Prints saved items of the held tab again in their sectors ("/produtos/reimpressao_comanda"). */
+export function ReimpressaoComandaPage() {
+  const controller = Registry.find(ReimpressaoComandaConstroller);
+  const future = useLoad(() => controller.init());
+  return <AppFutureBuilder future={future} builder={() => <ReimpressaoComanda controller={controller} />} />;
+}
+
+function ReimpressaoComanda({ controller }: { controller: ReimpressaoComandaConstroller }) {
+  return (
+    <AppScaffold
+      title="Reimpressão de itens"
+      body={
+        <>
+          <Typography variant="h3" component="h2" sx={{ fontWeight: 300 }}>
+            {`Comanda ${controller.consumoBuilder?.comanda.descricao ?? ""}`}
+          </Typography>
+          <BigSpace />
+          <Items controller={controller} />
+          <BigSpace />
+          <Actions controller={controller} />
+        </>
+      }
+    />
+  );
+}
+
+const Actions = observer(function Actions({ controller }: { controller: ReimpressaoComandaConstroller }) {
+  if (controller.itens.length === 0) return null;
+  const _printItems = () => void ErrorNotification.tryRun(() => controller.printItems());
+  return (
+    <>
+      <Button text="Imprimir" onClick={_printItems} />
+      <SmallSpace />
+    </>
+  );
+});
