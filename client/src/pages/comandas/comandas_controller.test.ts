@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { displayText, GeneralException } from "../../errors";
+import { Comanda } from "../../models/comanda";
+import { ConsumoItem } from "../../models/consumo_item";
+import { ScriptServer } from "../../../test/script_server";
+import type { ConsumoBuilder } from "../../services/consumo_builder";
+import { HomeController } from "../home/home_controller";
+import { openStack, registerServices, stackRoutes } from "../consumo/consumo_test_support";
+import { ComandasController, sortComandas } from "./comandas_controller";
+
+const HOST = "127.0.0.30";
+const server = new ScriptServer(HOST);
+let builder: ConsumoBuilder;
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(async () => {
+  server.reset();
+  builder = await registerServices(HOST);
+  openStack("/home", "/comandas");
+});
+
+const comanda = (init: Partial<Comanda>) => new Comanda({ tipo: "C", bloqueado: false, disponivel: false, ...init });
+const descricoes = (list: Comanda[]) => list.map((c) => c.descricao);
+
+describe("the order of the list", () => {
+  it.each<[string, (string | null)[], (string | null)[]]>([
+    ["numbers by value, not as text", ["10", "2", "1"], ["1", "2", "10"]],
+    ["signs and blanks around a number still read as numbers", ["+5", " 3 ", "-1"], ["-1", " 3 ", "+5"]],
+    ["other labels after the numbers, by text", ["Balcão", "10", "A2", "2"], ["2", "10", "A2", "Balcão"]],
+    ["an absent label among the others", ["B", null, "7"], ["7", null, "B"]],
+    ["decimals are not whole numbers", ["1.5", "3"], ["3", "1.5"]],
+  ])("%s", (_name, given, expected) => {
+    expect(descricoes(sortComandas(given.map((descricao) => comanda({ descricao }))))).toEqual(expected);
+  });
+});
+
+describe("init", () => {
+  it("reads every tab and table, drops kind P and keeps each page to its own kind", async () => {
+    server.json([
+      { id: 1, tipo: "C", descricao: "10" },
+      { id: 2, tipo: "M", descricao: "3" },
+      { id: 3, tipo: "P", descricao: "1" },
+      { id: 4, tipo: "c", descricao: "2" },
+      { id: 5, tipo: "p", descricao: "4" },
+      { id: 6, tipo: "C", descricao: "Balcão" },
+    ]);
+    const controller = new ComandasController();
+    await controller.init();
+    expect(server.lines()).toEqual(["GET /api/comandas"]);
+    expect(descricoes(controller.shown(false))).toEqual(["2", "10", "Balcão"]);
+    expect(descricoes(controller.shown(true))).toEqual(["3"]);
+  });
+
+  it("fails with the server's message when the list cannot be read", async () => {
+    server.answer({ status: 500, body: { message: "Banco fora do ar" } });
+    const failure = new ComandasController().init();
+    await expect(failure).rejects.toBeInstanceOf(GeneralException);
+    await failure.catch((error) => expect(displayText(error)).toBe("Exception: Banco fora do ar"));
+  });
+});
+
+describe("select", () => {
+  const refusal = (controller: ComandasController, entry: Comanda) => {
+    try {
+      controller.select(entry);
+    } catch (error) {
+      return displayText(error);
+    }
+    return null;
+  };
+
+  it.each<[string, Partial<Comanda>, boolean, string]>([
+    ["a blocked tab", { bloqueado: true }, false, "Comanda bloqueada"],
+    ["a blocked table, with the same words", { bloqueado: true, tipo: "M" }, false, "Comanda bloqueada"],
+    ["a blocked tab is refused as blocked before closed", { bloqueado: true, disponivel: true }, true, "Comanda bloqueada"],
+    [
+      "a free tab while waiters may not open one",
+      { disponivel: true },
+      true,
+      "A comanda está fechada e só pode ser aberta pelo caixa.",
+    ],
+  ])("refuses %s", async (_name, init, naoAbre, text) => {
+    HomeController.garcomNaoAbreNovaComanda = naoAbre;
+    const controller = new ComandasController();
+    server.json([]);
+    await controller.init();
+    expect(refusal(controller, comanda({ id: 9, ...init }))).toBe(text);
+    expect(stackRoutes()).toEqual(["/home", "/comandas"]);
+    expect(builder.comanda.id).toBeNull();
+  });
+
+  it("opens a free tab when waiters may open one, in place of the list", async () => {
+    const controller = new ComandasController();
+    server.json([]);
+    await controller.init();
+    const livre = comanda({ id: 9, disponivel: true });
+    controller.select(livre);
+    expect(builder.comanda).toBe(livre);
+    expect(stackRoutes()).toEqual(["/home", "/consumo"]);
+  });
+
+  it("keeps the pending items of the tab already held and drops those of another", async () => {
+    const controller = new ComandasController();
+    server.json([]);
+    await controller.init();
+    const item = new ConsumoItem({ produto: "Coca", quantidade: 1 });
+    builder.selectComanda(comanda({ id: 9 }));
+    builder.addPendingItem(item);
+    controller.select(comanda({ id: 9 }));
+    expect(builder.pendingItems).toEqual([item]);
+    controller.select(comanda({ id: 10 }));
+    expect(builder.pendingItems).toEqual([]);
+  });
+
+  it("opens the search of the page's kind in place of the list", () => {
+    const controller = new ComandasController();
+    controller.openSearch(true);
+    expect(stackRoutes()).toEqual(["/home", "/mesas/search"]);
+    controller.openSearch(false);
+    expect(stackRoutes()).toEqual(["/home", "/comandas/search"]);
+  });
+});

@@ -1,0 +1,403 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { displayText, GeneralException } from "../../errors";
+import { Comanda } from "../../models/comanda";
+import { ConsumoItem } from "../../models/consumo_item";
+import { encodeBase64 } from "../../platform/base64";
+import { browserSimulator } from "../../platform/card_machine/card_machine_simulator";
+import type { CardMachineChannel } from "../../platform/card_machine/card_machine_channel";
+import { jpegFixture } from "../../platform/card_machine/jpeg_fixture";
+import { STORAGE_ROOT } from "../../platform/card_machine/virtual_storage";
+import { dialogs, showBottomSheet } from "../../platform/dialogs";
+import { appNavigator } from "../../platform/navigator";
+import { notifications } from "../../platform/notifications";
+import { ScriptServer } from "../../../test/script_server";
+import type { ConsumoBuilder } from "../../services/consumo_builder";
+import { HomeController } from "../home/home_controller";
+import { ConsumoController } from "./consumo_controller";
+import { openStack, registerServices, settle, stackKeys, stackRoutes, waitUntil, WAITER_ID } from "./consumo_test_support";
+
+const HOST = "127.0.0.32";
+const server = new ScriptServer(HOST);
+let builder: ConsumoBuilder;
+let controller: ConsumoController;
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(async () => {
+  server.reset();
+  builder = await registerServices(HOST);
+  openStack("/home", "/consumo");
+  controller = new ConsumoController();
+});
+
+const tab = (init: Partial<Comanda> = {}) =>
+  new Comanda({ id: 5, tipo: "C", descricao: "5", consumoId: 31, total: 40, valorPago: 0, valorAPagar: 40, ...init });
+const pending = (produto: string, total: number) =>
+  new ConsumoItem({ produto, quantidade: 1, total, tag: produto, produtoId: 1, consumoId: 0, numero: 0 });
+
+describe("the saved items and the value of the consumption", () => {
+  it("makes no request for a tab without consumption", async () => {
+    builder.selectComanda(tab({ consumoId: 0 }));
+    await controller.init();
+    expect(server.requests).toHaveLength(0);
+    expect(controller.salvedItems).toEqual([]);
+    expect(controller.getValorConsumo()).toBe(0);
+  });
+
+  it("leaves cancelled items and cancelled add-on lines out of the value, summing in cents", async () => {
+    builder.selectComanda(tab());
+    server.json([
+      { id: 1, produto: "X-Burguer", quantidade: 1, total: 10 },
+      { id: 2, produto: "Suco", quantidade: 1, total: 5, cancelado: true },
+      { id: 3, produto: "Bala", quantidade: 1, total: 0.1 },
+      { id: 4, produto: "Chiclete", quantidade: 1, total: 0.2 },
+      { id: 5, produto: "Batata", quantidade: 1, total: 4 },
+    ]);
+    server.json([
+      { id: 11, valorTotal: 1.5, cancelado: 0 },
+      { id: 12, valorTotal: 2, cancelado: 0 },
+    ]);
+    server.json([{ id: 21, valorTotal: 3 }]);
+    server.json([]);
+    server.json([]);
+    server.json([{ id: 51, valorTotal: 1, cancelado: 1 }]);
+    await controller.init();
+    expect(server.lines()).toEqual([
+      "GET /api/consumos/31/items",
+      ...[1, 2, 3, 4, 5].map((id) => `GET /api/consumoitemcomplementos/${id}/consumoitem`),
+    ]);
+    const [burguer, suco, , , batata] = controller.salvedItems;
+    expect(controller._getValorItem(burguer)).toBe(13.5);
+    expect(controller._getValorItem(batata)).toBe(4);
+    expect(controller._getValorItem(suco)).toBe(8);
+    expect(controller.getValorConsumo()).toBe(17.8);
+  });
+
+  it("fails with the error of the item request", async () => {
+    builder.selectComanda(tab());
+    server.answer({ status: 404, reason: "Not Found", contentType: "text/plain", body: "x" });
+    await expect(controller.init()).rejects.toThrow(GeneralException);
+  });
+
+  it("counts an item without add-on list by its total alone", () => {
+    controller.salvedItems = [new ConsumoItem({ total: 7.25 })];
+    expect(controller.getValorConsumo()).toBe(7.25);
+  });
+});
+
+describe("salveItems", () => {
+  beforeEach(async () => {
+    builder.selectComanda(tab({ consumoId: 0, total: 0, valorAPagar: 0 }));
+    await controller.init();
+  });
+
+  it("sends the pending items, then reads the tab again and builds the screen afresh", async () => {
+    const items = [pending("Coca", 6), pending("Água", 4)];
+    items.forEach((item) => builder.addPendingItem(item));
+    controller.setNomeLocalizacao("Varanda");
+    server.answer({ delayMs: 40 }).json({ id: 5, tipo: "C", descricao: "5", consumoId: 40, total: 10 });
+    const keyBefore = stackKeys().at(-1);
+    const save = controller.salveItems();
+    await waitUntil(() => server.requests.length === 1);
+    expect(controller.podeSalvar).toBe(false);
+    await save;
+
+    const [post, reread] = server.requests;
+    expect(`${post.method} ${post.path}`).toBe("POST /api/comandas/5/items");
+    const body = JSON.parse(post.body);
+    expect(Object.keys(body)).toEqual(["garcomId", "consumoId", "cliente", "localizacao", "items"]);
+    expect(body).toMatchObject({ garcomId: WAITER_ID, consumoId: 0, cliente: "CONSUMIDOR", localizacao: "Varanda" });
+    expect(body.items.map((item: { produto: string }) => item.produto)).toEqual(["Coca", "Água"]);
+    expect(`${reread.method} ${reread.path}`).toBe("GET /api/comandas/5");
+
+    expect(builder.pendingItems).toEqual([]);
+    expect(controller.podeSalvar).toBe(true);
+    expect(controller.nomeCliente).toBe("");
+    expect(controller.nomeLocalizacao).toBe("");
+    expect(builder.comanda.consumoId).toBe(40);
+    expect(stackRoutes()).toEqual(["/home", "/consumo"]);
+    expect(stackKeys().at(-1)).not.toBe(keyBefore);
+  });
+
+  it("sends a typed customer name as typed", async () => {
+    builder.addPendingItem(pending("Coca", 6));
+    controller.setNomeCliente("Maria Souza");
+    server.json(undefined).json({ id: 5, consumoId: 40 });
+    await controller.salveItems();
+    expect(JSON.parse(server.requests[0].body)).toMatchObject({ cliente: "Maria Souza", localizacao: "" });
+  });
+
+  it("keeps the pending items and the typed name when the server refuses them", async () => {
+    const items = [pending("Coca", 6)];
+    builder.addPendingItem(items[0]);
+    controller.setNomeCliente("Ana");
+    controller.setNomeLocalizacao("Mesa 3");
+    const stack = stackKeys();
+    server.answer({ status: 500, body: { message: "An error occurred while updating the entries. See the inner exception for details." } });
+    const failure = controller.salveItems();
+    await expect(failure).rejects.toThrow(GeneralException);
+    await failure.catch((error) => expect(displayText(error)).toBe("Exception: Não foi possível salvar o registro."));
+    expect(server.requests).toHaveLength(1);
+    expect(builder.pendingItems).toEqual(items);
+    expect(controller.podeSalvar).toBe(true);
+    expect(controller.nomeCliente).toBe("Ana");
+    expect(controller.nomeLocalizacao).toBe("");
+    expect(stackKeys()).toEqual(stack);
+  });
+
+  it("after a post accepted but a failed re-read, the list is cleared and the screen stays", async () => {
+    builder.addPendingItem(pending("Coca", 6));
+    const held = builder.comanda;
+    const stack = stackKeys();
+    server.json(undefined).answer({ status: 500, body: { message: "Comanda não encontrada" } });
+    await expect(controller.salveItems()).rejects.toThrow("Comanda não encontrada");
+    expect(builder.pendingItems).toEqual([]);
+    expect(builder.comanda).toBe(held);
+    expect(stackKeys()).toEqual(stack);
+  });
+
+  it("keeps an item added while the items were on their way", async () => {
+    builder.addPendingItem(pending("Coca", 6));
+    server.answer({ delayMs: 40 }).json({ id: 5, consumoId: 40 });
+    const save = controller.salveItems();
+    await waitUntil(() => server.requests.length === 1);
+    const late = pending("Pastel", 8);
+    builder.addPendingItem(late);
+    await save;
+    expect(builder.pendingItems).toEqual([late]);
+  });
+
+  it("with the sector selection, waits for the selection screen before sending", async () => {
+    HomeController.selecionarItemImpressaoSetor = true;
+    builder.addPendingItem(pending("Pizza", 50));
+    server.json(undefined).json({ id: 5, consumoId: 40 });
+    const save = controller.salveItems();
+    expect(stackRoutes()).toEqual(["/home", "/produtos/selecao_impressao"]);
+    await settle(30);
+    expect(server.requests).toHaveLength(0);
+    expect(controller.podeSalvar).toBe(true);
+    // What the selection screen does when it ends: back, then a consumption screen again.
+    builder.pendingItems[0].impresso = false;
+    appNavigator.back();
+    void appNavigator.push("/consumo");
+    await save;
+    expect(JSON.parse(server.requests[0].body).items[0].impresso).toBe(false);
+    expect(stackRoutes()).toEqual(["/home", "/consumo"]);
+  });
+});
+
+describe("the amount to pay", () => {
+  beforeEach(() => builder.selectComanda(tab({ total: 40, valorPago: 0, valorAPagar: 40 })));
+
+  it("fills the field with what is left to pay, two decimals after a comma", () => {
+    builder.comanda.valorAPagar = 12.5;
+    expect(controller.prepararPagamento()).toBe(true);
+    expect(controller.valorPagamento).toBe("12,50");
+  });
+
+  it("opens no dialog for a consumption of nothing", () => {
+    builder.selectComanda(tab({ total: 0, valorAPagar: 0 }));
+    expect(controller.prepararPagamento()).toBe(false);
+  });
+
+  it.each<[string, number, string]>([
+    ["55", 40, "40,00"],
+    ["40,01", 40, "40,00"],
+    ["12,5", 40, "12,5"],
+    ["40", 40, "40"],
+    ["abc", 40, "abc"],
+    ["", 40, ""],
+    ["1.234,5", 40, "1.234,5"],
+    // 0.3 typed against 0.1 + 0.2 left to pay: the same amount in cents, so nothing is capped.
+    ["0,3", 0.1 + 0.2, "0,3"],
+    ["0,31", 0.1 + 0.2, "0,30"],
+  ])("typing %s with %d left to pay leaves %s in the field", (typed, valorAPagar, shown) => {
+    builder.comanda.valorAPagar = valorAPagar;
+    controller.setValorTotal(typed);
+    expect(controller.valorPagamento).toBe(shown);
+  });
+
+  it("opens the payment with the typed amount and the consumption's figures", async () => {
+    builder.comanda.valorPago = 10;
+    controller.setValorTotal("12,5");
+    const opened = waitUntil(() => appNavigator.currentRoute === "/payment");
+    controller.pagSeguroPayment();
+    await opened;
+    expect(appNavigator.stack.at(-1)!.args).toEqual({ value: 12.5, originalValue: 40, valorPago: 10, consumoId: 31 });
+  });
+
+  it("does nothing for an amount that is no number", () => {
+    controller.setValorTotal("doze");
+    controller.pagSeguroPayment();
+    expect(stackRoutes()).toEqual(["/home", "/consumo"]);
+  });
+
+  it("refuses a partial payment of the device's default tab with a warning at the top", () => {
+    HomeController.dispositivo!.comandaPadrao = 5;
+    builder.comanda.valorAPagar = 25;
+    controller.setValorTotal("12,5");
+    controller.pagSeguroPayment();
+    expect(stackRoutes()).toEqual(["/home", "/consumo"]);
+    expect(notifications.current).toMatchObject({
+      title: "Aviso",
+      message: "Não é permitido pagamento parcial. Para isso utilize a comanda.",
+      position: "top",
+    });
+    expect(builder.comanda.valorAPagar).toBe(40);
+  });
+
+  it.each<[string, number, string]>([
+    ["the whole total", 40, "40,00"],
+    ["a total that is a sum of cents, compared in cents", 0.1 + 0.2, "0,30"],
+  ])("takes %s on the default tab", (_name, total, typed) => {
+    HomeController.dispositivo!.comandaPadrao = 5;
+    builder.selectComanda(tab({ total, valorAPagar: total }));
+    controller.setValorTotal(typed);
+    controller.pagSeguroPayment();
+    expect(stackRoutes()).toEqual(["/home", "/consumo", "/payment"]);
+  });
+});
+
+describe("leaving the default tab", () => {
+  it("lets back close any other tab as usual", async () => {
+    HomeController.dispositivo!.comandaPadrao = 9;
+    builder.selectComanda(tab());
+    expect(await controller.onBackPressed()).toBe(false);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it("closes the sale, clears the pending items and opens home", async () => {
+    HomeController.dispositivo!.comandaPadrao = 5;
+    builder.selectComanda(tab());
+    builder.addPendingItem(pending("Coca", 6));
+    server.answer({ delayMs: 20 });
+    const back = controller.onBackPressed();
+    expect(notifications.current).toMatchObject({ title: "Ok", message: "Finalizando venda...", position: "bottom" });
+    expect(await back).toBe(true);
+    expect(server.lines()).toEqual(["GET /api/comandas/finalizar/5"]);
+    expect(builder.pendingItems).toEqual([]);
+    expect(stackRoutes()).toEqual(["/home", "/home"]);
+  });
+
+  it("stays, with the pending items, when the sale cannot be closed", async () => {
+    HomeController.dispositivo!.comandaPadrao = 5;
+    builder.selectComanda(tab());
+    builder.addPendingItem(pending("Coca", 6));
+    server.answer({ status: 500, body: { message: "falhou" } });
+    expect(await controller.onBackPressed()).toBe(true);
+    expect(builder.pendingItems).toHaveLength(1);
+    expect(stackRoutes()).toEqual(["/home", "/consumo"]);
+    expect(notifications.current?.message).toBe("Finalizando venda...");
+  });
+});
+
+describe("printing", () => {
+  const simulator = browserSimulator();
+  const calls: { method: string; args?: Record<string, unknown>; fileThere: boolean }[] = [];
+  const recording: CardMachineChannel = {
+    invokeMethod(method, args) {
+      const file = args?.file;
+      calls.push({ method, args, fileThere: typeof file === "string" && simulator.storage.exists(file) });
+      return simulator.invokeMethod(method, args);
+    },
+  };
+  let menu: Promise<unknown>;
+
+  beforeEach(() => {
+    calls.length = 0;
+    simulator.overrideSettings({ printDelayMs: 0, macAddress: "02:00:00:00:00:01" });
+    simulator.clearReceipts();
+    controller.cardMachine = () => recording;
+    builder.selectComanda(tab({ consumoId: 57 }));
+    menu = showBottomSheet(() => null);
+  });
+
+  it("prints the bill check on the server's printer, closes the menu and says so", async () => {
+    server.json(undefined);
+    await controller.printConferencia();
+    expect(server.lines()).toEqual(["POST /api/printer/conferencia/5"]);
+    expect(server.requests[0].body).toBe("{}");
+    expect(dialogs.isShowing).toBe(false);
+    await menu;
+    expect(notifications.current).toMatchObject({ title: "Ok", message: "Conferência impressa.", position: "bottom" });
+  });
+
+  it("closes the menu, not an error notice still showing, after a print that follows a failure", async () => {
+    notifications.show({ title: "Erro", message: "Exception: sem papel" });
+    server.json(undefined);
+    await controller.printConferencia();
+    expect(dialogs.isShowing).toBe(false);
+    expect(notifications.current?.title).toBe("Ok");
+  });
+
+  it("leaves the menu open when the server cannot print", async () => {
+    server.answer({ status: 500, body: { message: "Impressora offline" } });
+    await expect(controller.printConferencia()).rejects.toThrow("Impressora offline");
+    expect(dialogs.isShowing).toBe(true);
+  });
+
+  it.each<[string, (c: ConsumoController) => Promise<void>, string, string]>([
+    [
+      "the bill check",
+      (c) => c.printConferenciaDispositivoDeOrigem(),
+      "POST /api/printer/conferencia/maquina-cartao/57/02:00:00:00:00:01",
+      `${STORAGE_ROOT}/Download/conferencia_57.jpg`,
+    ],
+    [
+      "the whole tab",
+      (c) => c.printComandaDispositivoDeOrigem(),
+      "POST /api/printer/comanda/maquina-cartao/57/02:00:00:00:00:01",
+      `${STORAGE_ROOT}/Download/consumo_57.jpg`,
+    ],
+  ])("prints %s on the card machine from a file it then deletes", async (_name, print, request, file) => {
+    server.answer({ contentType: "text/plain", body: encodeBase64(jpegFixture()) });
+    await print(controller);
+    expect(server.lines()).toEqual([request]);
+    expect(calls.map((call) => call.method)).toEqual(["getStoragePath", "printFile"]);
+    expect(calls[1]).toMatchObject({ args: { file }, fileThere: true });
+    expect(simulator.receipts.map((receipt) => receipt.file)).toEqual([file]);
+    expect(simulator.storage.exists(file)).toBe(false);
+    expect(dialogs.isShowing).toBe(false);
+    expect(notifications.current).toBeNull();
+  });
+
+  it("deletes the file also when the card machine cannot print it, and keeps the menu open", async () => {
+    const file = `${STORAGE_ROOT}/Download/conferencia_57.jpg`;
+    server.answer({ contentType: "text/plain", body: encodeBase64(new TextEncoder().encode("no image")) });
+    await expect(controller.printConferenciaDispositivoDeOrigem()).rejects.toThrow("JPEG");
+    expect(calls[1]).toMatchObject({ method: "printFile", fileThere: true });
+    expect(simulator.storage.exists(file)).toBe(false);
+    expect(simulator.receipts).toHaveLength(0);
+    expect(dialogs.isShowing).toBe(true);
+  });
+
+  it.each<[string, Parameters<ScriptServer["answer"]>[0]]>([
+    ["the server answers with an error object", { status: 500, body: { message: "Consumo não encontrado" } }],
+    ["the server sends nothing", { status: 500 }],
+    ["the image is no Base64", { contentType: "text/plain", body: "não é base64!" }],
+  ])("stops before writing anything when %s", async (_name, answer) => {
+    server.answer(answer);
+    await expect(controller.printConferenciaDispositivoDeOrigem()).rejects.toBeDefined();
+    expect(calls).toEqual([]);
+    expect(simulator.storage.list().filter((f) => f.path.includes("conferencia_"))).toEqual([]);
+    expect(dialogs.isShowing).toBe(true);
+  });
+});
+
+describe("the pending list", () => {
+  it("removes exactly the given record and sends nothing", () => {
+    const [a, b] = [pending("Coca", 6), pending("Coca", 6)];
+    builder.addPendingItem(a);
+    builder.addPendingItem(b);
+    controller.consumoBuilder = builder;
+    controller.remove(b);
+    expect(builder.pendingItems).toHaveLength(1);
+    expect(builder.pendingItems[0]).toBe(a);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it("adds items from the sections screen, on top", () => {
+    controller.openSecoes();
+    expect(stackRoutes()).toEqual(["/home", "/consumo", "/secoes"]);
+  });
+});
