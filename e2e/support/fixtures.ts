@@ -17,8 +17,11 @@ export interface StoredSettings {
   colorSelected?: number | null;
 }
 
-/** A demo waiter of the stand-in's fresh data. */
-export const demoWaiter = { id: 1, login: "ana", senha: "1234" };
+/** A demo waiter of the stand-in's fresh data (see server/src/db/seed.ts). */
+export const demoWaiter = { id: 1, login: "joao", senha: "1234" };
+
+/** The identifier under which a browser's device record is kept on the stand-in. */
+export const browserDevice = "DEVELOPMENT";
 
 /** JSON requests to the stand-in's admin API ("/admin/api" + path). */
 export class Admin {

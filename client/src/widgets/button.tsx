@@ -15,7 +15,8 @@ export function Button({ text, onClick }: { text: string; onClick?: () => void }
         p: 2,
         bgcolor: background,
         color: "#fff",
-        "&:hover": { bgcolor: background, filter: "brightness(1.15)" },
+        "&:hover": { bgcolor: background },
+        "@media (hover: hover)": { "&:hover": { filter: "brightness(1.12)" } },
       }}
     >
       {text}

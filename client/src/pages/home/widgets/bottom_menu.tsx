@@ -34,8 +34,9 @@ export function BottomMenu({ controller }: { controller: HomeController }) {
       component="nav"
       aria-label="Menu"
       sx={{
-        m: 1,
         height: 100,
+        p: 1,
+        boxSizing: "border-box",
         bgcolor: primaryShade(400),
         display: "flex",
         overflowX: "auto",

@@ -22,9 +22,12 @@ const iconSize = { fontSize: 32 };
 /** The table glyph of the client's own icon font. */
 function MesaIcon() {
   return (
-    <Box component="span" aria-hidden sx={{ fontFamily: "QuorimaIcons", fontSize: 32, lineHeight: 1 }}>
-      {"\uE800"}
-    </Box>
+    <Box
+      component="span"
+      aria-hidden
+      data-testid="mesa-icon"
+      sx={{ fontFamily: "QuorimaIcons", fontSize: 32, lineHeight: 1, "&::before": { content: '"\\e800"' } }}
+    />
   );
 }
 

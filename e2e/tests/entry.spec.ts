@@ -1,0 +1,267 @@
+import type { Page } from "@playwright/test";
+import { browserDevice, demoWaiter, expect, screenshot, test, visibleRoute } from "../support/fixtures";
+
+const notification = (page: Page) => page.getByTestId("notification");
+
+async function storedSettings(page: Page): Promise<Record<string, unknown> | null> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem("settings") ?? "null"));
+}
+
+async function expectNotification(page: Page, title: string, message: string) {
+  await expect(notification(page)).toBeVisible();
+  await expect(notification(page).locator("div").first()).toHaveText(title);
+  await expect(notification(page).locator("div").nth(1)).toHaveText(message);
+}
+
+function menuTitles(page: Page) {
+  return visibleRoute(page, "/home").getByRole("navigation", { name: "Menu" }).getByRole("button");
+}
+
+test.describe("first start and the server address", () => {
+  test("with nothing stored the splash leads to the server address", async ({ page, openClient }) => {
+    await openClient(null);
+    await expect(page.getByTestId("splash")).toBeVisible();
+    await screenshot(page, "01-splash");
+    const screen = visibleRoute(page, "/server_address");
+    await expect(screen.getByRole("heading", { name: "Onde está o servidor?" })).toBeVisible();
+    await expect(
+      screen.getByText(
+        "Por favor, indique o endereço do servidor. Geralmente é algo como 192.168.0.100. Se tiver dúvida pergunte ao administrador do sistema.",
+      ),
+    ).toBeVisible();
+    await expect(screen.getByPlaceholder("Endereço do servidor")).toBeFocused();
+    await screenshot(page, "02-server-address");
+  });
+
+  test("a host name is refused; an IP address is stored and login opens", async ({ page, openClient, standIn }) => {
+    await openClient(null);
+    const screen = visibleRoute(page, "/server_address");
+    const field = screen.getByPlaceholder("Endereço do servidor");
+    await field.fill("servidor.local");
+    await expect(screen.getByText("Endereço inválido.")).toBeVisible();
+    await screen.getByRole("button", { name: "Salvar" }).click();
+    await expectNotification(page, "Erro", "Endereço inválido.");
+    await screenshot(page, "02b-server-address-refused");
+    expect(await storedSettings(page)).toBeNull();
+
+    await field.fill(standIn.address);
+    await expect(screen.getByText("Endereço inválido.")).toHaveCount(0);
+    await screen.getByRole("button", { name: "Salvar" }).click();
+    await expect(visibleRoute(page, "/login").getByRole("button", { name: "Entrar" })).toBeVisible();
+    expect(await storedSettings(page)).toEqual({
+      serverHost: standIn.address,
+      usuarioId: null,
+      usuarioNome: null,
+      colorSelected: null,
+    });
+    // Replaced, not covered: back does not return to the address screen.
+    await page.goBack();
+    await expect(visibleRoute(page, "/login")).toBeVisible();
+    await expect(page.locator('[data-route="/server_address"]')).toHaveCount(0);
+  });
+});
+
+test.describe("login", () => {
+  test("refusals with their texts, then a login remembered across a reload", async ({ page, openClient, standIn }) => {
+    await openClient({ serverHost: standIn.address, usuarioId: 0, usuarioNome: null, colorSelected: null });
+    const screen = visibleRoute(page, "/login");
+    const entrar = screen.getByRole("button", { name: "Entrar" });
+    const senha = screen.getByPlaceholder("Senha");
+    await expect(entrar).toBeVisible();
+    await screenshot(page, "03-login");
+
+    await senha.fill(demoWaiter.senha);
+    await entrar.click();
+    await expectNotification(page, "Erro", "Usuário inválido.");
+
+    await screen.getByRole("combobox", { name: "Usuário" }).click();
+    await expect(page.getByRole("option")).toHaveText(["joao", "maria", "pedro"]);
+    await page.getByRole("option", { name: demoWaiter.login }).click();
+
+    await senha.fill("   ");
+    await entrar.click();
+    await expectNotification(page, "Erro", "Senha inválida.");
+
+    await senha.fill("12345");
+    await entrar.click();
+    await expectNotification(page, "Erro", "Senha incorreta.");
+    expect((await storedSettings(page))?.usuarioId).toBe(0);
+
+    await senha.fill(demoWaiter.senha);
+    await entrar.click();
+    await expect(visibleRoute(page, "/home").getByRole("heading", { name: `Olá, ${demoWaiter.login}` })).toBeVisible();
+    const stored = await storedSettings(page);
+    expect(stored).toEqual({
+      serverHost: standIn.address,
+      usuarioId: demoWaiter.id,
+      usuarioNome: demoWaiter.login,
+      colorSelected: null,
+    });
+    const everything = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
+    expect(everything).not.toContain(demoWaiter.senha);
+
+    await page.reload();
+    await expect(page.getByTestId("splash")).toBeVisible();
+    await expect(visibleRoute(page, "/home").getByRole("heading", { name: `Olá, ${demoWaiter.login}` })).toBeVisible();
+    await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
+  });
+});
+
+test.describe("home", () => {
+  test("a card machine with tabs and tables shows every entry", async ({ page, loggedIn, standIn }) => {
+    await standIn.admin.put(`/dispositivos/${browserDevice}`, { maquinaCartao: true });
+    await loggedIn();
+    await expect(menuTitles(page)).toHaveText([
+      "Venda",
+      "Comandas",
+      "Mesas",
+      "Produtos",
+      "Configurações",
+      "Trocar usuário",
+      "Sair",
+    ]);
+    await expect(visibleRoute(page, "/home").getByRole("heading", { name: "Garfo Nove" })).toBeVisible();
+    await screenshot(page, "04-home");
+  });
+
+  test("a device without card machine has no Venda", async ({ page, loggedIn, standIn }) => {
+    await standIn.admin.put(`/dispositivos/${browserDevice}`, { maquinaCartao: false });
+    await loggedIn();
+    await expect(menuTitles(page)).toHaveText(["Comandas", "Mesas", "Produtos", "Configurações", "Trocar usuário", "Sair"]);
+  });
+
+  test("a device unknown to the server has no Venda", async ({ page, loggedIn, standIn }) => {
+    await standIn.admin.delete(`/dispositivos/${browserDevice}`);
+    await loggedIn();
+    await expect(menuTitles(page)).toHaveText(["Comandas", "Mesas", "Produtos", "Configurações", "Trocar usuário", "Sair"]);
+  });
+
+  for (const version of ["2", "1.0"]) {
+    test(`a server answering version ${version} is refused`, async ({ page, loggedIn, standIn }) => {
+      await standIn.admin.put("/version", { version });
+      await loggedIn({}, { waitFor: null });
+      const screen = visibleRoute(page, "/home");
+      await expect(screen.getByRole("heading", { name: "Ops, um erro aconteceu..." })).toBeVisible();
+      await expect(screen.getByTestId("error-text")).toHaveText(
+        "Exception: Versão incompatível do servidor. Favor atualizar essa aplicação.",
+      );
+      await expect(screen.getByRole("navigation", { name: "Menu" })).toHaveCount(0);
+      if (version === "2") await screenshot(page, "04b-home-version-refused");
+    });
+  }
+
+  test("Trocar usuário forgets the waiter but keeps host and colour", async ({ page, loggedIn, standIn }) => {
+    await loggedIn({ colorSelected: 2 });
+    await menuTitles(page).filter({ hasText: "Trocar usuário" }).click();
+    const login = visibleRoute(page, "/login");
+    await expect(login.getByRole("button", { name: "Entrar" })).toBeVisible();
+    expect(await storedSettings(page)).toEqual({
+      serverHost: standIn.address,
+      usuarioId: 0,
+      usuarioNome: null,
+      colorSelected: 2,
+    });
+    await expect(login.getByPlaceholder("Senha")).toHaveValue("");
+    await login.getByRole("button", { name: "Entrar" }).click();
+    await expectNotification(page, "Erro", "Usuário inválido.");
+    await page.reload();
+    await expect(visibleRoute(page, "/login").getByRole("button", { name: "Entrar" })).toBeVisible();
+  });
+
+  test("Sair ends the application even with other screens opened before", async ({ page, loggedIn }) => {
+    await loggedIn();
+    await menuTitles(page).filter({ hasText: "Configurações" }).click();
+    await expect(visibleRoute(page, "/settings")).toBeVisible();
+    await page.goBack();
+    await expect(visibleRoute(page, "/home")).toBeVisible();
+    await menuTitles(page).filter({ hasText: "Sair" }).click();
+    await expect(page.getByTestId("app-closed")).toBeVisible();
+    await expect(page.locator("[data-route]")).toHaveCount(0);
+  });
+});
+
+test.describe("settings", () => {
+  test("an address that is not an IP address is refused and nothing is stored", async ({ page, loggedIn, standIn }) => {
+    await loggedIn();
+    await menuTitles(page).filter({ hasText: "Configurações" }).click();
+    const screen = visibleRoute(page, "/settings");
+    const field = screen.getByPlaceholder("Endereço do servidor");
+    await expect(field).toHaveValue(standIn.address);
+    await expect(field).toBeFocused();
+    await expect(screen.getByTestId("selected-color")).toHaveCount(0);
+    await screenshot(page, "05-settings");
+    await field.fill("192.168.1.300");
+    await screen.getByRole("button", { name: "Salvar" }).click();
+    await expectNotification(page, "Erro", "Endereço inválido.");
+    await expect(screen).toBeVisible();
+    expect((await storedSettings(page))?.serverHost).toBe(standIn.address);
+  });
+
+  test("choosing black: the notice, a save that only closes it, and the palette after a restart", async ({
+    page,
+    loggedIn,
+    standIn,
+  }) => {
+    await loggedIn();
+    await menuTitles(page).filter({ hasText: "Configurações" }).click();
+    const screen = visibleRoute(page, "/settings");
+    await screen.getByRole("button", { name: "Cor 6" }).click();
+    await expectNotification(page, "Nova cor", "Reinicie a aplicação para atualizar a cor.");
+    const box = await notification(page).boundingBox();
+    expect(box!.y).toBeLessThan(200);
+    await expect(screen.getByRole("button", { name: "Cor 6" }).getByTestId("selected-color")).toBeVisible();
+    await screenshot(page, "05b-settings-color");
+
+    await screen.getByRole("button", { name: "Salvar" }).click();
+    await expect(notification(page)).toHaveCount(0);
+    await expect(screen).toBeVisible();
+    expect(await storedSettings(page)).toEqual({
+      serverHost: standIn.address,
+      usuarioId: demoWaiter.id,
+      usuarioNome: demoWaiter.login,
+      colorSelected: 5,
+    });
+    await screen.getByRole("button", { name: "Salvar" }).click();
+    await expect(visibleRoute(page, "/home")).toBeVisible();
+
+    await page.reload();
+    const home = visibleRoute(page, "/home");
+    await expect(home.getByRole("heading", { name: `Olá, ${demoWaiter.login}` })).toBeVisible();
+    await expect(home.locator("header")).toHaveCSS("background-color", "rgb(0, 0, 0)");
+    await expect(home.getByTestId("logo")).toHaveCSS("background-color", "rgba(255, 255, 255, 0.7)");
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", "#000000");
+    await screenshot(page, "04c-home-black");
+  });
+});
+
+test.describe("the error view when the server is down", () => {
+  test("Tentar novamente runs the screen again; Configurações corrects the address", async ({
+    page,
+    openClient,
+    standIn,
+  }) => {
+    const net = standIn.address.split(".").slice(0, 3).join(".");
+    const nowhere = `${net}.250`;
+    await openClient({ serverHost: nowhere, usuarioId: 0, usuarioNome: null, colorSelected: 1 });
+    const login = visibleRoute(page, "/login");
+    await expect(login.getByRole("heading", { name: "Ops, um erro aconteceu..." })).toBeVisible();
+    await expect(login.getByTestId("error-text")).toContainText("Exception: ");
+    await screenshot(page, "06-error-view");
+
+    await login.getByRole("button", { name: "Tentar novamente" }).click();
+    await expect(page.getByTestId("splash")).toBeVisible();
+    await expect(visibleRoute(page, "/login").getByRole("heading", { name: "Ops, um erro aconteceu..." })).toBeVisible();
+
+    await visibleRoute(page, "/login").getByRole("button", { name: "Configurações" }).click();
+    const settings = visibleRoute(page, "/settings");
+    await settings.getByPlaceholder("Endereço do servidor").fill(standIn.address);
+    await settings.getByRole("button", { name: "Salvar" }).click();
+    await expect.poll(async () => (await storedSettings(page))?.serverHost).toBe(standIn.address);
+    // Nothing lies below the settings screen here, so it stays.
+    await expect(settings).toBeVisible();
+    await expect(settings.getByRole("button", { name: "Cor 2" }).getByTestId("selected-color")).toBeVisible();
+
+    await page.reload();
+    await expect(visibleRoute(page, "/login").getByRole("button", { name: "Entrar" })).toBeVisible();
+  });
+});
