@@ -1,8 +1,12 @@
 import { createElement } from "react";
 import { CancellerPage } from "./pages/canceller/canceller_page";
+import { ComandasPage } from "./pages/comandas/comandas_page";
+import { ComandasSearchPage } from "./pages/comandas_search/comandas_search_page";
+import { ConsumoPage } from "./pages/consumo/consumo_page";
 import { ConsumoItemPage } from "./pages/consumo_item/consumo_item_page";
 import { FichaConsumoPage } from "./pages/ficha_consumo/ficha_consumo_page";
 import { HomePage } from "./pages/home/home_page";
+import { InformationPage } from "./pages/information/information_page";
 import { LoginPage } from "./pages/login/login_page";
 import { PaymentPage } from "./pages/payment/payment_page";
 import { ProdutosPage } from "./pages/produtos/produtos_page";
@@ -48,9 +52,15 @@ export class Routes {
   static getPages(): RouteEntry[] {
     return [
       { name: "/canceller", page: () => createElement(CancellerPage) },
+      { name: "/comandas", page: () => createElement(ComandasPage, { mesas: false }) },
+      { name: "/mesas", page: () => createElement(ComandasPage, { mesas: true }) },
+      { name: "/comandas/search", page: () => createElement(ComandasSearchPage, { mesas: false }) },
+      { name: "/mesas/search", page: () => createElement(ComandasSearchPage, { mesas: true }) },
+      { name: "/consumo", page: () => createElement(ConsumoPage) },
       { name: "/consumo/item", page: () => createElement(ConsumoItemPage) },
       { name: "/home", page: () => createElement(HomePage) },
       { name: "/ficha_consumo", page: () => createElement(FichaConsumoPage) },
+      { name: "/information", page: () => createElement(InformationPage) },
       { name: "/login", page: () => createElement(LoginPage) },
       { name: "/payment", page: () => createElement(PaymentPage) },
       { name: "/produtos", page: () => createElement(ProdutosPage) },

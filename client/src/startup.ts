@@ -1,8 +1,12 @@
 import { AppTheme } from "./app_theme";
 import { CancellerController } from "./pages/canceller/canceller_controller";
+import { ComandasController } from "./pages/comandas/comandas_controller";
+import { ComandasSearchController } from "./pages/comandas_search/comandas_search_controller";
+import { ConsumoController } from "./pages/consumo/consumo_controller";
 import { ConsumoItemController } from "./pages/consumo_item/consumo_item_controller";
 import { FichaConsumoController } from "./pages/ficha_consumo/ficha_consumo_controller";
 import { HomeController } from "./pages/home/home_controller";
+import { InformationController } from "./pages/information/information_controller";
 import { LoginController } from "./pages/login/login_controller";
 import { PaymentController } from "./pages/payment/payment_controller";
 import { ProdutosController } from "./pages/produtos/produtos_controller";
@@ -53,9 +57,13 @@ export class Startup {
     Registry.put(new UsuarioProvider());
     Registry.put(new VersionProvider());
     Registry.put(new CancellerController());
+    Registry.put(new ComandasController());
+    Registry.put(new ComandasSearchController());
+    Registry.put(new ConsumoController());
     Registry.put(new ConsumoItemController());
     Registry.put(new HomeController());
     Registry.put(new FichaConsumoController());
+    Registry.put(new InformationController());
     Registry.put(new LoginController());
     Registry.put(new PaymentController([]));
     Registry.put(new ProdutosController());
