@@ -10,7 +10,7 @@ afterEach(() => {
 
 describe("getMacAddress in the browser", () => {
   it("is the demo device's address when nothing is set", async () => {
-    await expect(getMacAddress()).resolves.toBe("02:00:00:00:00:01");
+    await expect(getMacAddress()).resolves.toBe("A4:5E:60:C2:1B:7F");
   });
 
   it("is the simulator's setting when one is stored", async () => {
@@ -44,7 +44,7 @@ describe("simulator settings", () => {
     if (stored !== null) localStorage.setItem(SIMULATOR_SETTINGS_KEY, stored);
     expect(readSimulatorSettings()).toEqual({
       autoAnswer: null,
-      macAddress: "02:00:00:00:00:01",
+      macAddress: "A4:5E:60:C2:1B:7F",
       printDelayMs: 700,
       answerDelayMs: 0,
       ...expected,

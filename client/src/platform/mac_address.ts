@@ -3,7 +3,7 @@ import { nativePlugin } from "./card_machine/native_bridge";
 
 /**
  * The MAC address of this device's network interface, as the back office registers the device.
- * In a browser it is the simulator's setting "macAddress" (default "02:00:00:00:00:01", the demo
+ * In a browser it is the simulator's setting "macAddress" (default "A4:5E:60:C2:1B:7F", the demo
  * device of the stand-in).
  */
 export async function getMacAddress(): Promise<string> {

@@ -3,7 +3,7 @@
  *
  * - localStorage key "garfonove.simulator", a JSON object, read at every use so that a test can
  *   change it while the app runs:
- *   {"autoAnswer": "approve" | "decline" | null, "macAddress": "02:00:00:00:00:01",
+ *   {"autoAnswer": "approve" | "decline" | null, "macAddress": "A4:5E:60:C2:1B:7F",
  *    "printDelayMs": 700, "answerDelayMs": 0}
  * - URL query `?simulator=approve` (or `decline`, or `manual`), read once when the app starts,
  *   before the navigator rewrites the address; it overrides the stored "autoAnswer".
@@ -13,7 +13,7 @@
 export const SIMULATOR_SETTINGS_KEY = "garfonove.simulator";
 
 /** The MAC address of the demo device; the stand-in's demo device record carries the same one. */
-export const DEFAULT_MAC_ADDRESS = "02:00:00:00:00:01";
+export const DEFAULT_MAC_ADDRESS = "A4:5E:60:C2:1B:7F";
 
 export type AutoAnswer = "approve" | "decline" | null;
 
