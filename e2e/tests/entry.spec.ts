@@ -136,6 +136,23 @@ test.describe("home", () => {
     await expect(menuTitles(page)).toHaveText(["Comandas", "Mesas", "Produtos", "Configurações", "Trocar usuário", "Sair"]);
   });
 
+  test("Venda opens the consumption of the device's default tab", async ({ page, loggedIn, standIn }) => {
+    await standIn.admin.put(`/dispositivos/${browserDevice}`, { maquinaCartao: true, comandaPadrao: 46 });
+    await loggedIn();
+    await menuTitles(page).filter({ hasText: "Venda" }).click();
+    await expect(visibleRoute(page, "/consumo")).toBeVisible();
+    await expect(page.locator('[data-route="/home"]')).toBeHidden();
+  });
+
+  test("Venda without a default tab shows the refusal and home stays", async ({ page, loggedIn, standIn }) => {
+    await standIn.admin.put(`/dispositivos/${browserDevice}`, { maquinaCartao: true, comandaPadrao: 0 });
+    await loggedIn();
+    await menuTitles(page).filter({ hasText: "Venda" }).click();
+    await expectNotification(page, "Erro", "Invalid comandaId.");
+    await expect(visibleRoute(page, "/home")).toBeVisible();
+    await expect(page.locator('[data-route="/consumo"]')).toHaveCount(0);
+  });
+
   for (const version of ["2", "1.0"]) {
     test(`a server answering version ${version} is refused`, async ({ page, loggedIn, standIn }) => {
       await standIn.admin.put("/version", { version });
