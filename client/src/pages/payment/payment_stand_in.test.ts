@@ -1,0 +1,127 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { buildApp } from "../../../../server/src/app";
+import { CardMachineSimulator } from "../../platform/card_machine/card_machine_simulator";
+import { DEFAULT_SIMULATOR_SETTINGS } from "../../platform/card_machine/simulator_settings";
+import { MemoryKeyValueStore } from "../../platform/key_value_store";
+import { Registry } from "../../platform/registry";
+import { apiKey } from "../../providers/provider_base";
+import { ComandaProvider } from "../../providers/comanda_provider";
+import { ConsumoProvider } from "../../providers/consumo_provider";
+import { PaymentReports, type KeptReport } from "../../services/payment_reports";
+import { SettingsService } from "../../services/settings_service";
+import { Settings } from "../../models/settings";
+import { PaymentController } from "./payment_controller";
+import { openStack, registerServices, stackRoutes } from "./test_support";
+
+// The demo restaurant of the stand-in: this browser's device record and tab 7, open and unpaid.
+const HOST = "127.0.0.74";
+const DEMO_MAC = "A4:5E:60:C2:1B:7F";
+const TAB = 7;
+
+const spoolDir = mkdtempSync(join(tmpdir(), "gn-payment-"));
+let app: Awaited<ReturnType<typeof buildApp>>;
+let machine: CardMachineSimulator;
+let failures: KeptReport[];
+
+async function admin<T>(method: "GET" | "POST", url: string, body?: unknown): Promise<T> {
+  const response = await app.inject({ method, url: `/admin/api${url}`, headers: { apikey: apiKey }, payload: body as object });
+  expect(response.statusCode, response.body).toBeLessThan(300);
+  return response.json() as T;
+}
+
+function controller(store = new MemoryKeyValueStore()): PaymentController {
+  return new PaymentController([], {
+    channel: () => machine,
+    reports: new PaymentReports((p) => Registry.find(ConsumoProvider).finalize(p), store),
+    onReportFailed: async (report) => {
+      failures.push(report);
+    },
+  });
+}
+
+async function pay(payment: PaymentController, id: number, value: number): Promise<void> {
+  const comanda = await Registry.find(ComandaProvider).getById(TAB);
+  await payment.init();
+  const pagamento = payment.pagamentos.find((p) => p.id === id)!;
+  payment.fill(pagamento, {
+    value,
+    originalValue: comanda.total ?? 0,
+    valorPago: comanda.valorPago ?? 0,
+    consumoId: comanda.consumoId ?? 0,
+  });
+  if (id === 2) pagamento.parcela = 3;
+  await payment.setPagamento(pagamento);
+}
+
+interface AdminConsumo {
+  situacao: string;
+  pagamentos: { valor: number; tipo: number; parcelas: number }[];
+}
+
+beforeAll(async () => {
+  app = await buildApp({ db: ":memory:", apiKey, clientDist: null, spoolDir });
+  await app.listen({ host: HOST, port: 5086 });
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(spoolDir, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  await admin("POST", "/reset");
+  await registerServices(HOST, { macAddress: DEMO_MAC, imprimeFichaConsumo: true });
+  await Registry.find(SettingsService).save(new Settings({ serverHost: HOST, usuarioId: 1, usuarioNome: "joao" }));
+  machine = new CardMachineSimulator({ settings: () => ({ ...DEFAULT_SIMULATOR_SETTINGS, autoAnswer: "approve" }) });
+  failures = [];
+  openStack("/home", "/consumo", "/payment");
+});
+
+describe("payments on the stand-in", () => {
+  it("a bill settled by a second payment is closed, frees its tab and leads to the consumption cards", async () => {
+    const { consumoId, total } = await Registry.find(ComandaProvider).getById(TAB);
+    const payment = controller();
+    await pay(payment, 2, 10);
+    expect(stackRoutes()).toEqual(["/home", "/consumo", "/home"]);
+
+    openStack("/home", "/consumo", "/payment");
+    await pay(payment, 3, total! - 10);
+    expect(failures).toEqual([]);
+    expect(stackRoutes()).toEqual(["/ficha_consumo"]);
+
+    const consumo = await admin<AdminConsumo>("GET", `/consumos/${consumoId}`);
+    expect(consumo.situacao).toBe("encerrado");
+    expect(consumo.pagamentos.map((p) => [p.tipo, p.parcelas, p.valor])).toEqual([
+      [2, 3, 10],
+      [3, 0, total! - 10],
+    ]);
+    const tab = await Registry.find(ComandaProvider).getById(TAB);
+    expect(tab.consumoId ?? 0).toBe(0);
+  });
+
+  it("a payment the server refused is registered once, when the waiter sends it again", async () => {
+    const { consumoId, total } = await Registry.find(ComandaProvider).getById(TAB);
+    await admin("POST", "/falhas", {
+      route: "/api/consumos/:caixaId/:consumoId/:usuarioId/:tipo/:parcela/:valorAReceber/:valorTotal/:macAddress",
+      status: 503,
+      message: "Servidor em manutenção.",
+    });
+    const store = new MemoryKeyValueStore();
+    const payment = controller(store);
+    await pay(payment, 1, total!);
+    expect(failures.map((f) => f.lastError)).toEqual(["Exception: Servidor em manutenção."]);
+    expect((await admin<AdminConsumo>("GET", `/consumos/${consumoId}`)).pagamentos).toEqual([]);
+
+    // After a restart of the client.
+    const reports = new PaymentReports((p) => Registry.find(ConsumoProvider).finalize(p), store);
+    await reports.load();
+    await reports.resend(reports.reports[0].key);
+    await reports.resend(failures[0].key);
+
+    const consumo = await admin<AdminConsumo>("GET", `/consumos/${consumoId}`);
+    expect(consumo.situacao).toBe("encerrado");
+    expect(consumo.pagamentos.map((p) => p.valor)).toEqual([total]);
+    expect(reports.reports).toEqual([]);
+  });
+});
