@@ -66,10 +66,7 @@ function card(init: Partial<CardData> = {}): CardData {
   };
 }
 
-function ticket(
-  lines: TicketData["lines"],
-  init: Partial<TicketData> = {},
-): TicketData {
+function ticket(lines: TicketData["lines"], init: Partial<TicketData> = {}): TicketData {
   return {
     sector: "Cozinha",
     kind: "pedido",
@@ -81,19 +78,15 @@ function ticket(
   };
 }
 
-const manyItems = (n: number) =>
-  Array.from({ length: n }, (_, i) => item({ numero: i + 1 }));
+const manyItems = (n: number) => Array.from({ length: n }, (_, i) => item({ numero: i + 1 }));
 
-const LONG_NAME =
-  "X-Burguer artesanal duplo com cheddar maçaricado, cebola caramelizada e molho da casa";
+const LONG_NAME = "X-Burguer artesanal duplo com cheddar maçaricado, cebola caramelizada e molho da casa";
 const UNBROKEN = "Supercalifragilisticexpialidocious".repeat(2);
 
 /** The texts of a layout, one string per printed line, the runs of a line joined by " | ". */
 function rows(layout: Layout): string[] {
   const byLine = new Map<number, string[]>();
-  for (const run of [...layout.runs].sort(
-    (a, b) => a.baseline - b.baseline || a.x - b.x,
-  )) {
+  for (const run of [...layout.runs].sort((a, b) => a.baseline - b.baseline || a.x - b.x)) {
     byLine.set(run.baseline, [...(byLine.get(run.baseline) ?? []), run.text]);
   }
   return [...byLine.values()].map((texts) => texts.join(" | "));
@@ -109,14 +102,9 @@ async function decode(bytes: Buffer) {
   return { width: image.width, height: image.height, dark };
 }
 
-function darkColumns(
-  img: Awaited<ReturnType<typeof decode>>,
-  from: number,
-  to: number,
-): number {
+function darkColumns(img: Awaited<ReturnType<typeof decode>>, from: number, to: number): number {
   let count = 0;
-  for (let y = 0; y < img.height; y++)
-    for (let x = from; x < to; x++) if (img.dark(x, y)) count++;
+  for (let y = 0; y < img.height; y++) for (let x = from; x < to; x++) if (img.dark(x, y)) count++;
   return count;
 }
 
@@ -166,18 +154,11 @@ describe("receipt images", () => {
       () => renderBillCheck(receipt(manyItems(1))),
       () => renderBillCheck(receipt(manyItems(6))),
     ],
-    [
-      "whole tab",
-      () => renderWholeTab(receipt(manyItems(1))),
-      () => renderWholeTab(receipt(manyItems(6))),
-    ],
+    ["whole tab", () => renderWholeTab(receipt(manyItems(1))), () => renderWholeTab(receipt(manyItems(6)))],
     [
       "consumption card",
       () => renderConsumptionCard(card()),
-      () =>
-        renderConsumptionCard(
-          card({ complementos: ["Limão", "Gelo"], observacao: "bem gelado" }),
-        ),
+      () => renderConsumptionCard(card({ complementos: ["Limão", "Gelo"], observacao: "bem gelado" })),
     ],
   ];
 
@@ -206,12 +187,9 @@ describe("receipt images", () => {
     ["bill check", renderBillCheck],
     ["whole tab", renderWholeTab],
   ])("%s keeps long and unbroken names inside the page", async (_, render) => {
-    const data = receipt(
-      [fullItem, item({ numero: 2, produto: UNBROKEN, observacao: UNBROKEN })],
-      {
-        cliente: UNBROKEN,
-      },
-    );
+    const data = receipt([fullItem, item({ numero: 2, produto: UNBROKEN, observacao: UNBROKEN })], {
+      cliente: UNBROKEN,
+    });
     const img = await decode(render(data));
     expect(darkColumns(img, 0, 7)).toBe(0);
     expect(darkColumns(img, 378, 384)).toBe(0);
@@ -231,13 +209,7 @@ describe("receipt layout", () => {
         false,
       ),
     ],
-    [
-      "whole tab",
-      layoutReceipt(
-        receipt([fullItem, item({ produto: UNBROKEN, cancelado: true })]),
-        true,
-      ),
-    ],
+    ["whole tab", layoutReceipt(receipt([fullItem, item({ produto: UNBROKEN, cancelado: true })]), true)],
     [
       "card",
       layoutCard(
@@ -249,28 +221,22 @@ describe("receipt layout", () => {
       ),
     ],
     ["card with one long word", layoutCard(card({ produto: UNBROKEN }))],
-  ])(
-    "%s: every text measured in its own font fits between the margins",
-    (_, layout) => {
-      for (const run of layout.runs) {
-        measure.font = run.font;
-        const width = measure.measureText(run.text).width;
-        expect(run.x, run.text).toBeGreaterThanOrEqual(10);
-        expect(run.x + width, run.text).toBeLessThanOrEqual(374 + 0.01);
-      }
-    },
-  );
+  ])("%s: every text measured in its own font fits between the margins", (_, layout) => {
+    for (const run of layout.runs) {
+      measure.font = run.font;
+      const width = measure.measureText(run.text).width;
+      expect(run.x, run.text).toBeGreaterThanOrEqual(10);
+      expect(run.x + width, run.text).toBeLessThanOrEqual(374 + 0.01);
+    }
+  });
 
   it("wraps a long product name onto lines that keep the item number's indent", () => {
     const layout = layoutReceipt(receipt([fullItem]), false);
-    const nameRuns = layout.runs.filter(
-      (run) => run.font.includes("Bold") && run.size === 19,
-    );
+    const nameRuns = layout.runs.filter((run) => run.font.includes("Bold") && run.size === 19);
     expect(nameRuns.length).toBeGreaterThan(1);
     expect(nameRuns[0].text.startsWith("001 X-Burguer")).toBe(true);
     expect(nameRuns.map((run) => run.text).join(" ")).toBe(`001 ${LONG_NAME}`);
-    for (const run of nameRuns.slice(1))
-      expect(run.x).toBeGreaterThan(nameRuns[0].x);
+    for (const run of nameRuns.slice(1)) expect(run.x).toBeGreaterThan(nameRuns[0].x);
   });
 
   it("prints the header, every add-on and the observation", () => {
@@ -313,30 +279,17 @@ describe("receipt layout", () => {
     expect(lines).toContain("*** CANCELADO ***");
     expect(lines).toContain("Itens cancelados | 1");
     expect(lines).toContain("TOTAL | R$ 97,60");
-    const struck = layout.runs
-      .filter((run) => run.strike)
-      .map((run) => run.text);
+    const struck = layout.runs.filter((run) => run.strike).map((run) => run.text);
     expect(struck).toEqual(["002 Coca-Cola lata", "3 x R$ 7,00", "R$ 21,00"]);
   });
 
   it.each([
-    [
-      "nothing paid: no payment lines",
-      0,
-      ["TOTAL | R$ 97,60"],
-      ["Pago", "A PAGAR"],
-    ],
-    [
-      "more paid than owed: nothing left to pay",
-      120,
-      ["Pago | R$ 120,00", "A PAGAR | R$ 0,00"],
-      [],
-    ],
+    ["nothing paid: no payment lines", 0, ["TOTAL | R$ 97,60"], ["Pago", "A PAGAR"]],
+    ["more paid than owed: nothing left to pay", 120, ["Pago | R$ 120,00", "A PAGAR | R$ 0,00"], []],
   ])("%s", (_, pago, present: string[], absent: string[]) => {
     const lines = rows(layoutReceipt({ ...mixed, pago, pessoas: null }, false));
     expect(lines).toEqual(expect.arrayContaining(present));
-    for (const word of absent)
-      expect(lines.some((line) => line.startsWith(word))).toBe(false);
+    for (const word of absent) expect(lines.some((line) => line.startsWith(word))).toBe(false);
     expect(lines.some((line) => line.startsWith("Pessoas"))).toBe(false);
   });
 
@@ -393,11 +346,9 @@ describe("receipt layout", () => {
     );
     const product = layout.runs.find((run) => run.text === "Chopp 300ml")!;
     expect(product.size).toBeGreaterThanOrEqual(40);
-    expect(
-      Math.max(
-        ...layout.runs.filter((run) => run !== product).map((run) => run.size),
-      ),
-    ).toBeLessThan(product.size);
+    expect(Math.max(...layout.runs.filter((run) => run !== product).map((run) => run.size))).toBeLessThan(
+      product.size,
+    );
   });
 });
 
@@ -440,16 +391,8 @@ describe("kitchen ticket", () => {
 
   it.each<[string, TicketData, string[]]>([
     ["whole quantity", ticket([burger]), ["2 x X-Burguer"]],
-    [
-      "fractional quantity",
-      ticket([{ ...burger, quantidade: 1.5 }]),
-      ["1,5 x X-Burguer"],
-    ],
-    [
-      "weight",
-      ticket([{ ...burger, quantidade: 0.352, produto: "Buffet" }]),
-      ["0,352 x Buffet"],
-    ],
+    ["fractional quantity", ticket([{ ...burger, quantidade: 1.5 }]), ["1,5 x X-Burguer"]],
+    ["weight", ticket([{ ...burger, quantidade: 0.352, produto: "Buffet" }]), ["0,352 x Buffet"]],
     [
       "weight beyond grams",
       ticket([{ ...burger, quantidade: 0.3456, produto: "Buffet" }]),
@@ -470,32 +413,16 @@ describe("kitchen ticket", () => {
       ticket([{ ...burger, motivo: "cliente desistiu" }], {
         kind: "cancelamento",
       }),
-      [
-        "      *** CANCELAMENTO ***",
-        "2 x X-Burguer",
-        "  MOTIVO: cliente desistiu",
-      ],
+      ["      *** CANCELAMENTO ***", "2 x X-Burguer", "  MOTIVO: cliente desistiu"],
     ],
-    [
-      "order",
-      ticket([burger]),
-      ["            COZINHA", "             PEDIDO", "Garçom: Ana"],
-    ],
-    [
-      "reprint",
-      ticket([burger], { kind: "reimpressao" }),
-      ["          REIMPRESSÃO"],
-    ],
+    ["order", ticket([burger]), ["            COZINHA", "             PEDIDO", "Garçom: Ana"]],
+    ["reprint", ticket([burger], { kind: "reimpressao" }), ["          REIMPRESSÃO"]],
     [
       "bill check",
       ticket([burger], { kind: "conferencia", sector: "bar" }),
       ["              BAR", "          CONFERÊNCIA"],
     ],
-    [
-      "tab and time on one line",
-      ticket([burger]),
-      ["Mesa 7          05/03/2025 21:15"],
-    ],
+    ["tab and time on one line", ticket([burger]), ["Mesa 7          05/03/2025 21:15"]],
     [
       "long name wrapped under the name",
       ticket([
@@ -508,9 +435,7 @@ describe("kitchen ticket", () => {
     ],
     [
       "long observation wrapped under its text",
-      ticket([
-        { ...burger, observacao: "sem cebola, ponto da carne mal passado" },
-      ]),
+      ticket([{ ...burger, observacao: "sem cebola, ponto da carne mal passado" }]),
       ["  OBS: sem cebola, ponto da", "       carne mal passado"],
     ],
   ])("%s", (_, data, expected) => {
@@ -518,10 +443,7 @@ describe("kitchen ticket", () => {
     let at = -1;
     for (const line of expected) {
       const next = lines.indexOf(line, at + 1);
-      expect(
-        next,
-        `${JSON.stringify(line)} in\n${lines.join("\n")}`,
-      ).toBeGreaterThan(at);
+      expect(next, `${JSON.stringify(line)} in\n${lines.join("\n")}`).toBeGreaterThan(at);
       at = next;
     }
   });
@@ -548,19 +470,14 @@ describe("kitchen ticket", () => {
       garcom: UNBROKEN,
     });
     const text = renderKitchenTicket(data).text;
-    for (const row of text.split("\n"))
-      expect([...row].length, row).toBeLessThanOrEqual(TICKET_COLUMNS);
+    for (const row of text.split("\n")) expect([...row].length, row).toBeLessThanOrEqual(TICKET_COLUMNS);
     expect(text.replace(/\s+/g, "")).toContain(UNBROKEN);
   });
 
   it("comes with a 384 px wide PNG that grows with the lines", async () => {
     const one = renderKitchenTicket(ticket([burger])).png;
-    const three = renderKitchenTicket(
-      ticket([burger, burger, { ...burger, complementos: ["Bacon"] }]),
-    ).png;
-    expect([...one.subarray(0, 8)]).toEqual([
-      0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a,
-    ]);
+    const three = renderKitchenTicket(ticket([burger, burger, { ...burger, complementos: ["Bacon"] }])).png;
+    expect([...one.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     const [small, large] = [await decode(one), await decode(three)];
     expect(small.width).toBe(384);
     expect(large.height).toBeGreaterThan(small.height);

@@ -17,11 +17,8 @@ function productStyle(sheet: Sheet, produto: string): Style {
   for (let size = LARGEST; size > SMALLEST; size -= 2) {
     const style: Style = { face: "sansBold", size };
     const words = produto.trim().split(/\s+/);
-    const fits = words.every(
-      (word) => sheet.measure(word, style) <= sheet.contentWidth,
-    );
-    if (fits && sheet.wrap(produto, style, sheet.contentWidth).length <= 3)
-      return style;
+    const fits = words.every((word) => sheet.measure(word, style) <= sheet.contentWidth);
+    if (fits && sheet.wrap(produto, style, sheet.contentWidth).length <= 3) return style;
   }
   return { face: "sansBold", size: SMALLEST };
 }
@@ -36,10 +33,8 @@ export function layoutCard(data: CardData): Layout {
     align: "center",
   });
   if (data.complementos.length > 0 || data.observacao?.trim()) sheet.gap(6);
-  for (const c of data.complementos)
-    sheet.text(`+ ${c}`, ADDON, { align: "center" });
-  if (data.observacao?.trim())
-    sheet.text(`Obs: ${data.observacao}`, NOTE, { align: "center" });
+  for (const c of data.complementos) sheet.text(`+ ${c}`, ADDON, { align: "center" });
+  if (data.observacao?.trim()) sheet.text(`Obs: ${data.observacao}`, NOTE, { align: "center" });
   sheet.gap(8);
   sheet.rule("solid");
   sheet.row(data.comanda, `Ficha ${data.unit}/${data.units}`, FOOTER);

@@ -41,25 +41,16 @@ export function renderKitchenTicket(data: TicketData): {
 } {
   const lines = ticketLines(data);
   ensureFonts();
-  const canvas = createCanvas(
-    PAGE_WIDTH,
-    TICKET_MARGIN * 2 + lines.length * TICKET_LINE_HEIGHT,
-  );
+  const canvas = createCanvas(PAGE_WIDTH, TICKET_MARGIN * 2 + lines.length * TICKET_LINE_HEIGHT);
   const ctx = canvas.getContext("2d");
   ctx.fillStyle = "#ffffff";
   ctx.fillRect(0, 0, canvas.width, canvas.height);
   ctx.fillStyle = "#000000";
   ctx.font = cssFont("mono", TICKET_FONT_SIZE);
-  const left = Math.floor(
-    (PAGE_WIDTH - ctx.measureText("0".repeat(TICKET_COLUMNS)).width) / 2,
-  );
+  const left = Math.floor((PAGE_WIDTH - ctx.measureText("0".repeat(TICKET_COLUMNS)).width) / 2);
   lines.forEach((line, i) => {
     ctx.font = cssFont(line.bold ? "monoBold" : "mono", TICKET_FONT_SIZE);
-    ctx.fillText(
-      line.text,
-      left,
-      TICKET_MARGIN + (i + 1) * TICKET_LINE_HEIGHT - 6,
-    );
+    ctx.fillText(line.text, left, TICKET_MARGIN + (i + 1) * TICKET_LINE_HEIGHT - 6);
   });
   return {
     text: lines.map((line) => line.text).join("\n") + "\n",

@@ -96,11 +96,7 @@ export class Sheet {
       while (this.measure(rest, style) > limit()) {
         const chars = [...rest];
         let n = chars.length - 1;
-        while (
-          n > 1 &&
-          this.measure(chars.slice(0, n).join(""), style) > limit()
-        )
-          n--;
+        while (n > 1 && this.measure(chars.slice(0, n).join(""), style) > limit()) n--;
         lines.push(chars.slice(0, n).join(""));
         rest = chars.slice(n).join("");
       }
@@ -129,41 +125,20 @@ export class Sheet {
   }
 
   /** Left text, wrapped, with an amount on the right of its first line. */
-  row(
-    left: string,
-    right: string,
-    style: Style,
-    options: RowOptions = {},
-  ): void {
-    const {
-      indent = 0,
-      hang = 0,
-      strike = false,
-      rightStyle = style,
-    } = options;
+  row(left: string, right: string, style: Style, options: RowOptions = {}): void {
+    const { indent = 0, hang = 0, strike = false, rightStyle = style } = options;
     const rightWidth = right ? this.measure(right, rightStyle) : 0;
-    const width =
-      this.contentWidth - indent - (right ? rightWidth + AMOUNT_GAP : 0);
+    const width = this.contentWidth - indent - (right ? rightWidth + AMOUNT_GAP : 0);
     const lines = this.wrap(left, style, width, width - hang);
     if (lines.length === 0) lines.push("");
-    const height = Math.max(
-      lineHeight(style),
-      right ? lineHeight(rightStyle) : 0,
-    );
+    const height = Math.max(lineHeight(style), right ? lineHeight(rightStyle) : 0);
     lines.forEach((line, i) => {
       if (line) {
         const x = this.left + indent + (i > 0 ? hang : 0);
         this.put(line, x, style, this.measure(line, style), strike, height);
       }
       if (i === 0 && right) {
-        this.put(
-          right,
-          this.right - rightWidth,
-          rightStyle,
-          rightWidth,
-          strike,
-          height,
-        );
+        this.put(right, this.right - rightWidth, rightStyle, rightWidth, strike, height);
       }
       this.y += i === 0 ? height : lineHeight(style);
     });

@@ -1,9 +1,4 @@
-import {
-  formatDateTime,
-  formatMoney,
-  formatQuantity,
-  roundCents,
-} from "./format.js";
+import { formatDateTime, formatMoney, formatQuantity, roundCents } from "./format.js";
 import { Sheet, type Layout, type Style } from "./layout.js";
 import type { ReceiptData } from "./types.js";
 
@@ -24,9 +19,7 @@ type Item = ReceiptData["items"][number];
 
 /** What an item adds to the bill: its own total plus each add-on line's. */
 export function itemValue(item: Item): number {
-  return (
-    item.total + item.complementos.reduce((sum, c) => sum + c.valorTotal, 0)
-  );
+  return item.total + item.complementos.reduce((sum, c) => sum + c.valorTotal, 0);
 }
 
 export interface ReceiptTotals {
@@ -40,9 +33,7 @@ export interface ReceiptTotals {
 /** The amounts a receipt prints, summed from its own lines so that they always add up. */
 export function receiptTotals(data: ReceiptData): ReceiptTotals {
   const live = data.items.filter((item) => !item.cancelado);
-  const total = roundCents(
-    live.reduce((sum, item) => sum + itemValue(item), 0),
-  );
+  const total = roundCents(live.reduce((sum, item) => sum + itemValue(item), 0));
   return {
     total,
     pago: roundCents(data.pago),
@@ -52,10 +43,7 @@ export function receiptTotals(data: ReceiptData): ReceiptTotals {
   };
 }
 
-export function layoutReceipt(
-  data: ReceiptData,
-  withCancelled: boolean,
-): Layout {
+export function layoutReceipt(data: ReceiptData, withCancelled: boolean): Layout {
   const sheet = new Sheet();
   const totals = receiptTotals(data);
 
@@ -64,16 +52,12 @@ export function layoutReceipt(
   sheet.text(data.title.toLocaleUpperCase("pt-BR"), TITLE, { align: "center" });
   sheet.rule("double");
   sheet.text(data.comanda, COMANDA);
-  if (data.cliente)
-    sheet.row(`Cliente: ${data.cliente}`, "", BODY, { hang: 16 });
-  if (data.localizacao)
-    sheet.row(`Local: ${data.localizacao}`, "", BODY, { hang: 16 });
+  if (data.cliente) sheet.row(`Cliente: ${data.cliente}`, "", BODY, { hang: 16 });
+  if (data.localizacao) sheet.row(`Local: ${data.localizacao}`, "", BODY, { hang: 16 });
   sheet.row("Abertura", formatDateTime(data.openedAt), BODY);
   sheet.rule("dashed");
 
-  const items = withCancelled
-    ? data.items
-    : data.items.filter((item) => !item.cancelado);
+  const items = withCancelled ? data.items : data.items.filter((item) => !item.cancelado);
   if (items.length === 0) sheet.text("Nenhum item", NOTE, { align: "center" });
   items.forEach((item, i) => {
     if (i > 0) sheet.gap(6);
@@ -92,11 +76,7 @@ export function layoutReceipt(
   }
   if (data.pessoas && data.pessoas > 1) {
     sheet.row("Pessoas", String(data.pessoas), BODY);
-    sheet.row(
-      "Por pessoa",
-      formatMoney(roundCents(totals.aPagar / data.pessoas)),
-      BODY,
-    );
+    sheet.row("Por pessoa", formatMoney(roundCents(totals.aPagar / data.pessoas)), BODY);
   }
   sheet.rule("double");
   sheet.text("Não é documento fiscal", SMALL, { align: "center" });
@@ -122,16 +102,11 @@ function drawItem(sheet: Sheet, item: Item): void {
   );
   for (const c of item.complementos) {
     const count = c.quantidade > 1 ? `${c.quantidade}x ` : "";
-    sheet.row(
-      `+ ${count}${c.descricao}`,
-      c.valorTotal ? formatMoney(c.valorTotal) : "",
-      DETAIL,
-      {
-        indent: ITEM_INDENT,
-        hang: 14,
-        strike,
-      },
-    );
+    sheet.row(`+ ${count}${c.descricao}`, c.valorTotal ? formatMoney(c.valorTotal) : "", DETAIL, {
+      indent: ITEM_INDENT,
+      hang: 14,
+      strike,
+    });
   }
   if (item.observacao?.trim()) {
     sheet.text(`Obs: ${item.observacao}`, NOTE, {
@@ -139,6 +114,5 @@ function drawItem(sheet: Sheet, item: Item): void {
       hang: 14,
     });
   }
-  if (item.cancelado)
-    sheet.text("*** CANCELADO ***", MARK, { indent: ITEM_INDENT });
+  if (item.cancelado) sheet.text("*** CANCELADO ***", MARK, { indent: ITEM_INDENT });
 }

@@ -54,15 +54,12 @@ function center(text: string): string {
 
 function spread(left: string, right: string): string[] {
   const room = TICKET_COLUMNS - length(left) - length(right);
-  return room >= 1
-    ? [left + " ".repeat(room) + right]
-    : [...wrapColumns(left), right];
+  return room >= 1 ? [left + " ".repeat(room) + right] : [...wrapColumns(left), right];
 }
 
 export function ticketLines(data: TicketData): TicketLine[] {
   const out: TicketLine[] = [];
-  const add = (texts: string[], bold = false) =>
-    texts.forEach((text) => out.push({ text, bold }));
+  const add = (texts: string[], bold = false) => texts.forEach((text) => out.push({ text, bold }));
   const heavy = "=".repeat(TICKET_COLUMNS);
   const light = "-".repeat(TICKET_COLUMNS);
 
@@ -77,10 +74,8 @@ export function ticketLines(data: TicketData): TicketLine[] {
     const head = `${formatQuantity(line.quantidade)} x `;
     add(wrapColumns(head + line.produto, 0, length(head)), true);
     for (const c of line.complementos) add(wrapColumns(`+ ${c}`, 2, 4));
-    if (line.observacao?.trim())
-      add(wrapColumns(`OBS: ${line.observacao}`, 2, 7));
-    if (line.motivo?.trim())
-      add(wrapColumns(`MOTIVO: ${line.motivo}`, 2, 10), true);
+    if (line.observacao?.trim()) add(wrapColumns(`OBS: ${line.observacao}`, 2, 7));
+    if (line.motivo?.trim()) add(wrapColumns(`MOTIVO: ${line.motivo}`, 2, 10), true);
   });
   add([heavy]);
   return out;
