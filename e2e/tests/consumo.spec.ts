@@ -1,0 +1,344 @@
+import type { Page } from "@playwright/test";
+import { expect, screenshot, test, visibleRoute } from "../support/fixtures";
+
+const notification = (page: Page) => page.getByTestId("notification");
+
+async function openFromMenu(page: Page, entry: "Comandas" | "Mesas" | "Venda") {
+  await visibleRoute(page, "/home").getByRole("navigation", { name: "Menu" }).getByRole("button", { name: entry }).click();
+}
+
+/** Opens the tab list and the tab with `descricao` from it. */
+async function openComanda(page: Page, descricao: string) {
+  await openFromMenu(page, "Comandas");
+  const lista = visibleRoute(page, "/comandas");
+  await lista.getByRole("button", { name: new RegExp(`^Comanda ${descricao}\\b`) }).click();
+  await expect(visibleRoute(page, "/consumo")).toBeVisible();
+  return visibleRoute(page, "/consumo");
+}
+
+test.describe("the tab and table lists", () => {
+  test("tabs are listed by number and a blocked one is refused", async ({ page, loggedIn }) => {
+    await loggedIn();
+    await openFromMenu(page, "Comandas");
+    const lista = visibleRoute(page, "/comandas");
+    await expect(lista.getByRole("heading", { name: "Comandas" })).toBeVisible();
+    const titles = lista.getByTestId("comandas-list").locator(".MuiListItemText-primary");
+    await expect(titles).toHaveCount(30);
+    await expect(titles.nth(0)).toHaveText("Comanda 1");
+    await expect(titles.nth(9)).toHaveText("Comanda 10");
+    await expect(lista.getByRole("button", { name: /^Comanda 3 R\$\s72,70 - Ana Paula$/ })).toBeVisible();
+    await screenshot(page, "consumo-01-comandas");
+
+    await lista.getByRole("button", { name: /^Comanda 13\b/ }).click();
+    await expect(notification(page)).toContainText("Erro");
+    await expect(notification(page)).toContainText("Comanda bloqueada");
+    await expect(notification(page).getByText("Comanda bloqueada", { exact: true })).toBeVisible();
+    await expect(visibleRoute(page, "/comandas")).toBeVisible();
+  });
+
+  test("a free tab is closed to waiters when the server says so", async ({ page, loggedIn, standIn }) => {
+    await standIn.admin.put("/configuracao", { garcomNaoAbreNovaComanda: true });
+    await loggedIn();
+    await openFromMenu(page, "Comandas");
+    const lista = visibleRoute(page, "/comandas");
+    const livre = lista.getByRole("button", { name: /^Comanda 1\b/ });
+    await expect(livre).toContainText("Fechada");
+    await livre.click();
+    await expect(notification(page).getByText("A comanda está fechada e só pode ser aberta pelo caixa.", { exact: true })).toBeVisible();
+    await expect(visibleRoute(page, "/comandas")).toBeVisible();
+  });
+
+  test("the table search refuses a blocked table with its own words", async ({ page, loggedIn, standIn }) => {
+    await standIn.admin.patch("/comandas/31", { estado: "blocked" });
+    await loggedIn();
+    await openFromMenu(page, "Mesas");
+    const lista = visibleRoute(page, "/mesas");
+    await expect(lista.getByRole("heading", { name: "Mesas" })).toBeVisible();
+    await lista.getByRole("button", { name: "Pesquisar" }).click();
+    const busca = visibleRoute(page, "/mesas/search");
+    const campo = busca.getByRole("textbox", { name: "Digite o nome da mesa" });
+    await expect(campo).toBeFocused();
+    await campo.fill("1");
+    await expect(busca.getByRole("button", { name: /^Mesa 1\b/ })).toBeVisible();
+    await expect(busca.getByRole("button", { name: /^Comanda/ })).toHaveCount(0);
+    await screenshot(page, "consumo-02-mesas-search");
+    await busca.getByRole("button", { name: /^Mesa 1\b/ }).click();
+    await expect(notification(page).getByText("Mesa bloqueada.", { exact: true })).toBeVisible();
+  });
+});
+
+interface AdminConsumo {
+  situacao: string;
+  celular: string | null;
+  email: string | null;
+  quantidadePessoas: number | null;
+  total: number;
+}
+
+interface AdminComanda {
+  id: number;
+  consumoId: number | null;
+  estado: string;
+}
+
+interface AdminImpressao {
+  tipo: string;
+  destino: string;
+  comandaId: number | null;
+  consumoId: number | null;
+}
+
+/** What the simulated card machine of the page has printed and stored. */
+interface Terminal {
+  storagePath: string;
+  printed(): { file: string }[];
+  files(): { path: string; size: number }[];
+}
+
+type WithTerminal = { __garfoNoveSimulator: Terminal };
+
+const savedRows = (page: Page) => visibleRoute(page, "/consumo").getByTestId("saved-item");
+
+async function consumoIdOf(page: Page): Promise<number> {
+  const text = await visibleRoute(page, "/consumo").getByTestId("consumo-descricao").innerText();
+  return Number(/^Consumo (\d+)$/.exec(text)![1]);
+}
+
+test.describe("the consumption screen", () => {
+  test("a tab shows its saved items, its customer and its amounts", async ({ page, loggedIn }) => {
+    await loggedIn();
+    const consumo = await openComanda(page, "3");
+    await expect(consumo.getByRole("heading", { name: "Comanda 3" })).toBeVisible();
+    await expect(consumo.getByTestId("consumo-descricao")).toHaveText(/^Consumo \d+$/);
+    await expect(consumo.getByTestId("consumo-valor")).toHaveText("R$\u00a072,70");
+    await expect(consumo.getByTestId("consumo-pago")).toHaveText("Pago: R$\u00a030,00   A pagar: R$\u00a042,70");
+    await expect(consumo.getByTestId("cliente-nome")).toHaveText("Ana Paula");
+    await expect(consumo.getByTestId("cliente-Ocupação")).toHaveText("Ocupação 2 pessoas");
+    await expect(consumo.getByTestId("cliente-Localização")).toHaveText("Localização Varanda");
+    await expect(consumo.getByRole("textbox", { name: "Cliente" })).toHaveCount(0);
+    await expect(savedRows(page)).toHaveText([
+      /^2 X Chope 300 ml\s*R\$\s19,80/,
+      /^1 X X-Burguer\s*R\$\s34,90/,
+      /^1 X Caipirinha\s*R\$\s18,00/,
+    ]);
+    await screenshot(page, "consumo-03-comanda");
+
+    await consumo.getByRole("button", { name: "Observação de X-Burguer" }).click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.getByRole("heading", { name: "X-Burguer" })).toBeVisible();
+    await expect(dialog).toContainText("Observação:");
+    await expect(dialog).toContainText("Sem cebola");
+    await page.mouse.click(10, 10);
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test("a cancelled item is struck out and left out of the value", async ({ page, loggedIn }) => {
+    await loggedIn();
+    const consumo = await openComanda(page, "12");
+    const cancelado = savedRows(page).nth(1);
+    await expect(cancelado).toContainText("1 X Cerveja long neck");
+    await expect(cancelado).toContainText("Cancelado");
+    await expect(cancelado.locator(".MuiListItemText-primary")).toHaveCSS("text-decoration-line", "line-through");
+    // Feijoada 49,90 + torresmo 6,00 + one beer 12,00; the cancelled beer is off the bill.
+    await expect(consumo.getByTestId("consumo-valor")).toHaveText("R$\u00a067,90");
+    await expect(consumo.getByTestId("consumo-pago")).toHaveText("Pago: R$\u00a00,00   A pagar: R$\u00a067,90");
+    await screenshot(page, "consumo-04-cancelado");
+  });
+
+  test("a free tab asks for the customer and the location", async ({ page, loggedIn }) => {
+    await loggedIn();
+    const consumo = await openComanda(page, "1");
+    await expect(consumo.getByTestId("consumo-descricao")).toHaveText("Novo consumo");
+    await expect(consumo.getByTestId("consumo-valor")).toHaveText("R$ 0,00");
+    await expect(consumo.getByRole("textbox", { name: "Cliente" })).toHaveValue("CONSUMIDOR");
+    await expect(consumo.getByRole("textbox", { name: "Localização" })).toHaveValue("");
+    await expect(consumo.getByTestId("cliente-info")).toHaveCount(0);
+    await expect(consumo.getByTestId("consumo-bottom-bar")).toHaveCount(0);
+    await screenshot(page, "consumo-05-novo");
+  });
+
+  test("the amount to pay is capped at what is left and opens the payment", async ({ page, loggedIn }) => {
+    await loggedIn();
+    const consumo = await openComanda(page, "3");
+    await consumo.getByRole("button", { name: "Pagar" }).click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.getByRole("heading", { name: "Valor a pagar:" })).toBeVisible();
+    const valor = dialog.getByRole("textbox", { name: "Valor a pagar" });
+    await expect(valor).toHaveValue("42,70");
+    await valor.fill("55");
+    await expect(valor).toHaveValue("42,70");
+    await valor.fill("12,5");
+    await expect(valor).toHaveValue("12,5");
+    await screenshot(page, "consumo-06-valor");
+    await page.mouse.click(10, 10);
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole("button", { name: "Ok" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(visibleRoute(page, "/payment")).toBeVisible();
+  });
+
+  test("on a phone without card machine there is nothing to pay here and the menu is short", async ({
+    page,
+    loggedIn,
+    standIn,
+  }) => {
+    await standIn.admin.put("/dispositivos/DEVELOPMENT", { maquinaCartao: false });
+    await loggedIn();
+    const consumo = await openComanda(page, "3");
+    await expect(consumo.getByTestId("consumo-valor")).toHaveText("R$\u00a072,70");
+    await expect(consumo.getByTestId("consumo-pago")).toHaveCount(0);
+    await expect(consumo.getByRole("button", { name: "Pagar" })).toHaveCount(0);
+    await consumo.getByRole("button", { name: "Imprimir" }).click();
+    await expect(page.getByTestId("print-menu").getByRole("button")).toHaveText(["Reimprimir comanda", "Imprimir conferência"]);
+    await screenshot(page, "consumo-07-imprimir-celular");
+  });
+});
+
+test.describe("the details of the consumption", () => {
+  test("edited details are sent and shown on a fresh consumption screen", async ({ page, loggedIn, standIn }) => {
+    await loggedIn();
+    const consumo = await openComanda(page, "3");
+    const consumoId = await consumoIdOf(page);
+    await consumo.getByRole("button", { name: "Alterar detalhes", exact: true }).click();
+    const detalhes = visibleRoute(page, "/information");
+    await expect(detalhes.getByRole("heading", { name: `Detalhes do consumo ${consumoId}` })).toBeVisible();
+    await expect(detalhes.getByRole("heading", { name: "Comanda 3" })).toBeVisible();
+    await expect(detalhes.getByRole("textbox", { name: "Cliente" })).toHaveValue("Ana Paula");
+    const pessoas = detalhes.getByRole("textbox", { name: "Quantidade de pessoas" });
+    await expect(pessoas).toHaveValue("2");
+    await pessoas.fill("3");
+    await detalhes.getByRole("textbox", { name: "Celular" }).fill("(11) 98765-4321");
+    await detalhes.getByRole("textbox", { name: "Email" }).fill("ana@exemplo.com.br");
+    await detalhes.getByRole("textbox", { name: "Observação" }).fill("Aniversário");
+    await screenshot(page, "consumo-08-detalhes");
+    await detalhes.getByRole("button", { name: "Atualizar dados" }).click();
+
+    const novo = visibleRoute(page, "/consumo");
+    await expect(novo.getByTestId("cliente-Ocupação")).toHaveText("Ocupação 3 pessoas");
+    await expect(novo.getByTestId("cliente-Celular")).toHaveText("Celular (11) 98765-4321");
+    await expect(novo.getByTestId("cliente-Email")).toHaveText("Email ana@exemplo.com.br");
+    await expect(novo.getByTestId("cliente-Observação")).toHaveText("Observação Aniversário");
+    await expect(page.locator('[data-route="/consumo"]')).toHaveCount(1);
+    await expect(page.locator('[data-route="/information"]')).toHaveCount(0);
+
+    const saved = await standIn.admin.get<AdminConsumo>(`/consumos/${consumoId}`);
+    expect([saved.quantidadePessoas, saved.celular, saved.email]).toEqual([3, "(11) 98765-4321", "ana@exemplo.com.br"]);
+
+    await page.goBack();
+    await expect(visibleRoute(page, "/home")).toBeVisible();
+  });
+});
+
+test.describe("printing", () => {
+  test("the bill check on the server's printer", async ({ page, loggedIn, standIn }) => {
+    await loggedIn();
+    const consumo = await openComanda(page, "3");
+    await consumo.getByRole("button", { name: "Imprimir" }).click();
+    const menu = page.getByTestId("print-menu");
+    await expect(menu.getByRole("button")).toHaveText([
+      "Reimprimir comanda",
+      "Imprimir comanda na máquina",
+      "Imprimir conferência",
+      "Imprimir conferência na máquina",
+    ]);
+    await screenshot(page, "consumo-09-imprimir");
+    await menu.getByRole("button", { name: "Imprimir conferência", exact: true }).click();
+    await expect(notification(page)).toContainText("Ok");
+    await expect(notification(page)).toContainText("Conferência impressa.");
+    await expect(menu).toHaveCount(0);
+    const jobs = await standIn.admin.get<AdminImpressao[]>("/impressoes");
+    expect(jobs.filter((job) => job.tipo === "conferencia").map((job) => [job.comandaId, job.destino])).toEqual([
+      [3, "Impressora do caixa"],
+    ]);
+  });
+
+  test("a failed server print leaves the menu open with the error", async ({ page, loggedIn, standIn }) => {
+    await loggedIn();
+    const consumo = await openComanda(page, "3");
+    await standIn.admin.post("/falhas", { method: "POST", path: "/api/printer/conferencia/", status: 500, message: "Impressora sem papel" });
+    await consumo.getByRole("button", { name: "Imprimir" }).click();
+    const menu = page.getByTestId("print-menu");
+    await menu.getByRole("button", { name: "Imprimir conferência", exact: true }).click();
+    await expect(notification(page)).toContainText("Erro");
+    await expect(notification(page)).toContainText("Exception: Impressora sem papel");
+    await expect(menu).toBeVisible();
+  });
+
+  test("the bill check and the whole tab on the card machine's printer", async ({ page, loggedIn, standIn }) => {
+    await loggedIn();
+    const consumo = await openComanda(page, "3");
+    const consumoId = await consumoIdOf(page);
+    const storage = await page.evaluate(() => (window as unknown as WithTerminal).__garfoNoveSimulator.storagePath);
+
+    await consumo.getByRole("button", { name: "Imprimir" }).click();
+    await page.getByTestId("print-menu").getByRole("button", { name: "Imprimir conferência na máquina" }).click();
+    await expect(page.getByTestId("print-menu")).toHaveCount(0);
+    await consumo.getByRole("button", { name: "Imprimir" }).click();
+    await page.getByTestId("print-menu").getByRole("button", { name: "Imprimir comanda na máquina" }).click();
+    await expect(page.getByTestId("print-menu")).toHaveCount(0);
+
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as WithTerminal).__garfoNoveSimulator.printed().map((r) => r.file)))
+      .toEqual([`${storage}/Download/conferencia_${consumoId}.jpg`, `${storage}/Download/consumo_${consumoId}.jpg`]);
+    expect(await page.evaluate(() => (window as unknown as WithTerminal).__garfoNoveSimulator.files())).toEqual([]);
+    await expect(notification(page)).toHaveCount(0);
+
+    await page.getByTestId("printer-tray").click();
+    await expect(page.getByTestId("printer-receipt")).toHaveCount(2);
+    await screenshot(page, "consumo-10-bandeja");
+
+    const jobs = await standIn.admin.get<AdminImpressao[]>("/impressoes");
+    expect(jobs.map((job) => [job.tipo, job.consumoId])).toEqual([
+      ["conferencia", consumoId],
+      ["comanda", consumoId],
+    ]);
+  });
+});
+
+test.describe("the quick sale on the default tab", () => {
+  test("a sale from Venda, a partial payment refused, and the sale closed on back", async ({ page, loggedIn, standIn }) => {
+    await loggedIn();
+    await openFromMenu(page, "Venda");
+    let consumo = visibleRoute(page, "/consumo");
+    await expect(consumo.getByTestId("consumo-descricao")).toHaveText("Nova venda");
+    await expect(consumo.getByRole("textbox", { name: "Cliente" })).toHaveValue("CONSUMIDOR");
+
+    await consumo.getByRole("button", { name: "Adicionar item" }).click();
+    await visibleRoute(page, "/secoes").getByRole("button", { name: /^Bebidas \d+ produtos$/ }).click();
+    await visibleRoute(page, "/produtos").getByRole("button", { name: /^Refrigerante lata R\$/ }).click();
+    const item = visibleRoute(page, "/consumo/item");
+    await item.getByRole("button", { name: "Aumentar quantidade" }).click();
+    await item.getByRole("button", { name: "Adicionar item" }).click();
+    await expect(page.locator('[data-route="/consumo/item"]')).toHaveCount(0);
+    await page.goBack();
+    await page.goBack();
+    consumo = visibleRoute(page, "/consumo");
+    await expect(consumo.getByTestId("pending-item")).toHaveText([/^2 X Refrigerante lata\s*R\$\s12,00/]);
+    await consumo.getByRole("textbox", { name: "Localização" }).fill("Balcão 2");
+    await screenshot(page, "consumo-11-venda-pendente");
+    await consumo.getByRole("button", { name: "Salvar" }).click();
+
+    consumo = visibleRoute(page, "/consumo");
+    await expect(consumo.getByTestId("consumo-descricao")).toHaveText(/^Consumo \d+$/);
+    await expect(consumo.getByTestId("pending-item")).toHaveCount(0);
+    await expect(consumo.getByTestId("consumo-valor")).toHaveText("R$\u00a012,00");
+    const consumoId = await consumoIdOf(page);
+
+    await consumo.getByRole("button", { name: "Pagar" }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByRole("textbox", { name: "Valor a pagar" }).fill("5");
+    await dialog.getByRole("button", { name: "Ok" }).click();
+    await expect(notification(page)).toContainText("Aviso");
+    await expect(notification(page)).toContainText("Não é permitido pagamento parcial. Para isso utilize a comanda.");
+    await expect(visibleRoute(page, "/consumo")).toBeVisible();
+    await screenshot(page, "consumo-12-parcial");
+
+    // Back first closes a notice still showing; then it leaves the sale.
+    await notification(page).click();
+    await expect(notification(page)).toHaveCount(0);
+    await page.goBack();
+    await expect(notification(page)).toContainText("Finalizando venda...");
+    await expect(visibleRoute(page, "/home")).toBeVisible();
+    expect((await standIn.admin.get<AdminConsumo>(`/consumos/${consumoId}`)).situacao).toBe("encerrado");
+  });
+});
