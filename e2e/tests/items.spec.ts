@@ -14,7 +14,12 @@ interface AdminItem {
   impressaoSetor: boolean;
   impresso: boolean;
   tag: string | null;
-  consumoItemComplementos: { complementoId: number; quantidadePorItem: number; quantidadeTotal: number; valorTotal: number }[];
+  consumoItemComplementos: {
+    complementoId: number;
+    quantidadePorItem: number;
+    quantidadeTotal: number;
+    valorTotal: number;
+  }[];
 }
 
 interface AdminImpressao {
@@ -27,14 +32,20 @@ interface AdminImpressao {
 const notification = (page: Page) => page.getByTestId("notification");
 
 function menu(page: Page, name: string): Locator {
-  return visibleRoute(page, "/home").getByRole("navigation", { name: "Menu" }).getByRole("button", { name, exact: true });
+  return visibleRoute(page, "/home")
+    .getByRole("navigation", { name: "Menu" })
+    .getByRole("button", { name, exact: true });
 }
 
 /** From home: the tab list, one tab, its consumption screen. */
 async function openComanda(page: Page, descricao: string): Promise<void> {
   await menu(page, "Comandas").click();
-  await visibleRoute(page, "/comandas").getByRole("button", { name: new RegExp(`^Comanda ${descricao}\\b`) }).click();
-  await expect(visibleRoute(page, "/consumo").getByRole("heading", { name: `Comanda ${descricao}` })).toBeVisible();
+  await visibleRoute(page, "/comandas")
+    .getByRole("button", { name: new RegExp(`^Comanda ${descricao}\\b`) })
+    .click();
+  await expect(
+    visibleRoute(page, "/consumo").getByRole("heading", { name: `Comanda ${descricao}` }),
+  ).toBeVisible();
 }
 
 /** From the consumption screen: sections, then `secao`, then the item screen of `produto`. */
@@ -43,9 +54,13 @@ async function openProduto(page: Page, secao: string, produto: string): Promise<
     if (!(await visibleRoute(page, "/secoes").isVisible())) {
       await visibleRoute(page, "/consumo").getByRole("button", { name: "Adicionar item" }).click();
     }
-    await visibleRoute(page, "/secoes").getByRole("button", { name: new RegExp(`^${secao} \\d+ produtos$`) }).click();
+    await visibleRoute(page, "/secoes")
+      .getByRole("button", { name: new RegExp(`^${secao} \\d+ produtos$`) })
+      .click();
   }
-  await visibleRoute(page, "/produtos").getByRole("button", { name: new RegExp(`^${escape(produto)} R\\$`) }).click();
+  await visibleRoute(page, "/produtos")
+    .getByRole("button", { name: new RegExp(`^${escape(produto)} R\\$`) })
+    .click();
   const item = visibleRoute(page, "/consumo/item");
   await expect(item.getByTestId("produto-nome")).toHaveText(new RegExp(`^${escape(produto)}`));
   return item;
@@ -67,13 +82,18 @@ async function consumoOf(admin: Admin, comandaId: number): Promise<{ id: number;
 }
 
 async function kitchenTickets(admin: Admin, comandaId: number): Promise<AdminImpressao[]> {
-  return (await admin.get<AdminImpressao[]>("/impressoes")).filter((i) => i.tipo === "pedido" && i.comandaId === comandaId);
+  return (await admin.get<AdminImpressao[]>("/impressoes")).filter(
+    (i) => i.tipo === "pedido" && i.comandaId === comandaId,
+  );
 }
 
 const pendingRows = (page: Page) => visibleRoute(page, "/consumo").getByTestId("pending-item");
 
 test.describe("the catalogue from the home menu", () => {
-  test("sections and products load, and a product tap does nothing without a tab", async ({ page, loggedIn }) => {
+  test("sections and products load, and a product tap does nothing without a tab", async ({
+    page,
+    loggedIn,
+  }) => {
     await loggedIn();
     await menu(page, "Produtos").click();
     const secoes = visibleRoute(page, "/secoes");
@@ -103,7 +123,9 @@ test.describe("composing items and sending them", () => {
     await loggedIn();
     await openComanda(page, "5");
     await visibleRoute(page, "/consumo").getByRole("button", { name: "Adicionar item" }).click();
-    await expect(visibleRoute(page, "/secoes").getByRole("heading", { name: "Seções (comanda 5)" })).toBeVisible();
+    await expect(
+      visibleRoute(page, "/secoes").getByRole("heading", { name: "Seções (comanda 5)" }),
+    ).toBeVisible();
 
     // A selection category (Molhos, 1 to 2) and a single add-on.
     let item = await openProduto(page, "Lanches", "Cachorro-quente");
@@ -137,7 +159,9 @@ test.describe("composing items and sending them", () => {
     // Saved while the refusal is still showing: the screen closes all the same.
     await expect(notification(page)).toBeVisible();
     await saveItem(page, item);
-    await expect(visibleRoute(page, "/produtos").getByRole("heading", { name: "Produtos (comanda 5)" })).toBeVisible();
+    await expect(
+      visibleRoute(page, "/produtos").getByRole("heading", { name: "Produtos (comanda 5)" }),
+    ).toBeVisible();
 
     // A quantity category: Bacon counted twice at R$ 4,00.
     item = await openProduto(page, "Lanches", "X-Burguer");
@@ -204,7 +228,12 @@ test.describe("composing items and sending them", () => {
       ["Buffet livre por quilo", 0.6, null],
     ]);
     const lines = (i: number) =>
-      saved.items[i].consumoItemComplementos.map((c) => [c.complementoId, c.quantidadePorItem, c.quantidadeTotal, c.valorTotal]);
+      saved.items[i].consumoItemComplementos.map((c) => [
+        c.complementoId,
+        c.quantidadePorItem,
+        c.quantidadeTotal,
+        c.valorTotal,
+      ]);
     // Ketchup, Mostarda (free), Batata palha counted per unit: 2 x R$ 2,00.
     expect(lines(0)).toEqual([
       [15, 2, 2, 0],
@@ -244,10 +273,18 @@ test.describe("composing items and sending them", () => {
     await ponto.getByRole("switch", { name: "Bem passada" }).click();
     await expect(ponto.getByRole("switch", { name: "Bem passada" })).not.toBeChecked();
     const porcoes = item.getByRole("group", { name: "Porções da casa" });
-    await expect(porcoes.getByRole("group", { name: "Farofa da casa" }).getByTestId("contador")).toHaveText("1");
-    await porcoes.getByRole("group", { name: "Vinagrete" }).getByRole("button", { name: "Mais Vinagrete" }).click();
+    await expect(porcoes.getByRole("group", { name: "Farofa da casa" }).getByTestId("contador")).toHaveText(
+      "1",
+    );
+    await porcoes
+      .getByRole("group", { name: "Vinagrete" })
+      .getByRole("button", { name: "Mais Vinagrete" })
+      .click();
     await expect(item.getByTestId("total")).toHaveText("R$ 81,40");
-    await item.getByRole("group", { name: "Acompanhamentos" }).getByRole("switch", { name: "Arroz branco" }).click();
+    await item
+      .getByRole("group", { name: "Acompanhamentos" })
+      .getByRole("switch", { name: "Arroz branco" })
+      .click();
     await screenshot(page, "items-09-item-picanha");
     await saveItem(page, item);
 
@@ -315,7 +352,11 @@ test.describe("print selection by sector", () => {
     ]);
   });
 
-  test("with nothing printed in a sector the selection closes at once", async ({ page, loggedIn, standIn }) => {
+  test("with nothing printed in a sector the selection closes at once", async ({
+    page,
+    loggedIn,
+    standIn,
+  }) => {
     await standIn.admin.put("/configuracao", { selecionarImpressaoSetor: true });
     await loggedIn();
     await openComanda(page, "10");
@@ -336,7 +377,9 @@ test.describe("narrow phones", () => {
     await openComanda(page, "11");
     const item = await openProduto(page, "Pratos", "Picanha na chapa");
     await expect(item.getByRole("group", { name: "Acompanhamentos" })).toBeVisible();
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+    const overflow = await page.evaluate(
+      () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+    );
     expect(overflow).toBe(0);
     await screenshot(page, "items-11-item-360");
     await page.goBack();

@@ -63,10 +63,13 @@ function typeWeight(digits: string): void {
 const selected = () => controller.complementos.map((c) => c.nome);
 
 describe("init", () => {
-  it.each([[{}], [{ produtoId: 0 }]])("fails with 'Produto inválido.' for %j and asks nothing", async (args) => {
-    await expect(controller.init(args)).rejects.toThrow(new PlainError("Produto inválido."));
-    expect(server.lines).toEqual([]);
-  });
+  it.each([[{}], [{ produtoId: 0 }]])(
+    "fails with 'Produto inválido.' for %j and asks nothing",
+    async (args) => {
+      await expect(controller.init(args)).rejects.toThrow(new PlainError("Produto inválido."));
+      expect(server.lines).toEqual([]);
+    },
+  );
 
   it("starts at quantity 1 with the add-ons whose own minimum is 1 or more already counted", async () => {
     await controller.init({ produtoId: 1 });
@@ -84,7 +87,12 @@ describe("init", () => {
     controller.addQuantidade();
     controller.setObservacao("sem cebola");
     await controller.init({ produtoId: 1 });
-    expect([controller.quantidade, controller.total, controller.observacao, selected()]).toEqual([1, 21.5, "", ["Bacon"]]);
+    expect([controller.quantidade, controller.total, controller.observacao, selected()]).toEqual([
+      1,
+      21.5,
+      "",
+      ["Bacon"],
+    ]);
     expect(addOn(102).adicionado).toBe(false);
   });
 });
@@ -166,7 +174,11 @@ describe("weight dialog", () => {
     controller.addQuantidade(true);
     typeWeight("2000");
     controller.cancelarPeso();
-    expect([controller.quantidade, controller.pesoInput.text, dialogs.isShowing]).toEqual([0.5, "0.000", false]);
+    expect([controller.quantidade, controller.pesoInput.text, dialogs.isShowing]).toEqual([
+      0.5,
+      "0.000",
+      false,
+    ]);
   });
 
   it("the plus button still adds whole kilograms, and the long press goes back to 1", () => {
@@ -214,7 +226,11 @@ describe("add-ons", () => {
     ovo._adicionarQuantidade();
     expect([ovo.quantidade, addOn(202).quantidadeSelecionada, addOn(202).adicionado]).toEqual([1, 1, true]);
     ovo._removerQuantidade();
-    expect([ovo.quantidade, controller.isComplementoAdded(addOn(202)), addOn(202).adicionado]).toEqual([0, false, false]);
+    expect([ovo.quantidade, controller.isComplementoAdded(addOn(202)), addOn(202).adicionado]).toEqual([
+      0,
+      false,
+      false,
+    ]);
   });
 
   it("the total multiplies product and counted add-ons by the quantity", () => {
@@ -237,7 +253,13 @@ describe("add-on records", () => {
         controller.addQuantidade();
       },
       id: 201,
-      record: { quantidadePorItem: 3, quantidadeTotal: 6, valorTotal: 9, valorUnitario: 1.5, categoriaId: 20 },
+      record: {
+        quantidadePorItem: 3,
+        quantidadeTotal: 6,
+        valorTotal: 9,
+        valorUnitario: 1.5,
+        categoriaId: 20,
+      },
       total: 2 * 20 + 2 * 3 * 1.5,
     },
     {
@@ -334,7 +356,9 @@ describe("save", () => {
       precoPromocional: null,
       valorOriginal: null,
     });
-    expect(item.consumoItemComplementos!.map((r) => [r.complementoId, r.quantidadePorItem, r.valorTotal])).toEqual([
+    expect(
+      item.consumoItemComplementos!.map((r) => [r.complementoId, r.quantidadePorItem, r.valorTotal]),
+    ).toEqual([
       [201, 1, 3],
       [102, 2, 2],
       [301, 2, 8],
@@ -353,16 +377,21 @@ describe("save", () => {
     expect(a.tag).not.toBe(b.tag);
   });
 
-  it.each([true, false])("with the sector-selection switch %s, the item's impresso is the same", async (flag) => {
-    HomeController.selecionarItemImpressaoSetor = flag;
-    await controller.init({ produtoId: 3 });
-    await controller.save();
-    expect(builder.pendingItems[0].impresso).toBe(flag);
-  });
+  it.each([true, false])(
+    "with the sector-selection switch %s, the item's impresso is the same",
+    async (flag) => {
+      HomeController.selecionarItemImpressaoSetor = flag;
+      await controller.init({ produtoId: 3 });
+      await controller.save();
+      expect(builder.pendingItems[0].impresso).toBe(flag);
+    },
+  );
 
   it("a save right after a refusal still closes the screen, and the refusal's notice with it", async () => {
     await controller.init({ produtoId: 1 });
-    await controller.save().catch((error: unknown) => notifications.show({ title: "Erro", message: String(error) }));
+    await controller
+      .save()
+      .catch((error: unknown) => notifications.show({ title: "Erro", message: String(error) }));
     expect(notifications.isShowing).toBe(true);
     controller.refresh(true, addOn(101), controller.relacoes[0].objCategoriaComplemento);
     await controller.save();

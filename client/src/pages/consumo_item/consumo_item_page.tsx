@@ -31,7 +31,15 @@ const ConsumoItem = observer(function ConsumoItem({ controller }: { controller: 
   const theme = useTheme();
   const _save = () => void ErrorNotification.tryRun(() => controller.save());
   return (
-    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: PAGE_BACKGROUND, color: "#fff" }}>
+    <Box
+      sx={{
+        height: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: PAGE_BACKGROUND,
+        color: "#fff",
+      }}
+    >
       <AppBar position="static" sx={{ bgcolor: theme.palette.primary.dark, color: "#fff", flex: "none" }}>
         <Toolbar>
           <Typography variant="h6" component="h1" noWrap>
@@ -45,7 +53,12 @@ const ConsumoItem = observer(function ConsumoItem({ controller }: { controller: 
           <ObservationInput controller={controller} />
           <ComplementoList controller={controller} />
         </Box>
-        <Fab color="secondary" aria-label="Adicionar item" onClick={_save} sx={{ position: "absolute", right: 16, bottom: 16 }}>
+        <Fab
+          color="secondary"
+          aria-label="Adicionar item"
+          onClick={_save}
+          sx={{ position: "absolute", right: 16, bottom: 16 }}
+        >
           <AddIcon />
         </Fab>
       </Box>

@@ -18,7 +18,12 @@ const Produtos = observer(function Produtos({ controller }: { controller: Produt
   return (
     <AppScaffold
       title={controller.title}
-      body={<ProdutoList produtos={controller.produtos ?? []} onSelect={(produto) => controller.select(produto)} />}
+      body={
+        <ProdutoList
+          produtos={controller.produtos ?? []}
+          onSelect={(produto) => controller.select(produto)}
+        />
+      }
     />
   );
 });

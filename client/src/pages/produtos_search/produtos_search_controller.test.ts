@@ -17,7 +17,14 @@ import { ProdutosSearchController } from "./produtos_search_controller";
 
 const HOST = "127.0.0.42";
 const server = new CatalogueServer(HOST);
-const ROUTES: RouteName[] = ["/home", "/consumo", "/secoes", "/produtos", "/produtos/search", "/consumo/item"];
+const ROUTES: RouteName[] = [
+  "/home",
+  "/consumo",
+  "/secoes",
+  "/produtos",
+  "/produtos/search",
+  "/consumo/item",
+];
 const PAUSE_MS = 30;
 
 let builder: ConsumoBuilder;
@@ -58,7 +65,14 @@ describe("product search", () => {
   });
 
   it("an emptied field is searched too, and its answer replaces the list", async () => {
-    server.on("/produtos/search", (q) => ({ body: q.get("q") ? [{ id: 1, nome: "Chope" }] : [{ id: 2, nome: "Suco" }, { id: 3, nome: "Água" }] }));
+    server.on("/produtos/search", (q) => ({
+      body: q.get("q")
+        ? [{ id: 1, nome: "Chope" }]
+        : [
+            { id: 2, nome: "Suco" },
+            { id: 3, nome: "Água" },
+          ],
+    }));
     controller.search("ch");
     await sleep(PAUSE_MS * 4);
     controller.search("");
@@ -128,7 +142,9 @@ describe("sections and products", () => {
   });
 
   it.each([[{}], [{ secaoId: 0 }]])("products with %j fail with 'Seção inválida.'", async (args) => {
-    await expect(Registry.put(new ProdutosController()).init(args)).rejects.toThrow(new PlainError("Seção inválida."));
+    await expect(Registry.put(new ProdutosController()).init(args)).rejects.toThrow(
+      new PlainError("Seção inválida."),
+    );
     expect(server.lines).toEqual([]);
   });
 

@@ -22,7 +22,9 @@ function ProdutosSearch({ controller }: { controller: ProdutosSearchController }
           fullWidth
           placeholder="Digite o nome do produto"
           onChange={(event) => controller.search(event.target.value)}
-          slotProps={{ input: { type: "text", "aria-label": "Digite o nome do produto", enterKeyHint: "search" } }}
+          slotProps={{
+            input: { type: "text", "aria-label": "Digite o nome do produto", enterKeyHint: "search" },
+          }}
           sx={{ color: "inherit", fontSize: 18, "& input::placeholder": { color: "inherit", opacity: 0.8 } }}
         />
       }
@@ -32,5 +34,7 @@ function ProdutosSearch({ controller }: { controller: ProdutosSearchController }
 }
 
 const Resultados = observer(function Resultados({ controller }: { controller: ProdutosSearchController }) {
-  return <ProdutoList produtos={controller.produtos.slice()} onSelect={(produto) => controller.select(produto)} />;
+  return (
+    <ProdutoList produtos={controller.produtos.slice()} onSelect={(produto) => controller.select(produto)} />
+  );
 });

@@ -19,7 +19,12 @@ const Secoes = observer(function Secoes({ controller }: { controller: SecoesCont
     <AppScaffold
       title={controller.title}
       actions={[
-        <IconButton key="search" aria-label="Pesquisar produto" color="inherit" onClick={() => controller.openSearch()}>
+        <IconButton
+          key="search"
+          aria-label="Pesquisar produto"
+          color="inherit"
+          onClick={() => controller.openSearch()}
+        >
           <SearchIcon />
         </IconButton>,
       ]}

@@ -68,10 +68,42 @@ describe("print selection", () => {
   });
 
   it.each([
-    ["the second of two items of the same product", ["c"], [["a", true], ["b", true], ["c", false]]],
-    ["both", ["c", "a"], [["a", false], ["b", true], ["c", false]]],
-    ["nothing", [], [["a", true], ["b", true], ["c", true]]],
-    ["one ticked and unticked again", ["a", "-a"], [["a", true], ["b", true], ["c", true]]],
+    [
+      "the second of two items of the same product",
+      ["c"],
+      [
+        ["a", true],
+        ["b", true],
+        ["c", false],
+      ],
+    ],
+    [
+      "both",
+      ["c", "a"],
+      [
+        ["a", false],
+        ["b", true],
+        ["c", false],
+      ],
+    ],
+    [
+      "nothing",
+      [],
+      [
+        ["a", true],
+        ["b", true],
+        ["c", true],
+      ],
+    ],
+    [
+      "one ticked and unticked again",
+      ["a", "-a"],
+      [
+        ["a", true],
+        ["b", true],
+        ["c", true],
+      ],
+    ],
   ])("ticking %s sets only those items to be printed", async (_name, ticks, expected) => {
     const items = pend(item("a", "Picanha", true), item("b", "Suco", false), item("c", "Picanha", true));
     const byTag = (tag: string) => items.find((i) => i.tag === tag)!;

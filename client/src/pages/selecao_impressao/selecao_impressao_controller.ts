@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, observableShallow } from "mobx";
+import { action, makeObservable, observable, observableRef } from "mobx";
 import type { ConsumoItem } from "../../models/consumo_item";
 import { appNavigator } from "../../platform/navigator";
 import { fecharTela } from "../consumo_item/consumo_item_controller";

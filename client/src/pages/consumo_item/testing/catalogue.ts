@@ -25,7 +25,14 @@ const complemento = (
 export function serveCatalogue(server: CatalogueServer): void {
   server
     // A burger with a selection category (1 to 2), a quantity category and a single add-on.
-    .on("/produtos/1", { id: 1, impressaoSetor: true, valor: 20, secaoId: 1, nome: "X-Burger", comidaQuilo: "N" })
+    .on("/produtos/1", {
+      id: 1,
+      impressaoSetor: true,
+      valor: 20,
+      secaoId: 1,
+      nome: "X-Burger",
+      comidaQuilo: "N",
+    })
     .on("/produtocomplemento/1", [
       { id: 11, ativo: true, categoriaId: 10, complementoId: 0, produtoId: 1, ordem: 1 },
       { id: 12, ativo: true, categoriaId: 20, complementoId: 0, produtoId: 1, ordem: 2 },
@@ -60,9 +67,25 @@ export function serveCatalogue(server: CatalogueServer): void {
     ])
     .on("/complemento/301", complemento(301, 0, "Embalagem", 4))
     // Sold by the kilogram, with the same single add-on.
-    .on("/produtos/2", { id: 2, impressaoSetor: true, valor: 80, secaoId: 2, nome: "Picanha", comidaQuilo: "S" })
-    .on("/produtocomplemento/2", [{ id: 21, ativo: true, categoriaId: 0, complementoId: 301, produtoId: 2, ordem: 1 }])
+    .on("/produtos/2", {
+      id: 2,
+      impressaoSetor: true,
+      valor: 80,
+      secaoId: 2,
+      nome: "Picanha",
+      comidaQuilo: "S",
+    })
+    .on("/produtocomplemento/2", [
+      { id: 21, ativo: true, categoriaId: 0, complementoId: 301, produtoId: 2, ordem: 1 },
+    ])
     // A drink without add-ons, not printed in a sector.
-    .on("/produtos/3", { id: 3, impressaoSetor: false, valor: 8, secaoId: 3, nome: "Suco", comidaQuilo: null })
+    .on("/produtos/3", {
+      id: 3,
+      impressaoSetor: false,
+      valor: 8,
+      secaoId: 3,
+      nome: "Suco",
+      comidaQuilo: null,
+    })
     .on("/produtocomplemento/3", []);
 }

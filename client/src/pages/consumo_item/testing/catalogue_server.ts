@@ -27,7 +27,10 @@ export class CatalogueServer {
   on(path: string, answer: (query: URLSearchParams) => Answer): this;
   on(path: string, body: unknown, status?: number): this;
   on(path: string, answer: unknown, status = 200): this {
-    this.routes.set(path, typeof answer === "function" ? (answer as (q: URLSearchParams) => Answer) : { status, body: answer });
+    this.routes.set(
+      path,
+      typeof answer === "function" ? (answer as (q: URLSearchParams) => Answer) : { status, body: answer },
+    );
     return this;
   }
 

@@ -8,7 +8,11 @@ import type { Complemento } from "../../../models/complemento";
 import type { ProdutoComplemento } from "../../../models/produto_complemento";
 import { HeaderText } from "../../../widgets/header_text";
 import { BigSpace, SmallSpace } from "../../../widgets/spaces";
-import { isCategoriaSelecao, isRelacaoCategoria, type ConsumoItemController } from "../consumo_item_controller";
+import {
+  isCategoriaSelecao,
+  isRelacaoCategoria,
+  type ConsumoItemController,
+} from "../consumo_item_controller";
 import { FitText } from "./fit_text";
 import { QuantidadeComplementoInput } from "./quantidade_complemento_input";
 
@@ -26,7 +30,11 @@ function _recuperarDescricaoCategoria(categoria: CategoriaComplemento): string {
 }
 
 /** The product's add-ons: categories with their rows, and single add-ons. */
-export const ComplementoList = observer(function ComplementoList({ controller }: { controller: ConsumoItemController }) {
+export const ComplementoList = observer(function ComplementoList({
+  controller,
+}: {
+  controller: ConsumoItemController;
+}) {
   const relacoes = controller.relacoes;
   if (relacoes.length === 0) return null;
   return (
@@ -68,7 +76,9 @@ function _buildCategoria(categoria: CategoriaComplemento, controller: ConsumoIte
       >
         <Box sx={{ border: `1px solid ${grey[600]}`, borderRadius: 1, m: "-1px", px: 1.5, py: 1 }}>
           <Typography sx={{ fontSize: 20 }}>{nome}</Typography>
-          <FitText sx={{ fontSize: 16, color: "text.secondary" }}>{_recuperarDescricaoCategoria(categoria)}</FitText>
+          <FitText sx={{ fontSize: 16, color: "text.secondary" }}>
+            {_recuperarDescricaoCategoria(categoria)}
+          </FitText>
         </Box>
         <List disablePadding>
           {(categoria.lstComplemento ?? []).map((complemento, index) =>

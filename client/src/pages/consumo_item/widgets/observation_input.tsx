@@ -3,7 +3,11 @@ import { TextField } from "@mui/material";
 import type { ConsumoItemController } from "../consumo_item_controller";
 
 /** The free-text observation for the kitchen. */
-export const ObservationInput = observer(function ObservationInput({ controller }: { controller: ConsumoItemController }) {
+export const ObservationInput = observer(function ObservationInput({
+  controller,
+}: {
+  controller: ConsumoItemController;
+}) {
   return (
     <TextField
       fullWidth

@@ -10,7 +10,11 @@ import CloseIcon from "@mui/icons-material/Close";
 import type { ConsumoItemController } from "../consumo_item_controller";
 
 /** The weight of a product sold by the kilogram, typed as thousandths. */
-export const PesoDialog = observer(function PesoDialog({ controller }: { controller: ConsumoItemController }) {
+export const PesoDialog = observer(function PesoDialog({
+  controller,
+}: {
+  controller: ConsumoItemController;
+}) {
   const input = useRef<HTMLInputElement>(null);
   const text = controller.pesoInput.text;
 

@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { useRef, type SyntheticEvent } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, IconButton, Typography } from "@mui/material";
 import AddIcon from "@mui/icons-material/Add";
@@ -18,14 +18,18 @@ const LONG_PRESS_MS = 500;
  * Minus, the quantity and plus. A tap elsewhere on the row opens the weight dialog for a
  * product sold by the kilogram (one more unit otherwise); a long press goes back to 1.
  */
-export const QuantidadeInput = observer(function QuantidadeInput({ controller }: { controller: ConsumoItemController }) {
+export const QuantidadeInput = observer(function QuantidadeInput({
+  controller,
+}: {
+  controller: ConsumoItemController;
+}) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
   const quantidade = controller.quantidade;
   const inteira = Number.isInteger(quantidade);
 
   const cancelPress = () => clearTimeout(timer.current);
-  const stop = (event: React.SyntheticEvent) => event.stopPropagation();
+  const stop = (event: SyntheticEvent) => event.stopPropagation();
 
   return (
     <Box

@@ -4,7 +4,13 @@ import type { Produto } from "../../../models/produto";
 import { ErrorNotification } from "../../../widgets/error_notification";
 
 /** One row per product: its name and its price. */
-export function ProdutoList({ produtos, onSelect }: { produtos: readonly Produto[]; onSelect: (produto: Produto) => void }) {
+export function ProdutoList({
+  produtos,
+  onSelect,
+}: {
+  produtos: readonly Produto[];
+  onSelect: (produto: Produto) => void;
+}) {
   return (
     <List disablePadding>
       {produtos.map((produto, index) => (
