@@ -15,10 +15,13 @@ export type Settings = {
   spoolDir: string;
 };
 
-/** Reads the stand-in's settings from the environment; relative paths are taken from the server folder. */
+/**
+ * Reads the stand-in's settings from the environment. A path given there is taken from
+ * the working directory; the defaults lie in the server folder, wherever it is started from.
+ */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const path = (value: string | undefined, fallback: string) =>
-    value === ":memory:" ? value : resolve(SERVER_ROOT, value && value !== "" ? value : fallback);
+    value === ":memory:" ? value : value ? resolve(value) : resolve(SERVER_ROOT, fallback);
   const port = Number(env.PORT ?? 5086);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT inválida: ${env.PORT}`);
   return {

@@ -193,6 +193,7 @@ describe("settings from the environment", () => {
     expect(
       readSettings({ HOST: "127.0.0.60", PORT: "0", DB: ":memory:", API_KEY: "k", CLIENT_DIST: "/tmp/d", SPOOL_DIR: "/tmp/s" }),
     ).toEqual({ host: "127.0.0.60", port: 0, db: ":memory:", apiKey: "k", clientDist: "/tmp/d", spoolDir: "/tmp/s" });
+    expect(readSettings({ DB: "x/g.db" }).db).toBe(join(process.cwd(), "x", "g.db"));
     expect(() => readSettings({ PORT: "http" })).toThrow();
   });
 });
