@@ -3,15 +3,34 @@ import { expect, screenshot, test, visibleRoute } from "../support/fixtures";
 
 const notification = (page: Page) => page.getByTestId("notification");
 
+// The screens must run without errors in the browser's console; a test that has the
+// stand-in fail a request on purpose lets the browser's own report of it through.
+const consoleErrors = new WeakMap<Page, string[]>();
+const plannedFailures = new WeakSet<Page>();
+const FAILED_REQUEST = /^Failed to load resource: the server responded with a status of 5\d\d/;
+test.beforeEach(({ page }) => {
+  const errors: string[] = [];
+  consoleErrors.set(page, errors);
+  page.on("console", (message) => {
+    if (message.type() !== "error") return;
+    if (plannedFailures.has(page) && FAILED_REQUEST.test(message.text())) return;
+    errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(error.message));
+});
+test.afterEach(({ page }) => {
+  expect(consoleErrors.get(page)).toEqual([]);
+});
+
 async function openFromMenu(page: Page, entry: "Comandas" | "Mesas" | "Venda") {
   await visibleRoute(page, "/home").getByRole("navigation", { name: "Menu" }).getByRole("button", { name: entry }).click();
 }
 
-/** Opens the tab list and the tab with `descricao` from it. */
-async function openComanda(page: Page, descricao: string) {
-  await openFromMenu(page, "Comandas");
-  const lista = visibleRoute(page, "/comandas");
-  await lista.getByRole("button", { name: new RegExp(`^Comanda ${descricao}\\b`) }).click();
+/** Opens the tab (or table) list and the entry with `descricao` from it. */
+async function openComanda(page: Page, descricao: string, kind: "Comanda" | "Mesa" = "Comanda") {
+  await openFromMenu(page, kind === "Comanda" ? "Comandas" : "Mesas");
+  const lista = visibleRoute(page, kind === "Comanda" ? "/comandas" : "/mesas");
+  await lista.getByRole("button", { name: new RegExp(`^${kind} ${descricao}\\b`) }).click();
   await expect(visibleRoute(page, "/consumo")).toBeVisible();
   return visibleRoute(page, "/consumo");
 }
@@ -255,6 +274,7 @@ test.describe("printing", () => {
   test("a failed server print leaves the menu open with the error", async ({ page, loggedIn, standIn }) => {
     await loggedIn();
     const consumo = await openComanda(page, "3");
+    plannedFailures.add(page);
     await standIn.admin.post("/falhas", { method: "POST", path: "/api/printer/conferencia/", status: 500, message: "Impressora sem papel" });
     await consumo.getByRole("button", { name: "Imprimir" }).click();
     const menu = page.getByTestId("print-menu");
@@ -340,5 +360,23 @@ test.describe("the quick sale on the default tab", () => {
     await expect(notification(page)).toContainText("Finalizando venda...");
     await expect(visibleRoute(page, "/home")).toBeVisible();
     expect((await standIn.admin.get<AdminConsumo>(`/consumos/${consumoId}`)).situacao).toBe("encerrado");
+  });
+});
+
+test.describe("on a narrow phone", () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test("the big figures and the customer's name shrink to fit the width", async ({ page, loggedIn }) => {
+    await loggedIn();
+    const consumo = await openComanda(page, "2", "Mesa");
+    await expect(consumo.getByTestId("cliente-nome")).toHaveText("Família Oliveira");
+    for (const testId of ["consumo-valor", "consumo-pago", "cliente-nome"]) {
+      const box = consumo.getByTestId(testId);
+      const [inner, outer] = await box.evaluate((el) => [el.firstElementChild!.getBoundingClientRect().width, el.clientWidth]);
+      expect(inner, testId).toBeLessThanOrEqual(outer);
+    }
+    const main = consumo.locator("main");
+    expect(await main.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await screenshot(page, "consumo-13-estreito");
   });
 });
