@@ -124,6 +124,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   return app;
 }
 
-async function notFoundRoute(request: { method: string; url: string }, reply: import("fastify").FastifyReply) {
-  return reply.code(404).send({ message: `Rota não encontrada: ${request.method} ${request.url.split("?")[0]}` });
+async function notFoundRoute(
+  request: { method: string; url: string },
+  reply: import("fastify").FastifyReply,
+) {
+  return reply
+    .code(404)
+    .send({ message: `Rota não encontrada: ${request.method} ${request.url.split("?")[0]}` });
 }

@@ -9,7 +9,10 @@ const app = await buildApp({
   clientDist: settings.clientDist,
   spoolDir: settings.spoolDir,
   reset: process.argv.includes("--reset"),
-  logger: { level: process.env.LOG_LEVEL ?? "info", redact: ["req.headers.apikey", "req.headers.authorization"] },
+  logger: {
+    level: process.env.LOG_LEVEL ?? "info",
+    redact: ["req.headers.apikey", "req.headers.authorization"],
+  },
 });
 
 let closing = false;
@@ -30,7 +33,10 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
 
 try {
   await app.listen({ host: settings.host, port: settings.port });
-  app.log.info({ db: settings.db, clientDist: settings.clientDist, spool: settings.spoolDir }, "Garfo Nove stand-in ready");
+  app.log.info(
+    { db: settings.db, clientDist: settings.clientDist, spool: settings.spoolDir },
+    "Garfo Nove stand-in ready",
+  );
 } catch (error) {
   app.log.error({ err: error }, "could not start");
   process.exit(1);

@@ -32,7 +32,10 @@ describe("POST /admin/api/reset", () => {
 
 describe("device records", () => {
   it("creates a device under its identifier in capitals, with defaults for what is left out, and changes it", async () => {
-    const r = await s.send("PUT", "/admin/api/dispositivos/phone-01", { maquinaCartao: false, macAddress: "02:00:00:00:00:01" });
+    const r = await s.send("PUT", "/admin/api/dispositivos/phone-01", {
+      maquinaCartao: false,
+      macAddress: "02:00:00:00:00:01",
+    });
     expect(r.status).toBe(200);
     expect((await s.get("/api/configuracao/PHONE-01")).body).toEqual({
       comandaPadrao: 0,
@@ -42,7 +45,10 @@ describe("device records", () => {
       maquinaCartao: false,
     });
     await s.send("PUT", "/admin/api/dispositivos/PHONE-01", { fichaConsumo: true });
-    expect((await s.get("/api/configuracao/PHONE-01")).body).toMatchObject({ fichaConsumo: true, macAddress: "02:00:00:00:00:01" });
+    expect((await s.get("/api/configuracao/PHONE-01")).body).toMatchObject({
+      fichaConsumo: true,
+      macAddress: "02:00:00:00:00:01",
+    });
     expect((await s.send("DELETE", "/admin/api/dispositivos/PHONE-01")).status).toBe(200);
     expect((await s.get("/api/configuracao/PHONE-01")).text).toBe("");
   });
@@ -71,14 +77,23 @@ describe("tab states", () => {
   it("unblocks a tab and keeps its consumption", async () => {
     await patch(DEMO_TAB.occupied, { estado: "blocked" });
     await patch(DEMO_TAB.occupied, { estado: "occupied" });
-    expect((await s.get(`/api/comandas/${DEMO_TAB.occupied}`)).body).toMatchObject({ bloqueado: false, consumoId: DEMO_TAB.occupiedConsumo });
+    expect((await s.get(`/api/comandas/${DEMO_TAB.occupied}`)).body).toMatchObject({
+      bloqueado: false,
+      consumoId: DEMO_TAB.occupiedConsumo,
+    });
   });
 
   it("sets and clears a custom name", async () => {
     await patch(DEMO_TAB.free, { nomePersonalizado: "Mesa dos noivos" });
-    expect((await s.get(`/api/comandas/${DEMO_TAB.free}`)).body).toMatchObject({ nomePersonalizado: "Mesa dos noivos", utilizaNomePersonalizado: true });
+    expect((await s.get(`/api/comandas/${DEMO_TAB.free}`)).body).toMatchObject({
+      nomePersonalizado: "Mesa dos noivos",
+      utilizaNomePersonalizado: true,
+    });
     await patch(DEMO_TAB.free, { nomePersonalizado: null });
-    expect((await s.get(`/api/comandas/${DEMO_TAB.free}`)).body).toMatchObject({ nomePersonalizado: null, utilizaNomePersonalizado: false });
+    expect((await s.get(`/api/comandas/${DEMO_TAB.free}`)).body).toMatchObject({
+      nomePersonalizado: null,
+      utilizaNomePersonalizado: false,
+    });
   });
 
   it.each([
@@ -92,19 +107,30 @@ describe("tab states", () => {
   it("adds a tab", async () => {
     const r = await s.post("/admin/api/comandas", { tipo: "C", descricao: "31" });
     expect(r.status).toBe(201);
-    expect((await s.get(`/api/comandas/${r.body.id}`)).body).toMatchObject({ tipo: "C", descricao: "31", disponivel: true });
+    expect((await s.get(`/api/comandas/${r.body.id}`)).body).toMatchObject({
+      tipo: "C",
+      descricao: "31",
+      disponivel: true,
+    });
     expect((await s.post("/admin/api/comandas", { tipo: "C", descricao: "trinta" })).status).toBe(400);
   });
 });
 
 describe("planned failures", () => {
   it("fails the next N requests of a route, then answers normally", async () => {
-    const route = "/api/consumos/:caixaId/:consumoId/:usuarioId/:tipo/:parcela/:valorAReceber/:valorTotal/:macAddress";
-    const r = await s.post("/admin/api/falhas", { route, count: 2, status: 503, message: "Pagamento indisponível" });
+    const route =
+      "/api/consumos/:caixaId/:consumoId/:usuarioId/:tipo/:parcela/:valorAReceber/:valorTotal/:macAddress";
+    const r = await s.post("/admin/api/falhas", {
+      route,
+      count: 2,
+      status: 503,
+      message: "Pagamento indisponível",
+    });
     expect(r.status).toBe(201);
     const pay = () => s.get(`/api/consumos/1/1/1/3/0/10.0/72.7/A4:5E:60:C2:1B:7F`);
     expect((await s.get("/api/comandas")).status).toBe(200);
-    for (let i = 0; i < 2; i++) expect(await pay()).toMatchObject({ status: 503, body: { message: "Pagamento indisponível" } });
+    for (let i = 0; i < 2; i++)
+      expect(await pay()).toMatchObject({ status: 503, body: { message: "Pagamento indisponível" } });
     expect((await pay()).status).toBe(200);
     expect((await s.get(`/api/comandas/${DEMO_TAB.occupied}`)).body.valorPago).toBe(40);
   });
@@ -140,9 +166,12 @@ describe("the admin page", () => {
     expect(refused.headers["www-authenticate"]).toMatch(/^Basic/);
   });
 
-  it.each([["..%2F..%2Fpackage.json"], ["000001-x.exe"], ["999999-pedido-cozinha.png"]])("serves no spool file named %s", async (name) => {
-    expect((await s.get(`/admin/spool/${name}`)).status).toBe(404);
-  });
+  it.each([["..%2F..%2Fpackage.json"], ["000001-x.exe"], ["999999-pedido-cozinha.png"]])(
+    "serves no spool file named %s",
+    async (name) => {
+      expect((await s.get(`/admin/spool/${name}`)).status).toBe(404);
+    },
+  );
 
   it("escapes what waiters typed", async () => {
     const record = (await s.get(`/api/comandas/${DEMO_TAB.occupied}`)).body;
@@ -191,8 +220,22 @@ describe("settings from the environment", () => {
 
   it("takes HOST, PORT, DB (also :memory:), API_KEY, CLIENT_DIST and SPOOL_DIR", () => {
     expect(
-      readSettings({ HOST: "127.0.0.60", PORT: "0", DB: ":memory:", API_KEY: "k", CLIENT_DIST: "/tmp/d", SPOOL_DIR: "/tmp/s" }),
-    ).toEqual({ host: "127.0.0.60", port: 0, db: ":memory:", apiKey: "k", clientDist: "/tmp/d", spoolDir: "/tmp/s" });
+      readSettings({
+        HOST: "127.0.0.60",
+        PORT: "0",
+        DB: ":memory:",
+        API_KEY: "k",
+        CLIENT_DIST: "/tmp/d",
+        SPOOL_DIR: "/tmp/s",
+      }),
+    ).toEqual({
+      host: "127.0.0.60",
+      port: 0,
+      db: ":memory:",
+      apiKey: "k",
+      clientDist: "/tmp/d",
+      spoolDir: "/tmp/s",
+    });
     expect(readSettings({ DB: "x/g.db" }).db).toBe(join(process.cwd(), "x", "g.db"));
     expect(() => readSettings({ PORT: "http" })).toThrow();
   });

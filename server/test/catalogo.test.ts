@@ -1,13 +1,27 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { expectKinds, startStandIn, type Kind, type StandIn } from "./helpers";
+import { expectKinds, startStandIn, type Kind, type StandIn, type Json } from "./helpers";
 
 let s: StandIn;
 beforeAll(async () => (s = await startStandIn()));
 afterAll(() => s.close());
 
 const SECAO: Record<string, Kind> = { id: "int", quantidadeProdutos: "int", nome: "str" };
-const PRODUTO: Record<string, Kind> = { id: "int", impressaoSetor: "bool", valor: "num", secaoId: "int", nome: "str", comidaQuilo: "str" };
-const LINK: Record<string, Kind> = { id: "int", ativo: "bool", categoriaId: "int", complementoId: "int", produtoId: "int", ordem: "int" };
+const PRODUTO: Record<string, Kind> = {
+  id: "int",
+  impressaoSetor: "bool",
+  valor: "num",
+  secaoId: "int",
+  nome: "str",
+  comidaQuilo: "str",
+};
+const LINK: Record<string, Kind> = {
+  id: "int",
+  ativo: "bool",
+  categoriaId: "int",
+  complementoId: "int",
+  produtoId: "int",
+  ordem: "int",
+};
 const CATEGORIA: Record<string, Kind> = {
   id: "int",
   categoriaId: "int",
@@ -33,8 +47,8 @@ const COMPLEMENTO: Record<string, Kind> = {
 describe("sections and products", () => {
   it("lists the sections with their product counts", async () => {
     const r = await s.get("/api/secoes");
-    r.body.forEach((x: any) => expectKinds(x, SECAO));
-    expect(r.body.map((x: any) => [x.nome, x.quantidadeProdutos])).toEqual([
+    r.body.forEach((x: Json) => expectKinds(x, SECAO));
+    expect(r.body.map((x: Json) => [x.nome, x.quantidadeProdutos])).toEqual([
       ["Bebidas", 6],
       ["Lanches", 4],
       ["Pratos", 5],
@@ -45,12 +59,12 @@ describe("sections and products", () => {
 
   it("lists a section's products, the buffet sold by the kilogram", async () => {
     const r = await s.get("/api/secoes/5/produtos");
-    r.body.forEach((x: any) => expectKinds(x, PRODUTO));
-    expect(r.body.map((p: any) => [p.nome, p.comidaQuilo, p.valor])).toEqual([
+    r.body.forEach((x: Json) => expectKinds(x, PRODUTO));
+    expect(r.body.map((p: Json) => [p.nome, p.comidaQuilo, p.valor])).toEqual([
       ["Buffet livre por quilo", "S", 69.9],
       ["Buffet de saladas por quilo", "S", 49.9],
     ]);
-    expect((await s.get("/api/secoes/2/produtos")).body.every((p: any) => p.comidaQuilo === "N")).toBe(true);
+    expect((await s.get("/api/secoes/2/produtos")).body.every((p: Json) => p.comidaQuilo === "N")).toBe(true);
   });
 
   it("reads one product", async () => {
@@ -69,15 +83,15 @@ describe("sections and products", () => {
   ])("finds products for %j", async (q, names) => {
     const r = await s.get(`/api/produtos/search?q=${encodeURIComponent(q)}`);
     expect(r.status).toBe(200);
-    expect(r.body.map((p: any) => p.nome)).toEqual(names);
+    expect(r.body.map((p: Json) => p.nome)).toEqual(names);
   });
 });
 
 describe("add-ons", () => {
   it("links a product to categories and single add-ons in screen order, the other id 0", async () => {
     const r = await s.get("/api/produtocomplemento/7");
-    r.body.forEach((x: any) => expectKinds(x, LINK));
-    expect(r.body.map((l: any) => [l.categoriaId, l.complementoId])).toEqual([
+    r.body.forEach((x: Json) => expectKinds(x, LINK));
+    expect(r.body.map((l: Json) => [l.categoriaId, l.complementoId])).toEqual([
       [2, 0],
       [0, 28],
       [0, 33],
@@ -88,18 +102,27 @@ describe("add-ons", () => {
   it("has a selection category with minimum 1 and maximum 2 and a quantity category with limits per add-on", async () => {
     const selecao = (await s.get("/api/categoriacomplemento/1")).body;
     expectKinds(selecao, CATEGORIA);
-    expect(selecao).toMatchObject({ id: 1, tipoSelecao: 1, quantidadeMinima: 1, quantidadeMaxima: 2, nomeCategoria: "Fruta da caipirinha" });
+    expect(selecao).toMatchObject({
+      id: 1,
+      tipoSelecao: 1,
+      quantidadeMinima: 1,
+      quantidadeMaxima: 2,
+      nomeCategoria: "Fruta da caipirinha",
+    });
     const quantidade = (await s.get("/api/categoriacomplemento/2")).body;
     expect(quantidade.tipoSelecao).not.toBe(1);
     const addons = (await s.get("/api/complemento/categoria/2")).body;
-    addons.forEach((x: any) => expectKinds(x, COMPLEMENTO));
-    expect(addons.map((c: any) => [c.nome, c.quantidadeMinima, c.quantidadeMaxima, c.valorVenda])).toEqual([
+    addons.forEach((x: Json) => expectKinds(x, COMPLEMENTO));
+    expect(addons.map((c: Json) => [c.nome, c.quantidadeMinima, c.quantidadeMaxima, c.valorVenda])).toEqual([
       ["Bacon", 0, 3, 4],
       ["Queijo extra", 0, 2, 3],
       ["Ovo", 0, 2, 2.5],
       ["Hambúrguer extra", 0, 2, 8],
     ]);
-    expect((await s.get("/api/complemento/categoria/7")).body[0]).toMatchObject({ nome: "Farofa da casa", quantidadeMinima: 1 });
+    expect((await s.get("/api/complemento/categoria/7")).body[0]).toMatchObject({
+      nome: "Farofa da casa",
+      quantidadeMinima: 1,
+    });
   });
 
   it("reads a single add-on without a category", async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { COMANDA_KINDS, DEMO_TAB, expectKinds, startStandIn, type StandIn } from "./helpers";
+import { COMANDA_KINDS, DEMO_TAB, expectKinds, startStandIn, type StandIn, type Json } from "./helpers";
 
 let s: StandIn;
 beforeAll(async () => (s = await startStandIn()));
@@ -15,12 +15,19 @@ describe("GET /api/comandas", () => {
     expect(kinds.filter((k: string) => k === "M")).toHaveLength(15);
     expect(kinds.filter((k: string) => k === "P")).toHaveLength(1);
     for (const c of r.body) expectKinds(c, COMANDA_KINDS);
-    for (const c of r.body.filter((c: { tipo: string }) => c.tipo !== "P")) expect(c.descricao).toMatch(/^[0-9]+$/);
+    for (const c of r.body.filter((c: { tipo: string }) => c.tipo !== "P"))
+      expect(c.descricao).toMatch(/^[0-9]+$/);
   });
 
   it("describes free, occupied, blocked and custom-named tabs as the client tells them apart", async () => {
-    const byId = new Map<number, any>((await s.get("/api/comandas")).body.map((c: any) => [c.id, c]));
-    expect(byId.get(DEMO_TAB.free)).toMatchObject({ disponivel: true, bloqueado: false, consumoId: null, total: 0, abertura: null });
+    const byId = new Map<number, Json>((await s.get("/api/comandas")).body.map((c: Json) => [c.id, c]));
+    expect(byId.get(DEMO_TAB.free)).toMatchObject({
+      disponivel: true,
+      bloqueado: false,
+      consumoId: null,
+      total: 0,
+      abertura: null,
+    });
     expect(byId.get(DEMO_TAB.occupied)).toMatchObject({
       disponivel: false,
       consumoId: DEMO_TAB.occupiedConsumo,
@@ -43,7 +50,12 @@ describe("GET /api/comandas/:id", () => {
     const r = await s.get(`/api/comandas/${DEMO_TAB.table2}`);
     expect(r.status).toBe(200);
     expectKinds(r.body, COMANDA_KINDS);
-    expect(r.body).toMatchObject({ tipo: "M", descricao: "2", quantidadePessoas: 4, localizacao: "Salão principal" });
+    expect(r.body).toMatchObject({
+      tipo: "M",
+      descricao: "2",
+      quantidadePessoas: 4,
+      localizacao: "Salão principal",
+    });
   });
 
   it.each([["abc"], ["0"], ["-1"], ["1.5"], ["null"]])("refuses the malformed id %s with 400", async (id) => {

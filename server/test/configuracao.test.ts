@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DEMO_TAB, expectKinds, MAC, startStandIn, type StandIn } from "./helpers";
+import { DEMO_TAB, expectKinds, MAC, startStandIn, type StandIn, type Json } from "./helpers";
 
 let s: StandIn;
 beforeAll(async () => (s = await startStandIn()));
@@ -22,7 +22,13 @@ describe("the two switches", () => {
 describe("GET /api/configuracao/:deviceId", () => {
   it("answers the demo device, asked in capitals", async () => {
     const r = await s.get("/api/configuracao/DEVELOPMENT");
-    expectKinds(r.body, { comandaPadrao: "int", impressoraPadrao: "str", fichaConsumo: "bool", macAddress: "str", maquinaCartao: "bool" });
+    expectKinds(r.body, {
+      comandaPadrao: "int",
+      impressoraPadrao: "str",
+      fichaConsumo: "bool",
+      macAddress: "str",
+      maquinaCartao: "bool",
+    });
     expect(r.body).toEqual({
       comandaPadrao: DEMO_TAB.quickSale,
       impressoraPadrao: "Caixa",
@@ -43,8 +49,8 @@ describe("GET /api/configuracao/:deviceId", () => {
 describe("users and version", () => {
   it("lists the waiters with their passwords", async () => {
     const r = await s.get("/api/usuarios");
-    r.body.forEach((u: any) => expectKinds(u, { id: "int", login: "str", senha: "str" }));
-    expect(r.body.map((u: any) => u.login)).toEqual(["joao", "maria", "pedro"]);
+    r.body.forEach((u: Json) => expectKinds(u, { id: "int", login: "str", senha: "str" }));
+    expect(r.body.map((u: Json) => u.login)).toEqual(["joao", "maria", "pedro"]);
   });
 
   it("answers version 1, another value while the admin API says so, and 1 again after a reset", async () => {

@@ -1,5 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { COMANDA_KINDS, DEMO_TAB, expectKinds, itemsBody, MAC, pendingItem, startStandIn, type StandIn } from "./helpers";
+import {
+  COMANDA_KINDS,
+  DEMO_TAB,
+  expectKinds,
+  itemsBody,
+  MAC,
+  pendingItem,
+  startStandIn,
+  type StandIn,
+  type Json,
+} from "./helpers";
 
 let s: StandIn;
 beforeAll(async () => (s = await startStandIn()));
@@ -11,10 +21,10 @@ const comanda = async (id: number) => (await s.get(`/api/comandas/${id}`)).body;
 describe("GET /api/consumos/:id/items and the add-on lines", () => {
   it("lists the items in order, without add-ons, and their add-on lines separately", async () => {
     const items = (await s.get(`/api/consumos/${DEMO_TAB.occupiedConsumo}/items`)).body;
-    expect(items.map((i: any) => i.produto)).toEqual(["Chope 300 ml", "X-Burguer", "Caipirinha"]);
-    expect(items.every((i: any) => i.consumoItemComplementos === null)).toBe(true);
+    expect(items.map((i: Json) => i.produto)).toEqual(["Chope 300 ml", "X-Burguer", "Caipirinha"]);
+    expect(items.every((i: Json) => i.consumoItemComplementos === null)).toBe(true);
     const lines = (await s.get(`/api/consumoitemcomplementos/${items[1].id}/consumoitem`)).body;
-    expect(lines.map((l: any) => [l.complementoId, l.quantidadeTotal, l.valorTotal])).toEqual([
+    expect(lines.map((l: Json) => [l.complementoId, l.quantidadeTotal, l.valorTotal])).toEqual([
       [6, 2, 8],
       [28, 1, 2],
     ]);
@@ -113,13 +123,25 @@ describe("the cash register of a device", () => {
 });
 
 describe("GET /api/consumos/... (card payment)", () => {
-  const pay = (consumoId: number, tipo: number, parcela: number, valor: string, total: string, mac = MAC, caixa = "1", user = "1") =>
-    s.get(`/api/consumos/${caixa}/${consumoId}/${user}/${tipo}/${parcela}/${valor}/${total}/${mac}`);
+  const pay = (
+    consumoId: number,
+    tipo: number,
+    parcela: number,
+    valor: string,
+    total: string,
+    mac = MAC,
+    caixa = "1",
+    user = "1",
+  ) => s.get(`/api/consumos/${caixa}/${consumoId}/${user}/${tipo}/${parcela}/${valor}/${total}/${mac}`);
 
   it("books a partial payment and keeps the consumption open", async () => {
     const r = await pay(DEMO_TAB.occupiedConsumo, 3, 0, "12.7", "72.7");
     expect(r.status).toBe(200);
-    expect(await comanda(DEMO_TAB.occupied)).toMatchObject({ valorPago: 42.7, valorAPagar: 30, disponivel: false });
+    expect(await comanda(DEMO_TAB.occupied)).toMatchObject({
+      valorPago: 42.7,
+      valorAPagar: 30,
+      disponivel: false,
+    });
   });
 
   it("settles the bill when the amount is the total, booking only what was still due, and frees the tab", async () => {
@@ -127,8 +149,10 @@ describe("GET /api/consumos/... (card payment)", () => {
     const r = await pay(DEMO_TAB.occupiedConsumo, 1, 0, "72.7", "72.7");
     expect(r.status).toBe(200);
     expect(await comanda(DEMO_TAB.occupied)).toMatchObject({ disponivel: true, consumoId: null, total: 0 });
-    const payments = (await s.get("/admin/api/pagamentos")).body.filter((p: any) => p.consumoId === DEMO_TAB.occupiedConsumo);
-    expect(payments.map((p: any) => [p.valor, p.quitou])).toEqual([
+    const payments = (await s.get("/admin/api/pagamentos")).body.filter(
+      (p: Json) => p.consumoId === DEMO_TAB.occupiedConsumo,
+    );
+    expect(payments.map((p: Json) => [p.valor, p.quitou])).toEqual([
       [30, false],
       [42.7, true],
     ]);
@@ -143,7 +167,7 @@ describe("GET /api/consumos/... (card payment)", () => {
     const total = (await comanda(7)).total;
     expect((await pay(consumoId, 2, 3, total.toFixed(1), total.toFixed(1))).status).toBe(200);
     expect((await comanda(7)).disponivel).toBe(true);
-    const [p] = (await s.get("/admin/api/pagamentos")).body.filter((p: any) => p.consumoId === consumoId);
+    const [p] = (await s.get("/admin/api/pagamentos")).body.filter((p: Json) => p.consumoId === consumoId);
     expect(p).toMatchObject({ tipo: 2, parcelas: 3, caixaId: 1, usuarioId: 1, quitou: true });
   });
 
@@ -173,7 +197,11 @@ describe("GET /api/consumos/... (card payment)", () => {
   });
 
   it.each([
-    ["an unknown device", () => pay(DEMO_TAB.occupiedConsumo, 3, 0, "10.0", "72.7", "00:00:00:00:00:01"), 404],
+    [
+      "an unknown device",
+      () => pay(DEMO_TAB.occupiedConsumo, 3, 0, "10.0", "72.7", "00:00:00:00:00:01"),
+      404,
+    ],
     ["an unknown waiter", () => pay(DEMO_TAB.occupiedConsumo, 3, 0, "10.0", "72.7", MAC, "1", "99"), 404],
   ])("refuses %s", async (_what, call, status) => {
     expect((await call()).status).toBe(status);
@@ -189,7 +217,12 @@ describe("GET /api/consumos/... (card payment)", () => {
   });
 
   it("keeps totals following items, cancellations and payments together", async () => {
-    const { ids } = (await s.post(`/api/comandas/${DEMO_TAB.free}/items`, itemsBody([pendingItem({ produtoId: 9 }), pendingItem({ produtoId: 10 })]))).body;
+    const { ids } = (
+      await s.post(
+        `/api/comandas/${DEMO_TAB.free}/items`,
+        itemsBody([pendingItem({ produtoId: 9 }), pendingItem({ produtoId: 10 })]),
+      )
+    ).body;
     const consumoId = (await comanda(DEMO_TAB.free)).consumoId;
     expect(await comanda(DEMO_TAB.free)).toMatchObject({ total: 27, valorPago: 0, valorAPagar: 27 });
     await pay(consumoId, 3, 0, "10.0", "27.0");

@@ -7,7 +7,11 @@ import { buildApp } from "../src/app";
 
 export const KEY = "test-key-Qw3Er5Ty7";
 
-export type Reply = { status: number; body: any; text: string; headers: Record<string, unknown> };
+/** A JSON body under test, read at any depth without declaring its shape first. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any;
+
+export type Reply = { status: number; body: Json; text: string; headers: Record<string, unknown> };
 
 export type StandIn = {
   app: FastifyInstance;
@@ -22,15 +26,22 @@ export type StandIn = {
 export async function startStandIn(): Promise<StandIn> {
   const spoolDir = mkdtempSync(join(tmpdir(), "gn-spool-"));
   const app = await buildApp({ db: ":memory:", apiKey: KEY, clientDist: null, spoolDir });
-  const send = async (method: string, url: string, body?: unknown, headers: Record<string, string> = { apikey: KEY }) => {
+  const send = async (
+    method: string,
+    url: string,
+    body?: unknown,
+    headers: Record<string, string> = { apikey: KEY },
+  ) => {
     const r = await app.inject({
       method: method as "GET",
       url,
-      headers: body === undefined ? headers : { "content-type": "application/json; charset=utf-8", ...headers },
+      headers:
+        body === undefined ? headers : { "content-type": "application/json; charset=utf-8", ...headers },
       payload: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
     });
     let parsed: unknown = undefined;
-    if (String(r.headers["content-type"] ?? "").includes("application/json") && r.body !== "") parsed = JSON.parse(r.body);
+    if (String(r.headers["content-type"] ?? "").includes("application/json") && r.body !== "")
+      parsed = JSON.parse(r.body);
     return { status: r.statusCode, body: parsed, text: r.body, headers: r.headers };
   };
   return {
@@ -54,13 +65,19 @@ export function expectKinds(record: Record<string, unknown>, kinds: Record<strin
   for (const [key, kind] of Object.entries(kinds)) {
     const v = record[key];
     const ok =
-      kind === "int" ? Number.isInteger(v)
-      : kind === "int?" ? v === null || Number.isInteger(v)
-      : kind === "num" ? typeof v === "number"
-      : kind === "bool" ? typeof v === "boolean"
-      : kind === "str" ? typeof v === "string"
-      : kind === "str?" ? v === null || typeof v === "string"
-      : v === null;
+      kind === "int"
+        ? Number.isInteger(v)
+        : kind === "int?"
+          ? v === null || Number.isInteger(v)
+          : kind === "num"
+            ? typeof v === "number"
+            : kind === "bool"
+              ? typeof v === "boolean"
+              : kind === "str"
+                ? typeof v === "string"
+                : kind === "str?"
+                  ? v === null || typeof v === "string"
+                  : v === null;
     expect(ok, `${key} should be ${kind} but is ${JSON.stringify(v)}`).toBe(true);
   }
 }
@@ -151,7 +168,11 @@ export function pendingItem(init: Record<string, unknown> = {}): Record<string, 
   };
 }
 
-export function addonLine(complementoId: number, quantidadeTotal: number, init: Record<string, unknown> = {}) {
+export function addonLine(
+  complementoId: number,
+  quantidadeTotal: number,
+  init: Record<string, unknown> = {},
+) {
   return {
     id: 0,
     cancelado: 0,

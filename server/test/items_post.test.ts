@@ -11,6 +11,7 @@ import {
   pendingItem,
   startStandIn,
   type StandIn,
+  type Json,
 } from "./helpers";
 
 let s: StandIn;
@@ -18,8 +19,8 @@ beforeAll(async () => (s = await startStandIn()));
 afterAll(() => s.close());
 beforeEach(async () => void (await s.post("/admin/api/reset")));
 
-const printJobs = async () => (await s.get("/admin/api/impressoes")).body as any[];
-const itemsOf = async (consumoId: number) => (await s.get(`/api/consumos/${consumoId}/items`)).body as any[];
+const printJobs = async () => (await s.get("/admin/api/impressoes")).body as Json[];
+const itemsOf = async (consumoId: number) => (await s.get(`/api/consumos/${consumoId}/items`)).body as Json[];
 
 describe("POST /api/comandas/:id/items on a free tab", () => {
   it("opens a consumption with the customer and location, numbers the items and sums the total", async () => {
@@ -28,8 +29,19 @@ describe("POST /api/comandas/:id/items on a free tab", () => {
       itemsBody(
         [
           // the client's total includes the quantity add-on; the server stores price x quantity
-          pendingItem({ produtoId: 7, quantidade: 2.0, total: 65.8, consumoItemComplementos: [addonLine(6, 4, { quantidadePorItem: 2, categoriaId: 2 })] }),
-          pendingItem({ produtoId: 4, produto: "Cerveja long neck", quantidade: 3.0, impressaoSetor: false, total: 36.0 }),
+          pendingItem({
+            produtoId: 7,
+            quantidade: 2.0,
+            total: 65.8,
+            consumoItemComplementos: [addonLine(6, 4, { quantidadePorItem: 2, categoriaId: 2 })],
+          }),
+          pendingItem({
+            produtoId: 4,
+            produto: "Cerveja long neck",
+            quantidade: 3.0,
+            impressaoSetor: false,
+            total: 36.0,
+          }),
         ],
         { cliente: "Marta", localizacao: "Mesa da janela" },
       ),
@@ -68,7 +80,10 @@ describe("POST /api/comandas/:id/items on a free tab", () => {
   });
 
   it("names the customer CONSUMIDOR when none is typed and keeps a weighed quantity", async () => {
-    await s.post(`/api/comandas/${DEMO_TAB.free}/items`, itemsBody([pendingItem({ produtoId: 20, quantidade: 1.25, impressaoSetor: false })], { cliente: "" }));
+    await s.post(
+      `/api/comandas/${DEMO_TAB.free}/items`,
+      itemsBody([pendingItem({ produtoId: 20, quantidade: 1.25, impressaoSetor: false })], { cliente: "" }),
+    );
     const comanda = (await s.get(`/api/comandas/${DEMO_TAB.free}`)).body;
     expect(comanda.cliente).toBe("CONSUMIDOR");
     expect(comanda.localizacao).toBeNull();
@@ -79,7 +94,10 @@ describe("POST /api/comandas/:id/items on a free tab", () => {
 
   it("adds to the consumption already open, continuing its numbering, and keeps its customer", async () => {
     const before = (await s.get(`/api/comandas/${DEMO_TAB.occupied}`)).body;
-    await s.post(`/api/comandas/${DEMO_TAB.occupied}/items`, itemsBody([pendingItem({ produtoId: 9 })], { consumoId: before.consumoId, cliente: "Outro" }));
+    await s.post(
+      `/api/comandas/${DEMO_TAB.occupied}/items`,
+      itemsBody([pendingItem({ produtoId: 9 })], { consumoId: before.consumoId, cliente: "Outro" }),
+    );
     const after = (await s.get(`/api/comandas/${DEMO_TAB.occupied}`)).body;
     expect(after.consumoId).toBe(before.consumoId);
     expect(after.cliente).toBe("Ana Paula");
@@ -95,7 +113,10 @@ describe("POST /api/comandas/:id/items on a free tab", () => {
 
 describe("a repeated item post", () => {
   it("adds and prints nothing twice when the same items come again after a lost answer", async () => {
-    const body = itemsBody([pendingItem({ produtoId: 7 }), pendingItem({ produtoId: 16, produto: "Pudim de leite" })]);
+    const body = itemsBody([
+      pendingItem({ produtoId: 7 }),
+      pendingItem({ produtoId: 16, produto: "Pudim de leite" }),
+    ]);
     const first = await s.post(`/api/comandas/${DEMO_TAB.free}/items`, body);
     const jobs = await printJobs();
     // the client did not learn the consumption id, so it posts again with 0
@@ -111,7 +132,10 @@ describe("a repeated item post", () => {
   it("adds only the new items of a post that repeats some", async () => {
     const a = pendingItem({ produtoId: 9 });
     await s.post(`/api/comandas/${DEMO_TAB.free}/items`, itemsBody([a]));
-    await s.post(`/api/comandas/${DEMO_TAB.free}/items`, itemsBody([a, pendingItem({ produtoId: 10 }), { ...pendingItem({ produtoId: 10 }), tag: a.tag }]));
+    await s.post(
+      `/api/comandas/${DEMO_TAB.free}/items`,
+      itemsBody([a, pendingItem({ produtoId: 10 }), { ...pendingItem({ produtoId: 10 }), tag: a.tag }]),
+    );
     const comanda = (await s.get(`/api/comandas/${DEMO_TAB.free}`)).body;
     expect((await itemsOf(comanda.consumoId)).map((i) => i.produtoId)).toEqual([9, 10]);
   });
@@ -123,10 +147,16 @@ describe("kitchen printing of posted items", () => {
       `/api/comandas/${DEMO_TAB.free}/items`,
       itemsBody([
         pendingItem({ produtoId: 7 }),
-        pendingItem({ produtoId: 11, consumoItemComplementos: [addonLine(10, 1, { categoriaId: 3 }), addonLine(12, 1, { categoriaId: 3 })] }),
+        pendingItem({
+          produtoId: 11,
+          consumoItemComplementos: [
+            addonLine(10, 1, { categoriaId: 3 }),
+            addonLine(12, 1, { categoriaId: 3 }),
+          ],
+        }),
         pendingItem({ produtoId: 5, consumoItemComplementos: [addonLine(1, 1, { categoriaId: 1 })] }),
         pendingItem({ produtoId: 16, impresso: true }), // not chosen in the print selection
-        pendingItem({ produtoId: 4, impressaoSetor: false }), // not printed in any sector
+        pendingItem({ produtoId: 4, impressaoSetor: false }), // not printed in Json sector
       ]),
     );
     const jobs = await printJobs();
@@ -166,7 +196,10 @@ describe("refused item posts", () => {
   it("refuses a consumption that was settled meanwhile (409)", async () => {
     const stale = (await s.get(`/api/comandas/${DEMO_TAB.occupied}`)).body.consumoId;
     await s.send("PATCH", `/admin/api/comandas/${DEMO_TAB.occupied}`, { estado: "free" });
-    const r = await s.post(`/api/comandas/${DEMO_TAB.occupied}/items`, itemsBody([pendingItem()], { consumoId: stale }));
+    const r = await s.post(
+      `/api/comandas/${DEMO_TAB.occupied}/items`,
+      itemsBody([pendingItem()], { consumoId: stale }),
+    );
     expect(r.status).toBe(409);
     expect((await s.get(`/api/comandas/${DEMO_TAB.occupied}`)).body.disponivel).toBe(true);
   });
@@ -189,7 +222,10 @@ describe("refused item posts", () => {
     ["an add-on line without its add-on", { consumoItemComplementos: [{ quantidadeTotal: 1 }] }],
     ["an add-on that is not the product's", { consumoItemComplementos: [addonLine(19, 1)] }],
   ])("refuses %s with 400 and saves none of the items", async (_what, init) => {
-    const r = await s.post(`/api/comandas/${DEMO_TAB.free}/items`, itemsBody([pendingItem({ produtoId: 9 }), pendingItem(init)]));
+    const r = await s.post(
+      `/api/comandas/${DEMO_TAB.free}/items`,
+      itemsBody([pendingItem({ produtoId: 9 }), pendingItem(init)]),
+    );
     expect(r.status).toBe(400);
     expect(r.body.message).toEqual(expect.any(String));
     expect((await s.get(`/api/comandas/${DEMO_TAB.free}`)).body.disponivel).toBe(true);
@@ -198,7 +234,11 @@ describe("refused item posts", () => {
 
   it.each([
     ["an unknown product", { produtoId: 999 }, "Produto 999 não encontrado."],
-    ["an unknown add-on", { consumoItemComplementos: [addonLine(999, 1)] }, "Complemento 999 não encontrado."],
+    [
+      "an unknown add-on",
+      { consumoItemComplementos: [addonLine(999, 1)] },
+      "Complemento 999 não encontrado.",
+    ],
   ])("refuses %s with 404", async (_what, init, message) => {
     const r = await s.post(`/api/comandas/${DEMO_TAB.free}/items`, itemsBody([pendingItem(init)]));
     expect(r.status).toBe(404);
@@ -219,13 +259,19 @@ describe("refused item posts", () => {
   });
 
   it("ignores keys it does not know", async () => {
-    const r = await s.post(`/api/comandas/${DEMO_TAB.free}/items`, { ...itemsBody([pendingItem({ extra: "x" })]), novo: true });
+    const r = await s.post(`/api/comandas/${DEMO_TAB.free}/items`, {
+      ...itemsBody([pendingItem({ extra: "x" })]),
+      novo: true,
+    });
     expect(r.status).toBe(200);
   });
 
   it("keeps no trace of a post refused halfway", async () => {
     const files = readdirSync(s.spoolDir).length;
-    await s.post(`/api/comandas/${DEMO_TAB.free}/items`, itemsBody([pendingItem(), pendingItem({ produtoId: 999 })]));
+    await s.post(
+      `/api/comandas/${DEMO_TAB.free}/items`,
+      itemsBody([pendingItem(), pendingItem({ produtoId: 999 })]),
+    );
     expect(readdirSync(s.spoolDir)).toHaveLength(files);
   });
 });

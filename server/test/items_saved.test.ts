@@ -1,6 +1,16 @@
 import { loadImage } from "@napi-rs/canvas";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { addonLine, DEMO_TAB, expectKinds, ITEM_KINDS, itemsBody, pendingItem, startStandIn, type StandIn } from "./helpers";
+import {
+  addonLine,
+  DEMO_TAB,
+  expectKinds,
+  ITEM_KINDS,
+  itemsBody,
+  pendingItem,
+  startStandIn,
+  type StandIn,
+  type Json,
+} from "./helpers";
 
 let s: StandIn;
 beforeAll(async () => (s = await startStandIn()));
@@ -8,7 +18,7 @@ afterAll(() => s.close());
 beforeEach(async () => void (await s.post("/admin/api/reset")));
 
 const comanda = async (id: number) => (await s.get(`/api/comandas/${id}`)).body;
-const jobs = async () => (await s.get("/admin/api/impressoes")).body as any[];
+const jobs = async () => (await s.get("/admin/api/impressoes")).body as Json[];
 
 /** Posts items to the free demo tab and answers their ids and the consumption. */
 async function order(...items: Record<string, unknown>[]) {
@@ -25,21 +35,26 @@ describe("POST /api/items/cancel", () => {
       pendingItem({ produtoId: 4, impressaoSetor: false }),
     );
     const printed = (await jobs()).length;
-    const r = await s.post("/api/items/cancel", { ids: [ids[0], ids[2]], motivo: "Cliente desistiu", garcomId: 2, tipo: "C" });
+    const r = await s.post("/api/items/cancel", {
+      ids: [ids[0], ids[2]],
+      motivo: "Cliente desistiu",
+      garcomId: 2,
+      tipo: "C",
+    });
     expect(r.status).toBe(200);
 
     expect((await comanda(DEMO_TAB.free)).total).toBe(12);
     const items = (await s.get(`/api/consumos/${consumoId}/items`)).body;
-    items.forEach((i: any) => expectKinds(i, ITEM_KINDS));
-    expect(items.map((i: any) => [i.cancelado, i.total])).toEqual([
+    items.forEach((i: Json) => expectKinds(i, ITEM_KINDS));
+    expect(items.map((i: Json) => [i.cancelado, i.total])).toEqual([
       [true, 0],
       [false, 12],
       [true, 0],
     ]);
     const lines = (await s.get(`/api/consumoitemcomplementos/${ids[0]}/consumoitem`)).body;
-    expect(lines.map((l: any) => [l.cancelado, l.valorTotal])).toEqual([[1, 0]]);
+    expect(lines.map((l: Json) => [l.cancelado, l.valorTotal])).toEqual([[1, 0]]);
     // the client adds up every listed item and its add-ons: that sum must be the tab's total
-    expect(items.reduce((sum: number, i: any) => sum + i.total, 0) + lines[0].valorTotal).toBe(12);
+    expect(items.reduce((sum: number, i: Json) => sum + i.total, 0) + lines[0].valorTotal).toBe(12);
 
     // only the X-Burguer had reached the kitchen; the beer was never printed
     const fresh = (await jobs()).slice(printed);
@@ -51,9 +66,13 @@ describe("POST /api/items/cancel", () => {
 
   it("takes an empty reason and treats an already cancelled item as done", async () => {
     const { ids } = await order(pendingItem({ produtoId: 9 }), pendingItem({ produtoId: 10 }));
-    expect((await s.post("/api/items/cancel", { ids: [ids[0]], motivo: "", garcomId: 1, tipo: "C" })).status).toBe(200);
+    expect(
+      (await s.post("/api/items/cancel", { ids: [ids[0]], motivo: "", garcomId: 1, tipo: "C" })).status,
+    ).toBe(200);
     const printed = (await jobs()).length;
-    expect((await s.post("/api/items/cancel", { ids: [ids[0]], motivo: "", garcomId: 1, tipo: "C" })).status).toBe(200);
+    expect(
+      (await s.post("/api/items/cancel", { ids: [ids[0]], motivo: "", garcomId: 1, tipo: "C" })).status,
+    ).toBe(200);
     expect((await jobs()).length).toBe(printed);
     expect((await comanda(DEMO_TAB.free)).total).toBe(15);
   });
@@ -61,7 +80,12 @@ describe("POST /api/items/cancel", () => {
   it("refuses a cancellation that would leave more paid than the bill (409)", async () => {
     // consumption 1 of tab 3: 72.70 with 30.00 paid; cancelling the X-Burguer and the caipirinha leaves 19.80
     const items = (await s.get(`/api/consumos/${DEMO_TAB.occupiedConsumo}/items`)).body;
-    const r = await s.post("/api/items/cancel", { ids: [items[1].id, items[2].id], motivo: "x", garcomId: 1, tipo: "C" });
+    const r = await s.post("/api/items/cancel", {
+      ids: [items[1].id, items[2].id],
+      motivo: "x",
+      garcomId: 1,
+      tipo: "C",
+    });
     expect(r.status).toBe(409);
     expect((await comanda(DEMO_TAB.occupied)).total).toBe(72.7);
   });
@@ -83,15 +107,25 @@ describe("POST /api/items/cancel", () => {
 
   it("refuses to cancel items of a settled consumption (409)", async () => {
     await s.send("PATCH", `/admin/api/comandas/${DEMO_TAB.occupied}`, { estado: "free" });
-    expect((await s.post("/api/items/cancel", { ids: [1], garcomId: 1, motivo: "", tipo: "C" })).status).toBe(409);
+    expect((await s.post("/api/items/cancel", { ids: [1], garcomId: 1, motivo: "", tipo: "C" })).status).toBe(
+      409,
+    );
   });
 });
 
 describe("POST /api/items/reimprimir_consumo", () => {
   it("prints the chosen items again in their sectors, in the order chosen, whatever their flag", async () => {
-    const { ids } = await order(pendingItem({ produtoId: 9 }), pendingItem({ produtoId: 5, impresso: true }), pendingItem({ produtoId: 10 }));
+    const { ids } = await order(
+      pendingItem({ produtoId: 9 }),
+      pendingItem({ produtoId: 5, impresso: true }),
+      pendingItem({ produtoId: 10 }),
+    );
     const printed = (await jobs()).length;
-    const r = await s.post("/api/items/reimprimir_consumo", { ids: [ids[2], ids[1], ids[0]], comandaId: DEMO_TAB.free, garcomId: 3 });
+    const r = await s.post("/api/items/reimprimir_consumo", {
+      ids: [ids[2], ids[1], ids[0]],
+      comandaId: DEMO_TAB.free,
+      garcomId: 3,
+    });
     expect(r.status).toBe(200);
     const fresh = (await jobs()).slice(printed);
     expect(fresh.map((j) => [j.tipo, j.destino])).toEqual([
@@ -103,7 +137,11 @@ describe("POST /api/items/reimprimir_consumo", () => {
   });
 
   it.each([
-    ["a cancelled item", async () => [((await s.get(`/api/consumos/3/items`)).body as any[]).find((i) => i.cancelado).id, 12], 409],
+    [
+      "a cancelled item",
+      async () => [((await s.get(`/api/consumos/3/items`)).body as Json[]).find((i) => i.cancelado).id, 12],
+      409,
+    ],
     ["an item of another tab", async () => [1, DEMO_TAB.free], 409],
     ["an unknown item", async () => [999, DEMO_TAB.occupied], 404],
     ["an unknown tab", async () => [1, 999], 404],
@@ -125,16 +163,20 @@ describe("POST /api/items/print_ficha_consumo", () => {
       pendingItem({ produtoId: 1, quantidade: 3.0, impressaoSetor: false }),
       pendingItem({ produtoId: 20, quantidade: 0.75, impressaoSetor: false }),
       pendingItem({ produtoId: 9 }),
-      pendingItem({ produtoId: 7, quantidade: 2.0, consumoItemComplementos: [addonLine(6, 4, { quantidadePorItem: 2, categoriaId: 2 })] }),
+      pendingItem({
+        produtoId: 7,
+        quantidade: 2.0,
+        consumoItemComplementos: [addonLine(6, 4, { quantidadePorItem: 2, categoriaId: 2 })],
+      }),
     );
     await s.post("/api/items/cancel", { ids: [ids[2]], motivo: "", garcomId: 1, tipo: "C" });
 
     const r = await s.post("/api/items/print_ficha_consumo", { ids });
     expect(r.status).toBe(200);
-    r.body.forEach((card: any) => expectKinds(card, ITEM_KINDS));
+    r.body.forEach((card: Json) => expectKinds(card, ITEM_KINDS));
     // three cans, one weighed portion, no card for the cancelled sandwich, two burgers
-    expect(r.body.map((c: any) => c.id)).toEqual([ids[0], ids[0], ids[0], ids[1], ids[3], ids[3]]);
-    expect(r.body.every((c: any) => c.consumoId === consumoId)).toBe(true);
+    expect(r.body.map((c: Json) => c.id)).toEqual([ids[0], ids[0], ids[0], ids[1], ids[3], ids[3]]);
+    expect(r.body.every((c: Json) => c.consumoId === consumoId)).toBe(true);
 
     const jpeg = Buffer.from(r.body[0].produto, "base64");
     expect([...jpeg.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
@@ -143,7 +185,7 @@ describe("POST /api/items/print_ficha_consumo", () => {
     expect(image.height).toBeGreaterThan(100);
 
     const items = (await s.get(`/api/consumos/${consumoId}/items`)).body;
-    expect(items.every((i: any) => i.impressoDispositivoMovel)).toBe(true);
+    expect(items.every((i: Json) => i.impressoDispositivoMovel)).toBe(true);
     const again = await s.post("/api/items/print_ficha_consumo", { ids });
     expect(again.status).toBe(200);
     expect(again.body).toEqual([]);

@@ -2,21 +2,26 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { loadImage } from "@napi-rs/canvas";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DEMO_TAB, startStandIn, type StandIn } from "./helpers";
+import { DEMO_TAB, startStandIn, type StandIn, type Json } from "./helpers";
 
 let s: StandIn;
 beforeAll(async () => (s = await startStandIn()));
 afterAll(() => s.close());
 beforeEach(async () => void (await s.post("/admin/api/reset")));
 
-const jobs = async () => (await s.get("/admin/api/impressoes")).body as any[];
+const jobs = async () => (await s.get("/admin/api/impressoes")).body as Json[];
 
 describe("POST /api/printer/conferencia/:id", () => {
   it("prints the bill check on the server's printer: a job and a JPEG in the spool", async () => {
     const r = await s.post(`/api/printer/conferencia/${DEMO_TAB.occupied}`, {});
     expect(r.status).toBe(200);
     const [job] = await jobs();
-    expect(job).toMatchObject({ tipo: "conferencia", destino: "Impressora do caixa", comandaId: DEMO_TAB.occupied, erro: null });
+    expect(job).toMatchObject({
+      tipo: "conferencia",
+      destino: "Impressora do caixa",
+      comandaId: DEMO_TAB.occupied,
+      erro: null,
+    });
     expect(existsSync(join(s.spoolDir, job.arquivo))).toBe(true);
   });
 
@@ -35,7 +40,10 @@ describe("receipt images for the card machine", () => {
     ["the bill check", "conferencia"],
     ["the whole tab", "comanda"],
   ])("answers %s as Base64 text of a 384-pixel JPEG", async (_what, kind) => {
-    const r = await s.post(`/api/printer/${kind}/maquina-cartao/${DEMO_TAB.occupiedConsumo}/02:00:00:00:00:00`, {});
+    const r = await s.post(
+      `/api/printer/${kind}/maquina-cartao/${DEMO_TAB.occupiedConsumo}/02:00:00:00:00:00`,
+      {},
+    );
     expect(r.status).toBe(200);
     expect(r.headers["content-type"]).toMatch(/^text\/plain/);
     expect(r.text).toMatch(/^[A-Za-z0-9+/]+=*$/);
@@ -48,7 +56,10 @@ describe("receipt images for the card machine", () => {
   it("makes the whole tab longer than the bill check when items were cancelled", async () => {
     const check = await s.post("/api/printer/conferencia/maquina-cartao/3/AA", {});
     const tab = await s.post("/api/printer/comanda/maquina-cartao/3/AA", {});
-    const [a, b] = await Promise.all([loadImage(Buffer.from(check.text, "base64")), loadImage(Buffer.from(tab.text, "base64"))]);
+    const [a, b] = await Promise.all([
+      loadImage(Buffer.from(check.text, "base64")),
+      loadImage(Buffer.from(tab.text, "base64")),
+    ]);
     expect(b.height).toBeGreaterThan(a.height);
   });
 

@@ -184,7 +184,9 @@ export const migrations: { version: number; name: string; sql: string }[] = [
 ];
 
 export function migrate(db: Database): void {
-  db.exec("CREATE TABLE IF NOT EXISTS schema_version (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)");
+  db.exec(
+    "CREATE TABLE IF NOT EXISTS schema_version (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)",
+  );
   const applied = new Set(
     (db.prepare("SELECT version FROM schema_version").all() as { version: number }[]).map((r) => r.version),
   );

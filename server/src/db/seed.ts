@@ -176,7 +176,16 @@ const CONSUMOS: DemoConsumo[] = [
     pessoas: 2,
     itens: [
       { produto: 6, quantidade: 2, garcom: 1 },
-      { produto: 7, quantidade: 1, garcom: 1, observacao: "Sem cebola", complementos: [[6, 2], [28, 1]] },
+      {
+        produto: 7,
+        quantidade: 1,
+        garcom: 1,
+        observacao: "Sem cebola",
+        complementos: [
+          [6, 2],
+          [28, 1],
+        ],
+      },
       { produto: 5, quantidade: 1, garcom: 2, complementos: [[1, 1]] },
     ],
     pagamentos: [[3, 3000]],
@@ -187,7 +196,15 @@ const CONSUMOS: DemoConsumo[] = [
     garcom: 2,
     cliente: "CONSUMIDOR",
     itens: [
-      { produto: 11, quantidade: 1, garcom: 2, complementos: [[10, 1], [12, 1]] },
+      {
+        produto: 11,
+        quantidade: 1,
+        garcom: 2,
+        complementos: [
+          [10, 1],
+          [12, 1],
+        ],
+      },
       { produto: 1, quantidade: 2, garcom: 2 },
       { produto: 16, quantidade: 1, garcom: 2 },
     ],
@@ -211,7 +228,17 @@ const CONSUMOS: DemoConsumo[] = [
     localizacao: "Salão principal",
     pessoas: 4,
     itens: [
-      { produto: 12, quantidade: 1, garcom: 1, complementos: [[20, 1], [26, 1], [10, 1], [11, 1]] },
+      {
+        produto: 12,
+        quantidade: 1,
+        garcom: 1,
+        complementos: [
+          [20, 1],
+          [26, 1],
+          [10, 1],
+          [11, 1],
+        ],
+      },
       { produto: 14, quantidade: 1, garcom: 1 },
       { produto: 2, quantidade: 4, garcom: 1 },
     ],
@@ -244,7 +271,11 @@ export function seedDemo(db: Database, now = new Date()): void {
     const usuario = db.prepare("INSERT INTO usuario (id, login, senha, nome) VALUES (?, ?, ?, ?)");
     for (const u of DEMO.usuarios) usuario.run(u.id, u.login, u.senha, u.nome);
 
-    db.prepare("INSERT INTO caixa (id, descricao, aberto_em) VALUES (?, ?, ?)").run(DEMO.caixaId, "Caixa principal", ago(240));
+    db.prepare("INSERT INTO caixa (id, descricao, aberto_em) VALUES (?, ?, ?)").run(
+      DEMO.caixaId,
+      "Caixa principal",
+      ago(240),
+    );
 
     const setor = db.prepare("INSERT INTO setor (id, nome) VALUES (?, ?)");
     for (const [id, nome] of SETORES) setor.run(id, nome);
@@ -260,7 +291,8 @@ export function seedDemo(db: Database, now = new Date()): void {
     const complemento = db.prepare(
       "INSERT INTO complemento (id, categoria_id, nome, valor_venda_centavos, quantidade_minima, quantidade_maxima, ordem) VALUES (?, ?, ?, ?, ?, ?, ?)",
     );
-    for (const [id, cat, nome, valor, min, max] of COMPLEMENTOS) complemento.run(id, cat, nome, valor, min, max, id);
+    for (const [id, cat, nome, valor, min, max] of COMPLEMENTOS)
+      complemento.run(id, cat, nome, valor, min, max, id);
 
     const produto = db.prepare(
       "INSERT INTO produto (id, secao_id, setor_id, nome, valor_centavos, impressao_setor, comida_quilo, ordem) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
@@ -272,7 +304,12 @@ export function seedDemo(db: Database, now = new Date()): void {
       "INSERT INTO produto_complemento (produto_id, categoria_id, complemento_id, ordem) VALUES (?, ?, ?, ?)",
     );
     LINKS.forEach(([prod, target], i) =>
-      link.run(prod, "categoria" in target ? target.categoria : null, "complemento" in target ? target.complemento : null, i + 1),
+      link.run(
+        prod,
+        "categoria" in target ? target.categoria : null,
+        "complemento" in target ? target.complemento : null,
+        i + 1,
+      ),
     );
 
     const comanda = db.prepare("INSERT INTO comanda (id, tipo, descricao) VALUES (?, ?, ?)");
@@ -319,7 +356,8 @@ function seedConsumos(db: Database, ago: (minutes: number) => string, now: strin
   CONSUMOS.forEach((c, ci) => {
     const abertoEm = ago(c.minutos);
     const consumoId = Number(
-      consumo.run(c.comanda, abertoEm, c.garcom, c.cliente, c.localizacao ?? null, c.pessoas ?? null).lastInsertRowid,
+      consumo.run(c.comanda, abertoEm, c.garcom, c.cliente, c.localizacao ?? null, c.pessoas ?? null)
+        .lastInsertRowid,
     );
     c.itens.forEach((it, i) => {
       const [prodId, , setor, nome, valor, impressao] = produtos.get(it.produto)!;
@@ -356,7 +394,18 @@ function seedConsumos(db: Database, ago: (minutes: number) => string, now: strin
         ).lastInsertRowid,
       );
       for (const l of linhas)
-        linha.run(itemId, l.compId, l.cat, prodId, l.descricao, l.porItem, l.total, l.preco, l.valorTotal, cancelado ? 1 : 0);
+        linha.run(
+          itemId,
+          l.compId,
+          l.cat,
+          prodId,
+          l.descricao,
+          l.porItem,
+          l.total,
+          l.preco,
+          l.valorTotal,
+          cancelado ? 1 : 0,
+        );
     });
     for (const [tipo, centavos] of c.pagamentos ?? [])
       pagamento.run(consumoId, DEMO.caixaId, c.garcom, tipo, centavos, centavos, DEMO.macAddress, now);

@@ -30,6 +30,9 @@ export function requireApiKey(apiKey: string, options: { basic?: boolean } = {})
     }
     return reply
       .code(401)
-      .send({ message: given === undefined ? "Chave de acesso (apikey) ausente." : "Chave de acesso (apikey) inválida." });
+      .send({
+        message:
+          given === undefined ? "Chave de acesso (apikey) ausente." : "Chave de acesso (apikey) inválida.",
+      });
   };
 }

@@ -27,6 +27,9 @@ export async function serveClient(app: FastifyInstance, clientDist: string | nul
     if (isApi(url) || (request.method !== "GET" && request.method !== "HEAD"))
       return reply.code(404).send({ message: `Rota não encontrada: ${request.method} ${url.split("?")[0]}` });
     if (built) return reply.type("text/html; charset=utf-8").sendFile("index.html");
-    return reply.code(url === "/" ? 200 : 404).type("text/html; charset=utf-8").send(NOT_BUILT);
+    return reply
+      .code(url === "/" ? 200 : 404)
+      .type("text/html; charset=utf-8")
+      .send(NOT_BUILT);
   });
 }

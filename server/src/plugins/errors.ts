@@ -1,7 +1,12 @@
 import type { FastifyError, FastifyInstance } from "fastify";
 import { HttpError } from "../http/errors";
 
-type ValidationIssue = { instancePath: string; keyword: string; message?: string; params: Record<string, unknown> };
+type ValidationIssue = {
+  instancePath: string;
+  keyword: string;
+  message?: string;
+  params: Record<string, unknown>;
+};
 
 function describe(issue: ValidationIssue): string {
   switch (issue.keyword) {

@@ -2,7 +2,13 @@
 // kind of each (the client reads integers, texts and booleans strictly), and the
 // conversions from the server's rows.
 import type { ComandaResumo } from "../db/repositories/comandas";
-import type { CategoriaComplemento, Complemento, Produto, ProdutoComplemento, Secao } from "../db/repositories/catalogo";
+import type {
+  CategoriaComplemento,
+  Complemento,
+  Produto,
+  ProdutoComplemento,
+  Secao,
+} from "../db/repositories/catalogo";
 import type { Item, ItemComplemento } from "../db/repositories/consumos";
 import type { Dispositivo } from "../db/repositories/dispositivos";
 import type { Usuario } from "../db/repositories/usuarios";

@@ -25,7 +25,8 @@ export class Pagamentos {
   /** The open register a waiter's device books payments to. */
   caixaId(macAddress: string, usuarioId: number): number {
     const mac = parseMacAddress(macAddress);
-    if (!this.repos.dispositivos.byMacAddress(mac)) throw notFound(`Dispositivo com o endereço MAC ${mac} não cadastrado.`);
+    if (!this.repos.dispositivos.byMacAddress(mac))
+      throw notFound(`Dispositivo com o endereço MAC ${mac} não cadastrado.`);
     if (!this.repos.usuarios.get(usuarioId)) throw notFound(`Usuário ${usuarioId} não encontrado.`);
     const caixa = this.repos.caixas.open();
     if (!caixa) throw conflict("Nenhum caixa aberto.");
@@ -60,7 +61,8 @@ export class Pagamentos {
       if (!consumo) throw notFound(`Consumo ${consumoId} não encontrado.`);
       if (consumo.situacao === "encerrado") throw conflict(`O consumo ${consumoId} já foi encerrado.`);
       if (!this.repos.usuarios.get(usuarioId)) throw notFound(`Usuário ${usuarioId} não encontrado.`);
-      if (!this.repos.dispositivos.byMacAddress(mac)) throw notFound(`Dispositivo com o endereço MAC ${mac} não cadastrado.`);
+      if (!this.repos.dispositivos.byMacAddress(mac))
+        throw notFound(`Dispositivo com o endereço MAC ${mac} não cadastrado.`);
 
       const { totalCentavos, pagoCentavos } = this.repos.consumos.totals(consumoId);
       const devido = totalCentavos - pagoCentavos;

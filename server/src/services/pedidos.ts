@@ -62,7 +62,7 @@ export class Pedidos {
     return this.repos.transaction(() => {
       const comanda = this.comanda(comandaId);
       const garcom = this.garcom(body.garcomId);
-      let consumo = this.repos.consumos.emUso(comandaId);
+      const consumo = this.repos.consumos.emUso(comandaId);
       const informado = body.consumoId ?? 0;
       if (informado !== 0 && consumo?.id !== informado) this.refuseStaleConsumo(comanda, informado);
 
@@ -99,7 +99,6 @@ export class Pedidos {
           blank(body.cliente) ? CONSUMIDOR : body.cliente!.trim(),
           blank(body.localizacao) ? null : body.localizacao!,
         );
-      consumo = this.repos.consumos.get(consumoId)!;
 
       let numero = this.repos.consumos.nextNumero(consumoId);
       const ids: number[] = [];
@@ -152,7 +151,13 @@ export class Pedidos {
       const now = nowIso();
       for (const item of cancelling) this.repos.consumos.cancelItem(item.id, now, garcom.id, motivo);
       const printed = cancelling.filter((i) => i.enviadoSetor).map((i) => i.id);
-      this.printInSectors("cancelamento", this.repos.comandas.get(consumo.comandaId)!, garcom, printed, motivo);
+      this.printInSectors(
+        "cancelamento",
+        this.repos.comandas.get(consumo.comandaId)!,
+        garcom,
+        printed,
+        motivo,
+      );
     });
   }
 
@@ -196,7 +201,13 @@ export class Pedidos {
         const units = cardUnits(item);
         for (let unit = 1; unit <= units; unit++) {
           const job = this.spooler.print(
-            { tipo: "ficha", destino: "Máquina de cartão", comandaId: comanda.id, consumoId: consumo.id, usuarioId: null },
+            {
+              tipo: "ficha",
+              destino: "Máquina de cartão",
+              comandaId: comanda.id,
+              consumoId: consumo.id,
+              usuarioId: null,
+            },
             () => ({
               ext: "jpg",
               data: renderConsumptionCard(cardData(this.repos, comanda, item, complementos, unit, units)),
@@ -243,7 +254,8 @@ export class Pedidos {
   private prepareItem(item: ItemPost, index: number) {
     const produto = this.repos.catalogo.produto(item.produtoId);
     if (!produto) throw notFound(`Produto ${item.produtoId} não encontrado.`);
-    if (!(item.quantidade > 0)) throw badRequest(`Quantidade inválida no item ${index + 1}: ${item.quantidade}.`);
+    if (!(item.quantidade > 0))
+      throw badRequest(`Quantidade inválida no item ${index + 1}: ${item.quantidade}.`);
     const complementos = (item.consumoItemComplementos ?? []).map((c) => {
       const complemento = this.repos.catalogo.complemento(c.complementoId);
       if (!complemento) throw notFound(`Complemento ${c.complementoId} não encontrado.`);
@@ -278,7 +290,8 @@ export class Pedidos {
 
   private sameConsumo(items: Item[]) {
     const consumoId = items[0].consumoId;
-    if (items.some((i) => i.consumoId !== consumoId)) throw badRequest("Os itens pertencem a consumos diferentes.");
+    if (items.some((i) => i.consumoId !== consumoId))
+      throw badRequest("Os itens pertencem a consumos diferentes.");
     return this.repos.consumos.get(consumoId)!;
   }
 
@@ -306,11 +319,21 @@ export class Pedidos {
         garcom: garcom.nome,
         printedAt: toLocalDateTime(nowIso())!,
         lines: items.map((i) =>
-          ticketLine(i, this.repos.consumos.complementos(i.id), kind === "cancelamento" ? motivo ?? null : undefined),
+          ticketLine(
+            i,
+            this.repos.consumos.complementos(i.id),
+            kind === "cancelamento" ? (motivo ?? null) : undefined,
+          ),
         ),
       };
       const job = this.spooler.print(
-        { tipo: kind, destino: items[0].setor, comandaId: comanda.id, consumoId: items[0].consumoId, usuarioId: garcom.id },
+        {
+          tipo: kind,
+          destino: items[0].setor,
+          comandaId: comanda.id,
+          consumoId: items[0].consumoId,
+          usuarioId: garcom.id,
+        },
         () => {
           const ticket = renderKitchenTicket(data);
           return { ext: "png", data: ticket.png, text: ticket.text };

@@ -4,7 +4,12 @@ export type Caixa = { id: number; descricao: string; abertoEm: string | null; fe
 
 type Row = { id: number; descricao: string; aberto_em: string | null; fechado_em: string | null };
 
-const fromRow = (r: Row): Caixa => ({ id: r.id, descricao: r.descricao, abertoEm: r.aberto_em, fechadoEm: r.fechado_em });
+const fromRow = (r: Row): Caixa => ({
+  id: r.id,
+  descricao: r.descricao,
+  abertoEm: r.aberto_em,
+  fechadoEm: r.fechado_em,
+});
 
 /** Cash registers; payments are booked against the one that is open. */
 export class CaixaRepository {

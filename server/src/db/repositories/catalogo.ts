@@ -126,7 +126,14 @@ export class CatalogoRepository {
   private readonly produtosAtivosStmt: Statement<[], ProdutoRow>;
   private readonly linksStmt: Statement<
     [number],
-    { id: number; produto_id: number; categoria_id: number | null; complemento_id: number | null; ativo: number; ordem: number }
+    {
+      id: number;
+      produto_id: number;
+      categoria_id: number | null;
+      complemento_id: number | null;
+      ativo: number;
+      ordem: number;
+    }
   >;
   private readonly categoriaStmt: Statement<[number], CategoriaRow>;
   private readonly complementosDaCategoriaStmt: Statement<[number], ComplementoRow>;
@@ -138,12 +145,16 @@ export class CatalogoRepository {
        FROM secao s ORDER BY s.ordem, s.id`,
     );
     this.secaoStmt = db.prepare("SELECT id FROM secao WHERE id = ?");
-    this.produtosDaSecaoStmt = db.prepare(`${PRODUTO} WHERE p.secao_id = ? AND p.ativo = 1 ORDER BY p.ordem, p.id`);
+    this.produtosDaSecaoStmt = db.prepare(
+      `${PRODUTO} WHERE p.secao_id = ? AND p.ativo = 1 ORDER BY p.ordem, p.id`,
+    );
     this.produtoStmt = db.prepare(`${PRODUTO} WHERE p.id = ? AND p.ativo = 1`);
     this.produtosAtivosStmt = db.prepare(`${PRODUTO} WHERE p.ativo = 1 ORDER BY p.nome, p.id`);
     this.linksStmt = db.prepare("SELECT * FROM produto_complemento WHERE produto_id = ? ORDER BY ordem, id");
     this.categoriaStmt = db.prepare("SELECT * FROM categoria_complemento WHERE id = ?");
-    this.complementosDaCategoriaStmt = db.prepare(`${COMPLEMENTO} WHERE c.categoria_id = ? ORDER BY c.ordem, c.id`);
+    this.complementosDaCategoriaStmt = db.prepare(
+      `${COMPLEMENTO} WHERE c.categoria_id = ? ORDER BY c.ordem, c.id`,
+    );
     this.complementoStmt = db.prepare(`${COMPLEMENTO} WHERE c.id = ?`);
   }
 
@@ -198,7 +209,8 @@ export class CatalogoRepository {
     return this.links(produtoId).some(
       (l) =>
         l.ativo &&
-        (l.complementoId === complemento.id || (l.categoriaId !== null && l.categoriaId === complemento.categoriaId)),
+        (l.complementoId === complemento.id ||
+          (l.categoriaId !== null && l.categoriaId === complemento.categoriaId)),
     );
   }
 }

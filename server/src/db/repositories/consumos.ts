@@ -66,7 +66,14 @@ export type ItemComplemento = {
 
 export type NovoItem = Omit<
   Item,
-  "id" | "setor" | "usuario" | "enviadoSetor" | "impressoDispositivo" | "cancelado" | "motivoCancelamento" | "comidaQuilo"
+  | "id"
+  | "setor"
+  | "usuario"
+  | "enviadoSetor"
+  | "impressoDispositivo"
+  | "cancelado"
+  | "motivoCancelamento"
+  | "comidaQuilo"
 > & { criadoEm: string };
 
 export type NovoComplemento = Omit<ItemComplemento, "id" | "cancelado">;
@@ -195,11 +202,19 @@ const ITEM = `SELECT i.*, s.nome AS setor, u.login AS usuario, p.comida_quilo
 export class ConsumoRepository {
   private readonly getStmt: Statement<[number], ConsumoRow>;
   private readonly emUsoStmt: Statement<[number], ConsumoRow>;
-  private readonly insertStmt: Statement<
-    [number, string, number, string | null, string | null]
-  >;
+  private readonly insertStmt: Statement<[number, string, number, string | null, string | null]>;
   private readonly updateInfoStmt: Statement<
-    [string | null, string | null, string | null, string | null, string | null, string | null, string | null, number | null, number]
+    [
+      string | null,
+      string | null,
+      string | null,
+      string | null,
+      string | null,
+      string | null,
+      string | null,
+      number | null,
+      number,
+    ]
   >;
   private readonly setSituacaoStmt: Statement<[Situacao, string | null, number]>;
   private readonly totalsStmt: Statement<[number, number], { total: number; pago: number }>;
@@ -252,7 +267,9 @@ export class ConsumoRepository {
        VALUES (@consumoItemId, @complementoId, @categoriaId, @produtoId, @descricao, @quantidadePorItem,
          @quantidadeTotal, @valorUnitarioCentavos, @valorTotalCentavos)`,
     );
-    this.complementosStmt = db.prepare("SELECT * FROM consumo_item_complemento WHERE consumo_item_id = ? ORDER BY id");
+    this.complementosStmt = db.prepare(
+      "SELECT * FROM consumo_item_complemento WHERE consumo_item_id = ? ORDER BY id",
+    );
     this.markPrintedStmt = db.prepare("UPDATE consumo_item SET impresso = 1, enviado_setor = 1 WHERE id = ?");
     this.cancelItemStmt = db.prepare(
       "UPDATE consumo_item SET cancelado = 1, cancelado_em = ?, cancelado_por = ?, motivo_cancelamento = ? WHERE id = ?",
@@ -279,7 +296,13 @@ export class ConsumoRepository {
     return row && consumoFromRow(row);
   }
 
-  open(comandaId: number, abertoEm: string, garcomId: number, cliente: string | null, localizacao: string | null): number {
+  open(
+    comandaId: number,
+    abertoEm: string,
+    garcomId: number,
+    cliente: string | null,
+    localizacao: string | null,
+  ): number {
     return Number(this.insertStmt.run(comandaId, abertoEm, garcomId, cliente, localizacao).lastInsertRowid);
   }
 

@@ -58,7 +58,9 @@ export class ImpressaoRepository {
     this.getStmt = db.prepare("SELECT * FROM impressao WHERE id = ?");
   }
 
-  create(job: Pick<Impressao, "criadoEm" | "tipo" | "destino" | "comandaId" | "consumoId" | "usuarioId">): number {
+  create(
+    job: Pick<Impressao, "criadoEm" | "tipo" | "destino" | "comandaId" | "consumoId" | "usuarioId">,
+  ): number {
     return Number(this.insertStmt.run(job).lastInsertRowid);
   }
 

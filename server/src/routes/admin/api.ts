@@ -119,13 +119,17 @@ const adminApi: FastifyPluginAsync = async (app) => {
 
   app.get("/comandas", async () => repos.comandas.list().map(adminComandaJson));
 
-  app.post<{ Body: { tipo: Tipo; descricao: string } }>("/comandas", { schema: novaComandaSchema }, async (request, reply) => {
-    const { tipo, descricao } = request.body;
-    if (tipo !== "P" && !/^[0-9]+$/.test(descricao))
-      throw badRequest("A descrição de uma comanda ou mesa é o seu número.");
-    const id = repos.comandas.create(tipo, descricao);
-    return reply.code(201).send(adminComandaJson(repos.comandas.get(id)!));
-  });
+  app.post<{ Body: { tipo: Tipo; descricao: string } }>(
+    "/comandas",
+    { schema: novaComandaSchema },
+    async (request, reply) => {
+      const { tipo, descricao } = request.body;
+      if (tipo !== "P" && !/^[0-9]+$/.test(descricao))
+        throw badRequest("A descrição de uma comanda ou mesa é o seu número.");
+      const id = repos.comandas.create(tipo, descricao);
+      return reply.code(201).send(adminComandaJson(repos.comandas.get(id)!));
+    },
+  );
 
   app.patch<{ Params: { id: string }; Body: ComandaPatch | undefined }>(
     "/comandas/:id",
@@ -137,8 +141,11 @@ const adminApi: FastifyPluginAsync = async (app) => {
         const comanda = repos.comandas.get(id);
         if (!comanda) throw notFound(`Comanda ${id} não encontrada.`);
         if (body.nomePersonalizado !== undefined || body.utilizaNomePersonalizado !== undefined) {
-          const nome = body.nomePersonalizado !== undefined ? body.nomePersonalizado : comanda.nomePersonalizado;
-          const usa = body.utilizaNomePersonalizado ?? (body.nomePersonalizado !== undefined ? nome !== null : comanda.utilizaNomePersonalizado);
+          const nome =
+            body.nomePersonalizado !== undefined ? body.nomePersonalizado : comanda.nomePersonalizado;
+          const usa =
+            body.utilizaNomePersonalizado ??
+            (body.nomePersonalizado !== undefined ? nome !== null : comanda.utilizaNomePersonalizado);
           repos.comandas.setNomePersonalizado(id, nome, usa);
         }
         if (body.estado !== undefined) applyEstado(id, body.estado, body);
@@ -161,7 +168,13 @@ const adminApi: FastifyPluginAsync = async (app) => {
       if (estado === "closed") throw conflict(`A comanda ${id} não tem consumo para fechar.`);
       const garcomId = body.garcomId ?? 1;
       if (!repos.usuarios.get(garcomId)) throw notFound(`Garçom ${garcomId} não encontrado.`);
-      consumoId = repos.consumos.open(id, now, garcomId, body.cliente ?? "CONSUMIDOR", body.localizacao ?? null);
+      consumoId = repos.consumos.open(
+        id,
+        now,
+        garcomId,
+        body.cliente ?? "CONSUMIDOR",
+        body.localizacao ?? null,
+      );
     }
     repos.consumos.setSituacao(consumoId, estado === "closed" ? "fechado" : "aberto", null);
   }
@@ -178,7 +191,8 @@ const adminApi: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { desde?: string } }>("/impressoes", async (request) => {
     const desde = request.query.desde === undefined ? 0 : Number(request.query.desde);
-    if (!Number.isInteger(desde) || desde < 0) throw badRequest(`Parâmetro desde inválido: ${request.query.desde}.`);
+    if (!Number.isInteger(desde) || desde < 0)
+      throw badRequest(`Parâmetro desde inválido: ${request.query.desde}.`);
     return repos.impressoes.list(desde).reverse();
   });
 
@@ -212,7 +226,10 @@ const adminApi: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get("/version", async () => ({ version: controls.version ?? null, overridden: controls.version !== undefined }));
+  app.get("/version", async () => ({
+    version: controls.version ?? null,
+    overridden: controls.version !== undefined,
+  }));
 
   app.put<{ Body: { version: unknown } }>("/version", { schema: versionSchema }, async (request) => {
     controls.version = request.body.version === null ? undefined : request.body.version;

@@ -7,7 +7,11 @@ import { formatMoney } from "../../money";
 import { toPrintedDateTime } from "../../time";
 
 const SPOOL_FILE = /^[0-9]{6}-[a-z0-9-]+\.(png|jpg|txt)$/;
-const TYPES: Record<string, string> = { png: "image/png", jpg: "image/jpeg", txt: "text/plain; charset=utf-8" };
+const TYPES: Record<string, string> = {
+  png: "image/png",
+  jpg: "image/jpeg",
+  txt: "text/plain; charset=utf-8",
+};
 
 function escape(text: unknown): string {
   return String(text ?? "").replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -41,7 +45,9 @@ const adminPage: FastifyPluginAsync = async (app) => {
       .join("");
     const printRows = impressoes
       .map(
-        (p) => `<tr><td>${p.id}</td><td>${escape(toPrintedDateTime(p.criadoEm))}</td><td>${escape(p.tipo)}</td>
+        (
+          p,
+        ) => `<tr><td>${p.id}</td><td>${escape(toPrintedDateTime(p.criadoEm))}</td><td>${escape(p.tipo)}</td>
           <td>${escape(p.destino)}</td><td>${p.consumoId ?? ""}</td>
           <td>${p.arquivo ? `<a href="/admin/spool/${escape(p.arquivo)}">${escape(p.arquivo)}</a>` : ""}</td>
           <td class="erro">${escape(p.erro)}</td></tr>`,

@@ -24,10 +24,14 @@ const comandas: FastifyPluginAsync = async (app) => {
       .map(comandaJson);
   });
 
-  app.get<{ Params: { id: string } }>("/comandas/finalizar/:id", { schema: finalizarSchema }, async (request) => {
-    pedidos.finalizar(parseId(request.params.id, "Id da comanda"));
-    return {};
-  });
+  app.get<{ Params: { id: string } }>(
+    "/comandas/finalizar/:id",
+    { schema: finalizarSchema },
+    async (request) => {
+      pedidos.finalizar(parseId(request.params.id, "Id da comanda"));
+      return {};
+    },
+  );
 
   app.get<{ Params: { id: string } }>("/comandas/:id", { schema: byIdSchema }, async (request) => {
     const id = parseId(request.params.id, "Id da comanda");

@@ -18,8 +18,11 @@ const items: FastifyPluginAsync = async (app) => {
   });
 
   // Each card travels as an item whose "produto" holds the card's JPEG in Base64.
-  app.post<{ Body: { ids: number[] } }>("/items/print_ficha_consumo", { schema: cardsSchema }, async (request) =>
-    pedidos.printCards(request.body.ids).map((f) => consumoItemJson(f.item, f.image.toString("base64"))),
+  app.post<{ Body: { ids: number[] } }>(
+    "/items/print_ficha_consumo",
+    { schema: cardsSchema },
+    async (request) =>
+      pedidos.printCards(request.body.ids).map((f) => consumoItemJson(f.item, f.image.toString("base64"))),
   );
 };
 

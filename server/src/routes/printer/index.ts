@@ -30,7 +30,13 @@ const printer: FastifyPluginAsync = async (app) => {
         if (!comanda.consumo) throw conflict(`A comanda ${id} não tem consumo aberto.`);
         const consumo = repos.consumos.get(comanda.consumo.id)!;
         const job = spooler.print(
-          { tipo: "conferencia", destino: "Impressora do caixa", comandaId: id, consumoId: consumo.id, usuarioId: null },
+          {
+            tipo: "conferencia",
+            destino: "Impressora do caixa",
+            comandaId: id,
+            consumoId: consumo.id,
+            usuarioId: null,
+          },
           () => ({ ext: "jpg", data: renderBillCheck(receiptData(repos, consumo, CONFERENCIA)) }),
         );
         if (!job.ok) throw new Error("A conferência não pôde ser impressa.");
@@ -40,13 +46,23 @@ const printer: FastifyPluginAsync = async (app) => {
   );
 
   // The image goes out as plain Base64 text, which the device decodes into a JPEG file.
-  const deviceReceipt = (tipo: "conferencia" | "comanda", title: string, render: typeof renderBillCheck) =>
-    async (request: FastifyRequest<{ Params: { consumoId: string; macAddress: string } }>, reply: FastifyReply) => {
+  const deviceReceipt =
+    (tipo: "conferencia" | "comanda", title: string, render: typeof renderBillCheck) =>
+    async (
+      request: FastifyRequest<{ Params: { consumoId: string; macAddress: string } }>,
+      reply: FastifyReply,
+    ) => {
       const mac = parseMacAddress(request.params.macAddress);
       const image = repos.transaction(() => {
         const consumo = consumoOf(request.params.consumoId);
         const job = spooler.print(
-          { tipo, destino: `Máquina de cartão ${mac}`, comandaId: consumo.comandaId, consumoId: consumo.id, usuarioId: null },
+          {
+            tipo,
+            destino: `Máquina de cartão ${mac}`,
+            comandaId: consumo.comandaId,
+            consumoId: consumo.id,
+            usuarioId: null,
+          },
           () => ({ ext: "jpg", data: render(receiptData(repos, consumo, title)) }),
         );
         if (!job.ok) throw new Error("O recibo não pôde ser gerado.");
