@@ -23,7 +23,10 @@ test.afterEach(({ page }) => {
 });
 
 async function openFromMenu(page: Page, entry: "Comandas" | "Mesas" | "Venda") {
-  await visibleRoute(page, "/home").getByRole("navigation", { name: "Menu" }).getByRole("button", { name: entry }).click();
+  await visibleRoute(page, "/home")
+    .getByRole("navigation", { name: "Menu" })
+    .getByRole("button", { name: entry })
+    .click();
 }
 
 /** Opens the tab (or table) list and the entry with `descricao` from it. */
@@ -63,7 +66,11 @@ test.describe("the tab and table lists", () => {
     const livre = lista.getByRole("button", { name: /^Comanda 1\b/ });
     await expect(livre).toContainText("Fechada");
     await livre.click();
-    await expect(notification(page).getByText("A comanda está fechada e só pode ser aberta pelo caixa.", { exact: true })).toBeVisible();
+    await expect(
+      notification(page).getByText("A comanda está fechada e só pode ser aberta pelo caixa.", {
+        exact: true,
+      }),
+    ).toBeVisible();
     await expect(visibleRoute(page, "/comandas")).toBeVisible();
   });
 
@@ -92,12 +99,6 @@ interface AdminConsumo {
   email: string | null;
   quantidadePessoas: number | null;
   total: number;
-}
-
-interface AdminComanda {
-  id: number;
-  consumoId: number | null;
-  estado: string;
 }
 
 interface AdminImpressao {
@@ -130,7 +131,9 @@ test.describe("the consumption screen", () => {
     await expect(consumo.getByRole("heading", { name: "Comanda 3" })).toBeVisible();
     await expect(consumo.getByTestId("consumo-descricao")).toHaveText(/^Consumo \d+$/);
     await expect(consumo.getByTestId("consumo-valor")).toHaveText("R$\u00a072,70");
-    await expect(consumo.getByTestId("consumo-pago")).toHaveText("Pago: R$\u00a030,00   A pagar: R$\u00a042,70");
+    await expect(consumo.getByTestId("consumo-pago")).toHaveText(
+      "Pago: R$\u00a030,00   A pagar: R$\u00a042,70",
+    );
     await expect(consumo.getByTestId("cliente-nome")).toHaveText("Ana Paula");
     await expect(consumo.getByTestId("cliente-Ocupação")).toHaveText("Ocupação 2 pessoas");
     await expect(consumo.getByTestId("cliente-Localização")).toHaveText("Localização Varanda");
@@ -157,10 +160,15 @@ test.describe("the consumption screen", () => {
     const cancelado = savedRows(page).nth(1);
     await expect(cancelado).toContainText("1 X Cerveja long neck");
     await expect(cancelado).toContainText("Cancelado");
-    await expect(cancelado.locator(".MuiListItemText-primary")).toHaveCSS("text-decoration-line", "line-through");
+    await expect(cancelado.locator(".MuiListItemText-primary")).toHaveCSS(
+      "text-decoration-line",
+      "line-through",
+    );
     // Feijoada 49,90 + torresmo 6,00 + one beer 12,00; the cancelled beer is off the bill.
     await expect(consumo.getByTestId("consumo-valor")).toHaveText("R$\u00a067,90");
-    await expect(consumo.getByTestId("consumo-pago")).toHaveText("Pago: R$\u00a00,00   A pagar: R$\u00a067,90");
+    await expect(consumo.getByTestId("consumo-pago")).toHaveText(
+      "Pago: R$\u00a00,00   A pagar: R$\u00a067,90",
+    );
     await screenshot(page, "consumo-04-cancelado");
   });
 
@@ -208,13 +216,20 @@ test.describe("the consumption screen", () => {
     await expect(consumo.getByTestId("consumo-pago")).toHaveCount(0);
     await expect(consumo.getByRole("button", { name: "Pagar" })).toHaveCount(0);
     await consumo.getByRole("button", { name: "Imprimir" }).click();
-    await expect(page.getByTestId("print-menu").getByRole("button")).toHaveText(["Reimprimir comanda", "Imprimir conferência"]);
+    await expect(page.getByTestId("print-menu").getByRole("button")).toHaveText([
+      "Reimprimir comanda",
+      "Imprimir conferência",
+    ]);
     await screenshot(page, "consumo-07-imprimir-celular");
   });
 });
 
 test.describe("the details of the consumption", () => {
-  test("edited details are sent and shown on a fresh consumption screen", async ({ page, loggedIn, standIn }) => {
+  test("edited details are sent and shown on a fresh consumption screen", async ({
+    page,
+    loggedIn,
+    standIn,
+  }) => {
     await loggedIn();
     const consumo = await openComanda(page, "3");
     const consumoId = await consumoIdOf(page);
@@ -241,7 +256,11 @@ test.describe("the details of the consumption", () => {
     await expect(page.locator('[data-route="/information"]')).toHaveCount(0);
 
     const saved = await standIn.admin.get<AdminConsumo>(`/consumos/${consumoId}`);
-    expect([saved.quantidadePessoas, saved.celular, saved.email]).toEqual([3, "(11) 98765-4321", "ana@exemplo.com.br"]);
+    expect([saved.quantidadePessoas, saved.celular, saved.email]).toEqual([
+      3,
+      "(11) 98765-4321",
+      "ana@exemplo.com.br",
+    ]);
 
     await page.goBack();
     await expect(visibleRoute(page, "/home")).toBeVisible();
@@ -266,16 +285,21 @@ test.describe("printing", () => {
     await expect(notification(page)).toContainText("Conferência impressa.");
     await expect(menu).toHaveCount(0);
     const jobs = await standIn.admin.get<AdminImpressao[]>("/impressoes");
-    expect(jobs.filter((job) => job.tipo === "conferencia").map((job) => [job.comandaId, job.destino])).toEqual([
-      [3, "Impressora do caixa"],
-    ]);
+    expect(
+      jobs.filter((job) => job.tipo === "conferencia").map((job) => [job.comandaId, job.destino]),
+    ).toEqual([[3, "Impressora do caixa"]]);
   });
 
   test("a failed server print leaves the menu open with the error", async ({ page, loggedIn, standIn }) => {
     await loggedIn();
     const consumo = await openComanda(page, "3");
     plannedFailures.add(page);
-    await standIn.admin.post("/falhas", { method: "POST", path: "/api/printer/conferencia/", status: 500, message: "Impressora sem papel" });
+    await standIn.admin.post("/falhas", {
+      method: "POST",
+      path: "/api/printer/conferencia/",
+      status: 500,
+      message: "Impressora sem papel",
+    });
     await consumo.getByRole("button", { name: "Imprimir" }).click();
     const menu = page.getByTestId("print-menu");
     await menu.getByRole("button", { name: "Imprimir conferência", exact: true }).click();
@@ -284,23 +308,41 @@ test.describe("printing", () => {
     await expect(menu).toBeVisible();
   });
 
-  test("the bill check and the whole tab on the card machine's printer", async ({ page, loggedIn, standIn }) => {
+  test("the bill check and the whole tab on the card machine's printer", async ({
+    page,
+    loggedIn,
+    standIn,
+  }) => {
     await loggedIn();
     const consumo = await openComanda(page, "3");
     const consumoId = await consumoIdOf(page);
-    const storage = await page.evaluate(() => (window as unknown as WithTerminal).__garfoNoveSimulator.storagePath);
+    const storage = await page.evaluate(
+      () => (window as unknown as WithTerminal).__garfoNoveSimulator.storagePath,
+    );
 
     await consumo.getByRole("button", { name: "Imprimir" }).click();
-    await page.getByTestId("print-menu").getByRole("button", { name: "Imprimir conferência na máquina" }).click();
+    await page
+      .getByTestId("print-menu")
+      .getByRole("button", { name: "Imprimir conferência na máquina" })
+      .click();
     await expect(page.getByTestId("print-menu")).toHaveCount(0);
     await consumo.getByRole("button", { name: "Imprimir" }).click();
     await page.getByTestId("print-menu").getByRole("button", { name: "Imprimir comanda na máquina" }).click();
     await expect(page.getByTestId("print-menu")).toHaveCount(0);
 
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as WithTerminal).__garfoNoveSimulator.printed().map((r) => r.file)))
-      .toEqual([`${storage}/Download/conferencia_${consumoId}.jpg`, `${storage}/Download/consumo_${consumoId}.jpg`]);
-    expect(await page.evaluate(() => (window as unknown as WithTerminal).__garfoNoveSimulator.files())).toEqual([]);
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as WithTerminal).__garfoNoveSimulator.printed().map((r) => r.file),
+        ),
+      )
+      .toEqual([
+        `${storage}/Download/conferencia_${consumoId}.jpg`,
+        `${storage}/Download/consumo_${consumoId}.jpg`,
+      ]);
+    expect(
+      await page.evaluate(() => (window as unknown as WithTerminal).__garfoNoveSimulator.files()),
+    ).toEqual([]);
     await expect(notification(page)).toHaveCount(0);
 
     await page.getByTestId("printer-tray").click();
@@ -316,7 +358,11 @@ test.describe("printing", () => {
 });
 
 test.describe("the quick sale on the default tab", () => {
-  test("a sale from Venda, a partial payment refused, and the sale closed on back", async ({ page, loggedIn, standIn }) => {
+  test("a sale from Venda, a partial payment refused, and the sale closed on back", async ({
+    page,
+    loggedIn,
+    standIn,
+  }) => {
     await loggedIn();
     await openFromMenu(page, "Venda");
     let consumo = visibleRoute(page, "/consumo");
@@ -324,8 +370,12 @@ test.describe("the quick sale on the default tab", () => {
     await expect(consumo.getByRole("textbox", { name: "Cliente" })).toHaveValue("CONSUMIDOR");
 
     await consumo.getByRole("button", { name: "Adicionar item" }).click();
-    await visibleRoute(page, "/secoes").getByRole("button", { name: /^Bebidas \d+ produtos$/ }).click();
-    await visibleRoute(page, "/produtos").getByRole("button", { name: /^Refrigerante lata R\$/ }).click();
+    await visibleRoute(page, "/secoes")
+      .getByRole("button", { name: /^Bebidas \d+ produtos$/ })
+      .click();
+    await visibleRoute(page, "/produtos")
+      .getByRole("button", { name: /^Refrigerante lata R\$/ })
+      .click();
     const item = visibleRoute(page, "/consumo/item");
     await item.getByRole("button", { name: "Aumentar quantidade" }).click();
     await item.getByRole("button", { name: "Adicionar item" }).click();
@@ -349,7 +399,9 @@ test.describe("the quick sale on the default tab", () => {
     await dialog.getByRole("textbox", { name: "Valor a pagar" }).fill("5");
     await dialog.getByRole("button", { name: "Ok" }).click();
     await expect(notification(page)).toContainText("Aviso");
-    await expect(notification(page)).toContainText("Não é permitido pagamento parcial. Para isso utilize a comanda.");
+    await expect(notification(page)).toContainText(
+      "Não é permitido pagamento parcial. Para isso utilize a comanda.",
+    );
     await expect(visibleRoute(page, "/consumo")).toBeVisible();
     await screenshot(page, "consumo-12-parcial");
 
@@ -372,7 +424,10 @@ test.describe("on a narrow phone", () => {
     await expect(consumo.getByTestId("cliente-nome")).toHaveText("Família Oliveira");
     for (const testId of ["consumo-valor", "consumo-pago", "cliente-nome"]) {
       const box = consumo.getByTestId(testId);
-      const [inner, outer] = await box.evaluate((el) => [el.firstElementChild!.getBoundingClientRect().width, el.clientWidth]);
+      const [inner, outer] = await box.evaluate((el) => [
+        el.firstElementChild!.getBoundingClientRect().width,
+        el.clientWidth,
+      ]);
       expect(inner, testId).toBeLessThanOrEqual(outer);
     }
     const main = consumo.locator("main");

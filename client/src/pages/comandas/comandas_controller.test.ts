@@ -20,7 +20,8 @@ beforeEach(async () => {
   openStack("/home", "/comandas");
 });
 
-const comanda = (init: Partial<Comanda>) => new Comanda({ tipo: "C", bloqueado: false, disponivel: false, ...init });
+const comanda = (init: Partial<Comanda>) =>
+  new Comanda({ tipo: "C", bloqueado: false, disponivel: false, ...init });
 const descricoes = (list: Comanda[]) => list.map((c) => c.descricao);
 
 describe("the order of the list", () => {
@@ -73,7 +74,12 @@ describe("select", () => {
   it.each<[string, Partial<Comanda>, boolean, string]>([
     ["a blocked tab", { bloqueado: true }, false, "Comanda bloqueada"],
     ["a blocked table, with the same words", { bloqueado: true, tipo: "M" }, false, "Comanda bloqueada"],
-    ["a blocked tab is refused as blocked before closed", { bloqueado: true, disponivel: true }, true, "Comanda bloqueada"],
+    [
+      "a blocked tab is refused as blocked before closed",
+      { bloqueado: true, disponivel: true },
+      true,
+      "Comanda bloqueada",
+    ],
     [
       "a free tab while waiters may not open one",
       { disponivel: true },

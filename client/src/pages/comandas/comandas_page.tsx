@@ -12,10 +12,18 @@ import { ComandaTile } from "./widgets/comanda_tile";
 export function ComandasPage({ mesas }: { mesas: boolean }) {
   const controller = Registry.find(ComandasController);
   const future = useLoad(() => controller.init());
-  return <AppFutureBuilder future={future} builder={() => <Comandas controller={controller} mesas={mesas} />} />;
+  return (
+    <AppFutureBuilder future={future} builder={() => <Comandas controller={controller} mesas={mesas} />} />
+  );
 }
 
-const Comandas = observer(function Comandas({ controller, mesas }: { controller: ComandasController; mesas: boolean }) {
+const Comandas = observer(function Comandas({
+  controller,
+  mesas,
+}: {
+  controller: ComandasController;
+  mesas: boolean;
+}) {
   const _openSearch = () => controller.openSearch(mesas);
   const _buildSearch = () => (
     <IconButton key="search" color="inherit" aria-label="Pesquisar" onClick={_openSearch}>

@@ -60,7 +60,10 @@ describe("search", () => {
 
   it("shows only the answer to the latest search when an older answer comes late", async () => {
     controller.searchDelay = 5;
-    server.answer({ delayMs: 150, body: [{ id: 1, tipo: "C", descricao: "1" }] }, { body: [{ id: 2, tipo: "C", descricao: "2" }] });
+    server.answer(
+      { delayMs: 150, body: [{ id: 1, tipo: "C", descricao: "1" }] },
+      { body: [{ id: 2, tipo: "C", descricao: "2" }] },
+    );
     controller.search("um");
     await waitUntil(() => server.requests.length === 1);
     controller.search("dois");
@@ -124,8 +127,18 @@ describe("choosing a result", () => {
   it.each<[string, Partial<Comanda>, boolean, string]>([
     ["a blocked table", { bloqueado: true }, true, "Mesa bloqueada."],
     ["a blocked tab", { bloqueado: true }, false, "Comanda bloqueada."],
-    ["a free table while waiters may not open one", { disponivel: true }, true, "A mesa está fechada e só pode ser aberta pelo caixa."],
-    ["a free tab while waiters may not open one", { disponivel: true }, false, "A comanda está fechada e só pode ser aberta pelo caixa."],
+    [
+      "a free table while waiters may not open one",
+      { disponivel: true },
+      true,
+      "A mesa está fechada e só pode ser aberta pelo caixa.",
+    ],
+    [
+      "a free tab while waiters may not open one",
+      { disponivel: true },
+      false,
+      "A comanda está fechada e só pode ser aberta pelo caixa.",
+    ],
   ])("refuses %s with the page's kind and a full stop", (_name, init, mesas, text) => {
     HomeController.garcomNaoAbreNovaComanda = true;
     const entry = new Comanda({ id: 3, tipo: mesas ? "M" : "C", ...init });

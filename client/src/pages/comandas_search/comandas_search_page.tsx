@@ -11,7 +11,12 @@ import { ComandasSearchController } from "./comandas_search_controller";
 export function ComandasSearchPage({ mesas }: { mesas: boolean }) {
   const controller = Registry.find(ComandasSearchController);
   const future = useLoad(() => controller.init());
-  return <AppFutureBuilder future={future} builder={() => <ComandasSearch controller={controller} mesas={mesas} />} />;
+  return (
+    <AppFutureBuilder
+      future={future}
+      builder={() => <ComandasSearch controller={controller} mesas={mesas} />}
+    />
+  );
 }
 
 function ComandasSearch({ controller, mesas }: { controller: ComandasSearchController; mesas: boolean }) {
@@ -26,10 +31,18 @@ function ComandasSearch({ controller, mesas }: { controller: ComandasSearchContr
       sx={{ color: "inherit", fontSize: 18, "& input::placeholder": { color: "inherit", opacity: 0.8 } }}
     />
   );
-  return <AppScaffold titlePiece={_buildSearch()} body={<Resultados controller={controller} mesas={mesas} />} />;
+  return (
+    <AppScaffold titlePiece={_buildSearch()} body={<Resultados controller={controller} mesas={mesas} />} />
+  );
 }
 
-const Resultados = observer(function Resultados({ controller, mesas }: { controller: ComandasSearchController; mesas: boolean }) {
+const Resultados = observer(function Resultados({
+  controller,
+  mesas,
+}: {
+  controller: ComandasSearchController;
+  mesas: boolean;
+}) {
   const _select = (comanda: Comanda) => controller.trySelect(comanda, mesas);
   const _buildComanda = (comanda: Comanda, index: number) => (
     <ComandaTile key={`${comanda.id ?? "x"}-${index}`} comanda={comanda} onTap={_select} />

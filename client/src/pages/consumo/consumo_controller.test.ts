@@ -14,7 +14,15 @@ import { ScriptServer } from "../../../test/script_server";
 import type { ConsumoBuilder } from "../../services/consumo_builder";
 import { HomeController } from "../home/home_controller";
 import { ConsumoController } from "./consumo_controller";
-import { openStack, registerServices, settle, stackKeys, stackRoutes, waitUntil, WAITER_ID } from "./consumo_test_support";
+import {
+  openStack,
+  registerServices,
+  settle,
+  stackKeys,
+  stackRoutes,
+  waitUntil,
+  WAITER_ID,
+} from "./consumo_test_support";
 
 const HOST = "127.0.0.32";
 const server = new ScriptServer(HOST);
@@ -31,7 +39,16 @@ beforeEach(async () => {
 });
 
 const tab = (init: Partial<Comanda> = {}) =>
-  new Comanda({ id: 5, tipo: "C", descricao: "5", consumoId: 31, total: 40, valorPago: 0, valorAPagar: 40, ...init });
+  new Comanda({
+    id: 5,
+    tipo: "C",
+    descricao: "5",
+    consumoId: 31,
+    total: 40,
+    valorPago: 0,
+    valorAPagar: 40,
+    ...init,
+  });
 const pending = (produto: string, total: number) =>
   new ConsumoItem({ produto, quantidade: 1, total, tag: produto, produtoId: 1, consumoId: 0, numero: 0 });
 
@@ -106,7 +123,12 @@ describe("salveItems", () => {
     expect(`${post.method} ${post.path}`).toBe("POST /api/comandas/5/items");
     const body = JSON.parse(post.body);
     expect(Object.keys(body)).toEqual(["garcomId", "consumoId", "cliente", "localizacao", "items"]);
-    expect(body).toMatchObject({ garcomId: WAITER_ID, consumoId: 0, cliente: "CONSUMIDOR", localizacao: "Varanda" });
+    expect(body).toMatchObject({
+      garcomId: WAITER_ID,
+      consumoId: 0,
+      cliente: "CONSUMIDOR",
+      localizacao: "Varanda",
+    });
     expect(body.items.map((item: { produto: string }) => item.produto)).toEqual(["Coca", "Água"]);
     expect(`${reread.method} ${reread.path}`).toBe("GET /api/comandas/5");
 
@@ -133,10 +155,15 @@ describe("salveItems", () => {
     controller.setNomeCliente("Ana");
     controller.setNomeLocalizacao("Mesa 3");
     const stack = stackKeys();
-    server.answer({ status: 500, body: { message: "An error occurred while updating the entries. See the inner exception for details." } });
+    server.answer({
+      status: 500,
+      body: { message: "An error occurred while updating the entries. See the inner exception for details." },
+    });
     const failure = controller.salveItems();
     await expect(failure).rejects.toThrow(GeneralException);
-    await failure.catch((error) => expect(displayText(error)).toBe("Exception: Não foi possível salvar o registro."));
+    await failure.catch((error) =>
+      expect(displayText(error)).toBe("Exception: Não foi possível salvar o registro."),
+    );
     expect(server.requests).toHaveLength(1);
     expect(builder.pendingItems).toEqual(items);
     expect(controller.podeSalvar).toBe(true);
@@ -223,7 +250,12 @@ describe("the amount to pay", () => {
     const opened = waitUntil(() => appNavigator.currentRoute === "/payment");
     controller.pagSeguroPayment();
     await opened;
-    expect(appNavigator.stack.at(-1)!.args).toEqual({ value: 12.5, originalValue: 40, valorPago: 10, consumoId: 31 });
+    expect(appNavigator.stack.at(-1)!.args).toEqual({
+      value: 12.5,
+      originalValue: 40,
+      valorPago: 10,
+      consumoId: 31,
+    });
   });
 
   it("does nothing for an amount that is no number", () => {
@@ -272,7 +304,11 @@ describe("leaving the default tab", () => {
     builder.addPendingItem(pending("Coca", 6));
     server.answer({ delayMs: 20 });
     const back = controller.onBackPressed();
-    expect(notifications.current).toMatchObject({ title: "Ok", message: "Finalizando venda...", position: "bottom" });
+    expect(notifications.current).toMatchObject({
+      title: "Ok",
+      message: "Finalizando venda...",
+      position: "bottom",
+    });
     expect(await back).toBe(true);
     expect(server.lines()).toEqual(["GET /api/comandas/finalizar/5"]);
     expect(builder.pendingItems).toEqual([]);
@@ -305,7 +341,7 @@ describe("printing", () => {
 
   beforeEach(() => {
     calls.length = 0;
-    simulator.overrideSettings({ printDelayMs: 0, macAddress: "02:00:00:00:00:01" });
+    simulator.overrideSettings({ printDelayMs: 0, macAddress: "A4:5E:60:C2:1B:7F" });
     simulator.clearReceipts();
     controller.cardMachine = () => recording;
     builder.selectComanda(tab({ consumoId: 57 }));
@@ -319,7 +355,11 @@ describe("printing", () => {
     expect(server.requests[0].body).toBe("{}");
     expect(dialogs.isShowing).toBe(false);
     await menu;
-    expect(notifications.current).toMatchObject({ title: "Ok", message: "Conferência impressa.", position: "bottom" });
+    expect(notifications.current).toMatchObject({
+      title: "Ok",
+      message: "Conferência impressa.",
+      position: "bottom",
+    });
   });
 
   it("closes the menu, not an error notice still showing, after a print that follows a failure", async () => {
@@ -340,13 +380,13 @@ describe("printing", () => {
     [
       "the bill check",
       (c) => c.printConferenciaDispositivoDeOrigem(),
-      "POST /api/printer/conferencia/maquina-cartao/57/02:00:00:00:00:01",
+      "POST /api/printer/conferencia/maquina-cartao/57/A4:5E:60:C2:1B:7F",
       `${STORAGE_ROOT}/Download/conferencia_57.jpg`,
     ],
     [
       "the whole tab",
       (c) => c.printComandaDispositivoDeOrigem(),
-      "POST /api/printer/comanda/maquina-cartao/57/02:00:00:00:00:01",
+      "POST /api/printer/comanda/maquina-cartao/57/A4:5E:60:C2:1B:7F",
       `${STORAGE_ROOT}/Download/consumo_57.jpg`,
     ],
   ])("prints %s on the card machine from a file it then deletes", async (_name, print, request, file) => {

@@ -1,7 +1,10 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import type { ConsumoItem } from "../../models/consumo_item";
 import { decodeBase64 } from "../../platform/base64";
-import { createCardMachineChannel, type CardMachineChannel } from "../../platform/card_machine/card_machine_channel";
+import {
+  createCardMachineChannel,
+  type CardMachineChannel,
+} from "../../platform/card_machine/card_machine_channel";
 import { dialogs } from "../../platform/dialogs";
 import { deleteFile, writeFile } from "../../platform/files";
 import { getMacAddress } from "../../platform/mac_address";
@@ -129,7 +132,14 @@ export class ConsumoController {
       const consumoId = builder.comanda.consumoId ?? 0;
       sent = [...builder.pendingItems];
       const cliente = this.nomeCliente !== "" ? this.nomeCliente : "CONSUMIDOR";
-      await Registry.find(ComandaProvider).postItems(comandaId, garcomId, consumoId, cliente, this.nomeLocalizacao, sent);
+      await Registry.find(ComandaProvider).postItems(
+        comandaId,
+        garcomId,
+        consumoId,
+        cliente,
+        this.nomeLocalizacao,
+        sent,
+      );
     } finally {
       runInAction(() => {
         this.podeSalvar = true;

@@ -51,7 +51,11 @@ function Consumo({ controller }: { controller: ConsumoController }) {
         </Box>
       }
       floatingButton={
-        <Fab aria-label="Adicionar item" color="secondary" onClick={() => void ErrorNotification.tryRun(_openSecoes)}>
+        <Fab
+          aria-label="Adicionar item"
+          color="secondary"
+          onClick={() => void ErrorNotification.tryRun(_openSecoes)}
+        >
           <AddIcon />
         </Fab>
       }
@@ -84,11 +88,23 @@ function BottomBar({ controller }: { controller: ConsumoController }) {
     <Box
       component="nav"
       data-testid="consumo-bottom-bar"
-      sx={{ bgcolor: primaryShade(700), display: "flex", alignItems: "center", px: 1, py: 0.5, minHeight: 56 }}
+      sx={{
+        bgcolor: primaryShade(700),
+        display: "flex",
+        alignItems: "center",
+        px: 1,
+        py: 0.5,
+        minHeight: 56,
+      }}
     >
       {buttons.map(([tooltip, icon, action]) => (
         <Tooltip key={tooltip} title={tooltip}>
-          <IconButton color="inherit" aria-label={tooltip} onClick={() => void ErrorNotification.tryRun(action)} sx={{ color: "#fff", mx: 0.5 }}>
+          <IconButton
+            color="inherit"
+            aria-label={tooltip}
+            onClick={() => void ErrorNotification.tryRun(action)}
+            sx={{ color: "#fff", mx: 0.5 }}
+          >
             {icon}
           </IconButton>
         </Tooltip>

@@ -34,7 +34,10 @@ const ROUTES: RouteName[] = [
 ];
 
 /** A fresh registry talking to `host`, logged in as waiter 7, with this device's record loaded. */
-export async function registerServices(host: string, dispositivo: Partial<DispositivoMovel> = {}): Promise<ConsumoBuilder> {
+export async function registerServices(
+  host: string,
+  dispositivo: Partial<DispositivoMovel> = {},
+): Promise<ConsumoBuilder> {
   Registry.reset();
   const builder = Registry.put(new ConsumoBuilder());
   await registerSettings(host, { usuarioId: WAITER_ID, usuarioNome: "ana" });
@@ -45,7 +48,7 @@ export async function registerServices(host: string, dispositivo: Partial<Dispos
     comandaPadrao: 0,
     impressoraPadrao: "",
     imprimeFichaConsumo: false,
-    macAddress: "02:00:00:00:00:01",
+    macAddress: "A4:5E:60:C2:1B:7F",
     maquinaCartao: false,
     ...dispositivo,
   });

@@ -20,7 +20,8 @@ function _buildTitle(comanda: Comanda): string {
 }
 
 export function buildLeading(comanda: Comanda) {
-  if (comanda.bloqueado === true) return <LockIcon data-testid="tile-bloqueada" sx={{ color: yellow[500] }} />;
+  if (comanda.bloqueado === true)
+    return <LockIcon data-testid="tile-bloqueada" sx={{ color: yellow[500] }} />;
   if (isLivre(comanda)) {
     const fechada = HomeController.garcomNaoAbreNovaComanda;
     return (
@@ -72,7 +73,9 @@ export function ComandaTile({ comanda, onTap }: { comanda: Comanda; onTap?: (com
       sx={{ minHeight: threeLine ? 88 : 72 }}
       onClick={() => void ErrorNotification.tryRun(() => action(comanda))}
     >
-      <ListItemIcon sx={{ minWidth: 48, mt: threeLine ? 1 : 0, color: "inherit" }}>{buildLeading(comanda)}</ListItemIcon>
+      <ListItemIcon sx={{ minWidth: 48, mt: threeLine ? 1 : 0, color: "inherit" }}>
+        {buildLeading(comanda)}
+      </ListItemIcon>
       <ListItemText
         primary={_buildTitle(comanda)}
         secondary={_buildSubtitle(comanda)}

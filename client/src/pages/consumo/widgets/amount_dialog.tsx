@@ -22,7 +22,12 @@ export const AmountDialog = observer(function AmountDialog({
           value={controller.valorPagamento}
           onChange={(event) => controller.setValorTotal(event.target.value)}
           slotProps={{
-            htmlInput: { inputMode: "numeric", enterKeyHint: "go", "aria-label": "Valor a pagar", "data-testid": "valor-pagar" },
+            htmlInput: {
+              inputMode: "numeric",
+              enterKeyHint: "go",
+              "aria-label": "Valor a pagar",
+              "data-testid": "valor-pagar",
+            },
           }}
         />
       </DialogContent>

@@ -29,7 +29,14 @@ export function ClienteInfo({ controller }: { controller: ConsumoController }) {
         onClick={() => void appNavigator.push("/information")}
         aria-label="Alterar detalhes do cliente"
         data-testid="cliente-info"
-        sx={{ display: "flex", flexDirection: "column", alignItems: "stretch", textAlign: "left", borderRadius: 1, pt: 1 }}
+        sx={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "stretch",
+          textAlign: "left",
+          borderRadius: 1,
+          pt: 1,
+        }}
       >
         <FitText sx={{ typography: "h1" }} testId="cliente-nome">
           {isNullEmptyOrWhitespace(comanda.cliente) ? "Cliente desconhecido" : comanda.cliente}

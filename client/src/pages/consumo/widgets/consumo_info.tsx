@@ -13,8 +13,16 @@ export function ConsumoInfo({ controller }: { controller: ConsumoController }) {
       ? "Nova venda"
       : "Novo consumo";
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", pt: 1 }} data-testid="consumo-info">
-      <Typography variant="h3" component="p" sx={{ fontWeight: 100, textAlign: "center" }} data-testid="consumo-descricao">
+    <Box
+      sx={{ display: "flex", flexDirection: "column", alignItems: "center", pt: 1 }}
+      data-testid="consumo-info"
+    >
+      <Typography
+        variant="h3"
+        component="p"
+        sx={{ fontWeight: 100, textAlign: "center" }}
+        data-testid="consumo-descricao"
+      >
         {descricao}
       </Typography>
       <FitText sx={{ typography: "h1", py: 1 }} testId="consumo-valor">

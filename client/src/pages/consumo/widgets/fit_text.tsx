@@ -2,7 +2,15 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { Box, type SxProps, type Theme } from "@mui/material";
 
 /** One line of text drawn at its style's size, or smaller when it would not fit the width. */
-export function FitText({ children, sx, testId }: { children: ReactNode; sx?: SxProps<Theme>; testId?: string }) {
+export function FitText({
+  children,
+  sx,
+  testId,
+}: {
+  children: ReactNode;
+  sx?: SxProps<Theme>;
+  testId?: string;
+}) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const scaleRef = useRef(1);
@@ -27,7 +35,11 @@ export function FitText({ children, sx, testId }: { children: ReactNode; sx?: Sx
   }, [children]);
 
   return (
-    <Box ref={outer} sx={[{ width: "100%", overflow: "hidden", textAlign: "center" }, ...(Array.isArray(sx) ? sx : [sx])]} data-testid={testId}>
+    <Box
+      ref={outer}
+      sx={[{ width: "100%", overflow: "hidden", textAlign: "center" }, ...(Array.isArray(sx) ? sx : [sx])]}
+      data-testid={testId}
+    >
       <span ref={inner} style={{ display: "inline-block", whiteSpace: "pre", fontSize: `${scale}em` }}>
         {children}
       </span>

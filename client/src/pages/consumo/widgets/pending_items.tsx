@@ -10,7 +10,11 @@ import type { ConsumoController } from "../consumo_controller";
 import { quantidadeText } from "./quantidade";
 
 /** The items composed on this device and not yet sent, with the button that sends them. */
-export const PendingItems = observer(function PendingItems({ controller }: { controller: ConsumoController }) {
+export const PendingItems = observer(function PendingItems({
+  controller,
+}: {
+  controller: ConsumoController;
+}) {
   const items = controller.consumoBuilder?.pendingItems;
   if (!items || items.length === 0) return null;
 
@@ -33,7 +37,10 @@ export const PendingItems = observer(function PendingItems({ controller }: { con
       <ListItemText
         primary={`${quantidadeText(item.quantidade)} X ${item.produto ?? ""}`}
         secondary={Formatter.getMoney(item.total)}
-        slotProps={{ primary: { variant: "subtitle1" }, secondary: { sx: { color: "rgba(255, 255, 255, 0.7)" } } }}
+        slotProps={{
+          primary: { variant: "subtitle1" },
+          secondary: { sx: { color: "rgba(255, 255, 255, 0.7)" } },
+        }}
       />
     </ListItem>
   );

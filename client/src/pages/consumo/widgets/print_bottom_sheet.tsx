@@ -21,7 +21,13 @@ async function askStoragePermission(): Promise<void> {
 }
 
 /** The print menu of the consumption screen; the controller prints and closes it. */
-export function PrintBottomSheet({ controller, close }: { controller: ConsumoController; close: () => void }) {
+export function PrintBottomSheet({
+  controller,
+  close,
+}: {
+  controller: ConsumoController;
+  close: () => void;
+}) {
   const maquinaCartao = HomeController.dispositivo?.maquinaCartao === true;
 
   const _reimprimirComanda = () => {

@@ -89,7 +89,11 @@ export function SavedItems({ controller }: { controller: ConsumoController }) {
       data-testid="saved-item"
       secondaryAction={
         isNullEmptyOrWhitespace(item.observacao) ? undefined : (
-          <IconButton edge="end" aria-label={`Observação de ${item.produto ?? ""}`} onClick={() => showObservacao(item)}>
+          <IconButton
+            edge="end"
+            aria-label={`Observação de ${item.produto ?? ""}`}
+            onClick={() => showObservacao(item)}
+          >
             <InfoOutlinedIcon />
           </IconButton>
         )

@@ -79,7 +79,12 @@ export function DetailsForm({ controller }: { controller: InformationController 
     set: (text) => (comanda.observacao = text),
   };
   return (
-    <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(e) => e.preventDefault()}
+      sx={{ display: "flex", flexDirection: "column", gap: 2 }}
+    >
       <Field spec={cliente} />
       <Row>
         <Field spec={celular} />
