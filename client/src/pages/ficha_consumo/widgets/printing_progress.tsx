@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { Backdrop, LinearProgress, Paper, Typography } from "@mui/material";
+import { grey } from "@mui/material/colors";
 import { PRINTING_CARDS, type FichaConsumoController } from "../ficha_consumo_controller";
 
 /** Covers the screen while a run of cards is under way, so that nothing else can be tapped. */
@@ -12,7 +13,12 @@ export const PrintingProgress = observer(function PrintingProgress({
   const known = progresso !== null && progresso.total > 0;
   return (
     <Backdrop open={controller.imprimindo} sx={{ zIndex: (theme) => theme.zIndex.modal + 1, px: 3 }}>
-      <Paper role="status" aria-live="polite" sx={{ width: "100%", maxWidth: 360, p: 3, textAlign: "center" }}>
+      <Paper
+        role="status"
+        aria-live="polite"
+        elevation={8}
+        sx={{ width: "100%", maxWidth: 360, p: 3, textAlign: "center", bgcolor: grey[900], backgroundImage: "none" }}
+      >
         <Typography variant="h6" component="p" sx={{ mb: 2 }}>
           {PRINTING_CARDS}
         </Typography>

@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { observer } from "mobx-react-lite";
 import { Alert, AlertTitle, Box, Button, CircularProgress, Typography } from "@mui/material";
+import { amber, grey } from "@mui/material/colors";
 import { notifications } from "../../../platform/notifications";
 import { Registry } from "../../../platform/registry";
 import { ErrorNotification } from "../../../widgets/error_notification";
@@ -37,7 +38,14 @@ export const PaymentReportsBanner = observer(function PaymentReportsBanner() {
       severity="warning"
       variant="filled"
       data-testid="pagamentos-pendentes"
-      sx={{ my: 1, flex: "none", "& .MuiAlert-message": { width: "100%" } }}
+      sx={{
+        my: 1,
+        flex: "none",
+        bgcolor: grey[900],
+        color: "#fff",
+        "& .MuiAlert-icon": { color: amber[400] },
+        "& .MuiAlert-message": { width: "100%" },
+      }}
     >
       <AlertTitle>
         {count === 1
@@ -55,8 +63,8 @@ export const PaymentReportsBanner = observer(function PaymentReportsBanner() {
         </Box>
       ))}
       <Button
-        variant="outlined"
-        color="inherit"
+        variant="contained"
+        color="warning"
         size="small"
         disabled={sending}
         onClick={() => void resendAll()}
