@@ -103,8 +103,8 @@ export const consumoItemSchema = object({
 
 /**
  * Items travel without their add-ons (the client fetches those separately). A cancelled
- * item is worth nothing on the bill, so its total goes out as 0: the client adds up
- * every listed item, cancelled or not.
+ * item keeps its own total, so that its row can still show what was cancelled; the tab
+ * total leaves it out.
  */
 export function consumoItemJson(i: Item, produto = i.produto) {
   return {
@@ -123,7 +123,7 @@ export function consumoItemJson(i: Item, produto = i.produto) {
     produtoId: i.produtoId,
     quantidade: i.quantidade,
     tag: i.tag,
-    total: i.cancelado ? 0 : toReais(i.totalCentavos),
+    total: toReais(i.totalCentavos),
     usuario: i.usuario,
     valor: toReais(i.valorCentavos),
     valorOriginal: toReais(i.valorOriginalCentavos),
@@ -143,7 +143,7 @@ export const consumoItemComplementoSchema = object({
   valorUnitario: num,
 });
 
-/** The add-on lines of a cancelled item are cancelled with it and, like the item, worth 0. */
+/** The add-on lines of a cancelled item are cancelled with it; they keep their value, and the tab total leaves them out. */
 export function consumoItemComplementoJson(c: ItemComplemento) {
   return {
     id: c.id,
@@ -154,7 +154,7 @@ export function consumoItemComplementoJson(c: ItemComplemento) {
     produtoId: c.produtoId,
     quantidadePorItem: c.quantidadePorItem,
     quantidadeTotal: c.quantidadeTotal,
-    valorTotal: c.cancelado ? 0 : toReais(c.valorTotalCentavos),
+    valorTotal: toReais(c.valorTotalCentavos),
     valorUnitario: toReais(c.valorUnitarioCentavos),
   };
 }
