@@ -4,7 +4,8 @@ import { expect, screenshot, test, visibleRoute, type StandIn } from "../support
 // Tabs of the stand-in's demo restaurant: 7 is open and unpaid (four cards' worth of items),
 // 3 has received 30,00 of its bill, 12 has a cancelled item.
 const notification = (page: Page) => page.getByTestId("notification");
-const REPORT_ROUTE = "/api/consumos/:caixaId/:consumoId/:usuarioId/:tipo/:parcela/:valorAReceber/:valorTotal/:macAddress";
+const REPORT_ROUTE =
+  "/api/consumos/:caixaId/:consumoId/:usuarioId/:tipo/:parcela/:valorAReceber/:valorTotal/:macAddress";
 
 interface AdminComanda {
   id: number;
@@ -53,8 +54,13 @@ function printed(page: Page): Promise<Printed[]> {
 
 /** Opens tab `numero` from the home menu. */
 async function openTab(page: Page, numero: number) {
-  await visibleRoute(page, "/home").getByRole("navigation", { name: "Menu" }).getByRole("button", { name: "Comandas" }).click();
-  await visibleRoute(page, "/comandas").getByRole("button", { name: new RegExp(`^Comanda ${numero}\\b`) }).click();
+  await visibleRoute(page, "/home")
+    .getByRole("navigation", { name: "Menu" })
+    .getByRole("button", { name: "Comandas" })
+    .click();
+  await visibleRoute(page, "/comandas")
+    .getByRole("button", { name: new RegExp(`^Comanda ${numero}\\b`) })
+    .click();
   await expect(visibleRoute(page, "/consumo")).toBeVisible();
 }
 
@@ -80,10 +86,16 @@ async function shot(page: Page, name: string) {
 }
 
 const kind = (page: Page, name: string) =>
-  visibleRoute(page, "/payment").getByRole("list", { name: "Formas de pagamento" }).getByRole("button", { name });
+  visibleRoute(page, "/payment")
+    .getByRole("list", { name: "Formas de pagamento" })
+    .getByRole("button", { name });
 
 test.describe("card payments", () => {
-  test("a whole bill paid by debit, then its consumption cards printed", async ({ page, loggedIn, standIn }) => {
+  test("a whole bill paid by debit, then its consumption cards printed", async ({
+    page,
+    loggedIn,
+    standIn,
+  }) => {
     test.setTimeout(60_000);
     const before = await comanda(standIn, 7);
     await loggedIn();
@@ -104,7 +116,9 @@ test.describe("card payments", () => {
     await shot(page, "payment-02-terminal");
     // One tap too many, under the terminal's panel: it charges nothing.
     await payment.getByText("CRÉDITO A VISTA", { exact: true }).evaluate((row: HTMLElement) => row.click());
-    await expect(notification(page)).toContainText("Aguarde: há um pagamento em andamento na máquina de cartão.");
+    await expect(notification(page)).toContainText(
+      "Aguarde: há um pagamento em andamento na máquina de cartão.",
+    );
     expect(await page.evaluate(() => window.__garfoNoveSimulator!.payments().length)).toBe(1);
 
     await page.getByTestId("simulator-approve").click();
@@ -118,7 +132,9 @@ test.describe("card payments", () => {
 
     const after = await consumo(standIn, before.consumoId!);
     expect(after.situacao).toBe("encerrado");
-    expect(after.pagamentos).toEqual([expect.objectContaining({ tipo: 3, parcelas: 0, valor: before.total })]);
+    expect(after.pagamentos).toEqual([
+      expect.objectContaining({ tipo: 3, parcelas: 0, valor: before.total }),
+    ]);
     expect(await comanda(standIn, 7)).toMatchObject({ estado: "free" });
 
     await fichas.getByRole("button", { name: "Fichas" }).click();
@@ -163,7 +179,9 @@ test.describe("card payments", () => {
     await field.fill("1");
     await shot(page, "payment-05-parcelas");
     await dialog.getByRole("button", { name: "Ok" }).click();
-    await expect(notification(page)).toContainText("Deve-se informar no mínimo duas parcelas para realizar essa operação.");
+    await expect(notification(page)).toContainText(
+      "Deve-se informar no mínimo duas parcelas para realizar essa operação.",
+    );
     expect(await page.evaluate(() => window.__garfoNoveSimulator!.payments().length)).toBe(0);
 
     await kind(page, "CRÉDITO PARCELADO").click();
@@ -183,7 +201,11 @@ test.describe("card payments", () => {
     expect(await comanda(standIn, 3)).toMatchObject({ estado: "occupied", valorPago: before.valorPago + 20 });
   });
 
-  test("a declined payment stays on the payment screen and registers nothing", async ({ page, loggedIn, standIn }) => {
+  test("a declined payment stays on the payment screen and registers nothing", async ({
+    page,
+    loggedIn,
+    standIn,
+  }) => {
     const before = await comanda(standIn, 12);
     await loggedIn();
     await openTab(page, 12);
@@ -191,7 +213,9 @@ test.describe("card payments", () => {
     await kind(page, "CRÉDITO A VISTA").click();
     await page.getByTestId("simulator-decline").click();
     await expect(page.getByTestId("simulator-terminal")).toBeHidden();
-    await expect(visibleRoute(page, "/payment").getByText("Pagamento em andamento na máquina de cartão...")).toHaveCount(0);
+    await expect(
+      visibleRoute(page, "/payment").getByText("Pagamento em andamento na máquina de cartão..."),
+    ).toHaveCount(0);
     await expect(visibleRoute(page, "/payment")).toBeVisible();
     expect((await consumo(standIn, before.consumoId!)).pagamentos).toEqual([]);
 
@@ -200,9 +224,18 @@ test.describe("card payments", () => {
     await expect(page.getByTestId("simulator-terminal")).toBeVisible();
   });
 
-  test("a payment the server could not take is kept and sent again, also after a restart", async ({ page, loggedIn, standIn }) => {
+  test("a payment the server could not take is kept and sent again, also after a restart", async ({
+    page,
+    loggedIn,
+    standIn,
+  }) => {
     const before = await comanda(standIn, 7);
-    await standIn.admin.post("/falhas", { route: REPORT_ROUTE, count: 2, status: 503, message: "Servidor em manutenção." });
+    await standIn.admin.post("/falhas", {
+      route: REPORT_ROUTE,
+      count: 2,
+      status: 503,
+      message: "Servidor em manutenção.",
+    });
     await loggedIn();
     await openTab(page, 7);
     await openPayment(page);
@@ -210,7 +243,9 @@ test.describe("card payments", () => {
     await page.getByTestId("simulator-approve").click();
 
     const dialog = page.getByRole("dialog");
-    await expect(dialog.getByRole("heading", { name: "Pagamento aprovado, mas não registrado no servidor." })).toBeVisible();
+    await expect(
+      dialog.getByRole("heading", { name: "Pagamento aprovado, mas não registrado no servidor." }),
+    ).toBeVisible();
     await expect(dialog).toContainText("Exception: Servidor em manutenção.");
     await shot(page, "payment-06-nao-registrado");
     await dialog.getByRole("button", { name: "Enviar novamente" }).click();
@@ -262,7 +297,8 @@ test.describe("items already sent", () => {
     // The old consumption screen went with the reprint screen: home and a fresh consumption.
     await expect(page.locator("[data-route]")).toHaveCount(2);
 
-    const jobs = await standIn.admin.get<{ tipo: string; comandaId: number; texto: string | null }[]>("/impressoes");
+    const jobs =
+      await standIn.admin.get<{ tipo: string; comandaId: number; texto: string | null }[]>("/impressoes");
     const reprints = jobs.slice(jobsBefore).filter((j) => j.tipo === "reimpressao");
     expect(reprints.length).toBeGreaterThan(0);
     expect(reprints.every((j) => j.comandaId === 3)).toBe(true);
@@ -286,7 +322,10 @@ test.describe("items already sent", () => {
     await expect(page.locator("[data-route]")).toHaveCount(2);
     const row = fresh.getByTestId("saved-item").filter({ hasText: items[1].produto });
     await expect(row).toContainText("Cancelado");
-    await expect(row.getByText(new RegExp(`X ${items[1].produto}`))).toHaveCSS("text-decoration-line", "line-through");
+    await expect(row.getByText(new RegExp(`X ${items[1].produto}`))).toHaveCSS(
+      "text-decoration-line",
+      "line-through",
+    );
     await shot(page, "payment-10-cancelado");
     const cancelled = (await consumo(standIn, consumoId!)).items.find((i) => i.id === items[1].id)!;
     expect(cancelled).toMatchObject({ cancelado: true, motivoCancelamento: "Cliente desistiu" });

@@ -22,7 +22,8 @@ async function loaded(items = [item(1), item(2), item(3)]) {
   return controller;
 }
 
-const byId = (controller: CancellerController, id: number) => controller.listedItems.find((i) => i.id === id)!;
+const byId = (controller: CancellerController, id: number) =>
+  controller.listedItems.find((i) => i.id === id)!;
 
 beforeAll(() => server.start());
 afterAll(() => server.stop());
@@ -36,29 +37,39 @@ beforeEach(async () => {
 
 describe("cancelling items", () => {
   it.each([
-    ["a tab, with a reason", "C", "Cliente desistiu", '{"ids":[3,1],"motivo":"Cliente desistiu","garcomId":7,"tipo":"C"}'],
+    [
+      "a tab, with a reason",
+      "C",
+      "Cliente desistiu",
+      '{"ids":[3,1],"motivo":"Cliente desistiu","garcomId":7,"tipo":"C"}',
+    ],
     ["a table, without a reason", "M", "", '{"ids":[3,1],"motivo":"","garcomId":7,"tipo":"M"}'],
-  ])("%s: ticked ids in ticking order, the reason as typed and the kind of the held record", async (_name, tipo, motivo, body) => {
-    builder.setComanda(new Comanda({ id: 12, consumoId: 57, descricao: "12", tipo }));
-    const controller = await loaded();
-    controller.addItem(byId(controller, 3));
-    controller.addItem(byId(controller, 2));
-    controller.addItem(byId(controller, 1));
-    controller.removeItem(byId(controller, 2));
-    controller.setMotivo(motivo);
-    server.answer({ body: undefined }).json({ id: 12, consumoId: 57, descricao: "12", tipo, total: 20, valorPago: 0 });
-    const before = server.requests.length;
+  ])(
+    "%s: ticked ids in ticking order, the reason as typed and the kind of the held record",
+    async (_name, tipo, motivo, body) => {
+      builder.setComanda(new Comanda({ id: 12, consumoId: 57, descricao: "12", tipo }));
+      const controller = await loaded();
+      controller.addItem(byId(controller, 3));
+      controller.addItem(byId(controller, 2));
+      controller.addItem(byId(controller, 1));
+      controller.removeItem(byId(controller, 2));
+      controller.setMotivo(motivo);
+      server
+        .answer({ body: undefined })
+        .json({ id: 12, consumoId: 57, descricao: "12", tipo, total: 20, valorPago: 0 });
+      const before = server.requests.length;
 
-    await controller.cancelItems();
+      await controller.cancelItems();
 
-    const [cancel, reread] = server.requests.slice(before);
-    expect([cancel.method, cancel.path, cancel.body]).toEqual(["POST", "/api/items/cancel", body]);
-    expect(reread.path).toBe("/api/comandas/12");
-    expect(builder.comanda.total).toBe(20);
-    expect(builder.pendingItems).toHaveLength(1);
-    // Neither this screen nor the old consumption screen is left to come back to.
-    expect(stackRoutes()).toEqual(["/home", "/consumo"]);
-  });
+      const [cancel, reread] = server.requests.slice(before);
+      expect([cancel.method, cancel.path, cancel.body]).toEqual(["POST", "/api/items/cancel", body]);
+      expect(reread.path).toBe("/api/comandas/12");
+      expect(builder.comanda.total).toBe(20);
+      expect(builder.pendingItems).toHaveLength(1);
+      // Neither this screen nor the old consumption screen is left to come back to.
+      expect(stackRoutes()).toEqual(["/home", "/consumo"]);
+    },
+  );
 
   it("a refused cancellation keeps the screen, the ticked items and the reason", async () => {
     const controller = await loaded();

@@ -19,7 +19,16 @@ let channelCalls: string[];
 let pauses: number[];
 
 function item(id: number, init: Record<string, unknown> = {}) {
-  return { id, cancelado: false, impressoDispositivoMovel: false, quantidade: 1, produto: `Produto ${id}`, total: 10, consumoId: 57, ...init };
+  return {
+    id,
+    cancelado: false,
+    impressoDispositivoMovel: false,
+    quantidade: 1,
+    produto: `Produto ${id}`,
+    total: 10,
+    consumoId: 57,
+    ...init,
+  };
 }
 
 function card(bytes: Uint8Array | string, consumoId = 57) {
@@ -64,7 +73,9 @@ async function restarted(): Promise<void> {
 }
 
 function printBodies(): unknown[] {
-  return server.requests.filter((r) => r.path === "/api/items/print_ficha_consumo").map((r) => JSON.parse(r.body));
+  return server.requests
+    .filter((r) => r.path === "/api/items/print_ficha_consumo")
+    .map((r) => JSON.parse(r.body));
 }
 
 beforeAll(() => server.start());
@@ -118,12 +129,18 @@ describe("a run of cards", () => {
     expect(pauses).toEqual([2500, 2500, 1800]);
     expect(channelCalls).toEqual(["getStoragePath", "printFiles", "printFiles", "printFiles"]);
     await until(() => machine.receipts.length === 3 && machine.storage.list().length === 0);
-    expect(machine.receipts.map((r) => [r.file, r.height, r.messageInfo, r.countFicha, r.countFichaTotal])).toEqual([
+    expect(
+      machine.receipts.map((r) => [r.file, r.height, r.messageInfo, r.countFicha, r.countFichaTotal]),
+    ).toEqual([
       [`${DOWNLOAD}/ficha_consumo_1_57.jpg`, 100, PRINTING_CARDS, 1, 3],
       [`${DOWNLOAD}/ficha_consumo_2_57.jpg`, 200, PRINTING_CARDS, 2, 3],
       [`${DOWNLOAD}/ficha_consumo_3_57.jpg`, 300, PRINTING_CARDS, 3, 3],
     ]);
-    expect(notifications.current).toMatchObject({ title: "Ok", message: "Operação realizada com sucesso.", position: "bottom" });
+    expect(notifications.current).toMatchObject({
+      title: "Ok",
+      message: "Operação realizada com sucesso.",
+      position: "bottom",
+    });
     expect(controller.imprimindo).toBe(false);
     await restarted();
     // Pushed above the cards, then the restarted loading step found nothing left and replaced it.

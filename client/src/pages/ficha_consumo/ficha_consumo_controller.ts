@@ -1,7 +1,10 @@
 import { action, makeObservable, observableRef, observableShallow, observable } from "mobx";
 import type { ConsumoItem } from "../../models/consumo_item";
 import { decodeBase64 } from "../../platform/base64";
-import { createCardMachineChannel, type CardMachineChannel } from "../../platform/card_machine/card_machine_channel";
+import {
+  createCardMachineChannel,
+  type CardMachineChannel,
+} from "../../platform/card_machine/card_machine_channel";
 import * as deviceFiles from "../../platform/files";
 import { appNavigator } from "../../platform/navigator";
 import { notifications } from "../../platform/notifications";

@@ -40,7 +40,10 @@ function FichaConsumo({ controller }: { controller: FichaConsumoController }) {
             <BigSpace />
             <Button text="Fichas" onClick={() => void ErrorNotification.tryRun(_printItems)} />
             <SmallSpace />
-            <Button text="Finalizar" onClick={() => void ErrorNotification.tryRun(() => controller.finalizarConsumo())} />
+            <Button
+              text="Finalizar"
+              onClick={() => void ErrorNotification.tryRun(() => controller.finalizarConsumo())}
+            />
             <SmallSpace />
           </>
         }

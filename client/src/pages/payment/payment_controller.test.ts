@@ -95,7 +95,12 @@ describe("the payment kinds", () => {
     acceptReport();
     await pick(makeController(), id, args(30), parcela);
     expect(machine.payments).toHaveLength(1);
-    expect(machine.payments[0]).toMatchObject({ ...expected, value: 30, color: "#ffff5722", status: "approved" });
+    expect(machine.payments[0]).toMatchObject({
+      ...expected,
+      value: 30,
+      color: "#ffff5722",
+      status: "approved",
+    });
   });
 });
 
@@ -155,7 +160,13 @@ describe("settling the bill", () => {
     ["the whole bill at once", args(100, 100, 0), true, "100.0/100.0", ["/ficha_consumo"]],
     ["the rest after 40 of 100", args(60, 100, 40), true, "100.0/100.0", ["/ficha_consumo"]],
     ["a part of the bill", args(30, 100, 0), true, "30.0/100.0", ["/home", "/consumo", "/home"]],
-    ["the rest, on a device without cards", args(60, 100, 40), false, "100.0/100.0", ["/home", "/consumo", "/home"]],
+    [
+      "the rest, on a device without cards",
+      args(60, 100, 40),
+      false,
+      "100.0/100.0",
+      ["/home", "/consumo", "/home"],
+    ],
     ["cents that floating point would miss", args(0.2, 0.3, 0.1), true, "0.3/0.3", ["/ficha_consumo"]],
     ["one cent short", args(59.99, 100, 40), true, "59.99/100.0", ["/home", "/consumo", "/home"]],
   ])("%s", async (_name, payment, cards, amounts, stack) => {
@@ -238,7 +249,15 @@ describe("a report the server refuses", () => {
     expect(kept).toEqual([
       expect.objectContaining({
         key: failures[0].key,
-        pagamento: { id: 3, nome: "DÉBITO", consumoId: 57, parcela: 0, valorPago: 40, valorAReceber: 100, valorTotal: 100 },
+        pagamento: {
+          id: 3,
+          nome: "DÉBITO",
+          consumoId: 57,
+          parcela: 0,
+          valorPago: 40,
+          valorAReceber: 100,
+          valorTotal: 100,
+        },
         lastError: "Exception: Caixa fechado.",
       }),
     ]);
@@ -285,7 +304,13 @@ describe("a report the server refuses", () => {
     await reports.load();
     expect(reports.reports).toHaveLength(1);
     const [report] = reports.reports;
-    expect(report.pagamento).toMatchObject({ id: 2, parcela: 3, consumoId: 57, valorAReceber: 30, valorTotal: 100 });
+    expect(report.pagamento).toMatchObject({
+      id: 2,
+      parcela: 3,
+      consumoId: 57,
+      valorAReceber: 30,
+      valorTotal: 100,
+    });
 
     server.answer({ delayMs: 40, body: CAIXA }, { body: undefined });
     await Promise.all([reports.resend(report.key), reports.resend(report.key)]);

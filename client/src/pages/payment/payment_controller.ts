@@ -1,7 +1,10 @@
 import { action, makeObservable, observable, observableShallow } from "mobx";
 import { AppTheme } from "../../app_theme";
 import { Pagamento } from "../../models/pagamento";
-import { createCardMachineChannel, type CardMachineChannel } from "../../platform/card_machine/card_machine_channel";
+import {
+  createCardMachineChannel,
+  type CardMachineChannel,
+} from "../../platform/card_machine/card_machine_channel";
 import { appNavigator } from "../../platform/navigator";
 import { notifications } from "../../platform/notifications";
 import { Registry } from "../../platform/registry";
@@ -78,7 +81,8 @@ export class PaymentController {
   constructor(pagamentos: Pagamento[] = [], options: PaymentControllerOptions = {}) {
     this.pagamentos = pagamentos;
     this.channel = options.channel ?? createCardMachineChannel;
-    const send = options.send ?? ((pagamento: Pagamento) => Registry.find(ConsumoProvider).finalize(pagamento));
+    const send =
+      options.send ?? ((pagamento: Pagamento) => Registry.find(ConsumoProvider).finalize(pagamento));
     this.reports = options.reports ?? new PaymentReports(send);
     this.onReportFailed = options.onReportFailed ?? showReportFailedDialog;
     makeObservable<PaymentController, "setEmAndamento">(this, {

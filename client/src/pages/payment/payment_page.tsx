@@ -33,14 +33,22 @@ export function PaymentPage() {
   return <AppFutureBuilder future={future} builder={() => <Payment controller={controller} args={args} />} />;
 }
 
-const Payment = observer(function Payment({ controller, args }: { controller: PaymentController; args: PaymentArgs }) {
+const Payment = observer(function Payment({
+  controller,
+  args,
+}: {
+  controller: PaymentController;
+  args: PaymentArgs;
+}) {
   const _setPagamento = (pagamento: Pagamento) => {
     // Not awaited: a failure of the card machine leaves the screen as it is, without a word.
     void controller.setPagamento(pagamento);
   };
 
   const _displayInstallmentDialog = async (pagamento: Pagamento) => {
-    const text = await showDialog<string>((close) => <InstallmentsDialog close={close} />, { dismissible: false });
+    const text = await showDialog<string>((close) => <InstallmentsDialog close={close} />, {
+      dismissible: false,
+    });
     if (text === undefined) return;
     const parcela = parseWholeNumber(text);
     if (parcela === null) return;
@@ -97,7 +105,15 @@ function Busy() {
     <Paper
       role="status"
       elevation={0}
-      sx={{ display: "flex", alignItems: "center", gap: 2, p: 2, mb: 1, bgcolor: primaryShade(900), color: "#fff" }}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 2,
+        p: 2,
+        mb: 1,
+        bgcolor: primaryShade(900),
+        color: "#fff",
+      }}
     >
       <CircularProgress size={28} color="inherit" />
       <Typography>Pagamento em andamento na máquina de cartão...</Typography>

@@ -27,7 +27,12 @@ let machine: CardMachineSimulator;
 let failures: KeptReport[];
 
 async function admin<T>(method: "GET" | "POST", url: string, body?: unknown): Promise<T> {
-  const response = await app.inject({ method, url: `/admin/api${url}`, headers: { apikey: apiKey }, payload: body as object });
+  const response = await app.inject({
+    method,
+    url: `/admin/api${url}`,
+    headers: { apikey: apiKey },
+    payload: body as object,
+  });
   expect(response.statusCode, response.body).toBeLessThan(300);
   return response.json() as T;
 }
@@ -72,8 +77,12 @@ afterAll(async () => {
 beforeEach(async () => {
   await admin("POST", "/reset");
   await registerServices(HOST, { macAddress: DEMO_MAC, imprimeFichaConsumo: true });
-  await Registry.find(SettingsService).save(new Settings({ serverHost: HOST, usuarioId: 1, usuarioNome: "joao" }));
-  machine = new CardMachineSimulator({ settings: () => ({ ...DEFAULT_SIMULATOR_SETTINGS, autoAnswer: "approve" }) });
+  await Registry.find(SettingsService).save(
+    new Settings({ serverHost: HOST, usuarioId: 1, usuarioNome: "joao" }),
+  );
+  machine = new CardMachineSimulator({
+    settings: () => ({ ...DEFAULT_SIMULATOR_SETTINGS, autoAnswer: "approve" }),
+  });
   failures = [];
   openStack("/home", "/consumo", "/payment");
 });
@@ -103,7 +112,8 @@ describe("payments on the stand-in", () => {
   it("a payment the server refused is registered once, when the waiter sends it again", async () => {
     const { consumoId, total } = await Registry.find(ComandaProvider).getById(TAB);
     await admin("POST", "/falhas", {
-      route: "/api/consumos/:caixaId/:consumoId/:usuarioId/:tipo/:parcela/:valorAReceber/:valorTotal/:macAddress",
+      route:
+        "/api/consumos/:caixaId/:consumoId/:usuarioId/:tipo/:parcela/:valorAReceber/:valorTotal/:macAddress",
       status: 503,
       message: "Servidor em manutenção.",
     });

@@ -29,7 +29,10 @@ export const MAC = "a4:5e:60:c2:19:0f";
 export const WAITER_ID = 7;
 
 /** A fresh registry talking to `host`, logged in as waiter 7, with this device's record loaded. */
-export async function registerServices(host: string, dispositivo: Partial<DispositivoMovel> = {}): Promise<ConsumoBuilder> {
+export async function registerServices(
+  host: string,
+  dispositivo: Partial<DispositivoMovel> = {},
+): Promise<ConsumoBuilder> {
   Registry.reset();
   const builder = Registry.put(new ConsumoBuilder());
   await registerSettings(host, { usuarioId: WAITER_ID, usuarioNome: "ana" });

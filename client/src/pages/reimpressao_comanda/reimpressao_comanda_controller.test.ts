@@ -12,7 +12,15 @@ const server = new ScriptServer(HOST);
 let builder: ConsumoBuilder;
 
 function item(id: number, cancelado = false) {
-  return { id, cancelado, impresso: id % 2 === 0, quantidade: 1, produto: `Produto ${id}`, total: 10, consumoId: 57 };
+  return {
+    id,
+    cancelado,
+    impresso: id % 2 === 0,
+    quantidade: 1,
+    produto: `Produto ${id}`,
+    total: 10,
+    consumoId: 57,
+  };
 }
 
 async function loaded(items = [item(1), item(2), item(3, true), item(4)]) {
@@ -23,7 +31,8 @@ async function loaded(items = [item(1), item(2), item(3, true), item(4)]) {
   return controller;
 }
 
-const byId = (controller: ReimpressaoComandaConstroller, id: number) => controller.listedItems.find((i) => i.id === id)!;
+const byId = (controller: ReimpressaoComandaConstroller, id: number) =>
+  controller.listedItems.find((i) => i.id === id)!;
 
 beforeAll(() => server.start());
 afterAll(() => server.stop());
@@ -55,7 +64,9 @@ describe("reprinting items", () => {
     controller.removeItem(byId(controller, 2));
     expect(controller.isItemAdded(byId(controller, 2))).toBe(false);
     expect(controller.isItemAdded(byId(controller, 4))).toBe(true);
-    server.answer({ body: undefined }).json({ id: 12, consumoId: 57, descricao: "12", tipo: "C", total: 40, valorPago: 0 });
+    server
+      .answer({ body: undefined })
+      .json({ id: 12, consumoId: 57, descricao: "12", tipo: "C", total: 40, valorPago: 0 });
     const before = server.requests.length;
 
     await controller.printItems();
@@ -83,7 +94,11 @@ describe("reprinting items", () => {
 
   it.each([
     ["the reprint", [{ status: 500, body: { message: "Setor sem impressora." } }], "Setor sem impressora."],
-    ["the re-read of the tab", [{ body: undefined }, { status: 404, body: { message: "Comanda não encontrada." } }], "Comanda não encontrada."],
+    [
+      "the re-read of the tab",
+      [{ body: undefined }, { status: 404, body: { message: "Comanda não encontrada." } }],
+      "Comanda não encontrada.",
+    ],
   ])("a refusal of %s keeps the screen and the ticked items", async (_name, answers, message) => {
     const controller = await loaded();
     controller.addItem(byId(controller, 1));

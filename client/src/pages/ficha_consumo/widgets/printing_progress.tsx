@@ -17,7 +17,14 @@ export const PrintingProgress = observer(function PrintingProgress({
         role="status"
         aria-live="polite"
         elevation={8}
-        sx={{ width: "100%", maxWidth: 360, p: 3, textAlign: "center", bgcolor: grey[900], backgroundImage: "none" }}
+        sx={{
+          width: "100%",
+          maxWidth: 360,
+          p: 3,
+          textAlign: "center",
+          bgcolor: grey[900],
+          backgroundImage: "none",
+        }}
       >
         <Typography variant="h6" component="p" sx={{ mb: 2 }}>
           {PRINTING_CARDS}
@@ -29,7 +36,9 @@ export const PrintingProgress = observer(function PrintingProgress({
           sx={{ height: 8, borderRadius: 4 }}
         />
         <Typography variant="body2" sx={{ mt: 1.5, minHeight: 20 }}>
-          {known && progresso.atual > 0 ? `Ficha ${progresso.atual} de ${progresso.total}` : "Preparando as fichas..."}
+          {known && progresso.atual > 0
+            ? `Ficha ${progresso.atual} de ${progresso.total}`
+            : "Preparando as fichas..."}
         </Typography>
       </Paper>
     </Backdrop>

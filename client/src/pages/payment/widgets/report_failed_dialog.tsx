@@ -1,6 +1,14 @@
 import { useState } from "react";
 import { observer } from "mobx-react-lite";
-import { Alert, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
+import {
+  Alert,
+  Button,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Typography,
+} from "@mui/material";
 import { displayText } from "../../../errors";
 import { Formatter } from "../../../formatter";
 import { showDialog } from "../../../platform/dialogs";
