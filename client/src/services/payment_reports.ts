@@ -103,13 +103,14 @@ export class PaymentReports {
     } catch (error) {
       const lastError = displayText(error);
       this.replaceAll(this.reports.map((r) => (r.key === key ? { ...r, lastError } : r)));
-      await this.persist();
+      await this.persist().catch(() => undefined);
       throw error;
     } finally {
       runInAction(() => this.sending.delete(key));
     }
     this.replaceAll(this.reports.filter((r) => r.key !== key));
-    await this.persist();
+    // The server has it now; a store that cannot be written must not make it look refused.
+    await this.persist().catch(() => undefined);
   }
 
   isSending(key: string): boolean {
