@@ -4,6 +4,7 @@ import { encodeBase64 } from "../../platform/base64";
 import { CardMachineSimulator } from "../../platform/card_machine/card_machine_simulator";
 import { jpegFixture } from "../../platform/card_machine/jpeg_fixture";
 import { DEFAULT_SIMULATOR_SETTINGS } from "../../platform/card_machine/simulator_settings";
+import { appNavigator } from "../../platform/navigator";
 import { notifications } from "../../platform/notifications";
 import { ScriptServer } from "../../../test/script_server";
 import { openStack, registerServices, settle, stackRoutes } from "../payment/test_support";
@@ -69,7 +70,8 @@ async function until(condition: () => boolean): Promise<void> {
 /** The loading step restarted after a run has asked for the items and found none left. */
 async function restarted(): Promise<void> {
   await until(() => server.requests.filter((r) => r.path === "/api/consumos/57/items").length === 2);
-  await until(() => stackRoutes().at(-1) === "/home");
+  // Home was opened from the cards screen, then replaced by the restarted step from home itself.
+  await until(() => appNavigator.currentRoute === "/home" && appNavigator.previousRoute === "/home");
 }
 
 function printBodies(): unknown[] {
