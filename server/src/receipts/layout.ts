@@ -91,7 +91,6 @@ export class Sheet {
         continue;
       }
       if (current) lines.push(current);
-      current = "";
       let rest = word;
       while (this.measure(rest, style) > limit()) {
         const chars = [...rest];
