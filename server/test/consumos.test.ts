@@ -144,6 +144,13 @@ describe("GET /api/consumos/... (card payment)", () => {
     });
   });
 
+  it("books an amount written in its shortest exact form, rounded to centavos", async () => {
+    // 72.7 - 60.00000000000001 as a device's double arithmetic may leave it
+    const r = await pay(DEMO_TAB.occupiedConsumo, 3, 0, "12.699999999999989", "72.7");
+    expect(r.status).toBe(200);
+    expect(await comanda(DEMO_TAB.occupied)).toMatchObject({ valorPago: 42.7, valorAPagar: 30 });
+  });
+
   it("settles the bill when the amount is the total, booking only what was still due, and frees the tab", async () => {
     // 30.00 was paid before; the device sends the total 72.70 for its final payment of 42.70
     const r = await pay(DEMO_TAB.occupiedConsumo, 1, 0, "72.7", "72.7");

@@ -1,7 +1,9 @@
 import { badRequest } from "./errors";
 
 const INTEGER = /^[0-9]{1,15}$/;
-const DECIMAL = /^[0-9]{1,12}(\.[0-9]{1,12})?$/;
+// The client writes amounts in their shortest exact form, which may carry up to 17 fraction digits
+// (7.799999999999997); they are rounded to centavos when booked.
+const DECIMAL = /^[0-9]{1,12}(\.[0-9]{1,20})?$/;
 
 /** An id in a URL path: decimal digits, above 0. */
 export function parseId(value: string, what: string): number {
