@@ -1,89 +1,17 @@
-import { action, makeObservable, observableShallow } from "mobx";
-import type { ConsumoItem } from "../../models/consumo_item";
-import { appNavigator } from "../../platform/navigator";
-import { notifications } from "../../platform/notifications";
 import { Registry } from "../../platform/registry";
-import { ComandaProvider } from "../../providers/comanda_provider";
-import { ConsumoProvider } from "../../providers/consumo_provider";
 import { ItemProvider } from "../../providers/item_provider";
-import { ConsumoBuilder } from "../../services/consumo_builder";
-import { SettingsService } from "../../services/settings_service";
+import { SavedItemsChoice } from "../canceller/saved_items_choice";
 
 /** Items already sent for the held tab, printed again in their sectors. */
-export class ReimpressaoComandaConstroller {
-  // state
-  /** The ticked items, in the order they were ticked. */
-  itens: ConsumoItem[] = [];
-  consumoBuilder: ConsumoBuilder | null = null;
-  /** The held consumption's saved items, in server order, cancelled ones included. */
-  listedItems: ConsumoItem[] = [];
-
-  constructor() {
-    makeObservable<ReimpressaoComandaConstroller, "setListedItems">(this, {
-      itens: observableShallow,
-      listedItems: observableShallow,
-      addItem: action,
-      removeItem: action,
-      init: action,
-      setListedItems: action,
-    });
-  }
-
+export class ReimpressaoComandaConstroller extends SavedItemsChoice {
   // public api
-
-  async init(): Promise<void> {
-    this.itens = [];
-    this.consumoBuilder = Registry.find(ConsumoBuilder);
-    const consumoId = this.consumoBuilder.comanda.consumoId;
-    this.setListedItems(await Registry.find(ConsumoProvider).getItems(consumoId));
-  }
-
-  addItem(item: ConsumoItem): void {
-    this.itens.push(item);
-  }
-
-  removeItem(item: ConsumoItem): void {
-    const index = this.itens.indexOf(item);
-    if (index >= 0) this.itens.splice(index, 1);
-  }
-
-  isItemAdded(item: ConsumoItem): boolean {
-    return this.itens.includes(item);
-  }
 
   /** Sends the ticked items to be printed again, then reopens the consumption from fresh data. */
   async printItems(): Promise<void> {
-    const ids = this.itens.map((item) => item.id ?? 0);
+    const ids = this.tickedIds();
     const comandaId = this.builder().comanda.id;
     const garcomId = await this._getGarcomId();
     await Registry.find(ItemProvider).reimprimirItens(comandaId, garcomId, ids);
     await this._refreshAndNavigate();
-  }
-
-  // private steps
-
-  private setListedItems(items: ConsumoItem[]): void {
-    this.listedItems = items;
-  }
-
-  private builder(): ConsumoBuilder {
-    return this.consumoBuilder ?? Registry.find(ConsumoBuilder);
-  }
-
-  async _getGarcomId(): Promise<number | null> {
-    return (await Registry.find(SettingsService).getSettings()).usuarioId;
-  }
-
-  /** Reads the tab again and opens a new consumption screen in place of this one and the old one. */
-  async _refreshAndNavigate(): Promise<void> {
-    const builder = this.builder();
-    const comanda = await Registry.find(ComandaProvider).getById(builder.comanda.id);
-    // Set directly, not selected: the pending items stay.
-    builder.setComanda(comanda);
-    // Back closes a notification before a screen; an earlier one must not cost a screen.
-    notifications.close();
-    appNavigator.back();
-    appNavigator.back();
-    void appNavigator.push("/consumo");
   }
 }

@@ -1,0 +1,87 @@
+import { action, makeObservable, observableShallow } from "mobx";
+import type { ConsumoItem } from "../../models/consumo_item";
+import { appNavigator } from "../../platform/navigator";
+import { notifications } from "../../platform/notifications";
+import { Registry } from "../../platform/registry";
+import { ComandaProvider } from "../../providers/comanda_provider";
+import { ConsumoProvider } from "../../providers/consumo_provider";
+import { ConsumoBuilder } from "../../services/consumo_builder";
+import { SettingsService } from "../../services/settings_service";
+import type { ItemChoice } from "./widgets/saved_items_checklist";
+
+/**
+ * A screen that ticks items already sent for the held tab and acts on them (cancel, print
+ * again): the list, the ticking and the way back to a fresh consumption screen.
+ */
+export abstract class SavedItemsChoice implements ItemChoice {
+  // state
+  /** The ticked items, in the order they were ticked. */
+  itens: ConsumoItem[] = [];
+  consumoBuilder: ConsumoBuilder | null = null;
+  /** The held consumption's saved items, in server order, cancelled ones included. */
+  listedItems: ConsumoItem[] = [];
+
+  constructor() {
+    makeObservable<SavedItemsChoice, "setListedItems">(this, {
+      itens: observableShallow,
+      listedItems: observableShallow,
+      addItem: action,
+      removeItem: action,
+      init: action,
+      setListedItems: action,
+    });
+  }
+
+  // public api
+
+  async init(): Promise<void> {
+    this.itens = [];
+    this.consumoBuilder = Registry.find(ConsumoBuilder);
+    const consumoId = this.consumoBuilder.comanda.consumoId;
+    this.setListedItems(await Registry.find(ConsumoProvider).getItems(consumoId));
+  }
+
+  addItem(item: ConsumoItem): void {
+    this.itens.push(item);
+  }
+
+  removeItem(item: ConsumoItem): void {
+    const index = this.itens.indexOf(item);
+    if (index >= 0) this.itens.splice(index, 1);
+  }
+
+  isItemAdded(item: ConsumoItem): boolean {
+    return this.itens.includes(item);
+  }
+
+  // private steps
+
+  private setListedItems(items: ConsumoItem[]): void {
+    this.listedItems = items;
+  }
+
+  protected builder(): ConsumoBuilder {
+    return this.consumoBuilder ?? Registry.find(ConsumoBuilder);
+  }
+
+  protected tickedIds(): number[] {
+    return this.itens.map((item) => item.id ?? 0);
+  }
+
+  async _getGarcomId(): Promise<number | null> {
+    return (await Registry.find(SettingsService).getSettings()).usuarioId;
+  }
+
+  /** Reads the tab again and opens a new consumption screen in place of this one and the old one. */
+  async _refreshAndNavigate(): Promise<void> {
+    const builder = this.builder();
+    const comanda = await Registry.find(ComandaProvider).getById(builder.comanda.id);
+    // Set directly, not selected: the pending items stay.
+    builder.setComanda(comanda);
+    // Back closes a notification before a screen; an earlier one must not cost a screen.
+    notifications.close();
+    appNavigator.back();
+    appNavigator.back();
+    void appNavigator.push("/consumo");
+  }
+}
