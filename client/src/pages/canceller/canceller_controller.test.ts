@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Comanda } from "../../models/comanda";
-import { ConsumoItem } from "../../models/consumo_item";
 import type { ConsumoBuilder } from "../../services/consumo_builder";
 import { ScriptServer } from "../../../test/script_server";
-import { openStack, registerServices, stackRoutes } from "../payment/test_support";
+import { stackRoutes } from "../payment/test_support";
 import { CancellerController } from "./canceller_controller";
+import { byId, loadedWith, openSavedItemsScreen } from "./saved_items_test_support";
 
 const HOST = "127.0.0.73";
 const server = new ScriptServer(HOST);
@@ -14,25 +14,12 @@ function item(id: number, cancelado = false) {
   return { id, cancelado, quantidade: 2.5, produto: `Produto ${id}`, total: 10, consumoId: 57 };
 }
 
-async function loaded(items = [item(1), item(2), item(3)]) {
-  server.json(items);
-  for (let i = 0; i < items.length; i++) server.json([]);
-  const controller = new CancellerController();
-  await controller.init();
-  return controller;
-}
-
-const byId = (controller: CancellerController, id: number) =>
-  controller.listedItems.find((i) => i.id === id)!;
+const loaded = (items = [item(1), item(2), item(3)]) => loadedWith(server, new CancellerController(), items);
 
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(async () => {
-  server.reset();
-  builder = await registerServices(HOST);
-  builder.setComanda(new Comanda({ id: 12, consumoId: 57, descricao: "12", tipo: "C" }));
-  builder.addPendingItem(new ConsumoItem({ produto: "Água", tag: "t1" }));
-  openStack("/home", "/consumo", "/canceller");
+  builder = await openSavedItemsScreen(server, "/canceller");
 });
 
 describe("cancelling items", () => {

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Comanda } from "../../models/comanda";
-import { ConsumoItem } from "../../models/consumo_item";
 import { notifications } from "../../platform/notifications";
 import type { ConsumoBuilder } from "../../services/consumo_builder";
 import { ScriptServer } from "../../../test/script_server";
-import { openStack, registerServices, stackRoutes } from "../payment/test_support";
+import { byId, loadedWith, openSavedItemsScreen } from "../canceller/saved_items_test_support";
+import { stackRoutes } from "../payment/test_support";
 import { ReimpressaoComandaConstroller } from "./reimpressao_comanda_controller";
 
 const HOST = "127.0.0.72";
@@ -23,25 +23,13 @@ function item(id: number, cancelado = false) {
   };
 }
 
-async function loaded(items = [item(1), item(2), item(3, true), item(4)]) {
-  server.json(items);
-  for (let i = 0; i < items.length; i++) server.json([]);
-  const controller = new ReimpressaoComandaConstroller();
-  await controller.init();
-  return controller;
-}
-
-const byId = (controller: ReimpressaoComandaConstroller, id: number) =>
-  controller.listedItems.find((i) => i.id === id)!;
+const loaded = (items = [item(1), item(2), item(3, true), item(4)]) =>
+  loadedWith(server, new ReimpressaoComandaConstroller(), items);
 
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(async () => {
-  server.reset();
-  builder = await registerServices(HOST);
-  builder.setComanda(new Comanda({ id: 12, consumoId: 57, descricao: "12", tipo: "C" }));
-  builder.addPendingItem(new ConsumoItem({ produto: "Água", tag: "t1" }));
-  openStack("/home", "/consumo", "/produtos/reimpressao_comanda");
+  builder = await openSavedItemsScreen(server, "/produtos/reimpressao_comanda");
 });
 
 describe("reprinting items", () => {
