@@ -1,3 +1,4 @@
+import { networkInterfaces } from "node:os";
 import { buildApp } from "./app";
 import { readSettings } from "./settings";
 
@@ -37,7 +38,20 @@ try {
     { db: settings.db, clientDist: settings.clientDist, spool: settings.spoolDir },
     "Garfo Nove stand-in ready",
   );
+  for (const address of phoneAddresses(settings.host)) {
+    console.log(`Garfo Nove: open http://${address}:${settings.port}/ on a phone of this network`);
+  }
 } catch (error) {
   app.log.error({ err: error }, "could not start");
   process.exit(1);
+}
+
+/** The addresses a phone on the restaurant network can use to reach this server. */
+function phoneAddresses(host: string): string[] {
+  if (host !== "0.0.0.0" && host !== "::") return [host.includes(":") ? `[${host}]` : host];
+  const found = Object.values(networkInterfaces())
+    .flat()
+    .filter((a) => a !== undefined && a.family === "IPv4" && !a.internal)
+    .map((a) => a!.address);
+  return found.length > 0 ? found : ["127.0.0.1"];
 }
