@@ -136,6 +136,24 @@ test.describe("home", () => {
     await expect(menuTitles(page)).toHaveText(["Comandas", "Mesas", "Produtos", "Configurações", "Trocar usuário", "Sair"]);
   });
 
+  // The quick-sale tab ("P") stays in both cases: it counts as neither a tab nor a table.
+  const withoutKinds = [
+    { what: "tabs only", removed: ["M"], entries: ["Venda", "Comandas", "Produtos"] },
+    { what: "neither tabs nor tables", removed: ["C", "M"], entries: ["Venda", "Produtos"] },
+  ];
+  for (const { what, removed, entries } of withoutKinds) {
+    test(`a server with ${what} shows ${entries.join(", ")} and the fixed entries`, async ({
+      page,
+      loggedIn,
+      standIn,
+    }) => {
+      for (const tipo of removed) await standIn.admin.delete(`/comandas?tipo=${tipo}`);
+      await loggedIn();
+      await expect(menuTitles(page)).toHaveText([...entries, "Configurações", "Trocar usuário", "Sair"]);
+      if (removed.length === 2) await screenshot(page, "04d-home-no-tabs");
+    });
+  }
+
   test("Venda opens the consumption of the device's default tab", async ({ page, loggedIn, standIn }) => {
     await standIn.admin.put(`/dispositivos/${browserDevice}`, { maquinaCartao: true, comandaPadrao: 46 });
     await loggedIn();

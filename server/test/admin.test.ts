@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app";
 import { readSettings, SERVER_ROOT } from "../src/settings";
-import { DEMO_TAB, itemsBody, KEY, pendingItem, startStandIn, type StandIn } from "./helpers";
+import { DEMO_TAB, itemsBody, type Json, KEY, pendingItem, startStandIn, type StandIn } from "./helpers";
 
 let s: StandIn;
 beforeAll(async () => (s = await startStandIn()));
@@ -113,6 +113,69 @@ describe("tab states", () => {
       disponivel: true,
     });
     expect((await s.post("/admin/api/comandas", { tipo: "C", descricao: "trinta" })).status).toBe(400);
+  });
+});
+
+describe("removing tabs", () => {
+  const remove = (url: string) => s.send("DELETE", `/admin/api/comandas${url}`);
+
+  it.each([
+    ["in use, with items, add-on lines and a payment", async () => {}],
+    ["whose consumption was settled", async () => void (await patch(DEMO_TAB.occupied, { estado: "free" }))],
+  ])("removes a tab %s with its consumption; the print log stays", async (_what, arrange) => {
+    await s.post(`/api/printer/conferencia/${DEMO_TAB.occupied}`, {});
+    await arrange();
+    const consumo = (await s.get(`/admin/api/consumos/${DEMO_TAB.occupiedConsumo}`)).body;
+    const itemIds: number[] = consumo.items.map((i: { id: number }) => i.id);
+    expect(consumo.items.some((i: Json) => i.consumoItemComplementos.length > 0)).toBe(true);
+    expect(consumo.pagamentos).toHaveLength(1);
+
+    const r = await remove(`/${DEMO_TAB.occupied}`);
+    expect(r).toMatchObject({ status: 200, body: { ok: true } });
+    expect((await s.get(`/api/comandas/${DEMO_TAB.occupied}`)).status).toBe(404);
+    expect((await s.get(`/admin/api/consumos/${DEMO_TAB.occupiedConsumo}`)).status).toBe(404);
+    for (const id of itemIds)
+      expect((await s.get(`/api/consumoitemcomplementos/${id}/consumoitem`)).status).toBe(404);
+    const pagamentos: Json[] = (await s.get("/admin/api/pagamentos")).body;
+    expect(pagamentos.map((p) => p.consumoId)).not.toContain(DEMO_TAB.occupiedConsumo);
+    expect(pagamentos.length).toBeGreaterThan(0);
+    expect((await s.get("/admin/api/impressoes")).body).toHaveLength(1);
+    const ids = (await s.get("/api/comandas")).body.map((c: { id: number }) => c.id);
+    expect(ids).toHaveLength(45);
+    expect(ids).not.toContain(DEMO_TAB.occupied);
+    expect(ids).toContain(DEMO_TAB.table2);
+    const other = (await s.get(`/api/comandas/${DEMO_TAB.table2}`)).body.consumoId;
+    expect((await s.get(`/admin/api/consumos/${other}`)).body.items).toHaveLength(3);
+  });
+
+  it("clears the default tab of the devices that had it", async () => {
+    await s.send("PUT", "/admin/api/dispositivos/PHONE-01", { comandaPadrao: DEMO_TAB.free });
+    await remove(`/${DEMO_TAB.quickSale}`);
+    expect((await s.get("/api/configuracao/DEVELOPMENT")).body).toMatchObject({
+      comandaPadrao: 0,
+      maquinaCartao: true,
+    });
+    expect((await s.get("/api/configuracao/PHONE-01")).body.comandaPadrao).toBe(DEMO_TAB.free);
+  });
+
+  it.each([
+    ["an unknown tab", "/999", 404],
+    ["a malformed id", "/tres", 400],
+    ["a bulk removal without kind", "", 400],
+    ["a bulk removal of an unknown kind", "?tipo=X", 400],
+  ])("refuses %s and removes nothing", async (_what, url, status) => {
+    expect((await remove(url)).status).toBe(status);
+    expect((await s.get("/api/comandas")).body).toHaveLength(46);
+  });
+
+  it("removes every table at once, in use or not, and keeps the tabs", async () => {
+    const r = await remove("?tipo=M");
+    expect(r.status).toBe(200);
+    expect(r.body.removidas).toEqual(Array.from({ length: 15 }, (_, i) => 31 + i));
+    const tipos = (await s.get("/api/comandas")).body.map((c: { tipo: string }) => c.tipo);
+    expect(tipos.filter((t: string) => t === "C")).toHaveLength(30);
+    expect(tipos).not.toContain("M");
+    expect((await remove("?tipo=M")).body.removidas).toEqual([]);
   });
 });
 

@@ -92,6 +92,7 @@ export class ComandaRepository {
   private readonly insertStmt: Statement<[Tipo, string]>;
   private readonly setBloqueadoStmt: Statement<[number, number]>;
   private readonly setNomeStmt: Statement<[string | null, number, number]>;
+  private readonly deleteStmts: Statement<[number]>[];
 
   constructor(db: Database) {
     this.listStmt = db.prepare(`${RESUMO} ORDER BY c.id`);
@@ -101,6 +102,16 @@ export class ComandaRepository {
     this.setNomeStmt = db.prepare(
       "UPDATE comanda SET nome_personalizado = ?, utiliza_nome_personalizado = ? WHERE id = ?",
     );
+    // Children before their parents, the tab last.
+    const consumos = "SELECT id FROM consumo WHERE comanda_id = ?";
+    this.deleteStmts = [
+      `DELETE FROM consumo_item_complemento WHERE consumo_item_id IN
+         (SELECT id FROM consumo_item WHERE consumo_id IN (${consumos}))`,
+      `DELETE FROM consumo_item WHERE consumo_id IN (${consumos})`,
+      `DELETE FROM pagamento WHERE consumo_id IN (${consumos})`,
+      "DELETE FROM consumo WHERE comanda_id = ?",
+      "DELETE FROM comanda WHERE id = ?",
+    ].map((sql) => db.prepare<[number]>(sql));
   }
 
   list(): ComandaResumo[] {
@@ -122,6 +133,16 @@ export class ComandaRepository {
 
   setNomePersonalizado(id: number, nome: string | null, utiliza: boolean): void {
     this.setNomeStmt.run(nome, utiliza ? 1 : 0, id);
+  }
+
+  /**
+   * Removes a tab with every consumption it ever had (items, add-on lines, payments); print jobs stay in
+   * the log. Run it inside a transaction. False when there is no such tab.
+   */
+  delete(id: number): boolean {
+    let changes = 0;
+    for (const stmt of this.deleteStmts) changes = stmt.run(id).changes;
+    return changes > 0;
   }
 }
 

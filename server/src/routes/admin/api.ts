@@ -13,6 +13,7 @@ import {
   type Estado,
   falhaSchema,
   novaComandaSchema,
+  removerComandasSchema,
   versionSchema,
 } from "./schemas";
 
@@ -153,6 +154,38 @@ const adminApi: FastifyPluginAsync = async (app) => {
       });
     },
   );
+
+  app.delete<{ Params: { id: string } }>("/comandas/:id", async (request) => {
+    const id = parseId(request.params.id, "Id da comanda");
+    repos.transaction(() => {
+      if (!repos.comandas.get(id)) throw notFound(`Comanda ${id} não encontrada.`);
+      removeComanda(id);
+    });
+    return { ok: true };
+  });
+
+  app.delete<{ Querystring: { tipo: Tipo } }>(
+    "/comandas",
+    { schema: removerComandasSchema },
+    async (request) => {
+      const removidas = repos.transaction(() => {
+        const ids = repos.comandas
+          .list()
+          .filter((c) => c.tipo === request.query.tipo)
+          .map((c) => c.id);
+        ids.forEach(removeComanda);
+        return ids;
+      });
+      return { ok: true, removidas };
+    },
+  );
+
+  // A device keeps no default tab that is gone: 0 is what a device without one has.
+  function removeComanda(id: number): void {
+    for (const d of repos.dispositivos.list())
+      if (d.comandaPadrao === id) repos.dispositivos.save({ ...d, comandaPadrao: 0 });
+    repos.comandas.delete(id);
+  }
 
   function applyEstado(id: number, estado: Estado, body: ComandaPatch): void {
     const emUso = repos.consumos.emUso(id);

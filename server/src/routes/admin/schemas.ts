@@ -29,6 +29,10 @@ export const novaComandaSchema = {
   },
 };
 
+export const removerComandasSchema = {
+  querystring: { type: "object", required: ["tipo"], properties: { tipo: { enum: ["C", "M", "P"] } } },
+};
+
 export const estados = ["free", "occupied", "blocked", "closed"] as const;
 export type Estado = (typeof estados)[number];
 
