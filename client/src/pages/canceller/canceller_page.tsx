@@ -4,6 +4,7 @@ import { Registry } from "../../platform/registry";
 import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { Button } from "../../widgets/button";
+import { ComandaHeading } from "../../widgets/comanda_heading";
 import { ErrorNotification } from "../../widgets/error_notification";
 import { BigSpace, SmallSpace } from "../../widgets/spaces";
 import { CancellerController } from "./canceller_controller";
@@ -22,9 +23,7 @@ function Canceller({ controller }: { controller: CancellerController }) {
       title="Cancelar itens"
       body={
         <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
-          <Typography variant="h3" component="h2" sx={{ fontWeight: 300 }}>
-            {`Comanda ${controller.consumoBuilder?.comanda.descricao ?? ""}`}
-          </Typography>
+          <ComandaHeading consumoBuilder={controller.consumoBuilder} />
           <Motivo controller={controller} />
           <BigSpace />
           <Items controller={controller} />

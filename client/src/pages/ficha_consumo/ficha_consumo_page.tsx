@@ -1,10 +1,10 @@
-import { Typography } from "@mui/material";
 import { useBackInterceptor } from "../../platform/navigator";
 import { Registry } from "../../platform/registry";
 import { requestStoragePermission } from "../../platform/storage_permission";
 import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { Button } from "../../widgets/button";
+import { ComandaHeading } from "../../widgets/comanda_heading";
 import { ErrorNotification } from "../../widgets/error_notification";
 import { BigSpace, SmallSpace } from "../../widgets/spaces";
 import { FichaConsumoController } from "./ficha_consumo_controller";
@@ -32,9 +32,7 @@ function FichaConsumo({ controller }: { controller: FichaConsumoController }) {
         title="Impressão de fichas"
         body={
           <>
-            <Typography variant="h3" component="h2" sx={{ fontWeight: 300 }}>
-              {`Comanda ${controller.consumoBuilder?.comanda.descricao ?? ""}`}
-            </Typography>
+            <ComandaHeading consumoBuilder={controller.consumoBuilder} />
             <BigSpace />
             <Itens controller={controller} />
             <BigSpace />

@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
-import { Typography } from "@mui/material";
 import { Registry } from "../../platform/registry";
 import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { Button } from "../../widgets/button";
+import { ComandaHeading } from "../../widgets/comanda_heading";
 import { ErrorNotification } from "../../widgets/error_notification";
 import { BigSpace, SmallSpace } from "../../widgets/spaces";
 import { ReimpressaoComandaConstroller } from "./reimpressao_comanda_controller";
@@ -22,9 +22,7 @@ function ReimpressaoComanda({ controller }: { controller: ReimpressaoComandaCons
       title="Reimpressão de itens"
       body={
         <>
-          <Typography variant="h3" component="h2" sx={{ fontWeight: 300 }}>
-            {`Comanda ${controller.consumoBuilder?.comanda.descricao ?? ""}`}
-          </Typography>
+          <ComandaHeading consumoBuilder={controller.consumoBuilder} />
           <BigSpace />
           <Items controller={controller} />
           <BigSpace />

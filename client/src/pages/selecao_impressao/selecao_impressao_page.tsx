@@ -1,19 +1,11 @@
 import { observer } from "mobx-react-lite";
-import {
-  Checkbox,
-  List,
-  ListItem,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Typography,
-} from "@mui/material";
-import { Formatter } from "../../formatter";
 import { Registry } from "../../platform/registry";
 import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { Button } from "../../widgets/button";
+import { ComandaHeading } from "../../widgets/comanda_heading";
 import { ErrorNotification } from "../../widgets/error_notification";
+import { ItemChecklist } from "../../widgets/item_checklist";
 import { BigSpace, SmallSpace } from "../../widgets/spaces";
 import { SelecaoImpressaoController } from "./selecao_impressao_controller";
 
@@ -31,9 +23,7 @@ function SelecaoImpressao({ controller }: { controller: SelecaoImpressaoControll
       title="Seleção de impressão"
       body={
         <>
-          <Typography variant="h3" component="h2" sx={{ fontWeight: 300 }}>
-            {`Comanda ${controller.consumoBuilder?.comanda.descricao ?? ""}`}
-          </Typography>
+          <ComandaHeading consumoBuilder={controller.consumoBuilder} />
           <BigSpace />
           <Items controller={controller} />
           <BigSpace />
@@ -46,34 +36,5 @@ function SelecaoImpressao({ controller }: { controller: SelecaoImpressaoControll
 }
 
 const Items = observer(function Items({ controller }: { controller: SelecaoImpressaoController }) {
-  if (controller.itens.length === 0) return null;
-  return (
-    <List disablePadding sx={{ flex: "none" }}>
-      {controller.itens.map((item, index) => {
-        if (item.cancelado === true) return null;
-        const marcado = controller.isItemAdded(item);
-        const titulo = `${Math.trunc(item.quantidade ?? 0)} X ${item.produto ?? ""}`;
-        const alternar = () => (marcado ? controller.removeItem(item) : controller.addItem(item));
-        return (
-          <ListItem key={item.tag ?? index} disablePadding divider>
-            <ListItemButton onClick={alternar} dense={false}>
-              <ListItemIcon sx={{ minWidth: 44 }}>
-                <Checkbox
-                  edge="start"
-                  checked={marcado}
-                  tabIndex={-1}
-                  disableRipple
-                  onClick={(event) => event.stopPropagation()}
-                  onChange={alternar}
-                  color="secondary"
-                  slotProps={{ input: { "aria-label": titulo } }}
-                />
-              </ListItemIcon>
-              <ListItemText primary={titulo} secondary={Formatter.getMoney(item.total)} />
-            </ListItemButton>
-          </ListItem>
-        );
-      })}
-    </List>
-  );
+  return <ItemChecklist items={controller.itens} ticking={controller} itemKey={(item) => item.tag} />;
 });
