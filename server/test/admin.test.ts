@@ -243,6 +243,32 @@ describe("the admin page", () => {
   });
 });
 
+describe("a database file across restarts", () => {
+  it("keeps its data, is seeded only when new, and keeps a restaurant whose tabs were all removed", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "gn-db-"));
+    const db = join(dir, "garfonove.db");
+    const start = () => buildApp({ db, apiKey: KEY, clientDist: null, spoolDir: dir });
+    const tabs = async (app: Awaited<ReturnType<typeof start>>) =>
+      (await app.inject({ method: "GET", url: "/api/comandas", headers: { apikey: KEY } })).json().length;
+    try {
+      let app = await start();
+      expect(await tabs(app)).toBeGreaterThan(0);
+      for (const tipo of ["C", "M", "P"])
+        await app.inject({ method: "DELETE", url: `/admin/api/comandas?tipo=${tipo}`, headers: { apikey: KEY } });
+      expect(await tabs(app)).toBe(0);
+      await app.close();
+
+      app = await start();
+      expect(await tabs(app)).toBe(0);
+      const users = await app.inject({ method: "GET", url: "/api/usuarios", headers: { apikey: KEY } });
+      expect(users.json().length).toBeGreaterThan(0);
+      await app.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe("the built client", () => {
   it("is served at / with the screen routes falling back to index.html", async () => {
     const dist = mkdtempSync(join(tmpdir(), "gn-dist-"));

@@ -414,5 +414,12 @@ function seedConsumos(db: Database, ago: (minutes: number) => string, now: strin
 
 /** True when the database holds no restaurant yet (a fresh file). */
 export function isEmpty(db: Database): boolean {
-  return (db.prepare("SELECT count(*) AS n FROM comanda").get() as { n: number }).n === 0;
+  // A restaurant whose tabs were all removed is still a restaurant: only a database without
+  // waiters, products and tabs alike is taken as new.
+  const row = db
+    .prepare(
+      `SELECT (SELECT count(*) FROM usuario) + (SELECT count(*) FROM produto) + (SELECT count(*) FROM comanda) AS n`,
+    )
+    .get() as { n: number };
+  return row.n === 0;
 }
