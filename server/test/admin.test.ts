@@ -254,7 +254,11 @@ describe("a database file across restarts", () => {
       let app = await start();
       expect(await tabs(app)).toBeGreaterThan(0);
       for (const tipo of ["C", "M", "P"])
-        await app.inject({ method: "DELETE", url: `/admin/api/comandas?tipo=${tipo}`, headers: { apikey: KEY } });
+        await app.inject({
+          method: "DELETE",
+          url: `/admin/api/comandas?tipo=${tipo}`,
+          headers: { apikey: KEY },
+        });
       expect(await tabs(app)).toBe(0);
       await app.close();
 
