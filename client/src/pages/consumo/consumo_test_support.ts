@@ -3,17 +3,14 @@
  * start-up fills it for these screens, the screen stack as route names, and waiting for
  * something that happens over real requests.
  */
-import { DispositivoMovel } from "../../models/dispositivo_movel";
-import { dialogs } from "../../platform/dialogs";
+import type { DispositivoMovel } from "../../models/dispositivo_movel";
 import { appNavigator } from "../../platform/navigator";
-import { notifications } from "../../platform/notifications";
-import { Registry } from "../../platform/registry";
 import { ComandaProvider } from "../../providers/comanda_provider";
 import { ConsumoProvider } from "../../providers/consumo_provider";
 import { PrinterProvider } from "../../providers/printer_provider";
 import type { RouteName } from "../../routes";
-import { ConsumoBuilder } from "../../services/consumo_builder";
-import { registerSettings } from "../../../test/script_server";
+import type { ConsumoBuilder } from "../../services/consumo_builder";
+import { registerWaiterServices, stackOpener, stackRoutes } from "../../../test/screen_support";
 import { HomeController } from "../home/home_controller";
 
 export const WAITER_ID = 7;
@@ -38,38 +35,28 @@ export async function registerServices(
   host: string,
   dispositivo: Partial<DispositivoMovel> = {},
 ): Promise<ConsumoBuilder> {
-  Registry.reset();
-  const builder = Registry.put(new ConsumoBuilder());
-  await registerSettings(host, { usuarioId: WAITER_ID, usuarioNome: "ana" });
-  Registry.put(new ComandaProvider());
-  Registry.put(new ConsumoProvider());
-  Registry.put(new PrinterProvider());
-  HomeController.dispositivo = new DispositivoMovel({
-    comandaPadrao: 0,
-    impressoraPadrao: "",
-    imprimeFichaConsumo: false,
-    macAddress: "A4:5E:60:C2:1B:7F",
-    maquinaCartao: false,
-    ...dispositivo,
-  });
+  const builder = await registerWaiterServices(
+    host,
+    WAITER_ID,
+    [new ComandaProvider(), new ConsumoProvider(), new PrinterProvider()],
+    {
+      comandaPadrao: 0,
+      impressoraPadrao: "",
+      imprimeFichaConsumo: false,
+      macAddress: "A4:5E:60:C2:1B:7F",
+      maquinaCartao: false,
+      ...dispositivo,
+    },
+  );
   HomeController.garcomNaoAbreNovaComanda = false;
   HomeController.selecionarItemImpressaoSetor = false;
   return builder;
 }
 
 /** Empties notifications and dialogs and opens `routes` as the whole stack. */
-export function openStack(...routes: RouteName[]): void {
-  notifications.close();
-  dialogs.closeAll();
-  appNavigator.setRoutes(ROUTES.map((name) => ({ name, page: () => null })));
-  const [first, ...rest] = routes;
-  void appNavigator.removeAllAndOpen(first);
-  for (const route of rest) void appNavigator.push(route);
-}
+export const openStack = stackOpener(ROUTES);
 
-export function stackRoutes(): RouteName[] {
-  return appNavigator.stack.map((entry) => entry.route);
-}
+export { stackRoutes };
 
 export function stackKeys(): number[] {
   return appNavigator.stack.map((entry) => entry.key);
