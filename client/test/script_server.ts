@@ -1,13 +1,13 @@
 /**
  * A real HTTP server for endpoint-client tests: it records every request and answers from a
- * script, in order. Listens on a loopback address of the test file's own on port 5086.
+ * script, in order.
  */
-import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from "node:http";
-import type { Socket } from "node:net";
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:http";
 import { Registry } from "../src/platform/registry";
 import { MemoryKeyValueStore } from "../src/platform/key_value_store";
 import { SettingsService } from "../src/services/settings_service";
 import { Settings } from "../src/models/settings";
+import { LoopbackServer } from "./loopback_server";
 
 export interface RecordedRequest {
   method: string;
@@ -32,13 +32,9 @@ export interface ScriptedAnswer {
   hang?: boolean;
 }
 
-export class ScriptServer {
+export class ScriptServer extends LoopbackServer {
   readonly requests: RecordedRequest[] = [];
   private readonly script: ScriptedAnswer[] = [];
-  private readonly sockets = new Set<Socket>();
-  private server: Server | null = null;
-
-  constructor(readonly host: string) {}
 
   /** Queues answers for the next requests, in order. */
   answer(...answers: ScriptedAnswer[]): this {
@@ -58,49 +54,32 @@ export class ScriptServer {
 
   /** "METHOD /path?query" of every request so far. */
   lines(): string[] {
-    return this.requests.map((request) => `${request.method} ${request.path}${request.query ? `?${request.query}` : ""}`);
+    return this.requests.map(
+      (request) => `${request.method} ${request.path}${request.query ? `?${request.query}` : ""}`,
+    );
   }
 
-  async start(): Promise<void> {
-    this.server = createServer((request, response) => {
-      const chunks: Buffer[] = [];
-      request.on("data", (chunk: Buffer) => chunks.push(chunk));
-      request.on("end", () => {
-        const [path, query = ""] = (request.url ?? "").split("?", 2);
-        this.requests.push({
-          method: request.method ?? "",
-          path,
-          query,
-          headers: request.headers,
-          body: Buffer.concat(chunks).toString("utf8"),
-        });
-        const answer = this.script.shift() ?? { status: 599, reason: "Unscripted", body: "no answer scripted" };
-        if (answer.hang) return;
-        const send = () => this.send(response, answer);
-        if (answer.delayMs) setTimeout(send, answer.delayMs);
-        else send();
-      });
-    });
-    this.server.on("connection", (socket) => {
-      this.sockets.add(socket);
-      socket.on("close", () => this.sockets.delete(socket));
-    });
-    await new Promise<void>((resolve, reject) => {
-      this.server!.once("error", reject);
-      this.server!.listen(5086, this.host, () => resolve());
-    });
-  }
-
-  async stop(): Promise<void> {
-    for (const socket of this.sockets) socket.destroy();
-    await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+  protected handle(request: IncomingMessage, body: string, response: ServerResponse): void {
+    const [path, query = ""] = (request.url ?? "").split("?", 2);
+    this.requests.push({ method: request.method ?? "", path, query, headers: request.headers, body });
+    const answer = this.script.shift() ?? { status: 599, reason: "Unscripted", body: "no answer scripted" };
+    if (answer.hang) return;
+    const send = () => this.send(response, answer);
+    if (answer.delayMs) setTimeout(send, answer.delayMs);
+    else send();
   }
 
   private send(response: ServerResponse, answer: ScriptedAnswer): void {
     if (response.destroyed) return;
-    const text = answer.body === undefined ? "" : typeof answer.body === "string" ? answer.body : JSON.stringify(answer.body);
+    const text =
+      answer.body === undefined
+        ? ""
+        : typeof answer.body === "string"
+          ? answer.body
+          : JSON.stringify(answer.body);
     const headers: Record<string, string> = {};
-    const contentType = answer.contentType === undefined ? "application/json; charset=utf-8" : answer.contentType;
+    const contentType =
+      answer.contentType === undefined ? "application/json; charset=utf-8" : answer.contentType;
     if (contentType !== null) headers["content-type"] = contentType;
     response.writeHead(answer.status ?? 200, answer.reason, headers);
     response.end(text);
@@ -108,7 +87,10 @@ export class ScriptServer {
 }
 
 /** Registers a settings service whose stored server host is `host`; returns its store. */
-export async function registerSettings(host: string, init: Partial<Settings> = {}): Promise<MemoryKeyValueStore> {
+export async function registerSettings(
+  host: string,
+  init: Partial<Settings> = {},
+): Promise<MemoryKeyValueStore> {
   const store = new MemoryKeyValueStore();
   const service = Registry.put(new SettingsService("settings", store));
   await service.save(new Settings({ serverHost: host, ...init }));

@@ -1,10 +1,9 @@
 /**
  * A real HTTP server for the item screens' tests: answers GET requests from a map of paths
  * (under "/api") to JSON bodies, records every request, and answers anything else with 404.
- * Each test file listens on a loopback address of its own, port 5086.
  */
-import { createServer, type Server } from "node:http";
-import type { Socket } from "node:net";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { LoopbackServer } from "../../../../test/loopback_server";
 
 export interface Answer {
   status?: number;
@@ -13,15 +12,11 @@ export interface Answer {
   delayMs?: number;
 }
 
-export class CatalogueServer {
+export class CatalogueServer extends LoopbackServer {
   /** "METHOD /path?query" of every request so far. */
   readonly lines: string[] = [];
   readonly bodies: string[] = [];
   private routes = new Map<string, Answer | ((query: URLSearchParams) => Answer)>();
-  private server: Server | null = null;
-  private readonly sockets = new Set<Socket>();
-
-  constructor(readonly host: string) {}
 
   /** Answers requests for `path` (without "/api") with `body`, or with what `answer` gives for the query. */
   on(path: string, answer: (query: URLSearchParams) => Answer): this;
@@ -40,41 +35,22 @@ export class CatalogueServer {
     this.routes.clear();
   }
 
-  async start(): Promise<void> {
-    this.server = createServer((request, response) => {
-      const chunks: Buffer[] = [];
-      request.on("data", (chunk: Buffer) => chunks.push(chunk));
-      request.on("end", () => {
-        const url = new URL(request.url ?? "/", "http://x");
-        this.lines.push(`${request.method} ${url.pathname}${url.search}`);
-        this.bodies.push(Buffer.concat(chunks).toString("utf8"));
-        const route = this.routes.get(url.pathname.replace(/^\/api/, ""));
-        const answer: Answer = !route
-          ? { status: 404, body: { message: `No fixture for ${url.pathname}` } }
-          : typeof route === "function"
-            ? route(url.searchParams)
-            : route;
-        const send = () => {
-          if (response.destroyed) return;
-          response.writeHead(answer.status ?? 200, { "content-type": "application/json; charset=utf-8" });
-          response.end(JSON.stringify(answer.body));
-        };
-        if (answer.delayMs) setTimeout(send, answer.delayMs);
-        else send();
-      });
-    });
-    this.server.on("connection", (socket) => {
-      this.sockets.add(socket);
-      socket.on("close", () => this.sockets.delete(socket));
-    });
-    await new Promise<void>((resolve, reject) => {
-      this.server!.once("error", reject);
-      this.server!.listen(5086, this.host, () => resolve());
-    });
-  }
-
-  async stop(): Promise<void> {
-    for (const socket of this.sockets) socket.destroy();
-    await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+  protected handle(request: IncomingMessage, body: string, response: ServerResponse): void {
+    const url = new URL(request.url ?? "/", "http://x");
+    this.lines.push(`${request.method} ${url.pathname}${url.search}`);
+    this.bodies.push(body);
+    const route = this.routes.get(url.pathname.replace(/^\/api/, ""));
+    const answer: Answer = !route
+      ? { status: 404, body: { message: `No fixture for ${url.pathname}` } }
+      : typeof route === "function"
+        ? route(url.searchParams)
+        : route;
+    const send = () => {
+      if (response.destroyed) return;
+      response.writeHead(answer.status ?? 200, { "content-type": "application/json; charset=utf-8" });
+      response.end(JSON.stringify(answer.body));
+    };
+    if (answer.delayMs) setTimeout(send, answer.delayMs);
+    else send();
   }
 }
