@@ -112,6 +112,16 @@ describe("search", () => {
     await controller.init();
     expect(controller.comandas.length).toBe(0);
   });
+
+  it("opening the screen again drops the answer of a search left under way", async () => {
+    controller.searchDelay = 5;
+    server.answer({ delayMs: 60, body: [{ id: 1, tipo: "C", descricao: "1" }] });
+    controller.search("a");
+    await waitUntil(() => server.requests.length === 1);
+    await controller.init();
+    await settle(100);
+    expect(controller.results.length).toBe(0);
+  });
 });
 
 describe("choosing a result", () => {

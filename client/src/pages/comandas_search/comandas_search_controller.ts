@@ -23,8 +23,8 @@ export class ComandasSearchController {
   searchDelay = 750;
 
   private pendingSearch: ReturnType<typeof setTimeout> | undefined;
-  // Each keystroke and each clean starts a new generation; an answer of an older one is
-  // dropped, so only the answer to the latest search is ever shown.
+  // Each keystroke and each opening of the screen starts a new generation; an answer of an
+  // older one is dropped, so only the answer to the latest search is ever shown.
   private generation = 0;
 
   constructor() {
@@ -37,6 +37,7 @@ export class ComandasSearchController {
     this.consumoBuilder = Registry.find(ConsumoBuilder);
     this.comandaProvider = Registry.find(ComandaProvider);
     this.cancelPending();
+    this.generation++;
     this.clean();
   }
 
