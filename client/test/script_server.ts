@@ -3,6 +3,7 @@
  * script, in order.
  */
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:http";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { Registry } from "../src/platform/registry";
 import { MemoryKeyValueStore } from "../src/platform/key_value_store";
 import { SettingsService } from "../src/services/settings_service";
@@ -95,4 +96,20 @@ export async function registerSettings(
   const service = Registry.put(new SettingsService("settings", store));
   await service.save(new Settings({ serverHost: host, ...init }));
   return store;
+}
+
+/**
+ * A script server on `host` for the whole test file; before each test its script and records are
+ * emptied and the registry holds only a settings service pointing at it, with `init` stored.
+ */
+export function scriptServerPerFile(host: string, init: Partial<Settings> = {}): ScriptServer {
+  const server = new ScriptServer(host);
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(async () => {
+    server.reset();
+    Registry.reset();
+    await registerSettings(host, init);
+  });
+  return server;
 }

@@ -1,22 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { GeneralException, PlainError } from "../errors";
 import { Registry } from "../platform/registry";
-import { registerSettings, ScriptServer } from "../../test/script_server";
+import { scriptServerPerFile } from "../../test/script_server";
 import { CategoriaComplementoProvider } from "./categoria_complemento_provider";
 import { ComplementoProvider } from "./complemento_provider";
 import { ProdutoProvider } from "./produto_provider";
 import { SecaoProvider } from "./secao_provider";
 
 const HOST = "127.0.0.4";
-const server = new ScriptServer(HOST);
+const server = scriptServerPerFile(HOST);
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(async () => {
-  server.reset();
-  Registry.reset();
-  await registerSettings(HOST);
-});
 
 describe("SecaoProvider", () => {
   it("lists sections and the products of one", async () => {

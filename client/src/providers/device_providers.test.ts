@@ -1,25 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GeneralException } from "../errors";
 import { DispositivoMovel } from "../models/dispositivo_movel";
 import { HomeController } from "../pages/home/home_controller";
 import { setDeviceInfo } from "../platform/device_info";
 import { Registry } from "../platform/registry";
-import { registerSettings, ScriptServer, type ScriptedAnswer } from "../../test/script_server";
+import { registerSettings, scriptServerPerFile, type ScriptedAnswer } from "../../test/script_server";
 import { ConfiguracaoProvider } from "./configuracao_provider";
 import { PrinterProvider } from "./printer_provider";
 import { UsuarioProvider } from "./usuario_provider";
 import { VersionProvider } from "./version_provider";
 
 const HOST = "127.0.0.5";
-const server = new ScriptServer(HOST);
+const server = scriptServerPerFile(HOST, { usuarioId: 7 });
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(async () => {
-  server.reset();
-  Registry.reset();
+beforeEach(() => {
   HomeController.dispositivo = null;
-  await registerSettings(HOST, { usuarioId: 7 });
 });
 afterEach(() => setDeviceInfo(null));
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { GeneralException, PlainError } from "../errors";
 import { encodeJson } from "../json";
 import { Comanda } from "../models/comanda";
@@ -8,21 +8,16 @@ import { DispositivoMovel } from "../models/dispositivo_movel";
 import { Pagamento } from "../models/pagamento";
 import { HomeController } from "../pages/home/home_controller";
 import { Registry } from "../platform/registry";
-import { registerSettings, ScriptServer } from "../../test/script_server";
+import { scriptServerPerFile } from "../../test/script_server";
 import { ComandaProvider } from "./comanda_provider";
 import { ConsumoProvider } from "./consumo_provider";
 import { ItemProvider } from "./item_provider";
 
 const HOST = "127.0.0.3";
-const server = new ScriptServer(HOST);
+const server = scriptServerPerFile(HOST, { usuarioId: 7, usuarioNome: "ana" });
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(async () => {
-  server.reset();
-  Registry.reset();
+beforeEach(() => {
   HomeController.dispositivo = null;
-  await registerSettings(HOST, { usuarioId: 7, usuarioNome: "ana" });
 });
 
 const comandaJson = { id: 3, tipo: "C", descricao: "3", total: 50, valorPago: 20, consumoId: 88 };

@@ -1,27 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { displayText, GeneralException, TimeoutException } from "../errors";
 import { Registry } from "../platform/registry";
-import { ScriptServer, registerSettings } from "../../test/script_server";
+import { registerSettings, scriptServerPerFile } from "../../test/script_server";
 import { apiKey, ProviderBase, requestTimeouts, type ProviderResponse } from "./provider_base";
 import { UsuarioProvider } from "./usuario_provider";
 import { ComandaProvider } from "./comanda_provider";
 
 const HOST = "127.0.0.2";
-const server = new ScriptServer(HOST);
+const server = scriptServerPerFile(HOST);
 
 class Probe extends ProviderBase {
   fetchGet(path: string, query?: Record<string, string>): Promise<ProviderResponse> {
     return this.get(path, query);
   }
 }
-
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(async () => {
-  server.reset();
-  Registry.reset();
-  await registerSettings(HOST);
-});
 
 describe("the request frame", () => {
   it("builds the URL from the stored host and sends the two headers", async () => {
