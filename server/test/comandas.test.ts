@@ -1,10 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { COMANDA_KINDS, DEMO_TAB, expectKinds, startStandIn, type StandIn, type Json } from "./helpers";
+import { describe, expect, it } from "vitest";
+import { COMANDA_KINDS, DEMO_TAB, expectKinds, type Json, standInPerFile } from "./helpers";
 
-let s: StandIn;
-beforeAll(async () => (s = await startStandIn()));
-afterAll(() => s.close());
-beforeEach(async () => void (await s.post("/admin/api/reset")));
+const s = standInPerFile();
 
 describe("GET /api/comandas", () => {
   it("lists every tab, table and the quick-sale tab, each key of the JSON type the client reads", async () => {

@@ -1,10 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DEMO_TAB, expectKinds, MAC, startStandIn, type StandIn, type Json } from "./helpers";
+import { describe, expect, it } from "vitest";
+import { DEMO_TAB, expectKinds, type Json, MAC, standInPerFile } from "./helpers";
 
-let s: StandIn;
-beforeAll(async () => (s = await startStandIn()));
-afterAll(() => s.close());
-beforeEach(async () => void (await s.post("/admin/api/reset")));
+const s = standInPerFile();
 
 describe("the two switches", () => {
   it.each([

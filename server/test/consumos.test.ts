@@ -1,20 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   COMANDA_KINDS,
   DEMO_TAB,
   expectKinds,
   itemsBody,
+  type Json,
   MAC,
   pendingItem,
-  startStandIn,
-  type StandIn,
-  type Json,
+  standInPerFile,
 } from "./helpers";
 
-let s: StandIn;
-beforeAll(async () => (s = await startStandIn()));
-afterAll(() => s.close());
-beforeEach(async () => void (await s.post("/admin/api/reset")));
+const s = standInPerFile();
 
 const comanda = async (id: number) => (await s.get(`/api/comandas/${id}`)).body;
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { expect } from "vitest";
+import { afterAll, beforeAll, beforeEach, expect } from "vitest";
 import { buildApp } from "../src/app";
 
 export const KEY = "test-key-Qw3Er5Ty7";
@@ -54,6 +54,30 @@ export async function startStandIn(): Promise<StandIn> {
       await app.close();
       rmSync(spoolDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** One stand-in for the whole test file, with fresh demo data before each test. */
+export function standInPerFile(): StandIn {
+  let current: StandIn | null = null;
+  const live = () => {
+    if (!current) throw new Error("the stand-in starts before the file's first test");
+    return current;
+  };
+  beforeAll(async () => void (current = await startStandIn()));
+  afterAll(() => live().close());
+  beforeEach(async () => void (await live().post("/admin/api/reset")));
+  return {
+    get app() {
+      return live().app;
+    },
+    get spoolDir() {
+      return live().spoolDir;
+    },
+    get: (url) => live().get(url),
+    post: (url, body) => live().post(url, body),
+    send: (method, url, body, headers) => live().send(method, url, body, headers),
+    close: () => live().close(),
   };
 }
 

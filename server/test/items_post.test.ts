@@ -1,6 +1,6 @@
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   ADDON_LINE_KINDS,
   addonLine,
@@ -8,16 +8,12 @@ import {
   expectKinds,
   ITEM_KINDS,
   itemsBody,
-  pendingItem,
-  startStandIn,
-  type StandIn,
   type Json,
+  pendingItem,
+  standInPerFile,
 } from "./helpers";
 
-let s: StandIn;
-beforeAll(async () => (s = await startStandIn()));
-afterAll(() => s.close());
-beforeEach(async () => void (await s.post("/admin/api/reset")));
+const s = standInPerFile();
 
 const printJobs = async () => (await s.get("/admin/api/impressoes")).body as Json[];
 const itemsOf = async (consumoId: number) => (await s.get(`/api/consumos/${consumoId}/items`)).body as Json[];

@@ -1,21 +1,17 @@
 import { loadImage } from "@napi-rs/canvas";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   addonLine,
   DEMO_TAB,
   expectKinds,
   ITEM_KINDS,
   itemsBody,
-  pendingItem,
-  startStandIn,
-  type StandIn,
   type Json,
+  pendingItem,
+  standInPerFile,
 } from "./helpers";
 
-let s: StandIn;
-beforeAll(async () => (s = await startStandIn()));
-afterAll(() => s.close());
-beforeEach(async () => void (await s.post("/admin/api/reset")));
+const s = standInPerFile();
 
 const comanda = async (id: number) => (await s.get(`/api/comandas/${id}`)).body;
 const jobs = async () => (await s.get("/admin/api/impressoes")).body as Json[];

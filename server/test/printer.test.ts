@@ -1,13 +1,10 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { loadImage } from "@napi-rs/canvas";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DEMO_TAB, startStandIn, type StandIn, type Json } from "./helpers";
+import { describe, expect, it } from "vitest";
+import { DEMO_TAB, type Json, standInPerFile } from "./helpers";
 
-let s: StandIn;
-beforeAll(async () => (s = await startStandIn()));
-afterAll(() => s.close());
-beforeEach(async () => void (await s.post("/admin/api/reset")));
+const s = standInPerFile();
 
 const jobs = async () => (await s.get("/admin/api/impressoes")).body as Json[];
 
