@@ -134,8 +134,26 @@ test.describe("the consumption screen", () => {
     await expect(consumo.getByTestId("consumo-pago")).toHaveText(
       "Pago: R$\u00a030,00   A pagar: R$\u00a042,70",
     );
+    // toHaveText folds runs of blanks; the three before "A pagar" are the line's own.
+    expect(await consumo.getByTestId("consumo-pago").textContent()).toBe(
+      "Pago: R$\u00a030,00   A pagar: R$\u00a042,70",
+    );
+    await expect(consumo.getByTestId("consumo-descricao")).toHaveCSS("font-weight", "100");
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.fonts].some(
+            (f) => f.family.includes("Roboto") && f.weight === "100" && f.status === "loaded",
+          ),
+        ),
+      )
+      .toBe(true);
     await expect(consumo.getByTestId("cliente-nome")).toHaveText("Ana Paula");
     await expect(consumo.getByTestId("cliente-Ocupação")).toHaveText("Ocupação 2 pessoas");
+    await expect(consumo.getByTestId("cliente-Ocupação").locator("span").first()).toHaveCSS(
+      "font-size",
+      "12px",
+    );
     await expect(consumo.getByTestId("cliente-Localização")).toHaveText("Localização Varanda");
     await expect(consumo.getByRole("textbox", { name: "Cliente" })).toHaveCount(0);
     await expect(savedRows(page)).toHaveText([

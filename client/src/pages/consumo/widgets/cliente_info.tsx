@@ -46,7 +46,7 @@ export function ClienteInfo({ controller }: { controller: ConsumoController }) {
             .filter(([, value]) => !isNullOrEmpty(value))
             .map(([label, value]) => (
               <Box key={label} component="span" data-testid={`cliente-${label}`}>
-                <Typography component="span" variant="body2" sx={{ color: "rgba(255, 255, 255, 0.7)" }}>
+                <Typography component="span" variant="caption" sx={{ color: "rgba(255, 255, 255, 0.7)" }}>
                   {`${label} `}
                 </Typography>
                 <Typography component="span" variant="body1">
