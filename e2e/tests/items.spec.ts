@@ -381,6 +381,13 @@ test.describe("narrow phones", () => {
       () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
     );
     expect(overflow).toBe(0);
+    // The body keeps a margin of 16 all round; scrolled to its end, the add button covers no switch.
+    const body = item.locator("main");
+    expect(await body.evaluate((el) => getComputedStyle(el).padding)).toBe("16px");
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const lastSwitch = (await item.getByRole("switch").last().boundingBox())!;
+    const addButton = (await item.getByRole("button", { name: "Adicionar item" }).boundingBox())!;
+    expect(lastSwitch.y + lastSwitch.height).toBeLessThanOrEqual(addButton.y);
     await screenshot(page, "items-11-item-360");
     await page.goBack();
     await page.goBack();

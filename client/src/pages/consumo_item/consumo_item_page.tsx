@@ -48,7 +48,7 @@ const ConsumoItem = observer(function ConsumoItem({ controller }: { controller: 
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
-        <Box component="main" sx={{ height: "100%", overflowY: "auto", p: 2, pb: 12 }}>
+        <Box component="main" sx={{ height: "100%", overflowY: "auto", p: 2 }}>
           <Header controller={controller} />
           <ObservationInput controller={controller} />
           <ComplementoList controller={controller} />
