@@ -1,5 +1,4 @@
-import { observer } from "mobx-react-lite";
-import { Box, TextField, Typography } from "@mui/material";
+import { Box, Typography } from "@mui/material";
 import { Registry } from "../../platform/registry";
 import { tr } from "../../platform/translations";
 import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
@@ -7,6 +6,7 @@ import { AppScaffold } from "../../widgets/app_scaffold";
 import { Button } from "../../widgets/button";
 import { ErrorNotification } from "../../widgets/error_notification";
 import { HeaderText } from "../../widgets/header_text";
+import { ServerHostField } from "../../widgets/server_host_field";
 import { BigSpace, SmallSpace } from "../../widgets/spaces";
 import { ServerAddressController } from "./server_address_controller";
 
@@ -25,7 +25,7 @@ export function ServerAddressPage() {
               <BigSpace />
               <Typography sx={{ textAlign: "center" }}>{tr("server.where_the_server_text")}</Typography>
               <BigSpace />
-              <ServerHostField controller={controller} />
+              <ServerHostField editing={controller} />
               <SmallSpace />
               <Button text={tr("label.save")} onClick={() => void ErrorNotification.tryRun(_save)} />
             </Box>
@@ -35,19 +35,3 @@ export function ServerAddressPage() {
     />
   );
 }
-
-const ServerHostField = observer(function ServerHostField({ controller }: { controller: ServerAddressController }) {
-  return (
-    <TextField
-      variant="standard"
-      fullWidth
-      autoFocus
-      placeholder={tr("label.settings.serverHost")}
-      value={controller.serverHost}
-      onChange={(e) => controller.setServerHost(e.target.value)}
-      error={controller.showsWarning}
-      helperText={controller.showsWarning ? tr("validation.settings.serverHost") : " "}
-      slotProps={{ htmlInput: { "aria-label": tr("label.settings.serverHost"), inputMode: "decimal" } }}
-    />
-  );
-});

@@ -1,12 +1,11 @@
-import { observer } from "mobx-react-lite";
-import { Box, TextField } from "@mui/material";
+import { Box } from "@mui/material";
 import { Registry } from "../../platform/registry";
-import { tr } from "../../platform/translations";
 import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { Button } from "../../widgets/button";
 import { ErrorNotification } from "../../widgets/error_notification";
 import { HeaderText } from "../../widgets/header_text";
+import { ServerHostField } from "../../widgets/server_host_field";
 import { BigSpace } from "../../widgets/spaces";
 import { SettingsController } from "./settings_controller";
 import { Themes } from "./widgets/themes";
@@ -26,7 +25,7 @@ export function SettingsPage() {
               <BigSpace />
               <Box>
                 <HeaderText text="Servidor" />
-                <ServerHostField controller={controller} />
+                <ServerHostField editing={controller} />
               </Box>
               <BigSpace />
               <Themes controller={controller} />
@@ -39,17 +38,3 @@ export function SettingsPage() {
     />
   );
 }
-
-const ServerHostField = observer(function ServerHostField({ controller }: { controller: SettingsController }) {
-  return (
-    <TextField
-      variant="standard"
-      fullWidth
-      autoFocus
-      placeholder={tr("label.settings.serverHost")}
-      value={controller.serverHost}
-      onChange={(e) => controller.setServerHost(e.target.value)}
-      slotProps={{ htmlInput: { "aria-label": tr("label.settings.serverHost"), inputMode: "decimal" } }}
-    />
-  );
-});
