@@ -134,6 +134,8 @@ test.describe("composing items and sending them", () => {
     await expect(item.getByTestId("quantidade")).toHaveText("x 1");
     const molhos = item.getByRole("group", { name: "Molhos" });
     await expect(molhos.getByText("Quantidade mínima: 1 - Quantidade máxima: 2")).toBeVisible();
+    // The sauces are free: their rows have no price line.
+    await expect(molhos.getByText(/R\$/)).toHaveCount(0);
 
     await item.getByRole("button", { name: "Adicionar item" }).click();
     await expect(notification(page).locator("div").first()).toHaveText("Erro");

@@ -73,6 +73,16 @@ describe("init", () => {
 
   it("starts at quantity 1 with the add-ons whose own minimum is 1 or more already counted", async () => {
     await controller.init({ produtoId: 1 });
+    // The product first, then its add-on links and what they point to, one after another.
+    expect(server.lines).toEqual([
+      "GET /api/produtos/1",
+      "GET /api/produtocomplemento/1",
+      "GET /api/categoriacomplemento/10",
+      "GET /api/complemento/categoria/10",
+      "GET /api/categoriacomplemento/20",
+      "GET /api/complemento/categoria/20",
+      "GET /api/complemento/301",
+    ]);
     expect(controller.quantidade).toBe(1);
     expect(selected()).toEqual(["Bacon"]);
     expect(controller.contador(addOn(201))?.quantidade).toBe(1);
