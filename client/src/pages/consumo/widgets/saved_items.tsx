@@ -25,6 +25,8 @@ import type { ConsumoController } from "../consumo_controller";
 import { quantidadeText } from "./quantidade";
 
 const TOOLTIP_MS = 3000;
+// Two icons side by side fill the 30-wide leading box exactly.
+const ICON_SX = { color: "#fff", fontSize: 15 };
 
 /** The money sign of an item sold at a promotional price; a tap tells the original price. */
 function PromocionalIcon({ item }: { item: ConsumoItem }) {
@@ -50,11 +52,10 @@ function PromocionalIcon({ item }: { item: ConsumoItem }) {
         }
       >
         <AttachMoneyIcon
-          fontSize="small"
           role="button"
           aria-label="Preço promocional"
           onClick={show}
-          sx={{ color: "#fff", cursor: "pointer" }}
+          sx={{ ...ICON_SX, cursor: "pointer" }}
         />
       </Tooltip>
     </ClickAwayListener>
@@ -103,9 +104,9 @@ export function SavedItems({ controller }: { controller: ConsumoController }) {
         {item.precoPromocional === true && <PromocionalIcon item={item} />}
         {item.impressaoSetor === true &&
           (item.impresso === true ? (
-            <PrintIcon fontSize="small" sx={{ color: "#fff" }} aria-label="Impresso" />
+            <PrintIcon sx={ICON_SX} aria-label="Impresso" />
           ) : (
-            <PrintDisabledIcon fontSize="small" sx={{ color: "#fff" }} aria-label="Não impresso" />
+            <PrintDisabledIcon sx={ICON_SX} aria-label="Não impresso" />
           ))}
       </Box>
       <ListItemText
