@@ -125,6 +125,7 @@ test.describe("card payments", () => {
     const fichas = visibleRoute(page, "/ficha_consumo");
     await expect(fichas.getByRole("heading", { name: "Impressão de fichas" })).toBeVisible();
     await expect(fichas.getByRole("heading", { name: "Comanda 7" })).toBeVisible();
+    await expect(fichas.getByRole("heading", { name: "Comanda 7" })).toHaveCSS("font-weight", "100");
     await expect(fichas.getByRole("listitem")).toHaveCount(3);
     await expect(page.locator("[data-route]")).toHaveCount(1);
     if (process.env.SCREENSHOTS) await expect(notification(page)).toBeHidden();
@@ -288,6 +289,7 @@ test.describe("items already sent", () => {
     await page.getByTestId("print-menu").getByRole("button", { name: "Reimprimir comanda" }).click();
     const reprint = visibleRoute(page, "/produtos/reimpressao_comanda");
     await expect(reprint.getByRole("heading", { name: "Reimpressão de itens" })).toBeVisible();
+    await expect(reprint.getByRole("heading", { name: "Comanda 3" })).toHaveCSS("font-weight", "100");
     await expect(reprint.getByRole("button", { name: "Imprimir" })).toHaveCount(0);
     await reprint.getByRole("checkbox", { name: new RegExp(items[2].produto) }).check();
     await reprint.getByRole("checkbox", { name: new RegExp(items[0].produto) }).check();
