@@ -1,4 +1,5 @@
 import type { Database, Statement } from "better-sqlite3";
+import { consumoInfoFromRow, type ConsumoInfo, type ConsumoInfoRow } from "./consumos";
 
 export type Tipo = "C" | "M" | "P";
 export type Situacao = "aberto" | "fechado" | "encerrado";
@@ -11,21 +12,16 @@ export type ComandaResumo = {
   bloqueado: boolean;
   nomePersonalizado: string | null;
   utilizaNomePersonalizado: boolean;
-  consumo: {
-    id: number;
-    situacao: Exclude<Situacao, "encerrado">;
-    abertoEm: string;
-    cliente: string | null;
-    consumidor: string | null;
-    celular: string | null;
-    cpf: string | null;
-    email: string | null;
-    localizacao: string | null;
-    observacao: string | null;
-    quantidadePessoas: number | null;
-    totalCentavos: number;
-    pagoCentavos: number;
-  } | null;
+  consumo: ConsumoEmUso | null;
+};
+
+/** The consumption in use of a tab, with its totals. */
+type ConsumoEmUso = ConsumoInfo & {
+  id: number;
+  situacao: Exclude<Situacao, "encerrado">;
+  abertoEm: string;
+  totalCentavos: number;
+  pagoCentavos: number;
 };
 
 type Row = {
@@ -38,17 +34,9 @@ type Row = {
   consumo_id: number | null;
   situacao: "aberto" | "fechado" | null;
   aberto_em: string | null;
-  cliente: string | null;
-  consumidor: string | null;
-  celular: string | null;
-  cpf: string | null;
-  email: string | null;
-  localizacao: string | null;
-  observacao: string | null;
-  quantidade_pessoas: number | null;
   total: number;
   pago: number;
-};
+} & ConsumoInfoRow;
 
 const fromRow = (r: Row): ComandaResumo => ({
   id: r.id,
@@ -64,14 +52,7 @@ const fromRow = (r: Row): ComandaResumo => ({
           id: r.consumo_id,
           situacao: r.situacao ?? "aberto",
           abertoEm: r.aberto_em ?? "",
-          cliente: r.cliente,
-          consumidor: r.consumidor,
-          celular: r.celular,
-          cpf: r.cpf,
-          email: r.email,
-          localizacao: r.localizacao,
-          observacao: r.observacao,
-          quantidadePessoas: r.quantidade_pessoas,
+          ...consumoInfoFromRow(r),
           totalCentavos: r.total,
           pagoCentavos: r.pago,
         },

@@ -1,13 +1,8 @@
 import type { Database, Statement } from "better-sqlite3";
 import type { Situacao } from "./comandas";
 
-export type Consumo = {
-  id: number;
-  comandaId: number;
-  situacao: Situacao;
-  abertoEm: string;
-  encerradoEm: string | null;
-  garcomId: number | null;
+/** The customer's details of a consumption, as the waiter records them. */
+export type ConsumoInfo = {
   cliente: string | null;
   consumidor: string | null;
   celular: string | null;
@@ -18,10 +13,14 @@ export type Consumo = {
   quantidadePessoas: number | null;
 };
 
-export type ConsumoInfo = Pick<
-  Consumo,
-  "cliente" | "consumidor" | "celular" | "cpf" | "email" | "localizacao" | "observacao" | "quantidadePessoas"
->;
+export type Consumo = {
+  id: number;
+  comandaId: number;
+  situacao: Situacao;
+  abertoEm: string;
+  encerradoEm: string | null;
+  garcomId: number | null;
+} & ConsumoInfo;
 
 export type Item = {
   id: number;
@@ -78,13 +77,8 @@ export type NovoItem = Omit<
 
 export type NovoComplemento = Omit<ItemComplemento, "id" | "cancelado">;
 
-type ConsumoRow = {
-  id: number;
-  comanda_id: number;
-  situacao: Situacao;
-  aberto_em: string;
-  encerrado_em: string | null;
-  garcom_id: number | null;
+/** The columns of the customer's details, wherever a query reads them from `consumo`. */
+export type ConsumoInfoRow = {
   cliente: string | null;
   consumidor: string | null;
   celular: string | null;
@@ -95,13 +89,7 @@ type ConsumoRow = {
   quantidade_pessoas: number | null;
 };
 
-const consumoFromRow = (r: ConsumoRow): Consumo => ({
-  id: r.id,
-  comandaId: r.comanda_id,
-  situacao: r.situacao,
-  abertoEm: r.aberto_em,
-  encerradoEm: r.encerrado_em,
-  garcomId: r.garcom_id,
+export const consumoInfoFromRow = (r: ConsumoInfoRow): ConsumoInfo => ({
   cliente: r.cliente,
   consumidor: r.consumidor,
   celular: r.celular,
@@ -110,6 +98,25 @@ const consumoFromRow = (r: ConsumoRow): Consumo => ({
   localizacao: r.localizacao,
   observacao: r.observacao,
   quantidadePessoas: r.quantidade_pessoas,
+});
+
+type ConsumoRow = {
+  id: number;
+  comanda_id: number;
+  situacao: Situacao;
+  aberto_em: string;
+  encerrado_em: string | null;
+  garcom_id: number | null;
+} & ConsumoInfoRow;
+
+const consumoFromRow = (r: ConsumoRow): Consumo => ({
+  id: r.id,
+  comandaId: r.comanda_id,
+  situacao: r.situacao,
+  abertoEm: r.aberto_em,
+  encerradoEm: r.encerrado_em,
+  garcomId: r.garcom_id,
+  ...consumoInfoFromRow(r),
 });
 
 type ItemRow = {
