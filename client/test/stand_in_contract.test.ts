@@ -2,11 +2,7 @@
  * The client's endpoint clients against the real stand-in: every operation of every client,
  * through the roads the screens take, over HTTP on this file's loopback address.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { buildApp } from "../../server/src/app";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { displayText, GeneralException } from "../src/errors";
 import type { Comanda } from "../src/models/comanda";
 import type { Complemento } from "../src/models/complemento";
@@ -27,12 +23,12 @@ import { ConsumoProvider } from "../src/providers/consumo_provider";
 import { ItemProvider } from "../src/providers/item_provider";
 import { PrinterProvider } from "../src/providers/printer_provider";
 import { ProdutoProvider } from "../src/providers/produto_provider";
-import { apiKey } from "../src/providers/provider_base";
 import { SecaoProvider } from "../src/providers/secao_provider";
 import { UsuarioProvider } from "../src/providers/usuario_provider";
 import { VersionProvider } from "../src/providers/version_provider";
 import { ConsumoBuilder } from "../src/services/consumo_builder";
 import { SettingsService } from "../src/services/settings_service";
+import { standInPerFile } from "./stand_in";
 
 const HOST = "127.0.0.80";
 // The demo restaurant: the device "DEVELOPMENT", its quick-sale tab and its MAC address;
@@ -41,19 +37,7 @@ const DEMO_MAC = "A4:5E:60:C2:1B:7F";
 const QUICK_SALE_TAB = 46;
 const JOAO = 1;
 
-const spoolDir = mkdtempSync(join(tmpdir(), "gn-contract-"));
-let standIn: Awaited<ReturnType<typeof buildApp>>;
-
-async function admin<T = unknown>(method: "GET" | "POST" | "PUT", url: string, body?: object): Promise<T> {
-  const response = await standIn.inject({
-    method,
-    url: `/admin/api${url}`,
-    headers: { apikey: apiKey },
-    payload: body,
-  });
-  expect(response.statusCode, response.body).toBeLessThan(300);
-  return response.json() as T;
-}
+const admin = standInPerFile(HOST, "gn-contract-");
 
 interface PrintJob {
   id: number;
@@ -123,16 +107,7 @@ function expectJpeg(base64: string | null): void {
   expect([...bytes.subarray(-2)]).toEqual([0xff, 0xd9]);
 }
 
-beforeAll(async () => {
-  standIn = await buildApp({ db: ":memory:", apiKey, clientDist: null, spoolDir });
-  await standIn.listen({ host: HOST, port: 5086 });
-});
-afterAll(async () => {
-  await standIn.close();
-  rmSync(spoolDir, { recursive: true, force: true });
-});
 beforeEach(async () => {
-  await admin("POST", "/reset");
   Registry.reset();
   HomeController.dispositivo = null;
   HomeController.selecionarItemImpressaoSetor = false;

@@ -1,18 +1,14 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { buildApp } from "../../../../server/src/app";
+import { beforeEach, describe, expect, it } from "vitest";
 import { CardMachineSimulator } from "../../platform/card_machine/card_machine_simulator";
 import { DEFAULT_SIMULATOR_SETTINGS } from "../../platform/card_machine/simulator_settings";
 import { MemoryKeyValueStore } from "../../platform/key_value_store";
 import { Registry } from "../../platform/registry";
-import { apiKey } from "../../providers/provider_base";
 import { ComandaProvider } from "../../providers/comanda_provider";
 import { ConsumoProvider } from "../../providers/consumo_provider";
 import { PaymentReports, type KeptReport } from "../../services/payment_reports";
 import { SettingsService } from "../../services/settings_service";
 import { Settings } from "../../models/settings";
+import { standInPerFile } from "../../../test/stand_in";
 import { PaymentController } from "./payment_controller";
 import { openStack, registerServices, stackRoutes } from "./test_support";
 
@@ -21,21 +17,9 @@ const HOST = "127.0.0.74";
 const DEMO_MAC = "A4:5E:60:C2:1B:7F";
 const TAB = 7;
 
-const spoolDir = mkdtempSync(join(tmpdir(), "gn-payment-"));
-let app: Awaited<ReturnType<typeof buildApp>>;
+const admin = standInPerFile(HOST, "gn-payment-");
 let machine: CardMachineSimulator;
 let failures: KeptReport[];
-
-async function admin<T>(method: "GET" | "POST", url: string, body?: unknown): Promise<T> {
-  const response = await app.inject({
-    method,
-    url: `/admin/api${url}`,
-    headers: { apikey: apiKey },
-    payload: body as object,
-  });
-  expect(response.statusCode, response.body).toBeLessThan(300);
-  return response.json() as T;
-}
 
 function controller(store = new MemoryKeyValueStore()): PaymentController {
   return new PaymentController([], {
@@ -66,16 +50,7 @@ interface AdminConsumo {
   pagamentos: { valor: number; tipo: number; parcelas: number }[];
 }
 
-beforeAll(async () => {
-  app = await buildApp({ db: ":memory:", apiKey, clientDist: null, spoolDir });
-  await app.listen({ host: HOST, port: 5086 });
-});
-afterAll(async () => {
-  await app.close();
-  rmSync(spoolDir, { recursive: true, force: true });
-});
 beforeEach(async () => {
-  await admin("POST", "/reset");
   await registerServices(HOST, { macAddress: DEMO_MAC, imprimeFichaConsumo: true });
   await Registry.find(SettingsService).save(
     new Settings({ serverHost: HOST, usuarioId: 1, usuarioNome: "joao" }),
