@@ -1,6 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest";
+import { isValidElement, type ReactElement } from "react";
+import { ComandasPage } from "./pages/comandas/comandas_page";
+import { ComandasSearchPage } from "./pages/comandas_search/comandas_search_page";
 import { Registry } from "./platform/registry";
+import { Routes } from "./routes";
 import { Startup } from "./startup";
 import { ComplementoProvider } from "./providers/complemento_provider";
 import { CategoriaComplementoProvider } from "./providers/categoria_complemento_provider";
@@ -42,18 +46,9 @@ const designOrder = [
 afterEach(() => Registry.reset());
 
 describe("Startup.configureServices", () => {
-  it("registers in the fixed order, each type once, services and endpoint clients first", () => {
+  it("registers the 29 instances in the fixed order, each type once", () => {
     Startup.configureServices();
-    const names = Registry.registeredTypes().map((t) => t.name);
-    expect(new Set(names).size).toBe(names.length);
-    expect(names.every((n) => designOrder.includes(n))).toBe(true);
-    const positions = names.map((n) => designOrder.indexOf(n));
-    expect(positions).toEqual([...positions].sort((a, b) => a - b));
-    // The whole data layer and the entry screens' controllers are there.
-    expect(names.slice(0, 11)).toEqual(designOrder.slice(0, 11));
-    for (const name of ["HomeController", "LoginController", "ServerAddressController", "SettingsController", "SplashController"]) {
-      expect(names).toContain(name);
-    }
+    expect(Registry.registeredTypes().map((t) => t.name)).toEqual(designOrder);
   });
 
   it("keeps the settings under the key \"settings\" and leaves the add-on clients out", () => {
@@ -70,5 +65,50 @@ describe("Startup.configure", () => {
     const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
     expect(meta?.content).toBe("#E64A19");
     expect(document.documentElement.lang).toBe("pt-BR");
+  });
+});
+
+describe("Routes.getPages", () => {
+  const pageOf = (name: string) => {
+    const element = Routes.getPages().find((entry) => entry.name === name)!.page();
+    expect(isValidElement(element)).toBe(true);
+    return element as ReactElement<{ mesas?: boolean }>;
+  };
+
+  it("holds the 20 routes in their fixed order", () => {
+    expect(Routes.getPages().map((entry) => entry.name)).toEqual([
+      "/canceller",
+      "/comandas",
+      "/mesas",
+      "/comandas/search",
+      "/mesas/search",
+      "/consumo",
+      "/consumo/item",
+      "/home",
+      "/ficha_consumo",
+      "/information",
+      "/login",
+      "/payment",
+      "/produtos",
+      "/produtos/search",
+      "/produtos/reimpressao_comanda",
+      "/produtos/selecao_impressao",
+      "/secoes",
+      "/server_address",
+      "/settings",
+      "/splash",
+    ]);
+  });
+
+  it.each([
+    ["/comandas", "/mesas", ComandasPage],
+    ["/comandas/search", "/mesas/search", ComandasSearchPage],
+  ])("%s and %s build the same page, differing only in the table mode", (tabs, tables, page) => {
+    expect([pageOf(tabs).type, pageOf(tabs).props.mesas]).toEqual([page, false]);
+    expect([pageOf(tables).type, pageOf(tables).props.mesas]).toEqual([page, true]);
+  });
+
+  it("builds a new page object each time a route is opened", () => {
+    expect(pageOf("/home")).not.toBe(pageOf("/home"));
   });
 });
