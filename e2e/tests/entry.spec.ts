@@ -30,6 +30,8 @@ test.describe("first start and the server address", () => {
       ),
     ).toBeVisible();
     await expect(screen.getByPlaceholder("Endereço do servidor")).toBeFocused();
+    // A phone's address keyboard has the dots and colons of IPv4 and IPv6 addresses.
+    await expect(screen.getByPlaceholder("Endereço do servidor")).toHaveAttribute("inputmode", "url");
     await screenshot(page, "02-server-address");
   });
 

@@ -10,7 +10,10 @@ export interface ServerHostEditing {
   showsWarning?: boolean;
 }
 
-/** The server's address, typed as digits and dots. */
+/**
+ * The server's address. The keyboard is the address one: a decimal pad has no ":" for IPv6
+ * and, in a Brazilian locale, shows "," where the dots of IPv4 go.
+ */
 export const ServerHostField = observer(function ServerHostField({
   editing,
 }: {
@@ -27,7 +30,7 @@ export const ServerHostField = observer(function ServerHostField({
       onChange={(e) => editing.setServerHost(e.target.value)}
       error={warns}
       helperText={warns === undefined ? undefined : warns ? tr("validation.settings.serverHost") : " "}
-      slotProps={{ htmlInput: { "aria-label": tr("label.settings.serverHost"), inputMode: "decimal" } }}
+      slotProps={{ htmlInput: { "aria-label": tr("label.settings.serverHost"), inputMode: "url" } }}
     />
   );
 });
