@@ -15,6 +15,8 @@ export const Themes = observer(function Themes({ controller }: { controller: Set
       <VerifiedIcon sx={{ fontSize: 36, color: "#fff" }} data-testid="selected-color" />
     ) : null;
 
+  // Drawn as 75 by 75 inside a grid cell that forces its size, the square fills the cell
+  // (88 to 105 on a 360-412 px phone), keeping three columns with gaps of 8 across the screen.
   const _buildColor = (index: number, palette: Palette) => (
     <Box
       sx={{
