@@ -124,6 +124,7 @@ describe("UsuarioProvider and VersionProvider", () => {
 
   it.each<[string, ScriptedAnswer, string]>([
     ["the JSON number 1", { body: 1 }, "1"],
+    ["the JSON number 1.0", { body: "1.0" }, "1.0"],
     ["the JSON string 1", { body: '"1"' }, "1"],
     ["plain text", { contentType: "text/plain", body: "2" }, "2"],
     ["an empty body", { body: undefined }, "null"],

@@ -29,6 +29,8 @@ export interface ProviderResponse {
   body: unknown;
   /** True when no response arrived within the time limit. */
   timedOut: boolean;
+  /** The body exactly as it arrived, when a response arrived. */
+  text?: string;
 }
 
 export interface OutgoingRequest {
@@ -82,6 +84,7 @@ export class HttpClient {
         statusText: response.statusText,
         body: decodeBody(text, response.headers.get("content-type")),
         timedOut: false,
+        text,
       };
     } catch (error) {
       return {
