@@ -44,7 +44,10 @@ export function cssColor(argb: Argb): string {
 }
 
 function materialPalette(colors: Readonly<Record<ShadeKey, string>>): Palette {
-  return new Palette(argbFromHex(colors[500]), new Map(SHADE_KEYS.map((key) => [key, argbFromHex(colors[key])])));
+  return new Palette(
+    argbFromHex(colors[500]),
+    new Map(SHADE_KEYS.map((key) => [key, argbFromHex(colors[key])])),
+  );
 }
 
 function roundHalfAwayFromZero(value: number): number {

@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { Conversor, DateTime, FormatException } from "./conversor";
-import { isNotNull, isNullEmptyFalseOrZero, isNullEmptyOrWhitespace, isNullOrEmpty } from "./extensions/null_checks";
+import {
+  isNotNull,
+  isNullEmptyFalseOrZero,
+  isNullEmptyOrWhitespace,
+  isNullOrEmpty,
+} from "./extensions/null_checks";
 import { encodeJson, formatDouble, JsonDouble } from "./json";
 
 describe("Conversor.getDouble", () => {
@@ -48,9 +53,9 @@ describe("Conversor.getDateTime and getDateTimeJson", () => {
 
   it("a local text is that local wall-clock time", () => {
     const date = Conversor.getDateTime("2023-05-01T12:30:00")!.toDate();
-    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual([
-      2023, 4, 1, 12, 30,
-    ]);
+    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual(
+      [2023, 4, 1, 12, 30],
+    );
   });
 
   it.each(["amanhã", "2023-05", "12:30", "2023-05-01T"])("the text %j is no date: absent", (text) => {
@@ -79,9 +84,9 @@ describe("JSON encoding", () => {
   });
 
   it("keeps key order, integers, nulls and escapes", () => {
-    expect(encodeJson({ z: 1, a: null, t: 'aspas "e" barra \\ ç\n', l: [true, false, new JsonDouble(2)], o: {} })).toBe(
-      '{"z":1,"a":null,"t":"aspas \\"e\\" barra \\\\ ç\\n","l":[true,false,2.0],"o":{}}',
-    );
+    expect(
+      encodeJson({ z: 1, a: null, t: 'aspas "e" barra \\ ç\n', l: [true, false, new JsonDouble(2)], o: {} }),
+    ).toBe('{"z":1,"a":null,"t":"aspas \\"e\\" barra \\\\ ç\\n","l":[true,false,2.0],"o":{}}');
   });
 
   it.each([NaN, Infinity])("refuses %s", (value) => {

@@ -29,11 +29,29 @@ export class DateTime {
     readonly isUtc: boolean,
   ) {}
 
-  static local(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0): DateTime {
+  static local(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTime {
     return DateTime.normalised(year, month, day, hour, minute, second, millisecond, microsecond, 0, false);
   }
 
-  static utc(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0): DateTime {
+  static utc(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTime {
     return DateTime.normalised(year, month, day, hour, minute, second, millisecond, microsecond, 0, true);
   }
 
@@ -45,7 +63,8 @@ export class DateTime {
   static tryParse(text: string): DateTime | null {
     const match = ISO_DATE_TIME.exec(text);
     if (!match) return null;
-    const [, year, month, day, hour, minute, second, fraction, zone, sign, offsetHours, offsetMinutes] = match;
+    const [, year, month, day, hour, minute, second, fraction, zone, sign, offsetHours, offsetMinutes] =
+      match;
     const digits = (fraction ?? "").slice(0, 6).padEnd(6, "0");
     let offset = 0;
     if (sign) offset = (Number(offsetHours) * 60 + Number(offsetMinutes ?? 0)) * (sign === "-" ? -1 : 1);
@@ -80,7 +99,9 @@ export class DateTime {
   toIso8601String(): string {
     const pad = (value: number, width: number) => String(value).padStart(width, "0");
     const year =
-      this.year >= 0 && this.year <= 9999 ? pad(this.year, 4) : `${this.year < 0 ? "-" : "+"}${pad(Math.abs(this.year), 6)}`;
+      this.year >= 0 && this.year <= 9999
+        ? pad(this.year, 4)
+        : `${this.year < 0 ? "-" : "+"}${pad(Math.abs(this.year), 6)}`;
     const micro = this.microsecond === 0 ? "" : pad(this.microsecond, 3);
     return (
       `${year}-${pad(this.month, 2)}-${pad(this.day, 2)}T${pad(this.hour, 2)}:${pad(this.minute, 2)}:` +
@@ -141,7 +162,9 @@ export class Conversor {
     if (value === null || value === undefined) return DateTime.local(1);
     if (value instanceof DateTime) return value;
     if (typeof value !== "string") {
-      throw new TypeError(`Expected a date-time text, got ${typeof value === "object" ? "an object" : String(value)}.`);
+      throw new TypeError(
+        `Expected a date-time text, got ${typeof value === "object" ? "an object" : String(value)}.`,
+      );
     }
     return DateTime.tryParse(value);
   }
@@ -154,7 +177,8 @@ export class Conversor {
   private static parseDouble(text: string): number {
     const trimmed = text.trim();
     const unsigned = trimmed.replace(/^[+-]/, "");
-    if (unsigned === "NaN" || unsigned === "Infinity") return Number(trimmed.startsWith("-") ? "-" + unsigned : unsigned);
+    if (unsigned === "NaN" || unsigned === "Infinity")
+      return Number(trimmed.startsWith("-") ? "-" + unsigned : unsigned);
     if (!DECIMAL.test(trimmed)) throw new FormatException(`Invalid double: ${JSON.stringify(text)}`);
     return Number(trimmed);
   }

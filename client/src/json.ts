@@ -64,7 +64,8 @@ export function asJsonObject(value: unknown, what: string): Record<string, unkno
 
 /** A decoded JSON array, or a type error. */
 export function asJsonArray(value: unknown, what: string): unknown[] {
-  if (!Array.isArray(value)) throw new TypeError(`${what}: expected a JSON array, got ${describeJson(value)}.`);
+  if (!Array.isArray(value))
+    throw new TypeError(`${what}: expected a JSON array, got ${describeJson(value)}.`);
   return value;
 }
 

@@ -51,7 +51,7 @@ describe("Startup.configureServices", () => {
     expect(Registry.registeredTypes().map((t) => t.name)).toEqual(designOrder);
   });
 
-  it("keeps the settings under the key \"settings\" and leaves the add-on clients out", () => {
+  it('keeps the settings under the key "settings" and leaves the add-on clients out', () => {
     Startup.configureServices();
     expect(Registry.find(SettingsService).key).toBe("settings");
     expect(Registry.tryFind(ComplementoProvider)).toBeUndefined();
@@ -70,7 +70,9 @@ describe("Startup.configure", () => {
 
 describe("Routes.getPages", () => {
   const pageOf = (name: string) => {
-    const element = Routes.getPages().find((entry) => entry.name === name)!.page();
+    const element = Routes.getPages()
+      .find((entry) => entry.name === name)!
+      .page();
     expect(isValidElement(element)).toBe(true);
     return element as ReactElement<{ mesas?: boolean }>;
   };

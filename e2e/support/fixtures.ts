@@ -114,13 +114,16 @@ async function stop(child: ChildProcess): Promise<void> {
 
 /** Stores `settings` under "settings" in the page's local storage before any script runs. */
 async function presetSettings(page: Page, settings: StoredSettings | null): Promise<void> {
-  await page.addInitScript((text) => {
-    // Only on the first load of the test: later reloads must see what the client stored.
-    if (sessionStorage.getItem("e2e.preset") !== null) return;
-    sessionStorage.setItem("e2e.preset", "1");
-    localStorage.clear();
-    if (text !== null) localStorage.setItem("settings", text);
-  }, settings === null ? null : JSON.stringify(settings));
+  await page.addInitScript(
+    (text) => {
+      // Only on the first load of the test: later reloads must see what the client stored.
+      if (sessionStorage.getItem("e2e.preset") !== null) return;
+      sessionStorage.setItem("e2e.preset", "1");
+      localStorage.clear();
+      if (text !== null) localStorage.setItem("settings", text);
+    },
+    settings === null ? null : JSON.stringify(settings),
+  );
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({

@@ -35,7 +35,11 @@ test.describe("first start and the server address", () => {
     await screenshot(page, "02-server-address");
   });
 
-  test("a host name is refused; an IP address is stored and login opens", async ({ page, openClient, standIn }) => {
+  test("a host name is refused; an IP address is stored and login opens", async ({
+    page,
+    openClient,
+    standIn,
+  }) => {
     await openClient(null);
     const screen = visibleRoute(page, "/server_address");
     const field = screen.getByPlaceholder("Endereço do servidor");
@@ -64,7 +68,11 @@ test.describe("first start and the server address", () => {
 });
 
 test.describe("login", () => {
-  test("refusals with their texts, then a login remembered across a reload", async ({ page, openClient, standIn }) => {
+  test("refusals with their texts, then a login remembered across a reload", async ({
+    page,
+    openClient,
+    standIn,
+  }) => {
     await openClient({ serverHost: standIn.address, usuarioId: 0, usuarioNome: null, colorSelected: null });
     const screen = visibleRoute(page, "/login");
     const entrar = screen.getByRole("button", { name: "Entrar" });
@@ -91,7 +99,9 @@ test.describe("login", () => {
 
     await senha.fill(demoWaiter.senha);
     await entrar.click();
-    await expect(visibleRoute(page, "/home").getByRole("heading", { name: `Olá, ${demoWaiter.login}` })).toBeVisible();
+    await expect(
+      visibleRoute(page, "/home").getByRole("heading", { name: `Olá, ${demoWaiter.login}` }),
+    ).toBeVisible();
     const stored = await storedSettings(page);
     expect(stored).toEqual({
       serverHost: standIn.address,
@@ -99,12 +109,16 @@ test.describe("login", () => {
       usuarioNome: demoWaiter.login,
       colorSelected: null,
     });
-    const everything = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
+    const everything = await page.evaluate(
+      () => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }),
+    );
     expect(everything).not.toContain(demoWaiter.senha);
 
     await page.reload();
     await expect(page.getByTestId("splash")).toBeVisible();
-    await expect(visibleRoute(page, "/home").getByRole("heading", { name: `Olá, ${demoWaiter.login}` })).toBeVisible();
+    await expect(
+      visibleRoute(page, "/home").getByRole("heading", { name: `Olá, ${demoWaiter.login}` }),
+    ).toBeVisible();
     await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
   });
 });
@@ -129,13 +143,27 @@ test.describe("home", () => {
   test("a device without card machine has no Venda", async ({ page, loggedIn, standIn }) => {
     await standIn.admin.put(`/dispositivos/${browserDevice}`, { maquinaCartao: false });
     await loggedIn();
-    await expect(menuTitles(page)).toHaveText(["Comandas", "Mesas", "Produtos", "Configurações", "Trocar usuário", "Sair"]);
+    await expect(menuTitles(page)).toHaveText([
+      "Comandas",
+      "Mesas",
+      "Produtos",
+      "Configurações",
+      "Trocar usuário",
+      "Sair",
+    ]);
   });
 
   test("a device unknown to the server has no Venda", async ({ page, loggedIn, standIn }) => {
     await standIn.admin.delete(`/dispositivos/${browserDevice}`);
     await loggedIn();
-    await expect(menuTitles(page)).toHaveText(["Comandas", "Mesas", "Produtos", "Configurações", "Trocar usuário", "Sair"]);
+    await expect(menuTitles(page)).toHaveText([
+      "Comandas",
+      "Mesas",
+      "Produtos",
+      "Configurações",
+      "Trocar usuário",
+      "Sair",
+    ]);
   });
 
   // The quick-sale tab ("P") stays in both cases: it counts as neither a tab nor a table.
@@ -164,7 +192,11 @@ test.describe("home", () => {
     await expect(page.locator('[data-route="/home"]')).toBeHidden();
   });
 
-  test("Venda without a default tab shows the refusal and home stays", async ({ page, loggedIn, standIn }) => {
+  test("Venda without a default tab shows the refusal and home stays", async ({
+    page,
+    loggedIn,
+    standIn,
+  }) => {
     await standIn.admin.put(`/dispositivos/${browserDevice}`, { maquinaCartao: true, comandaPadrao: 0 });
     await loggedIn();
     await menuTitles(page).filter({ hasText: "Venda" }).click();
@@ -218,7 +250,11 @@ test.describe("home", () => {
 });
 
 test.describe("settings", () => {
-  test("an address that is not an IP address is refused and nothing is stored", async ({ page, loggedIn, standIn }) => {
+  test("an address that is not an IP address is refused and nothing is stored", async ({
+    page,
+    loggedIn,
+    standIn,
+  }) => {
     await loggedIn();
     await menuTitles(page).filter({ hasText: "Configurações" }).click();
     const screen = visibleRoute(page, "/settings");
@@ -287,7 +323,9 @@ test.describe("the error view when the server is down", () => {
 
     await login.getByRole("button", { name: "Tentar novamente" }).click();
     await expect(page.getByTestId("splash")).toBeVisible();
-    await expect(visibleRoute(page, "/login").getByRole("heading", { name: "Ops, um erro aconteceu..." })).toBeVisible();
+    await expect(
+      visibleRoute(page, "/login").getByRole("heading", { name: "Ops, um erro aconteceu..." }),
+    ).toBeVisible();
 
     await visibleRoute(page, "/login").getByRole("button", { name: "Configurações" }).click();
     const settings = visibleRoute(page, "/settings");

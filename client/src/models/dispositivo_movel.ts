@@ -16,5 +16,11 @@ const fields = {
 /** The configuration the server keeps for this hand-held device. */
 export class DispositivoMovel extends defineRecord("DispositivoMovel", fields, {
   // The server answers with an empty body when it has no record for the device.
-  fromNothing: { comandaPadrao: 0, impressoraPadrao: "", imprimeFichaConsumo: false, macAddress: "", maquinaCartao: false },
+  fromNothing: {
+    comandaPadrao: 0,
+    impressoraPadrao: "",
+    imprimeFichaConsumo: false,
+    macAddress: "",
+    maquinaCartao: false,
+  },
 }) {}

@@ -21,7 +21,9 @@ export interface Field<T> {
 
 export type Fields = { readonly [name: string]: Field<unknown> };
 
-export type FieldValues<F extends Fields> = { -readonly [K in keyof F]: F[K] extends Field<infer T> ? T | null : never };
+export type FieldValues<F extends Fields> = {
+  -readonly [K in keyof F]: F[K] extends Field<infer T> ? T | null : never;
+};
 
 interface KeyOptions<T> {
   /** Key written under when it differs from the key read. */
@@ -73,7 +75,12 @@ export function int(key: string, options: KeyOptions<number> = {}): Field<number
 
 /** A floating-point number, read tolerantly with `Conversor.getDouble` (absent reads as 0.0). */
 export function double(key: string, options: Omit<KeyOptions<number>, "absentReadAs"> = {}): Field<number> {
-  const base = field(key, options, (raw) => Conversor.getDouble(raw), (value) => new JsonDouble(value));
+  const base = field(
+    key,
+    options,
+    (raw) => Conversor.getDouble(raw),
+    (value) => new JsonDouble(value),
+  );
   return { ...base, read: (raw) => Conversor.getDouble(raw) };
 }
 
@@ -132,7 +139,12 @@ export interface Writable {
 
 /** A nested record, read with the record's `fromJson`. */
 export function record<R extends Writable>(key: string, fromJson: (json: unknown) => R): Field<R> {
-  return field(key, {}, (raw) => fromJson(raw), (value) => value.toJson());
+  return field(
+    key,
+    {},
+    (raw) => fromJson(raw),
+    (value) => value.toJson(),
+  );
 }
 
 /**
@@ -163,7 +175,11 @@ export function local<T>(options: { readAs?: T } = {}): Field<T> {
 }
 
 /** Sets every field to absent, then takes the values of `init`. */
-export function initFields<F extends Fields>(target: object, fields: F, init: Partial<FieldValues<F>> | undefined): void {
+export function initFields<F extends Fields>(
+  target: object,
+  fields: F,
+  init: Partial<FieldValues<F>> | undefined,
+): void {
   const values = target as Record<string, unknown>;
   for (const name of Object.keys(fields)) values[name] = null;
   if (init) {
@@ -175,11 +191,19 @@ export function initFields<F extends Fields>(target: object, fields: F, init: Pa
 }
 
 /** Reads every field of `fields` from `json` into `target`; throws on the first bad value. */
-export function readFields<F extends Fields>(target: object, recordName: string, fields: F, json: unknown): void {
+export function readFields<F extends Fields>(
+  target: object,
+  recordName: string,
+  fields: F,
+  json: unknown,
+): void {
   const object = asJsonObject(json, recordName);
   const values: Record<string, unknown> = {};
   for (const [name, spec] of Object.entries(fields)) {
-    values[name] = spec.read(spec.readKey === null ? undefined : object[spec.readKey], `${recordName}.${name}`);
+    values[name] = spec.read(
+      spec.readKey === null ? undefined : object[spec.readKey],
+      `${recordName}.${name}`,
+    );
   }
   Object.assign(target, values);
 }
@@ -194,7 +218,9 @@ export function writeFields<F extends Fields>(source: object, fields: F): JsonOb
   return json;
 }
 
-type RecordConstructor<F extends Fields> = (abstract new (init?: Partial<FieldValues<F>>) => FieldValues<F> & Writable) & {
+type RecordConstructor<F extends Fields> = (abstract new (
+  init?: Partial<FieldValues<F>>,
+) => FieldValues<F> & Writable) & {
   readonly recordName: string;
   readonly fields: F;
 };

@@ -143,7 +143,12 @@ describe("records made on the device", () => {
         total: 27,
         produto: "X-Burguer",
         consumoItemComplementos: [
-          new ConsumoItemComplemento({ cancelado: true, complementoId: 5, quantidadePorItem: 1, valorUnitario: 1.5 }),
+          new ConsumoItemComplemento({
+            cancelado: true,
+            complementoId: 5,
+            quantidadePorItem: 1,
+            valorUnitario: 1.5,
+          }),
           new ConsumoItemComplemento({ complementoId: 6 }),
         ],
       }),
@@ -158,7 +163,11 @@ describe("records made on the device", () => {
       new Pagamento({ id: 1, nome: "CRÉDITO A VISTA", valorAReceber: 30 }),
       '{"id":1,"nome":"CRÉDITO A VISTA","consumoId":0,"parcela":0,"valorPago":0,"valorAReceber":30.0,"valorTotal":0}',
     ],
-    ["empty Settings: four nulls", new Settings(), '{"serverHost":null,"usuarioId":null,"usuarioNome":null,"colorSelected":null}'],
+    [
+      "empty Settings: four nulls",
+      new Settings(),
+      '{"serverHost":null,"usuarioId":null,"usuarioNome":null,"colorSelected":null}',
+    ],
     [
       "Comanda with a local opening",
       new Comanda({ id: 1, abertura: DateTime.local(2024, 2, 29, 23, 5, 9, 7) }),
@@ -190,7 +199,11 @@ describe("values read that the written form does not show", () => {
 
   it("Complemento: adicionado false and no quantidadeSelecionada after a read", () => {
     const complemento = Complemento.fromJson({ id: 1 });
-    expect([complemento.adicionado, complemento.quantidadeSelecionada, complemento.ordemCategoria]).toEqual([false, null, 0]);
+    expect([complemento.adicionado, complemento.quantidadeSelecionada, complemento.ordemCategoria]).toEqual([
+      false,
+      null,
+      0,
+    ]);
   });
 
   it("DispositivoMovel: an absent body gives the default record", () => {
@@ -223,7 +236,12 @@ describe("strict reading", () => {
     ["a text for an integer", Comanda, { id: "3" }, /Comanda\.id/],
     ["a text for a boolean", Comanda, { bloqueado: "true" }, /Comanda\.bloqueado/],
     ["a number for a text", Usuario, { login: 5 }, /Usuario\.login/],
-    ["an array of add-ons on an item", ConsumoItem, { consumoItemComplementos: [] }, /consumoItemComplementos/],
+    [
+      "an array of add-ons on an item",
+      ConsumoItem,
+      { consumoItemComplementos: [] },
+      /consumoItemComplementos/,
+    ],
     ["a boolean for a date", Comanda, { abertura: true }, TypeError],
     ["a text body for the device record", DispositivoMovel, "erro", /DispositivoMovel/],
     ["an array for an object", Secao, [{ id: 1 }], /Secao/],

@@ -7,7 +7,11 @@ export const DialogHost = observer(function DialogHost() {
   return (
     <>
       {dialogs.open.map((entry) =>
-        entry.kind === "sheet" ? <Sheet key={entry.id} entry={entry} /> : <Modal key={entry.id} entry={entry} />,
+        entry.kind === "sheet" ? (
+          <Sheet key={entry.id} entry={entry} />
+        ) : (
+          <Modal key={entry.id} entry={entry} />
+        ),
       )}
     </>
   );

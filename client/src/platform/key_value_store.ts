@@ -41,5 +41,7 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
 /** `localStorage` where there is one, else a store in memory. */
 export function createKeyValueStore(): KeyValueStore {
-  return typeof globalThis.localStorage === "undefined" ? new MemoryKeyValueStore() : new LocalStorageKeyValueStore();
+  return typeof globalThis.localStorage === "undefined"
+    ? new MemoryKeyValueStore()
+    : new LocalStorageKeyValueStore();
 }

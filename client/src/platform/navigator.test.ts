@@ -4,7 +4,15 @@ import { notifications } from "./notifications";
 import { dialogs, showDialog } from "./dialogs";
 import type { RouteName } from "../routes";
 
-const names: RouteName[] = ["/splash", "/login", "/home", "/settings", "/consumo", "/information", "/canceller"];
+const names: RouteName[] = [
+  "/splash",
+  "/login",
+  "/home",
+  "/settings",
+  "/consumo",
+  "/information",
+  "/canceller",
+];
 
 function makeNavigator(...start: RouteName[]): AppNavigator {
   const nav = new AppNavigator();
@@ -118,7 +126,11 @@ describe("duplicate routes and going back twice", () => {
 describe("what back closes first", () => {
   it("a showing notification is closed and the screen stays; the next back closes the screen", () => {
     const nav = makeNavigator("/home", "/settings");
-    notifications.show({ title: "Nova cor", message: "Reinicie a aplicação para atualizar a cor.", position: "top" });
+    notifications.show({
+      title: "Nova cor",
+      message: "Reinicie a aplicação para atualizar a cor.",
+      position: "top",
+    });
     nav.back();
     expect(notifications.isShowing).toBe(false);
     expect(routes(nav)).toEqual(["/home", "/settings"]);

@@ -22,7 +22,10 @@ beforeEach(() => {
   for (const key of Object.keys(mounts)) delete mounts[key];
   intercept = false;
   appNavigator.setRoutes(
-    (["/home", "/produtos", "/consumo"] as const).map((name) => ({ name, page: () => <Counted name={name} /> })),
+    (["/home", "/produtos", "/consumo"] as const).map((name) => ({
+      name,
+      page: () => <Counted name={name} />,
+    })),
   );
   void appNavigator.removeAllAndOpen("/home");
 });
@@ -33,7 +36,8 @@ afterEach(() => {
   notifications.close();
 });
 
-const visible = (text: string) => screen.getByText(text).closest("[data-route]")!.hasAttribute("hidden") === false;
+const visible = (text: string) =>
+  screen.getByText(text).closest("[data-route]")!.hasAttribute("hidden") === false;
 
 describe("the navigator host", () => {
   it("keeps covered screens mounted and hidden, and does not build them again when uncovered", () => {

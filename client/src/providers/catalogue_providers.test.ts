@@ -10,10 +10,11 @@ import { SecaoProvider } from "./secao_provider";
 const HOST = "127.0.0.4";
 const server = scriptServerPerFile(HOST);
 
-
 describe("SecaoProvider", () => {
   it("lists sections and the products of one", async () => {
-    server.json([{ id: 1, nome: "Bebidas", quantidadeProdutos: 2 }]).json([{ id: 4, nome: "Chope", valor: 9 }]);
+    server
+      .json([{ id: 1, nome: "Bebidas", quantidadeProdutos: 2 }])
+      .json([{ id: 4, nome: "Chope", valor: 9 }]);
     const provider = Registry.put(new SecaoProvider());
     expect((await provider.getAll()).map((secao) => secao.nome)).toEqual(["Bebidas"]);
     const [produto] = await provider.getProdutos(1);
@@ -33,7 +34,10 @@ describe("ProdutoProvider", () => {
     const provider = new ProdutoProvider();
     expect((await provider.getById(4)).comidaQuilo).toBe("S");
     await provider.search("açaí 500ml");
-    expect(server.lines()).toEqual(["GET /api/produtos/4", "GET /api/produtos/search?q=a%C3%A7a%C3%AD+500ml"]);
+    expect(server.lines()).toEqual([
+      "GET /api/produtos/4",
+      "GET /api/produtos/search?q=a%C3%A7a%C3%AD+500ml",
+    ]);
   });
 
   it.each([
@@ -52,7 +56,10 @@ describe("ProdutoProvider", () => {
         { id: 3, categoriaId: 0, complementoId: 5, produtoId: 4 },
       ])
       .answer({ delayMs: 50, body: { id: 10, nomeCategoria: "Molhos", tipoSelecao: 1 } })
-      .json([{ id: 101, nome: "Barbecue" }, { id: 102, nome: "Mostarda" }])
+      .json([
+        { id: 101, nome: "Barbecue" },
+        { id: 102, nome: "Mostarda" },
+      ])
       .json({ id: 20, nomeCategoria: "Pontos" })
       .json([])
       .answer({ delayMs: 50, body: { id: 6, nome: "Bacon" } })
@@ -90,11 +97,16 @@ describe("ProdutoProvider", () => {
 
   it("a failure in the nested loading fails the whole operation", async () => {
     server
-      .json([{ id: 1, categoriaId: 10 }, { id: 2, complementoId: 5 }])
+      .json([
+        { id: 1, categoriaId: 10 },
+        { id: 2, complementoId: 5 },
+      ])
       .json({ id: 10 })
       .json([])
       .answer({ status: 500, reason: "Internal Server Error", body: { message: "Complemento removido" } });
-    await expect(new ProdutoProvider().getRelComplementos(4)).rejects.toThrow(new GeneralException("Complemento removido"));
+    await expect(new ProdutoProvider().getRelComplementos(4)).rejects.toThrow(
+      new GeneralException("Complemento removido"),
+    );
     expect(server.requests).toHaveLength(4);
   });
 });

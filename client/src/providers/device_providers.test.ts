@@ -18,13 +18,20 @@ beforeEach(() => {
 });
 afterEach(() => setDeviceInfo(null));
 
-const defaults = '{"comandaPadrao":0,"impressoraPadrao":"","imprimeFichaConsumo":false,"macAddress":"","maquinaCartao":false}';
+const defaults =
+  '{"comandaPadrao":0,"impressoraPadrao":"","imprimeFichaConsumo":false,"macAddress":"","maquinaCartao":false}';
 
 describe("ConfiguracaoProvider", () => {
   it("the device identifier is development in a browser or Node, asked for in capitals", async () => {
     const provider = Registry.put(new ConfiguracaoProvider());
     expect(await provider.getDeviceId()).toBe("development");
-    server.json({ comandaPadrao: 12, fichaConsumo: true, macAddress: "aa:bb", maquinaCartao: true, impressoraPadrao: "COZ" });
+    server.json({
+      comandaPadrao: 12,
+      fichaConsumo: true,
+      macAddress: "aa:bb",
+      maquinaCartao: true,
+      impressoraPadrao: "COZ",
+    });
     await provider.setDispositivoMovelConfiguracao();
     expect(server.lines()).toEqual(["GET /api/configuracao/DEVELOPMENT"]);
     expect(HomeController.dispositivo!.toJson()).toEqual({
@@ -68,7 +75,9 @@ describe("ConfiguracaoProvider", () => {
     const old = new DispositivoMovel({ comandaPadrao: 1 });
     HomeController.dispositivo = old;
     server.answer({ contentType: "text/plain", body: "erro" });
-    await expect(new ConfiguracaoProvider().setDispositivoMovelConfiguracao()).rejects.toBeInstanceOf(TypeError);
+    await expect(new ConfiguracaoProvider().setDispositivoMovelConfiguracao()).rejects.toBeInstanceOf(
+      TypeError,
+    );
     expect(HomeController.dispositivo).toBe(old);
   });
 
@@ -84,7 +93,10 @@ describe("ConfiguracaoProvider", () => {
     const provider = new ConfiguracaoProvider();
     expect(await provider.getBooNaoAbrirComandaNovaGarcom()).toBe(expected);
     expect(await provider.getBooSelecionarItemImpressaoSetor()).toBe(expected);
-    expect(server.lines()).toEqual(["GET /api/configuracao", "GET /api/configuracao/selecionarImpressaoSetor"]);
+    expect(server.lines()).toEqual([
+      "GET /api/configuracao",
+      "GET /api/configuracao/selecionarImpressaoSetor",
+    ]);
   });
 
   it("a switch raises the server's message on a failed response", async () => {
@@ -111,7 +123,10 @@ describe("ConfiguracaoProvider", () => {
 
 describe("UsuarioProvider and VersionProvider", () => {
   it("lists the waiters", async () => {
-    server.json([{ id: 1, login: "ana", senha: "1" }, { id: 2, login: "bia", senha: null }]);
+    server.json([
+      { id: 1, login: "ana", senha: "1" },
+      { id: 2, login: "bia", senha: null },
+    ]);
     const usuarios = await new UsuarioProvider().getAll();
     expect(usuarios.map((usuario) => usuario.login)).toEqual(["ana", "bia"]);
     expect(server.lines()).toEqual(["GET /api/usuarios"]);
@@ -168,6 +183,8 @@ describe("PrinterProvider", () => {
   it("a MAC address cannot reach another path", async () => {
     server.answer({ contentType: "text/plain", body: "x" });
     await new PrinterProvider().printConsumo(88, "../../usuarios?x=1#");
-    expect(server.requests[0].path).toBe("/api/printer/comanda/maquina-cartao/88/..%2F..%2Fusuarios%3Fx%3D1%23");
+    expect(server.requests[0].path).toBe(
+      "/api/printer/comanda/maquina-cartao/88/..%2F..%2Fusuarios%3Fx%3D1%23",
+    );
   });
 });

@@ -24,7 +24,10 @@ const comandaJson = { id: 3, tipo: "C", descricao: "3", total: 50, valorPago: 20
 
 describe("ComandaProvider", () => {
   it("getAll, getById and search read tabs in server order", async () => {
-    server.json([comandaJson, { id: 4, tipo: "M" }]).json(comandaJson).json([{ id: 9 }]);
+    server
+      .json([comandaJson, { id: 4, tipo: "M" }])
+      .json(comandaJson)
+      .json([{ id: 9 }]);
     const provider = Registry.put(new ComandaProvider());
     const all = await provider.getAll();
     expect(all.map((comanda) => [comanda.id, comanda.tipo, comanda.valorAPagar])).toEqual([
@@ -33,7 +36,11 @@ describe("ComandaProvider", () => {
     ]);
     expect((await provider.getById(3)).consumoId).toBe(88);
     expect((await provider.search("mesa 1/2")).map((comanda) => comanda.id)).toEqual([9]);
-    expect(server.lines()).toEqual(["GET /api/comandas", "GET /api/comandas/3", "GET /api/comandas/search?q=mesa+1%2F2"]);
+    expect(server.lines()).toEqual([
+      "GET /api/comandas",
+      "GET /api/comandas/3",
+      "GET /api/comandas/search?q=mesa+1%2F2",
+    ]);
     expect(server.requests.every((request) => request.body === "")).toBe(true);
   });
 
@@ -68,7 +75,9 @@ describe("ComandaProvider", () => {
       impressaoSetor: true,
       tag: "t-1",
       usuario: "ana",
-      consumoItemComplementos: [new ConsumoItemComplemento({ complementoId: 5, quantidadePorItem: 1, valorUnitario: 1.5 })],
+      consumoItemComplementos: [
+        new ConsumoItemComplemento({ complementoId: 5, quantidadePorItem: 1, valorUnitario: 1.5 }),
+      ],
     });
     await new ComandaProvider().postItems(3, 7, 88, "CONSUMIDOR", "varanda", [item]);
     const [request] = server.requests;
@@ -93,14 +102,20 @@ describe("ComandaProvider", () => {
     await expect(new ComandaProvider().postItems(3, 7, 0, "CONSUMIDOR", null, [])).rejects.toThrow(
       new GeneralException("Não foi possível salvar o registro."),
     );
-    expect(server.requests[0].body).toBe('{"garcomId":7,"consumoId":0,"cliente":"CONSUMIDOR","localizacao":null,"items":[]}');
+    expect(server.requests[0].body).toBe(
+      '{"garcomId":7,"consumoId":0,"cliente":"CONSUMIDOR","localizacao":null,"items":[]}',
+    );
   });
 });
 
 describe("ConsumoProvider", () => {
   it("getItems loads each item's add-ons, strictly one after another", async () => {
     server
-      .json([{ id: 11, produto: "A" }, { id: 12, produto: "B" }, { id: 13, produto: "C" }])
+      .json([
+        { id: 11, produto: "A" },
+        { id: 12, produto: "B" },
+        { id: 13, produto: "C" },
+      ])
       .answer({ delayMs: 60, body: [{ id: 1, cancelado: 1, valorTotal: 2 }] })
       .json([])
       .json([{ id: 2 }, { id: 3 }]);
@@ -126,7 +141,12 @@ describe("ConsumoProvider", () => {
   });
 
   it.each([
-    ["a failed add-on request", [{ id: 11 }, { id: 12 }], { status: 500, reason: "Erro", body: { message: "sem complementos" } }, GeneralException],
+    [
+      "a failed add-on request",
+      [{ id: 11 }, { id: 12 }],
+      { status: 500, reason: "Erro", body: { message: "sem complementos" } },
+      GeneralException,
+    ],
     ["an item without id", [{ id: 11 }, { produto: "sem id" }], { body: [] }, PlainError],
   ])("getItems gives no partial list on %s", async (_name, items, second, kind) => {
     server.json(items).json([]).answer(second);
@@ -147,13 +167,21 @@ describe("ConsumoProvider", () => {
     await new ConsumoProvider().saveInfo(comanda);
     expect(server.lines()).toEqual(["POST /api/consumos/88"]);
     expect(server.requests[0].body).toBe(encodeJson(comanda.toJson()));
-    expect(server.requests[0].body).toContain('"total":50.0,"utilizaNomePersonalizado":null,"valorPago":20.0,"valorAPagar":30.0}');
+    expect(server.requests[0].body).toContain(
+      '"total":50.0,"utilizaNomePersonalizado":null,"valorPago":20.0,"valorAPagar":30.0}',
+    );
   });
 
   it("finalize asks for the cash register, then registers the payment", async () => {
     HomeController.dispositivo = DispositivoMovel.fromJson({ macAddress: "aa:bb:cc:dd:ee:0f" });
     server.json(4).answer({ body: undefined });
-    const pagamento = new Pagamento({ id: 1, nome: "CRÉDITO A VISTA", consumoId: 88, valorAReceber: 30, valorTotal: 50 });
+    const pagamento = new Pagamento({
+      id: 1,
+      nome: "CRÉDITO A VISTA",
+      consumoId: 88,
+      valorAReceber: 30,
+      valorTotal: 50,
+    });
     await new ConsumoProvider().finalize(pagamento);
     expect(server.lines()).toEqual([
       "GET /api/configuracao/AA:BB:CC:DD:EE:0F/7",
@@ -164,7 +192,13 @@ describe("ConsumoProvider", () => {
   it("finalize with instalments and fractional amounts", async () => {
     HomeController.dispositivo = DispositivoMovel.fromJson({ macAddress: "A/B" });
     server.json(4).answer({ body: undefined });
-    const pagamento = new Pagamento({ id: 2, consumoId: 88, parcela: 3, valorAReceber: 12.5, valorTotal: 0.1 + 0.2 });
+    const pagamento = new Pagamento({
+      id: 2,
+      consumoId: 88,
+      parcela: 3,
+      valorAReceber: 12.5,
+      valorTotal: 0.1 + 0.2,
+    });
     await new ConsumoProvider().finalize(pagamento);
     expect(server.lines()[1]).toBe("GET /api/consumos/4/88/7/2/3/12.5/0.30000000000000004/A%2FB");
   });
@@ -175,7 +209,9 @@ describe("ConsumoProvider", () => {
     expect(server.requests).toHaveLength(0);
     HomeController.dispositivo = DispositivoMovel.fromJson({ macAddress: "AA" });
     server.answer({ status: 404, reason: "Not Found", body: { message: "Caixa fechado" } });
-    await expect(new ConsumoProvider().finalize(pagamento)).rejects.toThrow(new GeneralException("Caixa fechado"));
+    await expect(new ConsumoProvider().finalize(pagamento)).rejects.toThrow(
+      new GeneralException("Caixa fechado"),
+    );
     expect(server.requests).toHaveLength(1);
   });
 });
@@ -185,7 +221,9 @@ describe("ItemProvider", () => {
     server.answer({ body: undefined });
     await new ItemProvider().cancelItems([11, 12], "cliente desistiu", 7, new Comanda({ id: 4, tipo: "M" }));
     expect(server.lines()).toEqual(["POST /api/items/cancel"]);
-    expect(server.requests[0].body).toBe('{"ids":[11,12],"motivo":"cliente desistiu","garcomId":7,"tipo":"M"}');
+    expect(server.requests[0].body).toBe(
+      '{"ids":[11,12],"motivo":"cliente desistiu","garcomId":7,"tipo":"M"}',
+    );
   });
 
   it("reimprimirItens sends ids, tab and waiter", async () => {

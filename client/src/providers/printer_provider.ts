@@ -10,7 +10,10 @@ export class PrinterProvider extends ProviderBase {
   }
 
   /** The bill check as a Base64 JPEG image; null when the server sent nothing. */
-  async printConsumoConferencia(consumoId: number | null | undefined, macAddress: string): Promise<string | null> {
+  async printConsumoConferencia(
+    consumoId: number | null | undefined,
+    macAddress: string,
+  ): Promise<string | null> {
     const response = await this.post(
       `/printer/conferencia/maquina-cartao/${numberSegment(consumoId)}/${textSegment(macAddress)}`,
       {},
@@ -20,7 +23,10 @@ export class PrinterProvider extends ProviderBase {
 
   /** The tab's consumption as a Base64 JPEG image; null when the server sent nothing. */
   async printConsumo(consumoId: number | null | undefined, macAddress: string): Promise<string | null> {
-    const response = await this.post(`/printer/comanda/maquina-cartao/${numberSegment(consumoId)}/${textSegment(macAddress)}`, {});
+    const response = await this.post(
+      `/printer/comanda/maquina-cartao/${numberSegment(consumoId)}/${textSegment(macAddress)}`,
+      {},
+    );
     return imageText(response.body);
   }
 }

@@ -28,7 +28,11 @@ export class ProdutoProvider extends ProviderBase {
     requireId(produtoId, "Produto inválido.");
     const response = await this.get(`/produtocomplemento/${numberSegment(produtoId)}`);
     this.checkError(response);
-    const links = bodyAsList(response.body, (json) => ProdutoComplemento.fromJson(json), "Complementos do produto");
+    const links = bodyAsList(
+      response.body,
+      (json) => ProdutoComplemento.fromJson(json),
+      "Complementos do produto",
+    );
     for (const link of links) {
       link.objCategoriaComplemento = await new CategoriaComplementoProvider().getById(link.categoriaId);
     }

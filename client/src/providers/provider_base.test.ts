@@ -61,7 +61,12 @@ describe("checkError", () => {
   it.each<[string, ProviderResponse, string]>([
     [
       "the server's message",
-      { statusCode: 500, statusText: "Internal Server Error", body: { message: "Comanda fechada" }, timedOut: false },
+      {
+        statusCode: 500,
+        statusText: "Internal Server Error",
+        body: { message: "Comanda fechada" },
+        timedOut: false,
+      },
       "Comanda fechada",
     ],
     [
@@ -77,15 +82,31 @@ describe("checkError", () => {
       },
       "Não foi possível salvar o registro.",
     ],
-    ["a body that is no JSON", { statusCode: 404, statusText: "Not Found", body: "<html>", timedOut: false }, "Not Found"],
+    [
+      "a body that is no JSON",
+      { statusCode: 404, statusText: "Not Found", body: "<html>", timedOut: false },
+      "Not Found",
+    ],
     [
       "a null message",
       { statusCode: 500, statusText: "Internal Server Error", body: { message: null }, timedOut: false },
       "Internal Server Error",
     ],
-    ["an array body", { statusCode: 500, statusText: "Server Error", body: [{ message: "x" }], timedOut: false }, "Server Error"],
-    ["no response", { statusCode: null, statusText: "connect ECONNREFUSED", body: undefined, timedOut: false }, "connect ECONNREFUSED"],
-    ["a redirect that was not followed", { statusCode: 304, statusText: "Not Modified", body: undefined, timedOut: false }, "Not Modified"],
+    [
+      "an array body",
+      { statusCode: 500, statusText: "Server Error", body: [{ message: "x" }], timedOut: false },
+      "Server Error",
+    ],
+    [
+      "no response",
+      { statusCode: null, statusText: "connect ECONNREFUSED", body: undefined, timedOut: false },
+      "connect ECONNREFUSED",
+    ],
+    [
+      "a redirect that was not followed",
+      { statusCode: 304, statusText: "Not Modified", body: undefined, timedOut: false },
+      "Not Modified",
+    ],
   ])("%s", (_name, response, message) => {
     let caught: unknown;
     try {
@@ -99,7 +120,9 @@ describe("checkError", () => {
   });
 
   it.each([200, 204, 299])("%s passes", (statusCode) => {
-    expect(() => probe.checkError({ statusCode, statusText: "", body: { message: "x" }, timedOut: false })).not.toThrow();
+    expect(() =>
+      probe.checkError({ statusCode, statusText: "", body: { message: "x" }, timedOut: false }),
+    ).not.toThrow();
   });
 
   it("turns real failed responses into the server's message", async () => {

@@ -6,7 +6,8 @@ import { SettingsService } from "../services/settings_service";
 
 /** The value of the `apikey` header the server expects; an installation sets its own with VITE_API_KEY. */
 export const apiKey: string =
-  (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_API_KEY || "Tq4Lw7PzN2cRv8KmYd3FjXe6B";
+  (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_API_KEY ||
+  "Tq4Lw7PzN2cRv8KmYd3FjXe6B";
 
 export const SERVER_PORT = 5086;
 export const API_PREFIX = "/api";
@@ -89,7 +90,9 @@ export class HttpClient {
     } catch (error) {
       return {
         statusCode: null,
-        statusText: timedOut ? `Sem resposta do servidor em ${timeoutMs / 1000} s: ${url}` : describeFailure(error),
+        statusText: timedOut
+          ? `Sem resposta do servidor em ${timeoutMs / 1000} s: ${url}`
+          : describeFailure(error),
         body: undefined,
         timedOut,
       };
@@ -151,7 +154,8 @@ export function bodyAsInt(body: unknown, what: string): number {
   return body;
 }
 
-const ENTITY_UPDATE_FAILURE = "An error occurred while updating the entries. See the inner exception for details.";
+const ENTITY_UPDATE_FAILURE =
+  "An error occurred while updating the entries. See the inner exception for details.";
 
 /**
  * The shared road of every endpoint client: set-up, URL from the stored server host, the
@@ -207,7 +211,8 @@ export abstract class ProviderBase {
       const message = (body as Record<string, unknown>)["message"];
       if (message !== null && message !== undefined) {
         const text = typeof message === "string" ? message : JSON.stringify(message);
-        if (text.includes(ENTITY_UPDATE_FAILURE)) throw new GeneralException("Não foi possível salvar o registro.");
+        if (text.includes(ENTITY_UPDATE_FAILURE))
+          throw new GeneralException("Não foi possível salvar o registro.");
         throw new GeneralException(text);
       }
     }

@@ -17,7 +17,12 @@ describe("SettingsService", () => {
   it("first start: all four fields absent", async () => {
     const settings = await serviceWith().service.getSettings();
     expect(settings).toBeInstanceOf(Settings);
-    expect(settings.toJson()).toEqual({ serverHost: null, usuarioId: null, usuarioNome: null, colorSelected: null });
+    expect(settings.toJson()).toEqual({
+      serverHost: null,
+      usuarioId: null,
+      usuarioNome: null,
+      colorSelected: null,
+    });
   });
 
   it.each([
@@ -39,7 +44,9 @@ describe("SettingsService", () => {
   it("saves compact JSON in the stored order and reads it back", async () => {
     const { store, service } = serviceWith();
     await service.save(new Settings({ usuarioId: 7, serverHost: "10.0.0.1", colorSelected: 0 }));
-    expect(store.values.get("settings")).toBe('{"serverHost":"10.0.0.1","usuarioId":7,"usuarioNome":null,"colorSelected":0}');
+    expect(store.values.get("settings")).toBe(
+      '{"serverHost":"10.0.0.1","usuarioId":7,"usuarioNome":null,"colorSelected":0}',
+    );
     const read = await service.getSettings();
     expect(read.usuarioId).toBe(7);
     read.usuarioId = 8;
@@ -51,7 +58,9 @@ describe("SettingsService", () => {
     await service.save(null);
     expect(store.values.get("settings")).toBe('{"serverHost":"a"}');
     await service.save(new Settings());
-    expect(store.values.get("settings")).toBe('{"serverHost":null,"usuarioId":null,"usuarioNome":null,"colorSelected":null}');
+    expect(store.values.get("settings")).toBe(
+      '{"serverHost":null,"usuarioId":null,"usuarioNome":null,"colorSelected":null}',
+    );
   });
 });
 

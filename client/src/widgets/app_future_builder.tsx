@@ -5,7 +5,13 @@ import { Loading } from "./loading";
 type State = { kind: "waiting" } | { kind: "done" } | { kind: "failed"; error: unknown };
 
 /** Loading, then the screen, or the error view when `future` fails. */
-export function AppFutureBuilder({ future, builder }: { future: Promise<unknown>; builder: () => ReactNode }) {
+export function AppFutureBuilder({
+  future,
+  builder,
+}: {
+  future: Promise<unknown>;
+  builder: () => ReactNode;
+}) {
   const [state, setState] = useState<{ future: Promise<unknown>; state: State }>({
     future,
     state: { kind: "waiting" },

@@ -13,7 +13,14 @@ export interface AppScaffoldProps {
 }
 
 /** The frame of a screen: title bar, body, floating button and bottom bar. */
-export function AppScaffold({ body, bottomBar, title, titlePiece, floatingButton, actions }: AppScaffoldProps) {
+export function AppScaffold({
+  body,
+  bottomBar,
+  title,
+  titlePiece,
+  floatingButton,
+  actions,
+}: AppScaffoldProps) {
   const heading = titlePiece ?? (title && title.trim() !== "" ? title : null);
   return (
     <Box
@@ -26,7 +33,11 @@ export function AppScaffold({ body, bottomBar, title, titlePiece, floatingButton
         overflow: "hidden",
       }}
     >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: primaryShade(600), color: "#fff", flex: "none" }}>
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ bgcolor: primaryShade(600), color: "#fff", flex: "none" }}
+      >
         <Toolbar sx={{ gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             {typeof heading === "string" ? (
@@ -37,7 +48,9 @@ export function AppScaffold({ body, bottomBar, title, titlePiece, floatingButton
               heading
             )}
           </Box>
-          {actions?.map((action, i) => <Box key={i}>{action}</Box>)}
+          {actions?.map((action, i) => (
+            <Box key={i}>{action}</Box>
+          ))}
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
@@ -47,7 +60,9 @@ export function AppScaffold({ body, bottomBar, title, titlePiece, floatingButton
         >
           {body}
         </Box>
-        {floatingButton && <Box sx={{ position: "absolute", right: 16, bottom: 16, zIndex: 2 }}>{floatingButton}</Box>}
+        {floatingButton && (
+          <Box sx={{ position: "absolute", right: 16, bottom: 16, zIndex: 2 }}>{floatingButton}</Box>
+        )}
       </Box>
       {bottomBar && <Box sx={{ flex: "none" }}>{bottomBar}</Box>}
     </Box>

@@ -11,14 +11,22 @@ const serverText = "O servidor não respondeu =/\nTente novamente ou verifique s
 describe("ErrorView.formatError", () => {
   it.each([
     ["a time-out", new TimeoutException("The request timed out."), serverText],
-    ["a message from the server", new GeneralException("Comanda não encontrada."), "Exception: Comanda não encontrada."],
+    [
+      "a message from the server",
+      new GeneralException("Comanda não encontrada."),
+      "Exception: Comanda não encontrada.",
+    ],
     [
       "the version check",
       new GeneralException("Versão incompatível do servidor. Favor atualizar essa aplicação."),
       "Exception: Versão incompatível do servidor. Favor atualizar essa aplicação.",
     ],
     ["a check of the client", new PlainError("Seção inválida."), "Seção inválida."],
-    ["a conversion error", new TypeError("Comanda.id: expected an integer"), "TypeError: Comanda.id: expected an integer"],
+    [
+      "a conversion error",
+      new TypeError("Comanda.id: expected an integer"),
+      "TypeError: Comanda.id: expected an integer",
+    ],
     ["a bare text", "Comanda bloqueada", "Comanda bloqueada"],
   ])("shows %s", (_, error, text) => {
     expect(ErrorView.formatError(error)).toBe(text);
@@ -30,7 +38,11 @@ describe("ErrorNotification.tryRun", () => {
     await ErrorNotification.tryRun(() => {
       throw new PlainError("Comanda bloqueada");
     });
-    expect(notifications.current).toMatchObject({ title: "Erro", message: "Comanda bloqueada", position: "bottom" });
+    expect(notifications.current).toMatchObject({
+      title: "Erro",
+      message: "Comanda bloqueada",
+      position: "bottom",
+    });
   });
 
   it("waits for an action that fails later and never fails itself", async () => {

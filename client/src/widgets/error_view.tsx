@@ -24,7 +24,13 @@ function ErrorViewComponent({ error }: { error: unknown }) {
       body={
         <Box
           data-testid="error-view"
-          sx={{ flex: 1, display: "flex", flexDirection: "column", justifyContent: "center", alignItems: "stretch" }}
+          sx={{
+            flex: 1,
+            display: "flex",
+            flexDirection: "column",
+            justifyContent: "center",
+            alignItems: "stretch",
+          }}
         >
           <HeaderText text={tr("error.title")} align="center" />
           <BigSpace />

@@ -28,11 +28,9 @@ export function requireApiKey(apiKey: string, options: { basic?: boolean } = {})
       if (password !== undefined && same(password, apiKey)) return;
       reply.header("www-authenticate", 'Basic realm="Garfo Nove", charset="UTF-8"');
     }
-    return reply
-      .code(401)
-      .send({
-        message:
-          given === undefined ? "Chave de acesso (apikey) ausente." : "Chave de acesso (apikey) inválida.",
-      });
+    return reply.code(401).send({
+      message:
+        given === undefined ? "Chave de acesso (apikey) ausente." : "Chave de acesso (apikey) inválida.",
+    });
   };
 }

@@ -25,7 +25,13 @@ export function LoginPage() {
           body={
             <Box sx={{ flex: 1, display: "flex", flexDirection: "column" }}>
               <Box
-                sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}
+                sx={{
+                  flex: 1,
+                  display: "flex",
+                  flexDirection: "column",
+                  alignItems: "center",
+                  justifyContent: "center",
+                }}
               >
                 <Logo />
                 <BigSpace />

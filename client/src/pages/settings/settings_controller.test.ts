@@ -55,7 +55,11 @@ describe("SettingsController", () => {
   });
 
   it("refuses an address that is not an IP address and keeps the stored record", async () => {
-    const { controller, stored, routes } = await openSettings({ serverHost: "10.0.0.1" }, "/home", "/settings");
+    const { controller, stored, routes } = await openSettings(
+      { serverHost: "10.0.0.1" },
+      "/home",
+      "/settings",
+    );
     controller.setServerHost("192.168.1.300");
     await expect(controller.save()).rejects.toThrow("Endereço inválido.");
     expect(stored()).toEqual({ serverHost: "10.0.0.1" });

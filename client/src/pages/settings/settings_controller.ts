@@ -47,7 +47,11 @@ export class SettingsController {
   selectColor(index: number, palette: Palette): void {
     this.selectedColor = index;
     AppTheme.primary = palette;
-    notifications.show({ title: "Nova cor", message: "Reinicie a aplicação para atualizar a cor.", position: "top" });
+    notifications.show({
+      title: "Nova cor",
+      message: "Reinicie a aplicação para atualizar a cor.",
+      position: "top",
+    });
   }
 
   async save(): Promise<void> {

@@ -8,7 +8,13 @@ import { BigSpace } from "../../../widgets/spaces";
 export function Dashboard() {
   return (
     <Box
-      sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "space-between" }}
+      sx={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "space-between",
+      }}
     >
       <BigSpace />
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>

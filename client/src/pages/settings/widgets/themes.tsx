@@ -51,7 +51,10 @@ export const Themes = observer(function Themes({ controller }: { controller: Set
   return (
     <Box>
       <HeaderText text="Tema" />
-      <Box sx={{ mt: 1, display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: 1 }} data-testid="themes">
+      <Box
+        sx={{ mt: 1, display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: 1 }}
+        data-testid="themes"
+      >
         {AppTheme.colors.map((_, index) => _buildItem(index))}
       </Box>
     </Box>
