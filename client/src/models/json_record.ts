@@ -190,6 +190,27 @@ export function initFields<F extends Fields>(
   }
 }
 
+interface ReadStep {
+  readonly name: string;
+  readonly spec: Field<unknown>;
+  /** Where a bad value is reported, as "Comanda.total". */
+  readonly where: string;
+}
+
+const readPlans = new WeakMap<Fields, Map<string, readonly ReadStep[]>>();
+
+// Worked out once per record: a list of a thousand tabs reads the same fields a thousand times.
+function readPlan(recordName: string, fields: Fields): readonly ReadStep[] {
+  let byName = readPlans.get(fields);
+  if (!byName) readPlans.set(fields, (byName = new Map()));
+  let plan = byName.get(recordName);
+  if (!plan) {
+    plan = Object.entries(fields).map(([name, spec]) => ({ name, spec, where: `${recordName}.${name}` }));
+    byName.set(recordName, plan);
+  }
+  return plan;
+}
+
 /** Reads every field of `fields` from `json` into `target`; throws on the first bad value. */
 export function readFields<F extends Fields>(
   target: object,
@@ -198,14 +219,16 @@ export function readFields<F extends Fields>(
   json: unknown,
 ): void {
   const object = asJsonObject(json, recordName);
-  const values: Record<string, unknown> = {};
-  for (const [name, spec] of Object.entries(fields)) {
-    values[name] = spec.read(
-      spec.readKey === null ? undefined : object[spec.readKey],
-      `${recordName}.${name}`,
-    );
+  const plan = readPlan(recordName, fields);
+  // All values are read before any is set, so a bad value leaves `target` untouched. An array
+  // rather than an object keyed by field name: that object was most of the time of a read.
+  const values = new Array<unknown>(plan.length);
+  for (let i = 0; i < plan.length; i++) {
+    const { spec, where } = plan[i];
+    values[i] = spec.read(spec.readKey === null ? undefined : object[spec.readKey], where);
   }
-  Object.assign(target, values);
+  const record = target as Record<string, unknown>;
+  for (let i = 0; i < plan.length; i++) record[plan[i].name] = values[i];
 }
 
 /** The JSON object of `source`, keys in the order of `fields`. */
