@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { GeneralException } from "../errors";
+import { GeneralException, PlainError } from "../errors";
 import { DispositivoMovel } from "../models/dispositivo_movel";
 import { HomeController } from "../pages/home/home_controller";
 import { setDeviceInfo } from "../platform/device_info";
@@ -186,5 +186,30 @@ describe("PrinterProvider", () => {
     expect(server.requests[0].path).toBe(
       "/api/printer/comanda/maquina-cartao/88/..%2F..%2Fusuarios%3Fx%3D1%23",
     );
+  });
+
+  // A URL resolves these segments whatever their encoding, so they are refused before sending.
+  it.each<[string, string, () => Promise<unknown>]>([
+    ["printConsumo", "..", () => new PrinterProvider().printConsumo(88, "..")],
+    ["printConsumoConferencia", ".", () => new PrinterProvider().printConsumoConferencia(88, ".")],
+    [
+      "setDispositivoMovelConfiguracao",
+      "..",
+      () => {
+        setDeviceInfo({ getDeviceIdentifier: async () => ".." });
+        return new ConfiguracaoProvider().setDispositivoMovelConfiguracao();
+      },
+    ],
+    [
+      "getIntCaixaId",
+      "..",
+      () => {
+        HomeController.dispositivo = DispositivoMovel.fromJson({ macAddress: ".." });
+        return new ConfiguracaoProvider().getIntCaixaId();
+      },
+    ],
+  ])("%s refuses the segment %j and sends nothing", async (_name, segment, call) => {
+    await expect(call()).rejects.toThrow(new PlainError(`Valor inválido no endereço: "${segment}".`));
+    expect(server.requests).toHaveLength(0);
   });
 });

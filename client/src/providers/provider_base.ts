@@ -126,6 +126,8 @@ export function numberSegment(value: number | null | undefined, kind: "int" | "d
 
 /** A text from outside as one path segment: it cannot add segments, a query or a fragment. */
 export function textSegment(value: string): string {
+  // URLs resolve "." and ".." however they are encoded, so such a segment would reach another path.
+  if (value === "." || value === "..") throw new PlainError(`Valor inválido no endereço: "${value}".`);
   return encodeURIComponent(value).replace(/%3A/gi, ":").replace(/%40/gi, "@");
 }
 
