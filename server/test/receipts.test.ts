@@ -230,6 +230,19 @@ describe("receipt layout", () => {
     }
   });
 
+  it("cuts a word of thousands of characters into pieces that fit and give the word back", () => {
+    const word = "Aniversário".repeat(300);
+    const layout = layoutReceipt(receipt([item({ observacao: word })], { cliente: word }), false);
+    const runs = layout.runs.filter((run) => /^(Cliente: )?(Obs: )?[Aniversáo]+$/.test(run.text));
+    expect(runs.length).toBeGreaterThan(100);
+    for (const run of runs) {
+      measure.font = run.font;
+      expect(run.x + measure.measureText(run.text).width).toBeLessThanOrEqual(374 + 0.01);
+    }
+    const pieces = runs.map((run) => run.text.replace(/^(Cliente|Obs): /, "")).join("");
+    expect(pieces).toBe(word + word);
+  });
+
   it("wraps a long product name onto lines that keep the item number's indent", () => {
     const layout = layoutReceipt(receipt([fullItem]), false);
     const nameRuns = layout.runs.filter((run) => run.font.includes("Bold") && run.size === 19);

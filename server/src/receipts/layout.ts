@@ -91,15 +91,21 @@ export class Sheet {
         continue;
       }
       if (current) lines.push(current);
-      let rest = word;
-      while (this.measure(rest, style) > limit()) {
-        const chars = [...rest];
-        let n = chars.length - 1;
-        while (n > 1 && this.measure(chars.slice(0, n).join(""), style) > limit()) n--;
-        lines.push(chars.slice(0, n).join(""));
-        rest = chars.slice(n).join("");
+      // Each piece grows from one character, so a very long word costs time in proportion to its length.
+      const chars = [...word];
+      let start = 0;
+      for (;;) {
+        let piece = chars[start];
+        let end = start + 1;
+        while (end < chars.length && this.measure(piece + chars[end], style) <= limit())
+          piece += chars[end++];
+        if (end === chars.length) {
+          current = piece;
+          break;
+        }
+        lines.push(piece);
+        start = end;
       }
-      current = rest;
     }
     if (current) lines.push(current);
     return lines;
