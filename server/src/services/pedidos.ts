@@ -41,6 +41,8 @@ export type ReprintPost = { ids: number[]; comandaId: number; garcomId: number }
 export type Ficha = { item: Item; image: Buffer };
 
 const CONSUMIDOR = "CONSUMIDOR";
+// One line never holds more: a line of 10 000 units would print as many consumption cards.
+const MAX_QUANTIDADE = 999;
 
 function blank(text: string | null | undefined): boolean {
   return text === null || text === undefined || text.trim() === "";
@@ -254,7 +256,7 @@ export class Pedidos {
   private prepareItem(item: ItemPost, index: number) {
     const produto = this.repos.catalogo.produto(item.produtoId);
     if (!produto) throw notFound(`Produto ${item.produtoId} não encontrado.`);
-    if (!(item.quantidade > 0))
+    if (!(item.quantidade > 0) || item.quantidade > MAX_QUANTIDADE)
       throw badRequest(`Quantidade inválida no item ${index + 1}: ${item.quantidade}.`);
     const complementos = (item.consumoItemComplementos ?? []).map((c) => {
       const complemento = this.repos.catalogo.complemento(c.complementoId);
@@ -263,7 +265,12 @@ export class Pedidos {
         throw badRequest(`O complemento ${complemento.nome} não pertence ao produto ${produto.nome}.`);
       const quantidadeTotal = c.quantidadeTotal ?? 0;
       const quantidadePorItem = c.quantidadePorItem ?? quantidadeTotal;
-      if (quantidadeTotal < 0 || quantidadePorItem < 0)
+      if (
+        quantidadeTotal < 0 ||
+        quantidadePorItem < 0 ||
+        quantidadePorItem > MAX_QUANTIDADE ||
+        quantidadeTotal > MAX_QUANTIDADE * MAX_QUANTIDADE
+      )
         throw badRequest(`Quantidade inválida do complemento ${complemento.nome}.`);
       return {
         complementoId: complemento.id,
