@@ -172,6 +172,20 @@ describe("salveItems", () => {
     expect(stackKeys()).toEqual(stack);
   });
 
+  it("keeps a name typed and not sent for its own tab only", async () => {
+    controller.setNomeCliente("Ana");
+    controller.setNomeLocalizacao("Varanda");
+    await controller.init();
+    expect([controller.nomeCliente, controller.nomeLocalizacao]).toEqual(["Ana", "Varanda"]);
+
+    builder.selectComanda(tab({ id: 6, descricao: "6", consumoId: 0, total: 0, valorAPagar: 0 }));
+    await controller.init();
+    builder.addPendingItem(pending("Coca", 6));
+    server.json(undefined).json({ id: 6, consumoId: 41 });
+    await controller.salveItems();
+    expect(JSON.parse(server.requests[0].body)).toMatchObject({ cliente: "CONSUMIDOR", localizacao: "" });
+  });
+
   it("after a post accepted but a failed re-read, the list is cleared and the screen stays", async () => {
     builder.addPendingItem(pending("Coca", 6));
     const held = builder.comanda;

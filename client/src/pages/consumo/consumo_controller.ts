@@ -31,6 +31,8 @@ export class ConsumoController {
   nomeCliente = "";
   /** Location typed for a tab without consumption. */
   nomeLocalizacao = "";
+  /** The tab the customer name and location were typed for. */
+  private nomesComandaId: number | null = null;
   /** The text of the payment amount field. */
   valorPagamento = "";
   consumoBuilder: ConsumoBuilder | null = null;
@@ -48,6 +50,7 @@ export class ConsumoController {
       remove: action,
       setNomeCliente: action,
       setNomeLocalizacao: action,
+      init: action,
       setValorTotal: action,
     });
   }
@@ -60,6 +63,9 @@ export class ConsumoController {
 
   async init(): Promise<void> {
     this.consumoBuilder = Registry.find(ConsumoBuilder);
+    // A name typed and not sent belongs to its own tab: another tab's field shows its own
+    // customer, and must not send the name left behind.
+    if (this.nomesComandaId !== (this.builder.comanda.id ?? null)) this._clearNomes();
     await this._initSalvedItems();
   }
 
@@ -102,10 +108,18 @@ export class ConsumoController {
 
   setNomeCliente(text: string): void {
     this.nomeCliente = text;
+    this.nomesComandaId = this.builder.comanda.id ?? null;
   }
 
   setNomeLocalizacao(text: string): void {
     this.nomeLocalizacao = text;
+    this.nomesComandaId = this.builder.comanda.id ?? null;
+  }
+
+  private _clearNomes(): void {
+    this.nomeCliente = "";
+    this.nomeLocalizacao = "";
+    this.nomesComandaId = null;
   }
 
   /** The held tab or table has an open consumption. */
