@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlainError } from "../../errors";
 import { Comanda } from "../../models/comanda";
 import { Produto } from "../../models/produto";
@@ -29,6 +29,8 @@ const PAUSE_MS = 30;
 
 let builder: ConsumoBuilder;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// A shared machine may be slow to answer: wait for what must happen, then for what must not.
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 3000, interval: 10 });
 const routes = () => appNavigator.stack.map((entry) => entry.route);
 
 beforeAll(() => server.start());
@@ -59,9 +61,9 @@ describe("product search", () => {
     controller.search("c");
     controller.search("ch");
     controller.search("ch ");
+    await eventually(() => expect(names()).toEqual(["achado ch "]));
     await sleep(PAUSE_MS * 4);
     expect(server.lines).toEqual(["GET /api/produtos/search?q=ch+"]);
-    expect(names()).toEqual(["achado ch "]);
   });
 
   it("an emptied field is searched too, and its answer replaces the list", async () => {
@@ -74,11 +76,10 @@ describe("product search", () => {
           ],
     }));
     controller.search("ch");
-    await sleep(PAUSE_MS * 4);
+    await eventually(() => expect(names()).toEqual(["Chope"]));
     controller.search("");
-    await sleep(PAUSE_MS * 4);
+    await eventually(() => expect(names()).toEqual(["Suco", "Água"]));
     expect(server.lines).toEqual(["GET /api/produtos/search?q=ch", "GET /api/produtos/search?q="]);
-    expect(names()).toEqual(["Suco", "Água"]);
   });
 
   it("the list is empty while a search is under way, and only the latest answer is shown", async () => {
@@ -89,11 +90,12 @@ describe("product search", () => {
     );
     controller.produtos.push(new Produto({ nome: "antigo" }));
     controller.search("pi");
-    await sleep(PAUSE_MS * 2);
+    await eventually(() => expect(server.lines).toHaveLength(1));
     expect(names()).toEqual([]);
     controller.search("piz");
-    await sleep(PAUSE_MS * 10);
-    expect(server.lines).toHaveLength(2);
+    await eventually(() => expect(server.lines).toHaveLength(2));
+    // the slow answer to "pi" arrives after the one to "piz" and must not replace it
+    await sleep(PAUSE_MS * 8);
     expect(names()).toEqual(["Pizza"]);
   });
 
@@ -101,7 +103,8 @@ describe("product search", () => {
     server.on("/produtos/search", { message: "falhou" }, 500);
     controller.produtos.push(new Produto({ nome: "antigo" }));
     controller.search("x");
-    await sleep(PAUSE_MS * 4);
+    await eventually(() => expect(server.lines).toHaveLength(1));
+    await sleep(PAUSE_MS * 2);
     expect(names()).toEqual([]);
   });
 
