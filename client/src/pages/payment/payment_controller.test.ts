@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Pagamento } from "../../models/pagamento";
 import { CardMachineSimulator } from "../../platform/card_machine/card_machine_simulator";
 import { DEFAULT_SIMULATOR_SETTINGS, type AutoAnswer } from "../../platform/card_machine/simulator_settings";
@@ -221,11 +221,10 @@ describe("one payment at a time", () => {
   });
 
   it("the terminal stays busy until the report has been dealt with", async () => {
-    server.answer({ delayMs: 50, body: CAIXA }, { body: undefined });
+    server.answer({ delayMs: 400, body: CAIXA }, { body: undefined });
     const controller = makeController();
     const done = pick(controller, 1, args(100));
-    await settle(20);
-    expect(machine.payments[0].status).toBe("approved");
+    await vi.waitFor(() => expect(machine.payments[0]?.status).toBe("approved"), { interval: 5 });
     expect(controller.emAndamento).toBe(true);
     await done;
     expect(controller.emAndamento).toBe(false);
