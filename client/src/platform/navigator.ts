@@ -199,13 +199,28 @@ export function useBackInterceptor(handler: BackHandler): void {
  * above the page, so each press arrives here as a popstate and the page never leaves.
  */
 export function attachBrowserHistory(target: Window = window): () => void {
-  const guard = { garfoNove: "guard" };
-  if ((target.history.state as typeof guard | null)?.garfoNove !== "guard") {
-    target.history.pushState(guard, "");
-  }
+  // A few guard entries, not one: a browser may skip an entry it thinks was not made by the
+  // user, or take two quick presses before the guard is back; with one guard either would
+  // leave the application. Each arrival on a lower guard is one press of back.
+  const GUARDS = 3;
+  const depthOf = (state: unknown): number => {
+    const guard = state as { garfoNove?: unknown; depth?: unknown } | null;
+    return guard?.garfoNove === "guard" && typeof guard.depth === "number" ? guard.depth : 0;
+  };
+  let depth = depthOf(target.history.state);
+  const refill = () => {
+    while (depth < GUARDS) {
+      depth += 1;
+      target.history.pushState({ garfoNove: "guard", depth }, "");
+    }
+  };
+  refill();
   const onPop = () => {
-    target.history.pushState(guard, "");
-    void appNavigator.backButton();
+    const reached = depthOf(target.history.state);
+    const wentBack = reached < depth;
+    depth = reached;
+    refill();
+    if (wentBack) void appNavigator.backButton();
   };
   target.addEventListener("popstate", onPop);
   return () => target.removeEventListener("popstate", onPop);

@@ -76,6 +76,23 @@ describe("the navigator host", () => {
     }
   });
 
+  it("a back that skips an entry of the browser's history is one press and stays in the application", async () => {
+    render(<NavigatorHost />);
+    const detach = attachBrowserHistory(window);
+    try {
+      act(() => void appNavigator.push("/produtos"));
+      act(() => void appNavigator.push("/consumo"));
+      window.history.go(-2);
+      await waitFor(() => expect(appNavigator.currentRoute).toBe("/produtos"));
+      expect(window.history.state).toMatchObject({ garfoNove: "guard", depth: 3 });
+      window.history.back();
+      await waitFor(() => expect(appNavigator.currentRoute).toBe("/home"));
+      expect(window.history.state).toMatchObject({ garfoNove: "guard", depth: 3 });
+    } finally {
+      detach();
+    }
+  });
+
   it("closes an open dialog on back before the screen", async () => {
     render(
       <>
