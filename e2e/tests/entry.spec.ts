@@ -1,5 +1,13 @@
 import type { Page } from "@playwright/test";
-import { browserDevice, demoWaiter, expect, screenshot, test, visibleRoute } from "../support/fixtures";
+import {
+  type Admin,
+  browserDevice,
+  demoWaiter,
+  expect,
+  screenshot,
+  test,
+  visibleRoute,
+} from "../support/fixtures";
 
 const notification = (page: Page) => page.getByTestId("notification");
 
@@ -124,63 +132,53 @@ test.describe("login", () => {
 });
 
 test.describe("home", () => {
-  test("a card machine with tabs and tables shows every entry", async ({ page, loggedIn, standIn }) => {
-    await standIn.admin.put(`/dispositivos/${browserDevice}`, { maquinaCartao: true });
-    await loggedIn();
-    await expect(menuTitles(page)).toHaveText([
-      "Venda",
-      "Comandas",
-      "Mesas",
-      "Produtos",
-      "Configurações",
-      "Trocar usuário",
-      "Sair",
-    ]);
-    await expect(visibleRoute(page, "/home").getByRole("heading", { name: "Garfo Nove" })).toBeVisible();
-    await screenshot(page, "04-home");
-  });
-
-  test("a device without card machine has no Venda", async ({ page, loggedIn, standIn }) => {
-    await standIn.admin.put(`/dispositivos/${browserDevice}`, { maquinaCartao: false });
-    await loggedIn();
-    await expect(menuTitles(page)).toHaveText([
-      "Comandas",
-      "Mesas",
-      "Produtos",
-      "Configurações",
-      "Trocar usuário",
-      "Sair",
-    ]);
-  });
-
-  test("a device unknown to the server has no Venda", async ({ page, loggedIn, standIn }) => {
-    await standIn.admin.delete(`/dispositivos/${browserDevice}`);
-    await loggedIn();
-    await expect(menuTitles(page)).toHaveText([
-      "Comandas",
-      "Mesas",
-      "Produtos",
-      "Configurações",
-      "Trocar usuário",
-      "Sair",
-    ]);
-  });
-
-  // The quick-sale tab ("P") stays in both cases: it counts as neither a tab nor a table.
-  const withoutKinds = [
-    { what: "tabs only", removed: ["M"], entries: ["Venda", "Comandas", "Produtos"] },
-    { what: "neither tabs nor tables", removed: ["C", "M"], entries: ["Venda", "Produtos"] },
+  // What the menu bar shows for the device record and the data arranged first. The quick-sale
+  // tab ("P") stays in every case: it counts as neither a tab nor a table.
+  const FIXED = ["Produtos", "Configurações", "Trocar usuário", "Sair"];
+  const menus: {
+    name: string;
+    arrange: (admin: Admin) => Promise<unknown>;
+    entries: string[];
+    shot?: string;
+  }[] = [
+    {
+      name: "a card machine with tabs and tables shows every entry",
+      arrange: (admin) => admin.put(`/dispositivos/${browserDevice}`, { maquinaCartao: true }),
+      entries: ["Venda", "Comandas", "Mesas", ...FIXED],
+      shot: "04-home",
+    },
+    {
+      name: "a device without card machine has no Venda",
+      arrange: (admin) => admin.put(`/dispositivos/${browserDevice}`, { maquinaCartao: false }),
+      entries: ["Comandas", "Mesas", ...FIXED],
+    },
+    {
+      name: "a device unknown to the server has no Venda",
+      arrange: (admin) => admin.delete(`/dispositivos/${browserDevice}`),
+      entries: ["Comandas", "Mesas", ...FIXED],
+    },
+    {
+      name: "a server with tabs only shows Venda, Comandas, Produtos and the fixed entries",
+      arrange: (admin) => admin.delete("/comandas?tipo=M"),
+      entries: ["Venda", "Comandas", ...FIXED],
+    },
+    {
+      name: "a server with neither tabs nor tables shows Venda, Produtos and the fixed entries",
+      arrange: async (admin) => {
+        await admin.delete("/comandas?tipo=C");
+        await admin.delete("/comandas?tipo=M");
+      },
+      entries: ["Venda", ...FIXED],
+      shot: "04d-home-no-tabs",
+    },
   ];
-  for (const { what, removed, entries } of withoutKinds) {
-    test(`a server with ${what} shows ${entries.join(", ")} and the fixed entries`, async ({
-      page,
-      loggedIn,
-      standIn,
-    }) => {
-      for (const tipo of removed) await standIn.admin.delete(`/comandas?tipo=${tipo}`);
+  for (const { name, arrange, entries, shot } of menus) {
+    test(name, async ({ page, loggedIn, standIn }) => {
+      await arrange(standIn.admin);
       await loggedIn();
-      await expect(menuTitles(page)).toHaveText([...entries, "Configurações", "Trocar usuário", "Sair"]);
-      if (removed.length === 2) await screenshot(page, "04d-home-no-tabs");
+      await expect(menuTitles(page)).toHaveText(entries);
+      await expect(visibleRoute(page, "/home").getByRole("heading", { name: "Garfo Nove" })).toBeVisible();
+      if (shot) await screenshot(page, shot);
     });
   }
 
