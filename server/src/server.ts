@@ -1,20 +1,43 @@
 import { networkInterfaces } from "node:os";
+import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app";
+import { buildForwardApp } from "./forward/app";
 import { readSettings } from "./settings";
 
-// Only listens and stops: everything else is built by buildApp.
-const settings = readSettings();
-const app = await buildApp({
-  db: settings.db,
-  apiKey: settings.apiKey,
-  clientDist: settings.clientDist,
-  spoolDir: settings.spoolDir,
-  reset: process.argv.includes("--reset"),
-  logger: {
-    level: process.env.LOG_LEVEL ?? "info",
-    redact: ["req.headers.apikey", "req.headers.authorization"],
-  },
-});
+// Only listens and stops: everything else is built by buildApp, or by buildForwardApp in
+// front of the restaurant's own back-office.
+let settings: ReturnType<typeof readSettings>;
+try {
+  settings = readSettings();
+} catch (error) {
+  console.error(`Garfo Nove: ${(error as Error).message}`);
+  process.exit(1);
+}
+const reset = process.argv.includes("--reset");
+if (settings.backoffice && reset) {
+  console.error("Garfo Nove: --reset has no meaning in front of a back-office, which keeps the data.");
+  process.exit(1);
+}
+const logger = {
+  level: process.env.LOG_LEVEL ?? "info",
+  redact: ["req.headers.apikey", "req.headers.authorization"],
+};
+const app: FastifyInstance = settings.backoffice
+  ? await buildForwardApp({
+      backoffice: settings.backoffice,
+      clientDist: settings.clientDist,
+      adminKey: settings.apiKey,
+      apiKey: settings.apiKey,
+      logger,
+    })
+  : await buildApp({
+      db: settings.db,
+      apiKey: settings.apiKey,
+      clientDist: settings.clientDist,
+      spoolDir: settings.spoolDir,
+      reset,
+      logger,
+    });
 
 let closing = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
@@ -34,16 +57,43 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
 
 try {
   await app.listen({ host: settings.host, port: settings.port });
-  app.log.info(
-    { db: settings.db, clientDist: settings.clientDist, spool: settings.spoolDir },
-    "Garfo Nove stand-in ready",
-  );
+  if (settings.backoffice)
+    app.log.info(
+      { backoffice: settings.backoffice.href, clientDist: settings.clientDist },
+      "Garfo Nove forwarder ready",
+    );
+  else
+    app.log.info(
+      { db: settings.db, clientDist: settings.clientDist, spool: settings.spoolDir },
+      "Garfo Nove stand-in ready",
+    );
   for (const address of phoneAddresses(settings.host)) {
     console.log(`Garfo Nove: open http://${address}:${settings.port}/ on a phone of this network`);
   }
+  if (settings.backoffice) await checkBackoffice(app, settings.backoffice.href);
 } catch (error) {
   app.log.error({ err: error }, "could not start");
   process.exit(1);
+}
+
+/** Says where requests go, and warns when the back-office does not answer there yet. */
+async function checkBackoffice(app: FastifyInstance, href: string): Promise<void> {
+  console.log(`Garfo Nove: forwarding /api to the back-office at ${href}`);
+  const probe = await app.forwarding.probe();
+  app.forwarding.startProbe = probe;
+  if (probe.ok) console.log(`Garfo Nove: the back-office answers ${href}/api/version (${probe.detail})`);
+  else if (probe.answered)
+    console.warn(
+      `Garfo Nove: WARNING: the back-office refuses ${href}/api/version (${probe.detail})` +
+        (probe.detail.startsWith("HTTP 401")
+          ? `; the client's key (VITE_API_KEY of its build, API_KEY here) must be the back-office's`
+          : ""),
+    );
+  else
+    console.warn(
+      `Garfo Nove: WARNING: the back-office does not answer ${href}/api/version (${probe.detail}); ` +
+        `until it does, the phones see "Servidor da retaguarda indisponível."`,
+    );
 }
 
 /** The addresses a phone on the restaurant network can use to reach this server. */

@@ -1,5 +1,6 @@
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { parseBackoffice, type Backoffice } from "./forward/target";
 
 /** The folder of the server package, whatever the working directory. */
 export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -13,17 +14,34 @@ export type Settings = {
   apiKey: string;
   clientDist: string;
   spoolDir: string;
+  /** The restaurant's own back-office to forward to; null for the stand-in with its own data. */
+  backoffice: Backoffice | null;
 };
+
+/** The value of `--name value` or `--name=value` among the command-line arguments; "" when it has none. */
+function flag(argv: readonly string[], name: string): string | undefined {
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === `--${name}`) return argv[i + 1]?.startsWith("--") ? "" : (argv[i + 1] ?? "");
+    if (argv[i].startsWith(`--${name}=`)) return argv[i].slice(name.length + 3);
+  }
+  return undefined;
+}
 
 /**
  * Reads the stand-in's settings from the environment. A path given there is taken from
  * the working directory; the defaults lie in the server folder, wherever it is started from.
  */
-export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+export function readSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  argv: readonly string[] = process.argv.slice(2),
+): Settings {
   const path = (value: string | undefined, fallback: string) =>
     value === ":memory:" ? value : value ? resolve(value) : resolve(SERVER_ROOT, fallback);
   const port = Number(env.PORT ?? 5086);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT inválida: ${env.PORT}`);
+  const backoffice = flag(argv, "backoffice") ?? (env.BACKOFFICE_URL || undefined);
+  if (backoffice === "")
+    throw new Error("--backoffice sem endereço: use --backoffice http://<retaguarda>:5086");
   return {
     host: env.HOST || "0.0.0.0",
     port,
@@ -31,5 +49,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     apiKey: env.API_KEY || DEFAULT_API_KEY,
     clientDist: path(env.CLIENT_DIST, join("..", "client", "dist")),
     spoolDir: path(env.SPOOL_DIR, "spool"),
+    backoffice: backoffice ? parseBackoffice(backoffice) : null,
   };
 }

@@ -1,0 +1,183 @@
+import http, { type IncomingMessage, type ServerResponse } from "node:http";
+import https from "node:https";
+import type { FastifyBaseLogger } from "fastify";
+import type { ForwardStats, Outcome } from "./stats";
+import type { Backoffice } from "./target";
+
+/**
+ * Time limits of the forwarder. The hand-held client gives up after 5 s, or 30 s for the tab
+ * client once it has sent items; the forwarder waits a little longer than the longest of them,
+ * so that a slow back-office ends on the phone exactly as it would without the forwarder: with
+ * the client's own time-out. Its own limit only frees the connection afterwards.
+ */
+export type ForwardLimits = {
+  /** From the phone's request to the head of the back-office's answer: connecting, sending, waiting. */
+  answerMs: number;
+  /** Silence allowed on the connection to the back-office while an exchange is under way. */
+  idleMs: number;
+};
+
+export const FORWARD_LIMITS: ForwardLimits = { answerMs: 31_000, idleMs: 31_000 };
+
+/** Idle connections to the back-office are dropped before a common server would drop them itself. */
+const IDLE_SOCKET_MS = 4_000;
+
+export const UNAVAILABLE = "Servidor da retaguarda indisponível.";
+export const NO_ANSWER = "O servidor da retaguarda não respondeu a tempo.";
+
+// Headers of one connection, not of the exchange: each side of the forwarder has its own.
+const HOP_BY_HOP = new Set([
+  "connection",
+  "keep-alive",
+  "proxy-connection",
+  "proxy-authenticate",
+  "proxy-authorization",
+  "te",
+  "trailer",
+  "transfer-encoding",
+  "upgrade",
+]);
+
+/** The raw header list without the hop-by-hop headers, the ones `Connection` names, and `skip`. */
+function endToEnd(raw: string[], skip: ReadonlySet<string>): string[] {
+  const named = new Set<string>();
+  for (let i = 0; i < raw.length; i += 2)
+    if (raw[i].toLowerCase() === "connection")
+      for (const token of raw[i + 1].split(",")) named.add(token.trim().toLowerCase());
+  const kept: string[] = [];
+  for (let i = 0; i < raw.length; i += 2) {
+    const name = raw[i].toLowerCase();
+    if (HOP_BY_HOP.has(name) || named.has(name) || skip.has(name)) continue;
+    kept.push(raw[i], raw[i + 1]);
+  }
+  return kept;
+}
+
+// The forwarder has answered "100 Continue" itself; the back-office gets the body straight away.
+const NOT_FORWARDED_UP = new Set(["host", "expect"]);
+const NOT_FORWARDED_DOWN = new Set<string>();
+
+/** Headers this server adds to an answer of its own accord (CORS). */
+export type ExtraHeaders = Record<string, string | number | string[] | undefined>;
+
+function hasBody(request: IncomingMessage): boolean {
+  const length = request.headers["content-length"];
+  return request.headers["transfer-encoding"] !== undefined || (length !== undefined && length !== "0");
+}
+
+function sendError(response: ServerResponse, status: 502 | 504, message: string, extra: ExtraHeaders) {
+  const body = JSON.stringify({ message });
+  response.writeHead(status, {
+    ...extra,
+    "content-type": "application/json; charset=utf-8",
+    "content-length": Buffer.byteLength(body),
+  });
+  response.end(body);
+}
+
+/**
+ * Passes requests to the back-office as they came and its answers back as they come: the
+ * method, path, query, end-to-end headers and body byte for byte, streamed both ways. Nothing
+ * is cached, retried or rewritten; Host names the back-office, as a phone talking to it would.
+ */
+export class Forwarder {
+  private readonly agent: http.Agent;
+  private readonly transport: typeof http | typeof https;
+
+  constructor(
+    readonly backoffice: Backoffice,
+    private readonly stats: ForwardStats,
+    private readonly log: FastifyBaseLogger,
+    private readonly limits: ForwardLimits = FORWARD_LIMITS,
+  ) {
+    this.transport = backoffice.protocol === "https:" ? https : http;
+    const options = { keepAlive: true, timeout: IDLE_SOCKET_MS, scheduling: "lifo" as const };
+    this.agent = backoffice.protocol === "https:" ? new https.Agent(options) : new http.Agent(options);
+  }
+
+  /** Forwards one request; `extra` are headers of this server's own (CORS) added to the answer. */
+  forward(request: IncomingMessage, response: ServerResponse, extra: ExtraHeaders = {}): void {
+    const started = performance.now();
+    const method = request.method ?? "GET";
+    const url = request.url ?? "/";
+    const path = url.split("?")[0];
+    this.stats.started();
+
+    let done = false;
+    const finish = (outcome: Outcome, status: number | null, detail?: string) => {
+      if (done) return;
+      done = true;
+      clearTimeout(deadline);
+      this.stats.finished(outcome, performance.now() - started, status, { method, path, detail });
+      if (outcome !== "answered" && outcome !== "abandoned")
+        this.log.warn({ method, path, outcome, detail }, "back-office request failed");
+    };
+
+    const upstream = this.transport.request({
+      agent: this.agent,
+      hostname: this.backoffice.hostname,
+      port: this.backoffice.port,
+      method,
+      path: this.backoffice.basePath + url,
+      headers: ["Host", this.backoffice.host, ...endToEnd(request.rawHeaders, NOT_FORWARDED_UP)],
+      setHost: false,
+    });
+
+    const fail = (status: 502 | 504, outcome: Outcome, detail: string) => {
+      upstream.destroy();
+      if (response.headersSent) {
+        // Part of the answer is on its way: the phone must see it break, not end it cleanly.
+        response.destroy();
+        finish("broken", null, detail);
+        return;
+      }
+      sendError(response, status, status === 504 ? NO_ANSWER : UNAVAILABLE, extra);
+      finish(outcome, status, detail);
+    };
+
+    const deadline = setTimeout(
+      () => fail(504, "timeout", `no answer in ${this.limits.answerMs} ms`),
+      this.limits.answerMs,
+    );
+    upstream.setTimeout(this.limits.idleMs, () =>
+      fail(504, "timeout", `silent for ${this.limits.idleMs} ms`),
+    );
+
+    upstream.on("error", (error: NodeJS.ErrnoException) => {
+      if (done) return;
+      fail(502, "unavailable", error.code ?? error.message);
+    });
+
+    upstream.on("response", (answer) => {
+      clearTimeout(deadline);
+      const headers = endToEnd(answer.rawHeaders, NOT_FORWARDED_DOWN);
+      const present = new Set<string>();
+      for (let i = 0; i < headers.length; i += 2) present.add(headers[i].toLowerCase());
+      for (const [name, value] of Object.entries(extra))
+        if (value !== undefined && !present.has(name.toLowerCase()))
+          for (const one of Array.isArray(value) ? value : [value]) headers.push(name, String(one));
+      response.writeHead(answer.statusCode ?? 502, answer.statusMessage, headers);
+      answer.pipe(response);
+      answer.on("close", () => {
+        if (answer.complete) return;
+        response.destroy();
+        finish("broken", answer.statusCode ?? null, "the back-office closed the answer before its end");
+      });
+      response.on("finish", () => finish("answered", answer.statusCode ?? null));
+    });
+
+    // The phone gave up (its own time-out, or it went away): so does the back-office's request.
+    response.on("close", () => {
+      if (response.writableFinished) return;
+      upstream.destroy();
+      finish("abandoned", null);
+    });
+
+    if (hasBody(request)) request.pipe(upstream);
+    else upstream.end();
+  }
+
+  close(): void {
+    this.agent.destroy();
+  }
+}
