@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { defineConfig } from "@playwright/test";
+import type { WorkerOptions } from "./support/fixtures";
 
 /** Debian's Chromium: CHROMIUM_PATH, else the first chromium on PATH. Never downloaded. */
 function chromiumPath(): string | undefined {
@@ -14,7 +15,7 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
-export default defineConfig({
+export default defineConfig<object, WorkerOptions>({
   testDir: "tests",
   outputDir: "test-results",
   fullyParallel: true,
@@ -44,4 +45,10 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    // The client against the stand-in.
+    { name: "stand-in", testIgnore: /forwarding\.spec\.ts$/ },
+    // The same roads through a forwarding instance in front of the stand-in, plus its own.
+    { name: "forwarding", use: { forwarding: true } },
+  ],
 });

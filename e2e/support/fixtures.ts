@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { test as base, expect, type Page } from "@playwright/test";
+import { BackofficeLink } from "./backoffice_link";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 export const apiKey = process.env.API_KEY ?? "Tq4Lw7PzN2cRv8KmYd3FjXe6B";
@@ -61,16 +62,24 @@ export class Admin {
 }
 
 export interface StandIn {
-  /** The loopback address the stand-in listens on, e.g. "127.0.50.1" (port 5086). */
+  /**
+   * The loopback address the client talks to, e.g. "127.0.50.1" (port 5086): the stand-in
+   * itself, or in the forwarding project the forwarder in front of it.
+   */
   address: string;
-  /** "http://<address>:5086", where it also serves the client. */
+  /** "http://<address>:5086", where the client is served. */
   baseUrl: string;
+  /** The admin API of the stand-in that holds the data. */
   admin: Admin;
 }
 
 interface StandInProcess {
   address: string;
   baseUrl: string;
+  /** Where the stand-in with the data listens: baseUrl itself, unless forwarding. */
+  dataUrl: string;
+  /** Forwarding only: the link between the forwarder and the stand-in. */
+  link: BackofficeLink | null;
 }
 
 export interface OpenOptions {
@@ -86,7 +95,18 @@ type TestFixtures = {
   loggedIn: (settings?: StoredSettings, options?: OpenOptions) => Promise<void>;
 };
 
-type WorkerFixtures = { standInProcess: StandInProcess };
+type WorkerFixtures = {
+  /**
+   * Set by the forwarding project: the client is served by a second instance in forwarding
+   * mode, which passes every request through a recording link to the stand-in.
+   */
+  forwarding: boolean;
+  standInProcess: StandInProcess;
+  /** Forwarding only: the link to the back-office, to record it or make it fail. */
+  backofficeLink: BackofficeLink;
+};
+
+export type WorkerOptions = Pick<WorkerFixtures, "forwarding">;
 
 async function waitUntilAnswering(baseUrl: string, child: ChildProcess, output: () => string): Promise<void> {
   const deadline = Date.now() + 30_000;
@@ -101,6 +121,38 @@ async function waitUntilAnswering(baseUrl: string, child: ChildProcess, output: 
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`The stand-in did not answer at ${baseUrl}:\n${output()}`);
+}
+
+interface Running {
+  child: ChildProcess;
+  output: () => string;
+}
+
+/** Starts the server on `address`:5086 with `env` and waits until /api/version answers there. */
+async function startServer(address: string, env: Record<string, string>): Promise<Running> {
+  let log = "";
+  const child = spawn(join(root, "node_modules/.bin/tsx"), ["server/src/server.ts"], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: address,
+      PORT: String(PORT),
+      CLIENT_DIST: process.env.CLIENT_DIST ?? join(root, "client/dist"),
+      API_KEY: apiKey,
+      ...env,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  child.stdout?.on("data", (d) => (log += d));
+  child.stderr?.on("data", (d) => (log += d));
+  const running = { child, output: () => log };
+  try {
+    await waitUntilAnswering(`http://${address}:${PORT}`, child, running.output);
+  } catch (error) {
+    await stop(child);
+    throw error;
+  }
+  return running;
 }
 
 async function stop(child: ChildProcess): Promise<void> {
@@ -127,42 +179,68 @@ async function presetSettings(page: Page, settings: StoredSettings | null): Prom
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  forwarding: [false, { option: true, scope: "worker" }],
+
   standInProcess: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use, workerInfo) => {
-      const address = `${process.env.E2E_NET ?? "127.0.50"}.${workerInfo.workerIndex + 1}`;
-      const baseUrl = `http://${address}:${PORT}`;
+    async ({ forwarding }, use, workerInfo) => {
+      const n = workerInfo.workerIndex + 1;
+      const address = `${process.env.E2E_NET ?? "127.0.50"}.${n}`;
       const spool = mkdtempSync(join(tmpdir(), "gn-spool-"));
-      let log = "";
-      const child = spawn(join(root, "node_modules/.bin/tsx"), ["server/src/server.ts"], {
-        cwd: root,
-        env: {
-          ...process.env,
-          HOST: address,
-          PORT: String(PORT),
-          DB: ":memory:",
-          CLIENT_DIST: process.env.CLIENT_DIST ?? join(root, "client/dist"),
-          SPOOL_DIR: spool,
-          API_KEY: apiKey,
-        },
-        stdio: ["ignore", "pipe", "pipe"],
-      });
-      child.stdout?.on("data", (d) => (log += d));
-      child.stderr?.on("data", (d) => (log += d));
+      const running: Running[] = [];
+      let link: BackofficeLink | null = null;
       try {
-        await waitUntilAnswering(baseUrl, child, () => log);
-        await use({ address, baseUrl });
+        if (!forwarding) {
+          running.push(await startServer(address, { DB: ":memory:", SPOOL_DIR: spool }));
+          const baseUrl = `http://${address}:${PORT}`;
+          await use({ address, baseUrl, dataUrl: baseUrl, link });
+          return;
+        }
+        // The stand-in plays the restaurant's back-office on its own address; the forwarder
+        // serves the client on the address the tests know, through a recording link.
+        const dataAddress = `${process.env.E2E_BACKOFFICE_NET ?? "127.0.51"}.${n}`;
+        link = new BackofficeLink({ host: dataAddress, port: PORT });
+        await link.listen(dataAddress);
+        // Both start at once: the forwarder answers /api/version once the stand-in does.
+        const started = await Promise.allSettled([
+          startServer(dataAddress, { DB: ":memory:", SPOOL_DIR: spool }),
+          startServer(address, {
+            BACKOFFICE_URL: link.url,
+            DB: join(spool, "never-opened.db"),
+            SPOOL_DIR: join(spool, "never-written"),
+          }),
+        ]);
+        for (const result of started) if (result.status === "fulfilled") running.push(result.value);
+        for (const result of started) if (result.status === "rejected") throw result.reason;
+        await use({
+          address,
+          baseUrl: `http://${address}:${PORT}`,
+          dataUrl: `http://${dataAddress}:${PORT}`,
+          link,
+        });
       } finally {
-        await stop(child);
+        for (const { child } of running.reverse()) await stop(child);
+        await link?.close();
         rmSync(spool, { recursive: true, force: true });
       }
     },
     { scope: "worker", timeout: 60_000 },
   ],
 
+  backofficeLink: [
+    async ({ standInProcess }, use) => {
+      if (!standInProcess.link) throw new Error("the back-office link exists in the forwarding project only");
+      await use(standInProcess.link);
+    },
+    { scope: "worker" },
+  ],
+
   standIn: [
     async ({ standInProcess }, use) => {
-      const admin = new Admin(standInProcess.baseUrl);
+      const admin = new Admin(standInProcess.dataUrl);
+      if (standInProcess.link) {
+        await standInProcess.link.setMode("pass");
+        standInProcess.link.clear();
+      }
       await admin.reset();
       await use({ ...standInProcess, admin });
     },
@@ -201,6 +279,8 @@ export function visibleRoute(page: Page, route: string) {
 /** Writes e2e/screenshots/<name>.png when run by `npm run screenshots` (SCREENSHOTS=1). */
 export async function screenshot(page: Page, name: string): Promise<void> {
   if (!process.env.SCREENSHOTS) return;
+  // The roads through the forwarder show the same screens: their pictures are taken once.
+  if (test.info().project.name === "forwarding" && !name.startsWith("forwarding-")) return;
   const dir = join(root, "e2e/screenshots");
   mkdirSync(dir, { recursive: true });
   await page.waitForLoadState("networkidle").catch(() => {});

@@ -1,12 +1,10 @@
 import { networkInterfaces } from "node:os";
 import type { FastifyInstance } from "fastify";
-import { buildApp } from "./app";
-import { buildForwardApp } from "./forward/app";
-import { readSettings } from "./settings";
+import { readSettings, type Settings } from "./settings";
 
 // Only listens and stops: everything else is built by buildApp, or by buildForwardApp in
 // front of the restaurant's own back-office.
-let settings: ReturnType<typeof readSettings>;
+let settings: Settings;
 try {
   settings = readSettings();
 } catch (error) {
@@ -22,22 +20,7 @@ const logger = {
   level: process.env.LOG_LEVEL ?? "info",
   redact: ["req.headers.apikey", "req.headers.authorization"],
 };
-const app: FastifyInstance = settings.backoffice
-  ? await buildForwardApp({
-      backoffice: settings.backoffice,
-      clientDist: settings.clientDist,
-      adminKey: settings.apiKey,
-      apiKey: settings.apiKey,
-      logger,
-    })
-  : await buildApp({
-      db: settings.db,
-      apiKey: settings.apiKey,
-      clientDist: settings.clientDist,
-      spoolDir: settings.spoolDir,
-      reset,
-      logger,
-    });
+const app = await build(settings);
 
 let closing = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
@@ -74,6 +57,29 @@ try {
 } catch (error) {
   app.log.error({ err: error }, "could not start");
   process.exit(1);
+}
+
+/** Each mode loads only its own code: the forwarder has no use for the database or the receipt drawing. */
+async function build(settings: Settings): Promise<FastifyInstance> {
+  if (settings.backoffice) {
+    const { buildForwardApp } = await import("./forward/app");
+    return buildForwardApp({
+      backoffice: settings.backoffice,
+      clientDist: settings.clientDist,
+      adminKey: settings.apiKey,
+      apiKey: settings.apiKey,
+      logger,
+    });
+  }
+  const { buildApp } = await import("./app");
+  return buildApp({
+    db: settings.db,
+    apiKey: settings.apiKey,
+    clientDist: settings.clientDist,
+    spoolDir: settings.spoolDir,
+    reset,
+    logger,
+  });
 }
 
 /** Says where requests go, and warns when the back-office does not answer there yet. */
