@@ -182,8 +182,8 @@ describe("an order from the item screen to the kitchen", () => {
     await compose(7, (c) => {
       c.addQuantidade();
       const bacon = c.contador(addOn(c, 6))!;
-      bacon._adicionarQuantidade();
-      bacon._adicionarQuantidade();
+      bacon.adicionarQuantidade();
+      bacon.adicionarQuantidade();
       c.refresh(true, addOn(c, 28));
     });
     await compose(5, (c) => {

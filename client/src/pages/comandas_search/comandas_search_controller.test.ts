@@ -5,7 +5,7 @@ import { ScriptServer } from "../../../test/script_server";
 import type { ConsumoBuilder } from "../../services/consumo_builder";
 import { HomeController } from "../home/home_controller";
 import { ComandasController } from "../comandas/comandas_controller";
-import { openStack, registerServices, settle, stackRoutes, waitUntil } from "../consumo/consumo_test_support";
+import { openStack, registerServices, settle, stackRoutes, waitUntil } from "../../../test/consumo_support";
 import { ComandasSearchController } from "./comandas_search_controller";
 
 const HOST = "127.0.0.31";

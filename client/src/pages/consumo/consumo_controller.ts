@@ -17,7 +17,7 @@ import { PrinterProvider } from "../../providers/printer_provider";
 import { ConsumoBuilder } from "../../services/consumo_builder";
 import { SettingsService } from "../../services/settings_service";
 import { HomeController } from "../home/home_controller";
-import { amountText, parseAmount, toCents } from "./consumo_money";
+import { amountText, parseAmount, sumAmounts, toCents } from "../../money";
 
 /**
  * The open order of the held tab or table: its saved items, the value of the consumption,
@@ -79,20 +79,17 @@ export class ConsumoController {
    * Cancelled items and cancelled add-on lines are off the bill, so they are left out.
    */
   getValorConsumo(): number {
-    let cents = 0;
-    for (const item of this.salvedItems) {
-      if (item.cancelado !== true) cents += toCents(this._getValorItem(item));
-    }
-    return cents / 100;
+    return sumAmounts(
+      this.salvedItems.filter((item) => item.cancelado !== true).map((item) => this.getValorItem(item)),
+    );
   }
 
   /** One saved item's value: its total plus each add-on line that was not cancelled. */
-  _getValorItem(item: ConsumoItem): number {
-    let cents = toCents(item.total);
-    for (const complemento of item.consumoItemComplementos ?? []) {
-      if (complemento.cancelado !== true) cents += toCents(complemento.valorTotal);
-    }
-    return cents / 100;
+  getValorItem(item: ConsumoItem): number {
+    const complementos = (item.consumoItemComplementos ?? []).filter(
+      (complemento) => complemento.cancelado !== true,
+    );
+    return sumAmounts([item.total, ...complementos.map((complemento) => complemento.valorTotal)]);
   }
 
   /** Takes `item` out of the pending list; nothing is sent. */

@@ -10,7 +10,7 @@ import { SecaoProvider } from "../../providers/secao_provider";
 import type { RouteName } from "../../routes";
 import { ConsumoBuilder } from "../../services/consumo_builder";
 import { registerSettings } from "../../../test/script_server";
-import { CatalogueServer } from "../consumo_item/testing/catalogue_server";
+import { CatalogueServer } from "../../../test/catalogue_server";
 import { ProdutosController } from "../produtos/produtos_controller";
 import { SecoesController } from "../secoes/secoes_controller";
 import { ProdutosSearchController } from "./produtos_search_controller";
@@ -50,7 +50,7 @@ describe("product search", () => {
   let controller: ProdutosSearchController;
   beforeEach(async () => {
     controller = Registry.put(new ProdutosSearchController());
-    controller.debounceMs = PAUSE_MS;
+    controller.searchDelay = PAUSE_MS;
     await controller.init();
   });
 

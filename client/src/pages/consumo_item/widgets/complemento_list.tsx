@@ -13,7 +13,7 @@ import {
   isRelacaoCategoria,
   type ConsumoItemController,
 } from "../consumo_item_controller";
-import { FitText } from "./fit_text";
+import { FitText } from "../../../widgets/fit_text";
 import { QuantidadeComplementoInput } from "./quantidade_complemento_input";
 
 /** The price line of an add-on; none when it costs nothing. */
@@ -76,7 +76,7 @@ function _buildCategoria(categoria: CategoriaComplemento, controller: ConsumoIte
       >
         <Box sx={{ border: `1px solid ${grey[600]}`, borderRadius: 1, m: "-1px", px: 1.5, py: 1 }}>
           <Typography sx={{ fontSize: 20 }}>{nome}</Typography>
-          <FitText sx={{ fontSize: 16, color: "text.secondary" }}>
+          <FitText sx={{ fontSize: 16, color: "text.secondary" }} align="left">
             {_recuperarDescricaoCategoria(categoria)}
           </FitText>
         </Box>

@@ -23,13 +23,13 @@ export const QuantidadeComplementoInput = observer(function QuantidadeComplement
       sx={{ pr: 0.5 }}
       secondaryAction={
         <Box sx={{ display: "flex", alignItems: "center" }}>
-          <IconButton aria-label={`Menos ${nome}`} onClick={() => contador?._removerQuantidade()}>
+          <IconButton aria-label={`Menos ${nome}`} onClick={() => contador?.removerQuantidade()}>
             <RemoveIcon />
           </IconButton>
           <Typography data-testid="contador" sx={{ minWidth: 24, textAlign: "center", fontSize: 18 }}>
             {String(contador?.quantidade ?? 0)}
           </Typography>
-          <IconButton aria-label={`Mais ${nome}`} onClick={() => contador?._adicionarQuantidade()}>
+          <IconButton aria-label={`Mais ${nome}`} onClick={() => contador?.adicionarQuantidade()}>
             <AddIcon />
           </IconButton>
         </Box>
