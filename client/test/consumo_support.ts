@@ -77,3 +77,12 @@ export async function settle(ms = 0): Promise<void> {
   do await new Promise((resolve) => setImmediate(resolve));
   while (Date.now() < end);
 }
+
+/**
+ * Waits until every call recorded by `spy` has settled and its answer has been taken in: the
+ * proof that a late answer was dropped, without a fixed pause.
+ */
+export async function answered(spy: { mock: { results: { value: unknown }[] } }): Promise<void> {
+  await Promise.allSettled(spy.mock.results.map((result) => result.value));
+  await settle();
+}
