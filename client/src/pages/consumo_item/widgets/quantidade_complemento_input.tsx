@@ -4,7 +4,7 @@ import AddIcon from "@mui/icons-material/Add";
 import RemoveIcon from "@mui/icons-material/Remove";
 import type { Complemento } from "../../../models/complemento";
 import type { ConsumoItemController } from "../consumo_item_controller";
-import { precoComplemento } from "./complemento_list";
+import { precoComplemento } from "./preco_complemento";
 
 /** The counter row of one add-on of a quantity category. */
 export const QuantidadeComplementoInput = observer(function QuantidadeComplementoInput({
