@@ -15,7 +15,12 @@ const app = await buildApp({
     redact: ["req.headers.apikey", "req.headers.authorization"],
     // A person at a terminal reads lines; anything else (a file, a log collector) gets JSON.
     ...(prettyLogs()
-      ? { transport: { target: "pino-pretty", options: { translateTime: "SYS:HH:MM:ss" } } }
+      ? {
+          transport: {
+            target: "pino-pretty",
+            options: { translateTime: "SYS:HH:MM:ss", singleLine: true, ignore: "pid,hostname" },
+          },
+        }
       : {}),
   },
 });
