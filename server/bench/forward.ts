@@ -64,17 +64,21 @@ async function start(
 /** One timed run; latencies are kept per response, to the microsecond (autocannon's own are whole ms). */
 async function load(base: string, seconds: number, rate?: number) {
   const latencies: number[] = [];
-  const instance = autocannon({
+  const finished = autocannon({
     url: `${base}/api/comandas`,
     connections: CONNECTIONS,
     duration: seconds,
     headers: { apikey: API_KEY, "content-type": "application/json; charset=utf-8" },
     ...(rate ? { overallRate: rate } : {}),
-  }) as unknown as Promise<Result> & EventEmitter;
-  instance.on("response", (_client: unknown, status: number, _bytes: number, ms: number) => {
-    if (status === 200) latencies.push(ms);
   });
-  const result = await instance;
+  // The run is also an emitter of each response, with its time in fractions of a millisecond.
+  (finished as unknown as EventEmitter).on(
+    "response",
+    (_client: unknown, status: number, _bytes: number, ms: number) => {
+      if (status === 200) latencies.push(ms);
+    },
+  );
+  const result: Result = await finished;
   return { latencies, failed: result.non2xx + result.errors + result.timeouts, seconds: result.duration };
 }
 
