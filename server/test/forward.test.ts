@@ -369,6 +369,31 @@ describe("when the back-office fails", () => {
     expect(figures.lastError).toMatchObject({ path: "/api/usuarios", outcome: "unavailable" });
   });
 
+  it("down while a post's body is still coming: 502, and the phone's next request is answered", async () => {
+    const { port } = await forwarderTo(`http://127.0.0.1:${await deadPort()}`);
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    open.push({ close: async () => agent.destroy() });
+    const body = Buffer.alloc(300_000, "a");
+    const ask = (method: string, withBody: boolean) =>
+      new Promise<number>((resolve, reject) => {
+        const request = http.request(
+          { host: "127.0.0.1", port, method, path: "/api/comandas/5/items", agent },
+          (answer) => {
+            answer.resume();
+            answer.on("end", () => resolve(answer.statusCode!));
+          },
+        );
+        request.on("error", reject);
+        request.setTimeout(3_000, () => request.destroy(new Error("no answer on this connection")));
+        if (!withBody) return request.end();
+        request.setHeader("content-length", body.length);
+        request.write(body.subarray(0, 1_000));
+        setTimeout(() => request.end(body.subarray(1_000)), 100);
+      });
+    expect(await ask("POST", true)).toBe(502);
+    expect(await ask("GET", false)).toBe(502);
+  });
+
   it("drops the connection before answering: 502, and a post's body had reached it", async () => {
     const { backoffice, port } = await recordingPair((request) => request.socket.destroy());
     const body = Buffer.from('{"garcomId":1}');

@@ -132,6 +132,9 @@ export class Forwarder {
         return;
       }
       sendError(response, status, status === 504 ? NO_ANSWER : UNAVAILABLE, extra);
+      // The rest of the phone's body is read and dropped, so that its connection can carry the next request.
+      request.unpipe(upstream);
+      request.resume();
       finish(outcome, status, detail);
     };
 
@@ -154,7 +157,7 @@ export class Forwarder {
       const present = new Set<string>();
       for (let i = 0; i < headers.length; i += 2) present.add(headers[i].toLowerCase());
       for (const [name, value] of Object.entries(extra))
-        if (value !== undefined && !present.has(name.toLowerCase()))
+        if (value !== undefined && (!present.has(name.toLowerCase()) || name.toLowerCase() === "vary"))
           for (const one of Array.isArray(value) ? value : [value]) headers.push(name, String(one));
       response.writeHead(answer.statusCode ?? 502, answer.statusMessage, headers);
       answer.pipe(response);
