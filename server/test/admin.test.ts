@@ -301,26 +301,30 @@ describe("the built client", () => {
 
 describe("settings from the environment", () => {
   it("defaults to every interface on 5086, the client's key and folders of the server", () => {
-    expect(readSettings({})).toEqual({
+    expect(readSettings({}, [])).toEqual({
       host: "0.0.0.0",
       port: 5086,
       db: join(SERVER_ROOT, "data", "garfonove.db"),
       apiKey: "Tq4Lw7PzN2cRv8KmYd3FjXe6B",
       clientDist: join(SERVER_ROOT, "..", "client", "dist"),
       spoolDir: join(SERVER_ROOT, "spool"),
+      backoffice: null,
     });
   });
 
   it("takes HOST, PORT, DB (also :memory:), API_KEY, CLIENT_DIST and SPOOL_DIR", () => {
     expect(
-      readSettings({
-        HOST: "127.0.0.60",
-        PORT: "0",
-        DB: ":memory:",
-        API_KEY: "k",
-        CLIENT_DIST: "/tmp/d",
-        SPOOL_DIR: "/tmp/s",
-      }),
+      readSettings(
+        {
+          HOST: "127.0.0.60",
+          PORT: "0",
+          DB: ":memory:",
+          API_KEY: "k",
+          CLIENT_DIST: "/tmp/d",
+          SPOOL_DIR: "/tmp/s",
+        },
+        [],
+      ),
     ).toEqual({
       host: "127.0.0.60",
       port: 0,
@@ -328,6 +332,7 @@ describe("settings from the environment", () => {
       apiKey: "k",
       clientDist: "/tmp/d",
       spoolDir: "/tmp/s",
+      backoffice: null,
     });
     expect(readSettings({ DB: "x/g.db" }).db).toBe(join(process.cwd(), "x", "g.db"));
     expect(() => readSettings({ PORT: "http" })).toThrow();

@@ -48,7 +48,8 @@ const forwardAdminPage: FastifyPluginAsync = async (app) => {
   const state = app.forwarding;
 
   app.get("/", async (_request, reply) => {
-    const now = await state.probe();
+    // A short wait: the page must open even while the back-office hangs.
+    const now = await state.probe(2_000);
     const f = state.stats.figures();
     const latency = f.latency
       ? `<table><tr><th>Últimas</th><th>p50</th><th>p90</th><th>p99</th><th>Máximo</th></tr>

@@ -25,7 +25,8 @@ export type ForwardState = {
   stats: ForwardStats;
   /** The check made at start, once it is known. */
   startProbe: ProbeResult | null;
-  probe(): Promise<ProbeResult>;
+  /** Asks the back-office for /api/version now. */
+  probe(timeoutMs?: number): Promise<ProbeResult>;
 };
 
 declare module "fastify" {
@@ -51,7 +52,7 @@ export async function buildForwardApp(options: ForwardAppOptions): Promise<Fasti
     backoffice: options.backoffice,
     stats,
     startProbe: null,
-    probe: () => probeBackoffice(options.backoffice, options.apiKey),
+    probe: (timeoutMs) => probeBackoffice(options.backoffice, options.apiKey, timeoutMs),
   };
   app.decorate("forwarding", state);
   app.addHook("onClose", async () => forwarder.close());
