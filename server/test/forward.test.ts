@@ -513,7 +513,7 @@ describe("the forwarding mode's own pages", () => {
     expect(page.body).toContain("encaminhamento");
     expect(page.body).toContain("Respondidas pela retaguarda");
     expect(page.body).toContain("p99");
-    expect(page.body).toMatch(/Agora<\/td><td class="ok">respondendo:\s+version/);
+    expect(page.body).toMatch(/Agora<\/td><td class="ok">respondendo, versão/);
     expect(page.body).not.toContain("Consumos em uso");
 
     expect((await app.inject({ url: "/admin" })).statusCode).toBe(401);

@@ -27,8 +27,11 @@ const when = (iso: string) => new Date(iso).toLocaleString("pt-BR");
 
 function probeLine(title: string, probe: ProbeResult | null): string {
   if (probe === null) return `<tr><td>${title}</td><td class="vazio">verificando...</td></tr>`;
-  return `<tr><td>${title}</td><td class="${probe.ok ? "ok" : "erro"}">${probe.ok ? "respondendo" : "sem resposta"}:
-    ${escape(probe.detail)} <span class="vazio">(${escape(when(probe.at))})</span></td></tr>`;
+  const said = probe.ok
+    ? `respondendo, versão ${escape(probe.version)}`
+    : `${probe.answered ? "recusou" : "sem resposta"}: ${escape(probe.detail)}`;
+  return `<tr><td>${title}</td><td class="${probe.ok ? "ok" : "erro"}">${said}
+    <span class="vazio">(${escape(when(probe.at))})</span></td></tr>`;
 }
 
 function figuresTable(f: ForwardFigures): string {
@@ -52,9 +55,17 @@ const forwardAdminPage: FastifyPluginAsync = async (app) => {
     const now = await state.probe(2_000);
     const f = state.stats.figures();
     const latency = f.latency
-      ? `<table><tr><th>Últimas</th><th>p50</th><th>p90</th><th>p99</th><th>Máximo</th></tr>
-         <tr><td class="n">${f.latency.count}</td><td class="n">${ms(f.latency.p50)}</td><td class="n">${ms(f.latency.p90)}</td>
-         <td class="n">${ms(f.latency.p99)}</td><td class="n">${ms(f.latency.max)}</td></tr></table>`
+      ? `<table>${(
+          [
+            ["Mediana (p50)", ms(f.latency.p50)],
+            ["p90", ms(f.latency.p90)],
+            ["p99", ms(f.latency.p99)],
+            ["Máximo", ms(f.latency.max)],
+            ["Requisições medidas (as últimas)", String(f.latency.count)],
+          ] as const
+        )
+          .map(([label, value]) => `<tr><td>${label}</td><td class="n">${value}</td></tr>`)
+          .join("")}</table>`
       : `<p class="vazio">Nenhuma requisição ainda.</p>`;
     const lastError = f.lastError
       ? `<p class="erro">${escape(when(f.lastError.at))}: ${escape(f.lastError.method)} ${escape(f.lastError.path)}:

@@ -135,7 +135,8 @@ export class Forwarder {
       // The rest of the phone's body is read and dropped, so that its connection can carry the next request.
       request.unpipe(upstream);
       request.resume();
-      finish(outcome, status, detail);
+      // Only the back-office's own answers count by status.
+      finish(outcome, null, detail);
     };
 
     const deadline = setTimeout(

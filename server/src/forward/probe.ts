@@ -8,6 +8,8 @@ export type ProbeResult = {
   answered: boolean;
   /** What the back-office said, or why it said nothing. */
   detail: string;
+  /** The version it answered, when it answered 2xx. */
+  version?: string;
 };
 
 /** Asks the back-office for its interface version, as the home screen does. */
@@ -23,7 +25,7 @@ export async function probeBackoffice(
       signal: AbortSignal.timeout(timeoutMs),
     });
     const text = (await response.text()).slice(0, 200);
-    if (response.ok) return { at, ok: true, answered: true, detail: `version ${text}` };
+    if (response.ok) return { at, ok: true, answered: true, detail: `version ${text}`, version: text };
     return {
       at,
       ok: false,
