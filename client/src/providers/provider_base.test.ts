@@ -139,17 +139,20 @@ describe("checkError", () => {
       TimeoutException,
       TIMEOUT_TEXT,
     ],
-  ])("%s: says what happened and what to do, without the browser's words or the address", (_n, response, kind, text) => {
-    let caught: unknown;
-    try {
-      probe.checkError(response);
-    } catch (error) {
-      caught = error;
-    }
-    expect(caught).toBeInstanceOf(kind);
-    expect(caught).toBeInstanceOf(GeneralException);
-    expect(displayText(caught)).toBe(text);
-  });
+  ])(
+    "%s: says what happened and what to do, without the browser's words or the address",
+    (_n, response, kind, text) => {
+      let caught: unknown;
+      try {
+        probe.checkError(response);
+      } catch (error) {
+        caught = error;
+      }
+      expect(caught).toBeInstanceOf(kind);
+      expect(caught).toBeInstanceOf(GeneralException);
+      expect(displayText(caught)).toBe(text);
+    },
+  );
 
   it.each([200, 204, 299])("%s passes", (statusCode) => {
     expect(() =>

@@ -47,12 +47,32 @@ describe("ErrorView.formatError", () => {
 describe("displayText, the text of every failure a waiter can meet", () => {
   it.each([
     ["a check of the client", new PlainError("Comanda bloqueada"), "Comanda bloqueada"],
-    ["a message from the server", new GeneralException("Comanda não encontrada."), "Exception: Comanda não encontrada."],
+    [
+      "a message from the server",
+      new GeneralException("Comanda não encontrada."),
+      "Exception: Comanda não encontrada.",
+    ],
     ["no connection", new NetworkException("Failed to fetch"), NO_CONNECTION_TEXT],
-    ["a time-out", new TimeoutException("Sem resposta em 30 s: http://10.0.0.5:5086/api/comandas"), TIMEOUT_TEXT],
-    ["items sent without an answer (no connection)", new UncertainSendException(new NetworkException("Failed to fetch")), UNCERTAIN_SEND_TEXT],
-    ["items sent without an answer (time-out)", new UncertainSendException(new TimeoutException("x")), UNCERTAIN_SEND_TEXT],
-    ["a conversion error", new TypeError("Comanda.id: expected an integer"), "TypeError: Comanda.id: expected an integer"],
+    [
+      "a time-out",
+      new TimeoutException("Sem resposta em 30 s: http://10.0.0.5:5086/api/comandas"),
+      TIMEOUT_TEXT,
+    ],
+    [
+      "items sent without an answer (no connection)",
+      new UncertainSendException(new NetworkException("Failed to fetch")),
+      UNCERTAIN_SEND_TEXT,
+    ],
+    [
+      "items sent without an answer (time-out)",
+      new UncertainSendException(new TimeoutException("x")),
+      UNCERTAIN_SEND_TEXT,
+    ],
+    [
+      "a conversion error",
+      new TypeError("Comanda.id: expected an integer"),
+      "TypeError: Comanda.id: expected an integer",
+    ],
     ["a bare text", "Comanda bloqueada", "Comanda bloqueada"],
   ])("%s", (_, error, text) => {
     expect(displayText(error)).toBe(text);
