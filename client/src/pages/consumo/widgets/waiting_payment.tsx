@@ -78,8 +78,8 @@ export const WaitingPayment = observer(function WaitingPayment({
 export type PagarChoice = "enviar" | "pagar";
 
 /**
- * Asks whether to send the waiting report before charging again: the amount due on the screen
- * does not count the approved payment yet.
+ * Asks whether to send the waiting report before charging again: until the server confirms it,
+ * the amount due on the screen may not count the approved payment.
  */
 export function WaitingPaymentQuestion({
   reports,
@@ -94,11 +94,10 @@ export function WaitingPaymentQuestion({
       <DialogTitle sx={{ fontSize: 19, lineHeight: 1.3 }}>{WAITING_PAYMENT_TITLE}</DialogTitle>
       <DialogContent>
         <Typography sx={{ mb: 1.5 }}>
-          {`Este consumo tem ${Formatter.getMoney(total)} aprovado no cartão e ainda não registrado no servidor. ` +
-            "O valor a pagar ainda não o desconta."}
+          {`Este consumo tem ${Formatter.getMoney(total)} aprovado no cartão sem confirmação do servidor.`}
         </Typography>
         <Typography variant="body2" color="text.secondary">
-          Envie o registro antes de cobrar de novo.
+          Envie o registro antes de cobrar de novo. Se o servidor já o tiver, nada é registrado duas vezes.
         </Typography>
       </DialogContent>
       <DialogActions sx={{ flexWrap: "wrap", gap: 1 }}>
