@@ -49,7 +49,7 @@ export class HomeController {
     const configuracao = Registry.find(ConfiguracaoProvider);
     HomeController.garcomNaoAbreNovaComanda = await configuracao.getBooNaoAbrirComandaNovaGarcom();
     HomeController.selecionarItemImpressaoSetor = await configuracao.getBooSelecionarItemImpressaoSetor();
-    await configuracao.setDispositivoMovelConfiguracao();
+    HomeController.dispositivo = await configuracao.setDispositivoMovelConfiguracao();
 
     await this._validateVersion();
   }

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Badge } from "@mui/material";
-import { Registry } from "../../../platform/registry";
-import { ConsumoBuilder } from "../../../services/consumo_builder";
+import { Registry } from "../platform/registry";
+import { ConsumoBuilder } from "../services/consumo_builder";
 
 /** Marks a tab or table that holds items composed on this device and not yet sent. */
 export const PendingBadge = observer(function PendingBadge({
