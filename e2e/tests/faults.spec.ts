@@ -97,6 +97,17 @@ async function payByDebit(page: Page, amount: string): Promise<void> {
   await page.getByTestId("simulator-approve").click();
 }
 
+/** A screenshot at 390 and at 360 wide, once overlays have finished appearing. */
+async function shot(page: Page, name: string) {
+  if (!process.env.SCREENSHOTS) return;
+  await page.waitForTimeout(400);
+  await screenshot(page, name);
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.waitForTimeout(200);
+  await screenshot(page, `${name}-360`);
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
 async function waitForRequests(proxy: FaultProxy, path: RegExp, count: number, method?: string) {
   await expect
     .poll(() => proxy.requests(path, method).length, { timeout: 10_000 })
@@ -127,7 +138,7 @@ test.describe("payment reports through a faulty network", () => {
 
     const banner = visibleRoute(page, "/home").getByTestId("pagamentos-pendentes");
     await expect(banner).toContainText("1 pagamento aprovado não registrado no servidor");
-    await screenshot(page, "faults-01-pagamento-nao-registrado");
+    await shot(page, "faults-01-pagamento-nao-registrado");
     faultProxy.clear();
     await banner.getByRole("button", { name: "Enviar novamente" }).click();
     await expect(banner).toHaveCount(0);
@@ -158,12 +169,11 @@ test.describe("payment reports through a faulty network", () => {
     const waiting = consumo.getByTestId("pagamento-aguardando");
     await expect(waiting).toContainText("Pagamento aprovado aguardando registro");
     await expect(waiting).toContainText("R$\u00a010,00");
-    await screenshot(page, "faults-02-pagamento-aguardando");
+    await shot(page, "faults-02-pagamento-aguardando");
     await consumo.getByRole("button", { name: "Pagar" }).click();
     const question = page.getByRole("dialog");
     await expect(question).toContainText("Pagamento aprovado aguardando registro");
-    await page.waitForTimeout(400);
-    await screenshot(page, "faults-03-pagar-pergunta");
+    await shot(page, "faults-03-pagar-pergunta");
     await question.getByRole("button", { name: "Enviar registro" }).click();
     await expect(visibleRoute(page, "/consumo").getByTestId("pagamento-aguardando")).toHaveCount(0);
     await expect(visibleRoute(page, "/consumo").getByTestId("consumo-pago")).toContainText("R$\u00a010,00");
@@ -214,7 +224,7 @@ test.describe("pending items through restarts and a faulty network", () => {
     const entry = home.getByTestId("itens-nao-enviados");
     await expect(entry).toContainText("1 item não enviado");
     await expect(entry).toContainText("Comanda 5");
-    await screenshot(page, "faults-04-itens-nao-enviados");
+    await shot(page, "faults-04-itens-nao-enviados");
 
     await page.close();
     const again = await context.newPage();
@@ -225,7 +235,7 @@ test.describe("pending items through restarts and a faulty network", () => {
       .click();
     const tile = visibleRoute(again, "/comandas").getByRole("button", { name: /^Comanda 5\b/ });
     await expect(tile.getByTestId("tile-pendentes")).toHaveText("1");
-    await screenshot(again, "faults-05-badge");
+    await shot(again, "faults-05-badge");
     await again.goBack();
     await visibleRoute(again, "/home").getByRole("button", { name: "Abrir Comanda 5" }).click();
     await expect(pendingRows(again)).toHaveText([/^1 X Chope 300 ml/]);
@@ -278,7 +288,7 @@ test.describe("pending items through restarts and a faulty network", () => {
       .getByRole("button", { name: "Comandas", exact: true })
       .click();
     await expect(page.getByTestId("error-text")).toHaveText(NO_CONNECTION);
-    await screenshot(page, "faults-06-sem-conexao");
+    await shot(page, "faults-06-sem-conexao");
     await faultProxy.accept();
     await page.goBack();
     await openComanda(page, 5);
