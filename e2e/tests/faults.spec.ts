@@ -85,10 +85,11 @@ async function addChope(page: Page): Promise<void> {
   await expect(visibleRoute(page, "/consumo")).toBeVisible();
 }
 
-/** "Pagar" for `amount`, debit, approved on the terminal simulator. */
-async function payByDebit(page: Page, amount: string): Promise<void> {
+/** "Pagar" for `amount` (what is left to pay when absent), debit, approved on the terminal simulator. */
+async function payByDebit(page: Page, amount?: string): Promise<void> {
   await visibleRoute(page, "/consumo").getByRole("button", { name: "Pagar" }).click();
-  await page.getByRole("dialog").getByRole("textbox", { name: "Valor a pagar" }).fill(amount);
+  if (amount !== undefined)
+    await page.getByRole("dialog").getByRole("textbox", { name: "Valor a pagar" }).fill(amount);
   await page.getByRole("dialog").getByRole("button", { name: "Ok" }).click();
   await visibleRoute(page, "/payment")
     .getByRole("list", { name: "Formas de pagamento" })
@@ -396,5 +397,46 @@ test.describe("slow answers", () => {
     await canceller.getByRole("button", { name: "Cancelar itens" }).dblclick();
     await expect(visibleRoute(page, "/consumo")).toBeVisible({ timeout: 10_000 });
     expect(faultProxy.requests(/^\/api\/items\/cancel$/, "POST")).toHaveLength(1);
+  });
+
+  test("double taps on Salvar, on closing a quick sale and on finishing the cards send once", async ({
+    page,
+    throughProxy,
+    faultProxy,
+  }) => {
+    test.setTimeout(60_000);
+    await throughProxy();
+    await visibleRoute(page, "/home")
+      .getByRole("navigation", { name: "Menu" })
+      .getByRole("button", { name: "Venda", exact: true })
+      .click();
+    await expect(visibleRoute(page, "/consumo").getByTestId("consumo-descricao")).toHaveText("Nova venda");
+    await addChope(page);
+    faultProxy.delay(1_500, POST_ITEMS, "POST");
+    await visibleRoute(page, "/consumo").getByRole("button", { name: "Salvar" }).dblclick();
+    await expect(visibleRoute(page, "/consumo").getByTestId("consumo-descricao")).toHaveText(
+      /^Consumo \d+$/,
+      {
+        timeout: 10_000,
+      },
+    );
+    expect(faultProxy.requests(POST_ITEMS, "POST")).toHaveLength(1);
+
+    const FINALIZAR = /^\/api\/comandas\/finalizar\/\d+$/;
+    faultProxy.delay(1_500, FINALIZAR, "GET");
+    await page.goBack();
+    await page.goBack();
+    await expect(visibleRoute(page, "/home")).toBeVisible({ timeout: 10_000 });
+    expect(faultProxy.requests(FINALIZAR, "GET")).toHaveLength(1);
+
+    await openComanda(page, 7);
+    await payByDebit(page);
+    const fichas = visibleRoute(page, "/ficha_consumo");
+    await expect(fichas.getByRole("heading", { name: "Impressão de fichas" })).toBeVisible();
+    const CARDS = /^\/api\/items\/print_ficha_consumo$/;
+    faultProxy.delay(1_500, CARDS, "POST");
+    await fichas.getByRole("button", { name: "Finalizar" }).dblclick();
+    await expect(visibleRoute(page, "/home")).toBeVisible({ timeout: 10_000 });
+    expect(faultProxy.requests(CARDS, "POST")).toHaveLength(1);
   });
 });
