@@ -333,6 +333,36 @@ test.describe("slow answers", () => {
     expect(await itemsOf(standIn.admin, 6)).toEqual(["Chope 300 ml"]);
   });
 
+  test("items added while the order is on its way: the consumption is shown afresh on return", async ({
+    page,
+    throughProxy,
+    faultProxy,
+    standIn,
+  }) => {
+    await throughProxy();
+    await openComanda(page, 5);
+    await addChope(page);
+    faultProxy.delay(2_000, POST_ITEMS, "POST");
+    await visibleRoute(page, "/consumo").getByRole("button", { name: "Salvar" }).click();
+    await expect(visibleRoute(page, "/consumo").getByTestId("salvando")).toBeVisible();
+    await visibleRoute(page, "/consumo").getByRole("button", { name: "Adicionar item" }).click();
+    await expect(visibleRoute(page, "/secoes")).toBeVisible();
+    // The order lands and the tab is read again while the waiter is among the sections.
+    await expect.poll(() => faultProxy.requests(/^\/api\/comandas\/5$/, "GET").length).toBe(1);
+    await page.waitForTimeout(300);
+    await page.goBack();
+    await addChope(page);
+    const consumo = visibleRoute(page, "/consumo");
+    await expect(consumo.getByTestId("consumo-descricao")).toHaveText(/^Consumo \d+$/, { timeout: 10_000 });
+    await expect(consumo.getByRole("heading", { name: "Itens:" })).toBeVisible();
+    await expect(pendingRows(page)).toHaveCount(1);
+    expect(await itemsOf(standIn.admin, 5)).toEqual(["Chope 300 ml"]);
+    faultProxy.clear();
+    await consumo.getByRole("button", { name: "Salvar" }).click();
+    await expect(pendingRows(page)).toHaveCount(0);
+    expect(await itemsOf(standIn.admin, 5)).toEqual(["Chope 300 ml", "Chope 300 ml"]);
+  });
+
   test("back pressed while saving: the home screen stays, and the items are sent once", async ({
     page,
     throughProxy,

@@ -254,6 +254,20 @@ describe("a save while the waiter moves on", () => {
     expect(controller.isRecarregando(otherScreen)).toBe(false);
   });
 
+  it("items added over the same tab while saving: the tab learns its consumption, the screen is rebuilt when uncovered", async () => {
+    builder.addPendingItem(pending("Coca", 6));
+    const screen = stackKeys().at(-1);
+    server.json(undefined).answer({ delayMs: 60, body: { id: 5, descricao: "5", consumoId: 40 } });
+    const save = controller.salveItems();
+    await waitUntil(() => server.requests.length === 2);
+    controller.openSecoes();
+    await save;
+    expect(stackRoutes()).toEqual(["/home", "/consumo", "/secoes"]);
+    expect(builder.comanda.consumoId).toBe(40);
+    expect(controller.takeDesatualizada(screen)).toBe(true);
+    expect(controller.takeDesatualizada(screen)).toBe(false);
+  });
+
   it("back pressed while saving: the re-read leaves the home screen in place", async () => {
     builder.addPendingItem(pending("Coca", 6));
     server.json(undefined).answer({ delayMs: 60, body: { id: 5, descricao: "5", consumoId: 40 } });

@@ -50,6 +50,8 @@ export class ConsumoController {
   cardMachine: () => CardMachineChannel = createCardMachineChannel;
   /** The screen (stack key) whose tab is being read again after its items were accepted. */
   recarregando: number | null = null;
+  /** A screen covered by another when its tab was read again; it is built afresh when uncovered. */
+  private desatualizada: number | null = null;
   /** The sending actions of the screen and its print menu, one request each at a time. */
   readonly inFlight = new InFlight<ConsumoAction>();
 
@@ -136,6 +138,13 @@ export class ConsumoController {
     );
   }
 
+  /** Tab `comandaId` is still held and the screen `screen` is still on the stack, under others. */
+  private stillHeldUnder(comandaId: number, screen: number | null): boolean {
+    return (
+      (this.builder.comanda.id ?? 0) === comandaId && appNavigator.stack.some((entry) => entry.key === screen)
+    );
+  }
+
   private _clearNomes(): void {
     this.nomeCliente = "";
     this.nomeLocalizacao = "";
@@ -203,14 +212,27 @@ export class ConsumoController {
     builder.removeSent(comandaId, sent);
     try {
       const comanda = await Registry.find(ComandaProvider).getById(comandaId);
-      if (!this.stillShowing(comandaId, screen)) return;
-      builder.setComanda(comanda);
-      void appNavigator.replace("/consumo");
+      if (this.stillShowing(comandaId, screen)) {
+        builder.setComanda(comanda);
+        void appNavigator.replace("/consumo");
+      } else if (this.stillHeldUnder(comandaId, screen)) {
+        // The waiter went on adding items over this very screen: the tab learns its consumption
+        // now, and the screen is built afresh once it is uncovered.
+        builder.setComanda(comanda);
+        this.desatualizada = screen;
+      }
     } finally {
       runInAction(() => {
         if (this.recarregando === screen) this.recarregando = null;
       });
     }
+  }
+
+  /** Whether the screen with stack key `screen` must be built afresh now that it is on top again. */
+  takeDesatualizada(screen: number | undefined): boolean {
+    if (screen === undefined || this.desatualizada !== screen) return false;
+    this.desatualizada = null;
+    return true;
   }
 
   /** Whether the screen with stack key `screen` waits for its tab to be read again. */

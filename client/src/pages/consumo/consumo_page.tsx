@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, Fab, IconButton, Tooltip } from "@mui/material";
 import AddIcon from "@mui/icons-material/Add";
@@ -7,7 +7,7 @@ import DeleteIcon from "@mui/icons-material/Delete";
 import EditIcon from "@mui/icons-material/Edit";
 import PrintIcon from "@mui/icons-material/Print";
 import { showBottomSheet, showDialog } from "../../platform/dialogs";
-import { appNavigator, useBackInterceptor, usePageKey } from "../../platform/navigator";
+import { appNavigator, useBackInterceptor, useIsTopPage, usePageKey } from "../../platform/navigator";
 import { Registry } from "../../platform/registry";
 import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
@@ -57,6 +57,10 @@ const Recarregando = observer(function Recarregando({
   children: ReactNode;
 }) {
   const key = usePageKey();
+  const top = useIsTopPage();
+  useEffect(() => {
+    if (top && controller.takeDesatualizada(key)) void appNavigator.replace("/consumo");
+  }, [top, key, controller]);
   if (controller.isRecarregando(key)) return <Loading />;
   return <>{children}</>;
 });
