@@ -123,6 +123,13 @@ async function waitUntilAnswering(baseUrl: string, child: ChildProcess, output: 
   throw new Error(`The stand-in did not answer at ${baseUrl}:\n${output()}`);
 }
 
+/** The loopback network of the stand-ins behind a forwarder: two after the stand-ins' (the fault proxies take one). */
+function backofficeNet(): string {
+  if (process.env.E2E_BACKOFFICE_NET) return process.env.E2E_BACKOFFICE_NET;
+  const [a, b, c] = (process.env.E2E_NET ?? "127.0.50").split(".");
+  return `${a}.${b}.${Number(c) + 2}`;
+}
+
 interface Running {
   child: ChildProcess;
   output: () => string;
@@ -165,7 +172,7 @@ async function stop(child: ChildProcess): Promise<void> {
 }
 
 /** Stores `settings` under "settings" in the page's local storage before any script runs. */
-async function presetSettings(page: Page, settings: StoredSettings | null): Promise<void> {
+export async function presetSettings(page: Page, settings: StoredSettings | null): Promise<void> {
   await page.addInitScript(
     (text) => {
       // Only on the first load of the test: later reloads must see what the client stored.
@@ -197,7 +204,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         }
         // The stand-in plays the restaurant's back-office on its own address; the forwarder
         // serves the client on the address the tests know, through a recording link.
-        const dataAddress = `${process.env.E2E_BACKOFFICE_NET ?? "127.0.51"}.${n}`;
+        const dataAddress = `${backofficeNet()}.${n}`;
         link = new BackofficeLink({ host: dataAddress, port: PORT });
         await link.listen(dataAddress);
         // Both start at once: the forwarder answers /api/version once the stand-in does.
