@@ -601,25 +601,30 @@ describe("starting in front of a back-office", () => {
     return output;
   }
 
-  it("says where phones connect and where it forwards; warns when the back-office does not answer", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "gn-fw-"));
-    open.push({ close: async () => rmSync(dir, { recursive: true, force: true }) });
-    const port = String(await deadPort());
-    const dead = await deadPort();
-    const env = { PORT: port, DB: join(dir, "never.db"), SPOOL_DIR: join(dir, "spool") };
+  // Two real starts of the server, each a few seconds on a busy machine.
+  it(
+    "says where phones connect and where it forwards; warns when the back-office does not answer",
+    { timeout: 40_000 },
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), "gn-fw-"));
+      open.push({ close: async () => rmSync(dir, { recursive: true, force: true }) });
+      const port = String(await deadPort());
+      const dead = await deadPort();
+      const env = { PORT: port, DB: join(dir, "never.db"), SPOOL_DIR: join(dir, "spool") };
 
-    const down = await start(["--backoffice", `127.0.0.1:${dead}`], env, /WARNING|answers/);
-    expect(down).toContain(`open http://127.0.0.1:${port}/ on a phone`);
-    expect(down).toContain(`forwarding /api to the back-office at http://127.0.0.1:${dead}`);
-    expect(down).toMatch(/WARNING: the back-office does not answer .*\/api\/version \(ECONNREFUSED\)/);
-    // No database of its own, nothing seeded, nothing spooled.
-    expect(existsSync(join(dir, "never.db"))).toBe(false);
-    expect(existsSync(join(dir, "spool"))).toBe(false);
+      const down = await start(["--backoffice", `127.0.0.1:${dead}`], env, /WARNING|answers/);
+      expect(down).toContain(`open http://127.0.0.1:${port}/ on a phone`);
+      expect(down).toContain(`forwarding /api to the back-office at http://127.0.0.1:${dead}`);
+      expect(down).toMatch(/WARNING: the back-office does not answer .*\/api\/version \(ECONNREFUSED\)/);
+      // No database of its own, nothing seeded, nothing spooled.
+      expect(existsSync(join(dir, "never.db"))).toBe(false);
+      expect(existsSync(join(dir, "spool"))).toBe(false);
 
-    const backoffice = await fakeBackoffice((_q, response) => response.writeHead(200).end("1"));
-    open.push(backoffice);
-    const up = await start([], { ...env, BACKOFFICE_URL: backoffice.url }, /WARNING|answers/);
-    expect(up).toContain(`the back-office answers ${backoffice.url}/api/version (version 1)`);
-    expect(backoffice.seen[0]).toMatchObject({ method: "GET", url: "/api/version" });
-  });
+      const backoffice = await fakeBackoffice((_q, response) => response.writeHead(200).end("1"));
+      open.push(backoffice);
+      const up = await start([], { ...env, BACKOFFICE_URL: backoffice.url }, /WARNING|answers/);
+      expect(up).toContain(`the back-office answers ${backoffice.url}/api/version (version 1)`);
+      expect(backoffice.seen[0]).toMatchObject({ method: "GET", url: "/api/version" });
+    },
+  );
 });
