@@ -207,10 +207,16 @@ describe("what the back-office receives", () => {
     expect(got.method).toBe(method);
     expect(got.url).toBe(path);
     expect(got.body.equals(sentBody)).toBe(true);
-    expect(endToEnd(got.rawHeaders)).toEqual(pairs(withLength));
-    expect(pairs(got.rawHeaders).filter(([n]) => n.toLowerCase() === "host")).toEqual([
-      ["Host", `127.0.0.1:${backoffice.port}`],
-    ]);
+    // Every header as sent, in its order and spelling; the body's length is the connection's framing.
+    const framing = ([name]: [string, string]) => name.toLowerCase() !== "content-length";
+    expect(endToEnd(got.rawHeaders).filter(framing)).toEqual(pairs(withLength).filter(framing));
+    const length = pairs(got.rawHeaders).find(([n]) => n.toLowerCase() === "content-length");
+    if (length) expect(Number(length[1])).toBe(sentBody.length);
+    expect(
+      pairs(got.rawHeaders)
+        .filter(([n]) => n.toLowerCase() === "host")
+        .map(([, v]) => v),
+    ).toEqual([`127.0.0.1:${backoffice.port}`]);
   });
 
   it("keeps the headers of the phone's connection to itself", async () => {

@@ -1,6 +1,6 @@
-import http, { type IncomingMessage, type ServerResponse } from "node:http";
-import https from "node:https";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import type { FastifyBaseLogger } from "fastify";
+import { Pool, type Dispatcher } from "undici";
 import type { ForwardStats, Outcome } from "./stats";
 import type { Backoffice } from "./target";
 
@@ -75,14 +75,18 @@ function sendError(response: ServerResponse, status: 502 | 504, message: string,
   response.end(body);
 }
 
+/** Raw header bytes as text, one byte per character, so that no byte is changed on the way. */
+function latin1(raw: Buffer[]): string[] {
+  return raw.map((b) => b.toString("latin1"));
+}
+
 /**
  * Passes requests to the back-office as they came and its answers back as they come: the
  * method, path, query, end-to-end headers and body byte for byte, streamed both ways. Nothing
  * is cached, retried or rewritten; Host names the back-office, as a phone talking to it would.
  */
 export class Forwarder {
-  private readonly agent: http.Agent;
-  private readonly transport: typeof http | typeof https;
+  private readonly pool: Pool;
 
   constructor(
     readonly backoffice: Backoffice,
@@ -90,9 +94,13 @@ export class Forwarder {
     private readonly log: FastifyBaseLogger,
     private readonly limits: ForwardLimits = FORWARD_LIMITS,
   ) {
-    this.transport = backoffice.protocol === "https:" ? https : http;
-    const options = { keepAlive: true, timeout: IDLE_SOCKET_MS, scheduling: "lifo" as const };
-    this.agent = backoffice.protocol === "https:" ? new https.Agent(options) : new http.Agent(options);
+    this.pool = new Pool(`${backoffice.protocol}//${backoffice.host}`, {
+      connectTimeout: limits.answerMs,
+      headersTimeout: limits.answerMs,
+      bodyTimeout: limits.idleMs,
+      keepAliveTimeout: IDLE_SOCKET_MS,
+      keepAliveMaxTimeout: IDLE_SOCKET_MS,
+    });
   }
 
   /** Forwards one request; `extra` are headers of this server's own (CORS) added to the answer. */
@@ -104,84 +112,89 @@ export class Forwarder {
     this.stats.started();
 
     let done = false;
-    const finish = (outcome: Outcome, status: number | null, detail?: string) => {
+    let abort: ((reason?: Error) => void) | null = null;
+    let status: number | null = null;
+    const finish = (outcome: Outcome, answered: number | null, detail?: string) => {
       if (done) return;
       done = true;
       clearTimeout(deadline);
-      this.stats.finished(outcome, performance.now() - started, status, { method, path, detail });
+      this.stats.finished(outcome, performance.now() - started, answered, { method, path, detail });
       if (outcome !== "answered" && outcome !== "abandoned")
         this.log.warn({ method, path, outcome, detail }, "back-office request failed");
     };
 
-    const upstream = this.transport.request({
-      agent: this.agent,
-      hostname: this.backoffice.hostname,
-      port: this.backoffice.port,
-      method,
-      path: this.backoffice.basePath + url,
-      headers: ["Host", this.backoffice.host, ...endToEnd(request.rawHeaders, NOT_FORWARDED_UP)],
-      setHost: false,
-    });
-
-    const fail = (status: 502 | 504, outcome: Outcome, detail: string) => {
-      upstream.destroy();
+    const fail = (code: 502 | 504, outcome: Outcome, detail: string) => {
+      if (done) return;
       if (response.headersSent) {
         // Part of the answer is on its way: the phone must see it break, not end it cleanly.
+        finish("broken", status, detail);
         response.destroy();
-        finish("broken", null, detail);
-        return;
+      } else {
+        // Only the back-office's own answers count by status.
+        finish(outcome, null, detail);
+        sendError(response, code, code === 504 ? NO_ANSWER : UNAVAILABLE, extra);
+        // The rest of the phone's body is read and dropped, so that its connection can carry the next request.
+        request.resume();
       }
-      sendError(response, status, status === 504 ? NO_ANSWER : UNAVAILABLE, extra);
-      // The rest of the phone's body is read and dropped, so that its connection can carry the next request.
-      request.unpipe(upstream);
-      request.resume();
-      // Only the back-office's own answers count by status.
-      finish(outcome, null, detail);
+      abort?.();
     };
 
     const deadline = setTimeout(
       () => fail(504, "timeout", `no answer in ${this.limits.answerMs} ms`),
       this.limits.answerMs,
     );
-    upstream.setTimeout(this.limits.idleMs, () =>
-      fail(504, "timeout", `silent for ${this.limits.idleMs} ms`),
-    );
-
-    upstream.on("error", (error: NodeJS.ErrnoException) => {
-      if (done) return;
-      fail(502, "unavailable", error.code ?? error.message);
-    });
-
-    upstream.on("response", (answer) => {
-      clearTimeout(deadline);
-      const headers = endToEnd(answer.rawHeaders, NOT_FORWARDED_DOWN);
-      const present = new Set<string>();
-      for (let i = 0; i < headers.length; i += 2) present.add(headers[i].toLowerCase());
-      for (const [name, value] of Object.entries(extra))
-        if (value !== undefined && (!present.has(name.toLowerCase()) || name.toLowerCase() === "vary"))
-          for (const one of Array.isArray(value) ? value : [value]) headers.push(name, String(one));
-      response.writeHead(answer.statusCode ?? 502, answer.statusMessage, headers);
-      answer.pipe(response);
-      answer.on("close", () => {
-        if (answer.complete) return;
-        response.destroy();
-        finish("broken", answer.statusCode ?? null, "the back-office closed the answer before its end");
-      });
-      response.on("finish", () => finish("answered", answer.statusCode ?? null));
-    });
 
     // The phone gave up (its own time-out, or it went away): so does the back-office's request.
     response.on("close", () => {
-      if (response.writableFinished) return;
-      upstream.destroy();
+      if (response.writableFinished || done) return;
       finish("abandoned", null);
+      abort?.();
     });
 
-    if (hasBody(request)) request.pipe(upstream);
-    else upstream.end();
+    const handler: Dispatcher.DispatchHandler = {
+      onConnect: (abortRequest) => {
+        abort = abortRequest;
+        if (done) abortRequest();
+      },
+      onHeaders: (statusCode, rawHeaders, resume, statusText) => {
+        clearTimeout(deadline);
+        status = statusCode;
+        const headers = endToEnd(latin1(rawHeaders as Buffer[]), NOT_FORWARDED_DOWN);
+        const present = new Set<string>();
+        for (let i = 0; i < headers.length; i += 2) present.add(headers[i].toLowerCase());
+        for (const [name, value] of Object.entries(extra))
+          if (value !== undefined && (!present.has(name.toLowerCase()) || name.toLowerCase() === "vary"))
+            for (const one of Array.isArray(value) ? value : [value]) headers.push(name, String(one));
+        response.writeHead(statusCode, statusText, headers);
+        response.on("drain", resume);
+        return true;
+      },
+      onData: (chunk) => response.write(chunk),
+      onComplete: () => {
+        response.end();
+        finish("answered", status);
+      },
+      onError: (error: Error & { code?: string }) => {
+        if (done) return;
+        const code = error.code ?? error.message;
+        if (response.headersSent) fail(502, "broken", code);
+        else if (/TIMEOUT/.test(code)) fail(504, "timeout", code);
+        else fail(502, "unavailable", code);
+      },
+    };
+
+    this.pool.dispatch(
+      {
+        method: method as Dispatcher.HttpMethod,
+        path: this.backoffice.basePath + url,
+        headers: ["Host", this.backoffice.host, ...endToEnd(request.rawHeaders, NOT_FORWARDED_UP)],
+        body: hasBody(request) ? request : null,
+      },
+      handler,
+    );
   }
 
-  close(): void {
-    this.agent.destroy();
+  async close(): Promise<void> {
+    await this.pool.destroy();
   }
 }
