@@ -4,10 +4,17 @@ import http, { type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import type { FastifyInstance } from "fastify";
+import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildForwardApp } from "../src/forward/app";
-import { FORWARD_LIMITS, NO_ANSWER, UNAVAILABLE, type ForwardLimits } from "../src/forward/forwarder";
+import {
+  FORWARD_LIMITS,
+  Forwarder,
+  NO_ANSWER,
+  UNAVAILABLE,
+  type ForwardLimits,
+} from "../src/forward/forwarder";
+import { ForwardStats } from "../src/forward/stats";
 import { parseBackoffice } from "../src/forward/target";
 import { readSettings, SERVER_ROOT } from "../src/settings";
 import { KEY, startStandIn } from "./helpers";
@@ -459,6 +466,30 @@ describe("when the back-office fails", () => {
     await expect.poll(() => backoffice.seen[0]?.closedEarly).toBe(true);
     await expect.poll(() => app.forwarding.stats.figures().outcomes.abandoned).toBe(1);
     expect(app.forwarding.stats.figures().inFlight).toBe(0);
+  });
+
+  it("a slow answer outlasts the server's idle limit for the phone's connection", async () => {
+    const backoffice = await fakeBackoffice((_q, response) => {
+      setTimeout(() => response.writeHead(200, { "content-type": JSON_TYPE }).end("[]"), 500);
+    });
+    open.push(backoffice);
+    const log = { warn() {} } as unknown as FastifyBaseLogger;
+    const forwarder = new Forwarder(parseBackoffice(backoffice.url), new ForwardStats(), log);
+    const server = http.createServer((request, response) => forwarder.forward(request, response));
+    server.setTimeout(200);
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    open.push({
+      close: async () => {
+        await forwarder.close();
+        server.closeAllConnections();
+        await new Promise((r) => server.close(r));
+      },
+    });
+    const answer = await send((server.address() as AddressInfo).port, "GET", "/api/comandas", [
+      "apikey",
+      KEY,
+    ]);
+    expect([answer.status, answer.body.toString()]).toEqual([200, "[]"]);
   });
 
   it("waits longer than the client's longest time-out before giving up on its own", () => {

@@ -111,6 +111,12 @@ export class Forwarder {
     const path = url.split("?")[0];
     this.stats.started();
 
+    // While the back-office thinks, the phone's connection is silent: the server's idle limit
+    // for connections must not end the exchange before the limits above do.
+    const socket = request.socket;
+    const idleLimit = socket.timeout ?? 0;
+    if (idleLimit > 0) socket.setTimeout(0);
+
     let done = false;
     let abort: ((reason?: Error) => void) | null = null;
     let status: number | null = null;
@@ -118,6 +124,7 @@ export class Forwarder {
       if (done) return;
       done = true;
       clearTimeout(deadline);
+      if (idleLimit > 0 && !socket.destroyed) socket.setTimeout(idleLimit);
       this.stats.finished(outcome, performance.now() - started, answered, { method, path, detail });
       if (outcome !== "answered" && outcome !== "abandoned")
         this.log.warn({ method, path, outcome, detail }, "back-office request failed");
