@@ -1,7 +1,7 @@
 // What the forwarding mode adds to a phone's wait: GET /api/comandas at 10 connections, straight
-// to the stand-in and through a forwarder in front of it, in turns, in one run. The stand-in and
-// the forwarder run as they do in production (src/server.ts, each its own process); the load
-// comes from this process.
+// to the stand-in and through a forwarder in front of it, in turns, in one run; then the same in
+// front of a back-office that answers at once. The stand-in and the forwarder run as they do in
+// production (src/server.ts, each in its own process); the load comes from this process.
 import { spawn, type ChildProcess } from "node:child_process";
 import type { EventEmitter } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -151,10 +151,7 @@ async function main() {
       `\nGET /api/comandas, ${CONNECTIONS} connections, ${ROUNDS} alternating rounds of ${ROUND_S} s each; ` +
         `stand-in, forwarder and load in three processes (node ${process.version}, ${cpus().length} CPUs), 127.0.0.1`,
     );
-    const flatOut = await phase(
-      "As fast as the stand-in answers (it is the bottleneck: waits are mostly queueing)",
-      bases,
-    );
+    const flatOut = await phase("As fast as the stand-in answers (its own time is most of each wait)", bases);
     // Below the stand-in's capacity a request waits for its own service only, and the forwarder's share shows.
     const rate = Math.round(flatOut.rps / 2);
     await phase(`At a steady ${rate} req/s, half of what the stand-in can answer`, bases, rate);
