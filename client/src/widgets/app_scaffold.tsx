@@ -1,6 +1,7 @@
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { AppBar, Box, Toolbar, Typography } from "@mui/material";
 import { primaryColor, primaryShade } from "./palette";
+import { ScrollerContext } from "./virtual_list";
 
 export interface AppScaffoldProps {
   body?: ReactNode;
@@ -22,6 +23,7 @@ export function AppScaffold({
   actions,
 }: AppScaffoldProps) {
   const heading = titlePiece ?? (title && title.trim() !== "" ? title : null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   return (
     <Box
       sx={{
@@ -56,9 +58,10 @@ export function AppScaffold({
       <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
         <Box
           component="main"
+          ref={setScroller}
           sx={{ height: "100%", overflowY: "auto", px: 2, py: 1, display: "flex", flexDirection: "column" }}
         >
-          {body}
+          <ScrollerContext.Provider value={scroller}>{body}</ScrollerContext.Provider>
         </Box>
         {floatingButton && (
           <Box sx={{ position: "absolute", right: 16, bottom: 16, zIndex: 2 }}>{floatingButton}</Box>
