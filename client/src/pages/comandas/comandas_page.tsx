@@ -7,7 +7,7 @@ import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { VirtualList } from "../../widgets/virtual_list";
 import { ComandasController } from "./comandas_controller";
-import { ComandaTile, comandaKey, comandaTileHeight } from "./widgets/comanda_tile";
+import { ComandaTile, comandaKey, comandaTileHeight } from "../../widgets/comanda_tile";
 
 /** The tabs ("/comandas") or, with `mesas`, the tables ("/mesas") to pick one from. */
 export function ComandasPage({ mesas }: { mesas: boolean }) {

@@ -6,7 +6,7 @@ import { Registry } from "../../platform/registry";
 import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { VirtualList } from "../../widgets/virtual_list";
-import { ComandaTile, comandaKey, comandaTileHeight } from "../comandas/widgets/comanda_tile";
+import { ComandaTile, comandaKey, comandaTileHeight } from "../../widgets/comanda_tile";
 import { ComandasSearchController } from "./comandas_search_controller";
 
 /** Tabs ("/comandas/search") or, with `mesas`, tables ("/mesas/search") found by name. */

@@ -5,7 +5,7 @@ import type { Produto } from "../../models/produto";
 import { Registry } from "../../platform/registry";
 import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
-import { ProdutoList } from "../produtos/widgets/produto_list";
+import { ProdutoList } from "../../widgets/produto_list";
 import { ProdutosSearchController } from "./produtos_search_controller";
 
 /** Products of every section found by name as the waiter types. */

@@ -89,7 +89,7 @@ const SavedItem = memo(function SavedItem({
   controller: ConsumoController;
 }) {
   const _buildItemSubtitle = () =>
-    item.cancelado === true ? "Cancelado" : Formatter.getMoney(controller._getValorItem(item));
+    item.cancelado === true ? "Cancelado" : Formatter.getMoney(controller.getValorItem(item));
   return (
     <ListItem
       component="div"

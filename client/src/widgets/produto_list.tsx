@@ -1,9 +1,9 @@
 import { memo, useCallback } from "react";
 import { ListItemButton, ListItemText } from "@mui/material";
-import { Formatter } from "../../../formatter";
-import type { Produto } from "../../../models/produto";
-import { ErrorNotification } from "../../../widgets/error_notification";
-import { VirtualList } from "../../../widgets/virtual_list";
+import { Formatter } from "../formatter";
+import type { Produto } from "../models/produto";
+import { ErrorNotification } from "./error_notification";
+import { VirtualList } from "./virtual_list";
 
 const ROW_HEIGHT = 73;
 
