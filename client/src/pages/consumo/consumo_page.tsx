@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Box, Fab, IconButton, Tooltip } from "@mui/material";
+import { Box, Fab, IconButton } from "@mui/material";
 import AddIcon from "@mui/icons-material/Add";
 import AttachMoneyIcon from "@mui/icons-material/AttachMoney";
 import DeleteIcon from "@mui/icons-material/Delete";
@@ -12,6 +12,7 @@ import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { ErrorNotification } from "../../widgets/error_notification";
 import { primaryShade } from "../../widgets/palette";
+import { HoldTip } from "../../widgets/tip";
 import { HomeController } from "../home/home_controller";
 import { ConsumoController } from "./consumo_controller";
 import { toCents } from "../../money";
@@ -98,7 +99,7 @@ function BottomBar({ controller }: { controller: ConsumoController }) {
       }}
     >
       {buttons.map(([tooltip, icon, action]) => (
-        <Tooltip key={tooltip} title={tooltip}>
+        <HoldTip key={tooltip} title={tooltip}>
           <IconButton
             color="inherit"
             aria-label={tooltip}
@@ -107,7 +108,7 @@ function BottomBar({ controller }: { controller: ConsumoController }) {
           >
             {icon}
           </IconButton>
-        </Tooltip>
+        </HoldTip>
       ))}
     </Box>
   );

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState, type MouseEvent } from "react";
 import {
   Box,
   ClickAwayListener,
@@ -8,7 +8,6 @@ import {
   IconButton,
   ListItem,
   ListItemText,
-  Tooltip,
   Typography,
 } from "@mui/material";
 import AttachMoneyIcon from "@mui/icons-material/AttachMoney";
@@ -20,6 +19,7 @@ import { Formatter } from "../../../formatter";
 import type { ConsumoItem } from "../../../models/consumo_item";
 import { showDialog } from "../../../platform/dialogs";
 import { HeaderText } from "../../../widgets/header_text";
+import { TipBubble } from "../../../widgets/tip";
 import { VirtualList } from "../../../widgets/virtual_list";
 import type { ConsumoController } from "../consumo_controller";
 import { quantidadeText } from "./quantidade";
@@ -30,34 +30,39 @@ const ICON_SX = { color: "#fff", fontSize: 15 };
 
 /** The money sign of an item sold at a promotional price; a tap tells the original price. */
 function PromocionalIcon({ item }: { item: ConsumoItem }) {
-  const [open, setOpen] = useState(false);
+  const [anchor, setAnchor] = useState<Element | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
-  const show = () => {
-    setOpen(true);
+  const open = anchor !== null;
+  // The bubble stays where it was placed; when the list moves it goes.
+  useEffect(() => {
+    if (!open) return;
+    const close = () => setAnchor(null);
+    window.addEventListener("scroll", close, true);
+    return () => window.removeEventListener("scroll", close, true);
+  }, [open]);
+  const show = (event: MouseEvent<SVGSVGElement>) => {
+    setAnchor(event.currentTarget);
     clearTimeout(timer.current);
-    timer.current = setTimeout(() => setOpen(false), TOOLTIP_MS);
+    timer.current = setTimeout(() => setAnchor(null), TOOLTIP_MS);
   };
   return (
-    <ClickAwayListener onClickAway={() => setOpen(false)}>
-      <Tooltip
-        open={open}
-        disableHoverListener
-        disableFocusListener
-        disableTouchListener
-        title={
-          <span style={{ whiteSpace: "pre-line" }}>
-            {`Item lançado com preço promocional. \n Valor original ${Formatter.getMoney(item.valorOriginal)}.`}
-          </span>
-        }
-      >
+    <ClickAwayListener onClickAway={() => setAnchor(null)}>
+      <span style={{ display: "inline-flex" }}>
         <AttachMoneyIcon
           role="button"
           aria-label="Preço promocional"
           onClick={show}
           sx={{ ...ICON_SX, cursor: "pointer" }}
         />
-      </Tooltip>
+        {anchor && (
+          <TipBubble anchor={anchor}>
+            <span style={{ whiteSpace: "pre-line" }}>
+              {`Item lançado com preço promocional. \n Valor original ${Formatter.getMoney(item.valorOriginal)}.`}
+            </span>
+          </TipBubble>
+        )}
+      </span>
     </ClickAwayListener>
   );
 }
