@@ -6,6 +6,12 @@ import { ConsumoItemComplemento } from "../../../models/consumo_item_complemento
 import { ConsumoController } from "../consumo_controller";
 import { SavedItems } from "./saved_items";
 
+/** Lets `ms` of fake time pass, with what the page draws meanwhile. */
+const pass = (ms: number) =>
+  act(async () => {
+    vi.advanceTimersByTime(ms);
+  });
+
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
@@ -81,7 +87,7 @@ describe("SavedItems", () => {
 });
 
 describe("the promotional price's bubble", () => {
-  it("a tap tells the original price for 3 seconds", () => {
+  it("a tap tells the original price for 3 seconds", async () => {
     vi.useFakeTimers();
     const [row] = renderItems([item({ precoPromocional: true, valorOriginal: 12.5 })]);
     expect(screen.queryByRole("tooltip")).toBeNull();
@@ -89,9 +95,9 @@ describe("the promotional price's bubble", () => {
     expect(screen.getByRole("tooltip").textContent).toMatch(
       /^Item lançado com preço promocional\. \n Valor original R\$\s12,50\.$/,
     );
-    act(() => vi.advanceTimersByTime(2900));
+    await pass(2900);
     expect(screen.queryByRole("tooltip")).not.toBeNull();
-    act(() => vi.advanceTimersByTime(200));
+    await pass(200);
     expect(screen.queryByRole("tooltip")).toBeNull();
   });
 
