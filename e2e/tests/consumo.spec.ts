@@ -88,7 +88,16 @@ test.describe("the tab and table lists", () => {
     expect(drawn).toBeLessThan(40);
     await expect(list.locator(":scope > li").first()).toHaveAttribute("aria-setsize", "1000");
 
+    // The keyboard walks down the list past the rows first drawn, and the focused row stays
+    // drawn (so focus is not lost) when the list is scrolled far away from it.
+    await list.getByRole("button", { name: /^Comanda 1\b/ }).focus();
+    for (let i = 0; i < 15; i++) await page.keyboard.press("Tab");
+    const focused = list.getByRole("button", { name: /^Comanda 16\b/ });
+    await expect(focused).toBeFocused();
+    await expect(focused).toBeInViewport();
+
     const last = await scrollToRow(lista, list.getByRole("button", { name: /^Comanda 1000\b/ }));
+    await expect(focused).toBeFocused();
     await expect(last).toBeInViewport();
     await expect(last.locator("xpath=..")).toHaveAttribute("aria-posinset", "1000");
     expect(await list.locator(":scope > li").count()).toBeLessThan(40);
