@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { AppBar, Box, Toolbar, Typography } from "@mui/material";
 import { primaryColor, primaryShade } from "./palette";
 import { ScrollerContext } from "./virtual_list";
@@ -23,7 +23,6 @@ export function AppScaffold({
   actions,
 }: AppScaffoldProps) {
   const heading = titlePiece ?? (title && title.trim() !== "" ? title : null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   return (
     <Box
       sx={{
@@ -58,10 +57,10 @@ export function AppScaffold({
       <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
         <Box
           component="main"
-          ref={setScroller}
+          data-scroller
           sx={{ height: "100%", overflowY: "auto", px: 2, py: 1, display: "flex", flexDirection: "column" }}
         >
-          <ScrollerContext.Provider value={scroller}>{body}</ScrollerContext.Provider>
+          <ScrollerContext.Provider value={true}>{body}</ScrollerContext.Provider>
         </Box>
         {floatingButton && (
           <Box sx={{ position: "absolute", right: 16, bottom: 16, zIndex: 2 }}>{floatingButton}</Box>

@@ -12,10 +12,10 @@ import { List } from "@mui/material";
 import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
 
 /**
- * The element a screen's body scrolls in, for the long lists inside it: null until that element
- * is drawn, undefined outside a scrolling body.
+ * Set inside a screen's scrolling body, the element marked `data-scroller`: the long lists in it
+ * scroll with it.
  */
-export const ScrollerContext = createContext<HTMLElement | null | undefined>(undefined);
+export const ScrollerContext = createContext(false);
 
 /** Rows drawn beyond each edge of the visible part, so a quick flick or a Tab finds them ready. */
 const OVERSCAN = 6;
@@ -38,11 +38,9 @@ export interface VirtualListProps<T> {
  * scrolled away. Outside a scrolling body (a piece drawn on its own) every row is drawn.
  */
 export function VirtualList<T>(props: VirtualListProps<T>) {
-  const scroller = useContext(ScrollerContext);
-  if (scroller === undefined || typeof ResizeObserver === "undefined") return <WholeList {...props} />;
-  // The body's first draw, before its scrolling element exists, takes no time for rows.
-  if (scroller === null) return <List disablePadding data-testid={props["data-testid"]} />;
-  return <WindowedList {...props} scroller={scroller} />;
+  const scrolling = useContext(ScrollerContext);
+  if (!scrolling || typeof ResizeObserver === "undefined") return <WholeList {...props} />;
+  return <WindowedList {...props} />;
 }
 
 function WholeList<T>({ items, itemKey, renderItem, "data-testid": testId }: VirtualListProps<T>) {
@@ -63,8 +61,7 @@ function WindowedList<T>({
   estimateSize,
   renderItem,
   "data-testid": testId,
-  scroller,
-}: VirtualListProps<T> & { scroller: HTMLElement }) {
+}: VirtualListProps<T>) {
   const listRef = useRef<HTMLUListElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   const focused = useRef<number | null>(null);
@@ -73,8 +70,8 @@ function WindowedList<T>({
   // consumption's details, the pending items) may grow or shrink at any time.
   useLayoutEffect(() => {
     const list = listRef.current;
-    const element = scroller;
-    if (!list) return;
+    const element = scrollerOf(list);
+    if (!list || !element) return;
     const measure = () => {
       const offset =
         list.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
@@ -84,7 +81,7 @@ function WindowedList<T>({
     const observer = new ResizeObserver(measure);
     for (const child of Array.from(element.children)) observer.observe(child);
     return () => observer.disconnect();
-  }, [scroller]);
+  }, []);
 
   const rangeExtractor = useCallback((range: Range) => {
     const indexes = defaultRangeExtractor(range);
@@ -95,7 +92,12 @@ function WindowedList<T>({
 
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scroller,
+    // Found through the page itself: this list's node is in place when the virtualiser first
+    // looks, before the body's own references are.
+    getScrollElement: () => scrollerOf(listRef.current),
+    // Until the body is measured, the window is the best guess of what shows, so the first
+    // draw already holds the visible rows.
+    initialRect: initialRect(),
     estimateSize: (index) => estimateSize(items[index]),
     getItemKey: (index) => itemKey(items[index], index),
     overscan: OVERSCAN,
@@ -137,4 +139,14 @@ function WindowedList<T>({
       ))}
     </List>
   );
+}
+
+function scrollerOf(list: HTMLElement | null): HTMLElement | null {
+  return list?.closest<HTMLElement>("[data-scroller]") ?? null;
+}
+
+function initialRect(): { width: number; height: number } {
+  return typeof window === "undefined"
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
 }
