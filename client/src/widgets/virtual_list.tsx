@@ -18,7 +18,7 @@ import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/rea
 export const ScrollerContext = createContext(false);
 
 /** Rows drawn beyond each edge of the visible part, so a quick flick or a Tab finds them ready. */
-const OVERSCAN = 6;
+const OVERSCAN = 3;
 
 export interface VirtualListProps<T> {
   items: readonly T[];
