@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import {
   type Admin,
@@ -65,7 +66,13 @@ test.describe("the splash drawn before the script", () => {
           [root, logoSelector],
         );
       const inlinePlaces = await places("#inline-splash", ".logo");
-      await screenshot(page, `00-inline-splash-${colorSelected ?? 0}`);
+      // Not the shared helper: it waits for the network to settle, and the script is held back.
+      if (process.env.SCREENSHOTS)
+        await page.screenshot({
+          path: fileURLToPath(
+            new URL(`../screenshots/00-inline-splash-${colorSelected ?? 0}.png`, import.meta.url),
+          ),
+        });
 
       // What the application's splash shows in the very task that takes the page's one away.
       await page.evaluate(() => {
