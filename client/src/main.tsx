@@ -1,8 +1,4 @@
-import "@fontsource/roboto/100.css";
-import "@fontsource/roboto/300.css";
-import "@fontsource/roboto/400.css";
-import "@fontsource/roboto/500.css";
-import "@fontsource/roboto/700.css";
+import "./widgets/roboto.css";
 import "./widgets/fonts.css";
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
@@ -10,6 +6,8 @@ import { Box, CssBaseline, ThemeProvider } from "@mui/material";
 import { Routes } from "./routes";
 import { Startup } from "./startup";
 import { onAppExit } from "./platform/app_exit";
+import { appUpdate } from "./platform/app_update";
+import { AppUpdateHost } from "./platform/app_update_host";
 import { CardMachineSimulatorHost } from "./platform/card_machine/card_machine_simulator_host";
 import { DialogHost } from "./platform/dialog_host";
 import { appNavigator, attachBrowserHistory } from "./platform/navigator";
@@ -36,6 +34,7 @@ export function MyApp() {
       <DialogHost />
       <NotificationHost />
       <CardMachineSimulatorHost />
+      <AppUpdateHost />
     </ThemeProvider>
   );
 }
@@ -54,3 +53,4 @@ function ClosedScreen() {
 
 Startup.configure();
 createRoot(document.getElementById("root")!).render(<MyApp />);
+appUpdate.register();

@@ -5,7 +5,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { test as base, expect, type Page } from "@playwright/test";
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 export const apiKey = process.env.API_KEY ?? "Tq4Lw7PzN2cRv8KmYd3FjXe6B";
 export const PORT = 5086;
 
@@ -113,7 +113,7 @@ async function stop(child: ChildProcess): Promise<void> {
 }
 
 /** Stores `settings` under "settings" in the page's local storage before any script runs. */
-async function presetSettings(page: Page, settings: StoredSettings | null): Promise<void> {
+export async function presetSettings(page: Page, settings: StoredSettings | null): Promise<void> {
   await page.addInitScript(
     (text) => {
       // Only on the first load of the test: later reloads must see what the client stored.
@@ -126,35 +126,60 @@ async function presetSettings(page: Page, settings: StoredSettings | null): Prom
   );
 }
 
+export interface LaunchedStandIn {
+  baseUrl: string;
+  stop: () => Promise<void>;
+}
+
+/**
+ * A stand-in process on `address`:5086 with an empty in-memory database, serving the client
+ * build in `clientDist` (CLIENT_DIST or client/dist by default); `stop` ends it.
+ */
+export async function launchStandIn(options: {
+  address: string;
+  clientDist?: string;
+}): Promise<LaunchedStandIn> {
+  const baseUrl = `http://${options.address}:${PORT}`;
+  const spool = mkdtempSync(join(tmpdir(), "gn-spool-"));
+  let log = "";
+  const child = spawn(join(root, "node_modules/.bin/tsx"), ["server/src/server.ts"], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: options.address,
+      PORT: String(PORT),
+      DB: ":memory:",
+      CLIENT_DIST: options.clientDist ?? process.env.CLIENT_DIST ?? join(root, "client/dist"),
+      SPOOL_DIR: spool,
+      API_KEY: apiKey,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  child.stdout?.on("data", (d) => (log += d));
+  child.stderr?.on("data", (d) => (log += d));
+  const stopIt = async () => {
+    await stop(child);
+    rmSync(spool, { recursive: true, force: true });
+  };
+  try {
+    await waitUntilAnswering(baseUrl, child, () => log);
+  } catch (error) {
+    await stopIt();
+    throw error;
+  }
+  return { baseUrl, stop: stopIt };
+}
+
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   standInProcess: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
       const address = `${process.env.E2E_NET ?? "127.0.50"}.${workerInfo.workerIndex + 1}`;
-      const baseUrl = `http://${address}:${PORT}`;
-      const spool = mkdtempSync(join(tmpdir(), "gn-spool-"));
-      let log = "";
-      const child = spawn(join(root, "node_modules/.bin/tsx"), ["server/src/server.ts"], {
-        cwd: root,
-        env: {
-          ...process.env,
-          HOST: address,
-          PORT: String(PORT),
-          DB: ":memory:",
-          CLIENT_DIST: process.env.CLIENT_DIST ?? join(root, "client/dist"),
-          SPOOL_DIR: spool,
-          API_KEY: apiKey,
-        },
-        stdio: ["ignore", "pipe", "pipe"],
-      });
-      child.stdout?.on("data", (d) => (log += d));
-      child.stderr?.on("data", (d) => (log += d));
+      const standIn = await launchStandIn({ address });
       try {
-        await waitUntilAnswering(baseUrl, child, () => log);
-        await use({ address, baseUrl });
+        await use({ address, baseUrl: standIn.baseUrl });
       } finally {
-        await stop(child);
-        rmSync(spool, { recursive: true, force: true });
+        await standIn.stop();
       }
     },
     { scope: "worker", timeout: 60_000 },
