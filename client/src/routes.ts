@@ -1,19 +1,19 @@
 import { createElement } from "react";
-import { ComandasPage } from "./pages/comandas/comandas_page";
-import { ComandasSearchPage } from "./pages/comandas_search/comandas_search_page";
-import { ConsumoPage } from "./pages/consumo/consumo_page";
 import { HomePage } from "./pages/home/home_page";
-import { InformationPage } from "./pages/information/information_page";
 import { LoginPage } from "./pages/login/login_page";
-import { ProdutosPage } from "./pages/produtos/produtos_page";
-import { ProdutosSearchPage } from "./pages/produtos_search/produtos_search_page";
-import { SecoesPage } from "./pages/secoes/secoes_page";
 import { ServerAddressPage } from "./pages/server_address/server_address_page";
 import { SplashPage } from "./pages/splash/splash_page";
 import type { RouteEntry } from "./platform/navigator";
 // Screens off the start path, downloaded by groups when first opened.
 import {
   CancellerPage,
+  ComandasPage,
+  ComandasSearchPage,
+  ConsumoPage,
+  InformationPage,
+  ProdutosPage,
+  ProdutosSearchPage,
+  SecoesPage,
   ConsumoItemPage,
   FichaConsumoPage,
   PaymentPage,

@@ -159,7 +159,7 @@ test.describe("card payments", () => {
       ]),
     );
     await expect.poll(() => page.evaluate(() => window.__garfoNoveSimulator!.files().length)).toBe(0);
-    await expect(page.getByTestId("printer-tray")).toHaveAccessibleName("Impressora: 4 impressões");
+    await expect(page.getByRole("button", { name: "Impressora: 4 impressões" })).toBeVisible();
   });
 
   test("a part of the bill on credit in instalments", async ({ page, loggedIn, standIn }) => {

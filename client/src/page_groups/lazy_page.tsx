@@ -20,29 +20,39 @@ class DownloadFailure extends Component<{ children: ReactNode; onError: () => vo
  * Until it is there the screen shows `Loading`, as a screen that waits for its data does; a
  * failed download shows the error view, and the screen's next opening downloads again.
  */
-export function lazyPage<G extends object>(load: () => Promise<G>, name: keyof G): ComponentType {
-  const make = () => lazy(async () => ({ default: (await load())[name] as ComponentType }));
+export function lazyPage<G extends object, K extends keyof G>(load: () => Promise<G>, name: K): G[K] {
+  type Props = Record<string, unknown>;
+  const make = () => lazy(async () => ({ default: (await load())[name] as ComponentType<Props> }));
   let Page = make();
-  function LazyPage() {
+  function LazyPage(props: Props) {
     return (
       <DownloadFailure onError={() => (Page = make())}>
         <Suspense fallback={<Loading />}>
-          <Page />
+          <Page {...props} />
         </Suspense>
       </DownloadFailure>
     );
   }
   LazyPage.displayName = `Lazy(${String(name)})`;
-  return LazyPage;
+  return LazyPage as G[K];
 }
 
 const groups = {
+  orders: () => import("./orders_group"),
   payment: () => import("./payment_group"),
   item: () => import("./item_group"),
   sentItems: () => import("./sent_items_group"),
   settings: () => import("./settings_group"),
+  dialogs: () => import("../platform/dialog_frames"),
 };
 
+export const ComandasPage = lazyPage(groups.orders, "ComandasPage");
+export const ComandasSearchPage = lazyPage(groups.orders, "ComandasSearchPage");
+export const ConsumoPage = lazyPage(groups.orders, "ConsumoPage");
+export const InformationPage = lazyPage(groups.orders, "InformationPage");
+export const ProdutosPage = lazyPage(groups.orders, "ProdutosPage");
+export const ProdutosSearchPage = lazyPage(groups.orders, "ProdutosSearchPage");
+export const SecoesPage = lazyPage(groups.orders, "SecoesPage");
 export const PaymentPage = lazyPage(groups.payment, "PaymentPage");
 export const FichaConsumoPage = lazyPage(groups.payment, "FichaConsumoPage");
 export const ConsumoItemPage = lazyPage(groups.item, "ConsumoItemPage");

@@ -1,5 +1,7 @@
 import type { ReactNode } from "react";
 import { AppBar, Box, Toolbar, Typography } from "@mui/material";
+import { PrinterHandle } from "../platform/card_machine/printer_handle";
+import { BackArrow } from "./back_arrow";
 import { primaryColor, primaryShade } from "./palette";
 
 export interface AppScaffoldProps {
@@ -39,6 +41,7 @@ export function AppScaffold({
         sx={{ bgcolor: primaryShade(600), color: "#fff", flex: "none" }}
       >
         <Toolbar sx={{ gap: 1 }}>
+          <BackArrow />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             {typeof heading === "string" ? (
               <Typography variant="h6" component="h1" noWrap>
@@ -51,6 +54,7 @@ export function AppScaffold({
           {actions?.map((action, i) => (
             <Box key={i}>{action}</Box>
           ))}
+          <PrinterHandle />
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>

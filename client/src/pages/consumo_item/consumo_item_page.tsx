@@ -1,8 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { AppBar, Box, Fab, Toolbar, Typography, useTheme } from "@mui/material";
 import AddIcon from "@mui/icons-material/Add";
+import { PrinterHandle } from "../../platform/card_machine/printer_handle";
 import { useRouteArgs } from "../../platform/navigator";
 import { Registry } from "../../platform/registry";
+import { BackArrow } from "../../widgets/back_arrow";
 import { ConsumoBuilder } from "../../services/consumo_builder";
 import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
 import { ErrorNotification } from "../../widgets/error_notification";
@@ -41,10 +43,12 @@ const ConsumoItem = observer(function ConsumoItem({ controller }: { controller: 
       }}
     >
       <AppBar position="static" sx={{ bgcolor: theme.palette.primary.dark, color: "#fff", flex: "none" }}>
-        <Toolbar>
-          <Typography variant="h6" component="h1" noWrap>
+        <Toolbar sx={{ gap: 1 }}>
+          <BackArrow />
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
             {_getTitle()}
           </Typography>
+          <PrinterHandle />
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
