@@ -266,6 +266,7 @@ test.describe("the details of the consumption", () => {
     await detalhes.getByRole("button", { name: "Atualizar dados" }).click();
 
     const novo = visibleRoute(page, "/consumo");
+    await expect(notification(page)).toHaveText(/^Enviado\s*Detalhes salvos$/);
     await expect(novo.getByTestId("cliente-Ocupação")).toHaveText("Ocupação 3 pessoas");
     await expect(novo.getByTestId("cliente-Celular")).toHaveText("Celular (11) 98765-4321");
     await expect(novo.getByTestId("cliente-Email")).toHaveText("Email ana@exemplo.com.br");

@@ -16,10 +16,13 @@ export const ItemChecklist = observer(function ItemChecklist({
   items,
   ticking,
   itemKey,
+  quantityText = (quantidade) => String(Math.trunc(quantidade ?? 0)),
 }: {
   items: readonly ConsumoItem[];
   ticking: ItemTicking;
   itemKey: (item: ConsumoItem) => Key | null | undefined;
+  /** How a row writes its quantity; whole units unless told otherwise. */
+  quantityText?: (quantidade: number | null | undefined) => string;
 }) {
   if (items.length === 0) return null;
   return (
@@ -27,7 +30,7 @@ export const ItemChecklist = observer(function ItemChecklist({
       {items.map((item, index) => {
         if (item.cancelado === true) return null;
         const ticked = ticking.isItemAdded(item);
-        const title = `${Math.trunc(item.quantidade ?? 0)} X ${item.produto ?? ""}`;
+        const title = `${quantityText(item.quantidade)} X ${item.produto ?? ""}`;
         const toggle = () => (ticked ? ticking.removeItem(item) : ticking.addItem(item));
         return (
           <ListItem key={itemKey(item) ?? index} disablePadding divider>

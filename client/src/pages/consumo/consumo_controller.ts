@@ -1,3 +1,4 @@
+import { Feedback } from "../../widgets/feedback";
 import { action, makeObservable, observable, runInAction } from "mobx";
 import type { ConsumoItem } from "../../models/consumo_item";
 import { decodeBase64 } from "../../platform/base64";
@@ -138,12 +139,13 @@ export class ConsumoController {
     const builder = this.builder;
     const comandaId = builder.comanda.id ?? 0;
     let sent: ConsumoItem[] = [];
+    let setores: string[] = [];
     try {
       const garcomId = await this._getGarcomId();
       const consumoId = builder.comanda.consumoId ?? 0;
       sent = [...builder.pendingItems];
       const cliente = this.nomeCliente !== "" ? this.nomeCliente : "CONSUMIDOR";
-      await Registry.find(ComandaProvider).postItems(
+      setores = await Registry.find(ComandaProvider).postItems(
         comandaId,
         garcomId,
         consumoId,
@@ -164,6 +166,7 @@ export class ConsumoController {
       const kept = builder.pendingItems.filter((item) => !sent.includes(item));
       builder.pendingItems.splice(0, builder.pendingItems.length, ...kept);
     });
+    Feedback.pedidoEnviado(setores);
     const comanda = await Registry.find(ComandaProvider).getById(comandaId);
     builder.setComanda(comanda);
     void appNavigator.replace("/consumo");
