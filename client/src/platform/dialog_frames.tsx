@@ -37,7 +37,13 @@ function Sheet({ entry }: { entry: OpenDialog }) {
       anchor="bottom"
       open
       onClose={dismiss(entry)}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 1 } } }}
+      slotProps={{
+        paper: {
+          role: "dialog",
+          "aria-label": entry.label ?? "Opções",
+          sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 1 },
+        },
+      }}
     >
       <Observer>{() => <>{entry.render(entry.close)}</>}</Observer>
     </Drawer>

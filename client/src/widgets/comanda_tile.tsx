@@ -1,3 +1,4 @@
+import { textOnPrimary } from "./palette";
 import { Box, ListItemButton, ListItemIcon, ListItemText, Typography } from "@mui/material";
 import { green, red, yellow } from "@mui/material/colors";
 import CircleIcon from "@mui/icons-material/Circle";
@@ -81,7 +82,7 @@ export function ComandaTile({ comanda, onTap }: { comanda: Comanda; onTap?: (com
         secondary={_buildSubtitle(comanda)}
         slotProps={{
           primary: { variant: "subtitle1" },
-          secondary: { component: "span", sx: { color: "rgba(255, 255, 255, 0.7)" } },
+          secondary: { component: "span", sx: { color: textOnPrimary().secondary } },
         }}
       />
     </ListItemButton>

@@ -34,14 +34,13 @@ export const ItemChecklist = observer(function ItemChecklist({
         const toggle = () => (ticked ? ticking.removeItem(item) : ticking.addItem(item));
         return (
           <ListItem key={itemKey(item) ?? index} disablePadding divider>
-            <ListItemButton onClick={toggle}>
-              <ListItemIcon sx={{ minWidth: 44 }}>
+            {/* The row is the check box's label: a tap anywhere ticks, and there is one control. */}
+            <ListItemButton component="label" role={undefined} tabIndex={-1}>
+              <ListItemIcon sx={{ minWidth: 52 }}>
                 <Checkbox
                   edge="start"
                   checked={ticked}
-                  tabIndex={-1}
                   disableRipple
-                  onClick={(event) => event.stopPropagation()}
                   onChange={toggle}
                   color="secondary"
                   slotProps={{ input: { "aria-label": title } }}

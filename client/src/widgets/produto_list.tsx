@@ -12,7 +12,7 @@ export function ProdutoList({
   onSelect: (produto: Produto) => void;
 }) {
   return (
-    <List disablePadding>
+    <List disablePadding component="div">
       {produtos.map((produto, index) => (
         <ListItemButton
           key={`${produto.id ?? "x"}-${index}`}

@@ -92,7 +92,8 @@ export class Pedidos {
         }
         fresh.push(item);
       }
-      if (fresh.length === 0) return { consumoId: consumo?.id ?? null, ids: [...known.values()], setores: [] };
+      if (fresh.length === 0)
+        return { consumoId: consumo?.id ?? null, ids: [...known.values()], setores: [] };
 
       if (comanda.bloqueado) throw conflict(`${rotulo(comanda)} bloqueada.`);
       if (consumo?.situacao === "fechado")

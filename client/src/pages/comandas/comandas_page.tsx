@@ -38,7 +38,7 @@ const Comandas = observer(function Comandas({
       title={mesas ? "Mesas" : "Comandas"}
       actions={[_buildSearch()]}
       body={
-        <List disablePadding data-testid="comandas-list">
+        <List disablePadding component="div" data-testid="comandas-list">
           {controller.shown(mesas).map(_buildComanda)}
         </List>
       }

@@ -139,7 +139,7 @@ export class ConsumoController {
     const builder = this.builder;
     const comandaId = builder.comanda.id ?? 0;
     let sent: ConsumoItem[] = [];
-    let setores: string[] = [];
+    let setores: string[];
     try {
       const garcomId = await this._getGarcomId();
       const consumoId = builder.comanda.consumoId ?? 0;

@@ -29,7 +29,7 @@ const Secoes = observer(function Secoes({ controller }: { controller: SecoesCont
         </IconButton>,
       ]}
       body={
-        <List disablePadding>
+        <List disablePadding component="div">
           {(controller.secoes ?? []).map((secao, index) => (
             <ListItemButton
               key={`${secao.id ?? "x"}-${index}`}

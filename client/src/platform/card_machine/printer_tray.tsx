@@ -105,7 +105,13 @@ export const PrinterTray = observer(function PrinterTray({ simulator }: { simula
   return (
     <>
       {progress !== null && <ProgressView progress={progress} />}
-      <Drawer anchor="bottom" open={open} onClose={() => setOpen(false)} sx={{ zIndex: 1400 }}>
+      <Drawer
+        anchor="bottom"
+        open={open}
+        onClose={() => setOpen(false)}
+        sx={{ zIndex: 1400 }}
+        slotProps={{ paper: { role: "dialog", "aria-label": "Impressora" } }}
+      >
         <Box
           data-testid="printer-tray-drawer"
           sx={{ maxHeight: "85vh", display: "flex", flexDirection: "column" }}

@@ -1,3 +1,4 @@
+import { textOnPrimary } from "../../../widgets/palette";
 import { Fragment } from "react";
 import { Box } from "@mui/material";
 import PrintIcon from "@mui/icons-material/Print";
@@ -54,7 +55,7 @@ export function PrintBottomSheet({
       data-testid="print-menu"
       sx={{
         bgcolor: primaryColor(),
-        color: "#fff",
+        color: textOnPrimary().primary,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",

@@ -1,3 +1,4 @@
+import { textOnPrimary } from "../../../widgets/palette";
 import { useEffect, useRef, useState } from "react";
 import {
   Box,
@@ -26,7 +27,7 @@ import { quantidadeText } from "./quantidade";
 
 const TOOLTIP_MS = 3000;
 // Two icons side by side fill the 30-wide leading box exactly.
-const ICON_SX = { color: "#fff", fontSize: 15 };
+const iconSx = () => ({ color: textOnPrimary().primary, fontSize: 15 });
 
 /** The money sign of an item sold at a promotional price; a tap tells the original price. */
 function PromocionalIcon({ item }: { item: ConsumoItem }) {
@@ -55,7 +56,7 @@ function PromocionalIcon({ item }: { item: ConsumoItem }) {
           role="button"
           aria-label="Preço promocional"
           onClick={show}
-          sx={{ ...ICON_SX, cursor: "pointer" }}
+          sx={{ ...iconSx(), cursor: "pointer" }}
         />
       </Tooltip>
     </ClickAwayListener>
@@ -79,7 +80,7 @@ export function SavedItems({ controller }: { controller: ConsumoController }) {
   if (!items || items.length === 0) return null;
 
   const _getStyle = (cancelado: boolean) =>
-    cancelado ? { textDecoration: "line-through", color: "rgba(255, 255, 255, 0.7)" } : undefined;
+    cancelado ? { textDecoration: "line-through", color: textOnPrimary().secondary } : undefined;
   const _buildItemTitle = (item: ConsumoItem) => `${quantidadeText(item.quantidade)} X ${item.produto ?? ""}`;
   const _buildItemSubtitle = (item: ConsumoItem) =>
     item.cancelado === true ? "Cancelado" : Formatter.getMoney(controller.getValorItem(item));
@@ -104,9 +105,9 @@ export function SavedItems({ controller }: { controller: ConsumoController }) {
         {item.precoPromocional === true && <PromocionalIcon item={item} />}
         {item.impressaoSetor === true &&
           (item.impresso === true ? (
-            <PrintIcon sx={ICON_SX} aria-label="Impresso" />
+            <PrintIcon sx={iconSx()} aria-label="Impresso" />
           ) : (
-            <PrintDisabledIcon sx={ICON_SX} aria-label="Não impresso" />
+            <PrintDisabledIcon sx={iconSx()} aria-label="Não impresso" />
           ))}
       </Box>
       <ListItemText
@@ -114,7 +115,7 @@ export function SavedItems({ controller }: { controller: ConsumoController }) {
         secondary={_buildItemSubtitle(item)}
         slotProps={{
           primary: { variant: "subtitle1", sx: _getStyle(item.cancelado === true) },
-          secondary: { sx: { color: "rgba(255, 255, 255, 0.7)" } },
+          secondary: { sx: { color: textOnPrimary().secondary } },
         }}
       />
     </ListItem>
