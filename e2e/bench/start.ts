@@ -210,10 +210,11 @@ async function installability(url: string): Promise<string> {
   }
 }
 
-const fmt = (value: number | string, unit: string) =>
-  typeof value === "string"
-    ? value
-    : `${value.toFixed(unit === "s" ? 1 : value < 10 ? 1 : 0)} ${unit}`.trim();
+function fmt(value: number | string, unit: string): string {
+  if (typeof value === "string") return value;
+  if (unit === "") return String(value);
+  return `${value.toFixed(unit === "s" || value < 10 ? 1 : 0)} ${unit}`;
+}
 
 async function main(): Promise<void> {
   const current = process.env.CLIENT_DIST ?? join(root, "client/dist");
