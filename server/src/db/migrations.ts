@@ -181,6 +181,17 @@ export const migrations: { version: number; name: string; sql: string }[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: "pagamento_chave",
+    sql: `
+      CREATE TABLE pagamento_chave (
+        chave TEXT PRIMARY KEY,
+        pagamento_id INTEGER NOT NULL REFERENCES pagamento(id),
+        criado_em TEXT NOT NULL
+      );
+    `,
+  },
 ];
 
 export function migrate(db: Database): void {

@@ -61,7 +61,11 @@ const Actions = observer(function Actions({ controller }: { controller: Cancelle
   };
   return (
     <>
-      <Button text="Cancelar itens" onClick={() => void _cancelItems()} />
+      <Button
+        text="Cancelar itens"
+        busy={controller.inFlight.isRunning("enviar")}
+        onClick={() => void _cancelItems()}
+      />
       <SmallSpace />
       <Typography variant="caption">Esta operação não poderá ser desfeita.</Typography>
       <SmallSpace />

@@ -9,11 +9,13 @@ export class ReimpressaoComandaConstroller extends SavedItemsChoice {
 
   /** Sends the ticked items to be printed again, then reopens the consumption from fresh data. */
   async printItems(): Promise<void> {
-    const ids = this.tickedIds();
-    const comandaId = this.builder().comanda.id;
-    const garcomId = await this._getGarcomId();
-    await Registry.find(ItemProvider).reimprimirItens(comandaId, garcomId, ids);
-    await this._refreshAndNavigate();
-    Feedback.enviado(ids.length === 1 ? "1 item reimpresso" : `${ids.length} itens reimpressos`);
+    await this.inFlight.run("enviar", async () => {
+      const ids = this.tickedIds();
+      const comandaId = this.builder().comanda.id;
+      const garcomId = await this._getGarcomId();
+      await Registry.find(ItemProvider).reimprimirItens(comandaId, garcomId, ids);
+      await this._refreshAndNavigate();
+      Feedback.enviado(ids.length === 1 ? "1 item reimpresso" : `${ids.length} itens reimpressos`);
+    });
   }
 }

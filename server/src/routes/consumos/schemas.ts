@@ -49,4 +49,8 @@ export const pagamentoSchema = {
     "valorTotal",
     "macAddress",
   ),
+  querystring: {
+    type: "object",
+    properties: { idempotencyKey: { type: "string", minLength: 1, maxLength: 100 } },
+  },
 };
