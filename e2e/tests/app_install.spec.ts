@@ -134,21 +134,56 @@ test.describe("the installable application", () => {
       });
   });
 
-  test("offline, a reload opens the app: the screen that needs the server shows the error view", async ({
+  test("offline, a reload opens the app: the error view says so, and the items not sent are kept for later", async ({
     page,
     context,
     loggedIn,
+    standIn,
   }) => {
     await loggedIn();
     await controlledByWorker(page);
-    await expect(visibleRoute(page, "/home")).toBeVisible();
+    const home = visibleRoute(page, "/home");
+    await expect(home).toBeVisible();
+
+    // An item composed on tab 5 and not sent.
+    await home
+      .getByRole("navigation", { name: "Menu" })
+      .getByRole("button", { name: "Comandas", exact: true })
+      .click();
+    await visibleRoute(page, "/comandas")
+      .getByRole("button", { name: /^Comanda 5\b/ })
+      .click();
+    await visibleRoute(page, "/consumo").getByRole("button", { name: "Adicionar item" }).click();
+    await visibleRoute(page, "/secoes")
+      .getByRole("button", { name: /^Bebidas/ })
+      .click();
+    await visibleRoute(page, "/produtos")
+      .getByRole("button", { name: /^Refrigerante lata/ })
+      .click();
+    await visibleRoute(page, "/consumo/item").getByRole("button", { name: "Adicionar item" }).click();
+    await expect(page.getByTestId("notification")).toContainText("1 item pendente");
+
     await context.setOffline(true);
     await page.reload();
-    await expect(visibleRoute(page, "/home").getByTestId("error-view")).toBeVisible({ timeout: 15_000 });
+    const offline = visibleRoute(page, "/home").getByTestId("error-view");
+    await expect(offline).toBeVisible({ timeout: 15_000 });
+    await expect(offline).toContainText("Sem conexão com o servidor. Verifique a rede e tente novamente.");
     // The settings screen comes from the device too: its code was kept with the rest.
-    await visibleRoute(page, "/home").getByRole("button", { name: "Configurações" }).click();
+    await offline.getByRole("button", { name: "Configurações" }).click();
     await expect(visibleRoute(page, "/settings").getByText("Servidor", { exact: true })).toBeVisible();
+
+    // Back on the network, the item is still there and goes to the kitchen.
     await context.setOffline(false);
+    await page.reload();
+    const entry = visibleRoute(page, "/home").getByTestId("itens-nao-enviados");
+    await expect(entry).toContainText("1 item não enviado");
+    await entry.getByRole("button").click();
+    const consumo = visibleRoute(page, "/consumo");
+    await expect(consumo.getByTestId("pending-item")).toHaveText([/^1 X Refrigerante lata/]);
+    await consumo.getByRole("button", { name: "Salvar" }).click();
+    await expect(page.getByTestId("notification")).toContainText("Pedido enviado");
+    const comandas = await standIn.admin.get<{ id: number; consumoId: number | null }[]>("/comandas");
+    expect(comandas.find((c) => c.id === 5)?.consumoId).toBeTruthy();
   });
 });
 
