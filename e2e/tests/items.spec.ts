@@ -334,7 +334,7 @@ test.describe("print selection by sector", () => {
       /^1 X Pudim de leite\s*R\$\s12,00$/,
     ]);
     await rows.nth(1).click();
-    await selecao.getByRole("button", { name: "1 X Pudim de leite" }).click();
+    await selecao.getByText("1 X Pudim de leite").click();
     await expect(rows.nth(0)).not.toBeChecked();
     await expect(rows.nth(1)).toBeChecked();
     await expect(rows.nth(2)).toBeChecked();
@@ -389,9 +389,10 @@ test.describe("narrow phones", () => {
       () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
     );
     expect(overflow).toBe(0);
-    // The body keeps a margin of 16 all round; scrolled to its end, the add button covers no switch.
+    // The body keeps a margin of 16, and below the last add-on the room of the add button, so
+    // that scrolled to its end the button covers no switch.
     const body = item.locator("main");
-    expect(await body.evaluate((el) => getComputedStyle(el).padding)).toBe("16px");
+    expect(await body.evaluate((el) => getComputedStyle(el).padding)).toBe("16px 16px 88px");
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     const lastSwitch = (await item.getByRole("switch").last().boundingBox())!;
     const addButton = (await item.getByRole("button", { name: "Adicionar item" }).boundingBox())!;

@@ -54,6 +54,8 @@ const Motivo = observer(function Motivo({ controller }: { controller: CancellerC
 const Actions = observer(function Actions({ controller }: { controller: CancellerController }) {
   if (controller.itens.length === 0) return null;
   const _cancelItems = async () => {
+    // A tap while the cancellation is on its way asks nothing more.
+    if (controller.inFlight.isRunning("enviar")) return;
     const confirmed = await showDialog<boolean>((close) => (
       <ConfirmCancelDialog count={controller.itens.length} close={close} />
     ));

@@ -162,6 +162,15 @@ export const PrinterTray = observer(function PrinterTray({ simulator }: { simula
             {receipts.map((receipt) => (
               <Receipt key={receipt.id} receipt={receipt} />
             ))}
+            {receipts.length === 0 && (
+              <Typography
+                component="li"
+                variant="body2"
+                sx={{ listStyle: "none", color: "rgba(0, 0, 0, 0.75)", py: 2 }}
+              >
+                Nada impresso ainda.
+              </Typography>
+            )}
           </Box>
         </Box>
       </Drawer>
