@@ -5,6 +5,7 @@ import { BackArrow } from "./back_arrow";
 import { AppTheme } from "../app_theme";
 import { primaryColor, primaryShade, textOnShade } from "./palette";
 import { SurfaceTheme } from "./surface_theme";
+import { ScrollerContext } from "./virtual_list";
 
 export interface AppScaffoldProps {
   body?: ReactNode;
@@ -63,6 +64,7 @@ export function AppScaffold({
         <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
           <Box
             component="main"
+            data-scroller
             sx={{
               height: "100%",
               overflowY: "auto",
@@ -74,7 +76,7 @@ export function AppScaffold({
               flexDirection: "column",
             }}
           >
-            {body}
+            <ScrollerContext.Provider value={true}>{body}</ScrollerContext.Provider>
           </Box>
           {floatingButton && (
             <Box sx={{ position: "absolute", right: 16, bottom: 16, zIndex: 2 }}>{floatingButton}</Box>
