@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import { test as base, expect, type Locator, type Page } from "@playwright/test";
 import { BackofficeLink } from "./backoffice_link";
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 export const apiKey = process.env.API_KEY ?? "Tq4Lw7PzN2cRv8KmYd3FjXe6B";
 export const PORT = 5086;
 
@@ -183,6 +183,50 @@ export async function presetSettings(page: Page, settings: StoredSettings | null
     },
     settings === null ? null : JSON.stringify(settings),
   );
+}
+
+export interface LaunchedStandIn {
+  baseUrl: string;
+  stop: () => Promise<void>;
+}
+
+/**
+ * A stand-in process on `address`:5086 with an empty in-memory database, serving the client
+ * build in `clientDist` (CLIENT_DIST or client/dist by default); `stop` ends it.
+ */
+export async function launchStandIn(options: {
+  address: string;
+  clientDist?: string;
+}): Promise<LaunchedStandIn> {
+  const baseUrl = `http://${options.address}:${PORT}`;
+  const spool = mkdtempSync(join(tmpdir(), "gn-spool-"));
+  let log = "";
+  const child = spawn(join(root, "node_modules/.bin/tsx"), ["server/src/server.ts"], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: options.address,
+      PORT: String(PORT),
+      DB: ":memory:",
+      CLIENT_DIST: options.clientDist ?? process.env.CLIENT_DIST ?? join(root, "client/dist"),
+      SPOOL_DIR: spool,
+      API_KEY: apiKey,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  child.stdout?.on("data", (d) => (log += d));
+  child.stderr?.on("data", (d) => (log += d));
+  const stopIt = async () => {
+    await stop(child);
+    rmSync(spool, { recursive: true, force: true });
+  };
+  try {
+    await waitUntilAnswering(baseUrl, child, () => log);
+  } catch (error) {
+    await stopIt();
+    throw error;
+  }
+  return { baseUrl, stop: stopIt };
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({

@@ -60,7 +60,15 @@ export class Pedidos {
    * and prints those meant for a kitchen sector. An item whose tag is already stored
    * was saved by an earlier post whose answer got lost: it is neither added nor printed again.
    */
-  postItems(comandaId: number, body: ItemsPost): { consumoId: number | null; ids: number[] } {
+  /**
+   * Adds the items to the tab's consumption (opening one when needed) and prints them in their
+   * sectors. Besides the consumption and the item ids, the answer names the sectors that got a
+   * ticket ("setores"), which the hand-held shows; a client that does not know the key skips it.
+   */
+  postItems(
+    comandaId: number,
+    body: ItemsPost,
+  ): { consumoId: number | null; ids: number[]; setores: string[] } {
     return this.repos.transaction(() => {
       const comanda = this.comanda(comandaId);
       const garcom = this.garcom(body.garcomId);
@@ -84,7 +92,8 @@ export class Pedidos {
         }
         fresh.push(item);
       }
-      if (fresh.length === 0) return { consumoId: consumo?.id ?? null, ids: [...known.values()] };
+      if (fresh.length === 0)
+        return { consumoId: consumo?.id ?? null, ids: [...known.values()], setores: [] };
 
       if (comanda.bloqueado) throw conflict(`${rotulo(comanda)} bloqueada.`);
       if (consumo?.situacao === "fechado")
@@ -129,8 +138,8 @@ export class Pedidos {
         ids.push(id);
         if (p.produto.impressaoSetor && p.item.impresso !== true) toPrint.push(id);
       }
-      this.printInSectors("pedido", this.repos.comandas.get(comandaId)!, garcom, toPrint);
-      return { consumoId, ids: [...known.values(), ...ids] };
+      const setores = this.printInSectors("pedido", this.repos.comandas.get(comandaId)!, garcom, toPrint);
+      return { consumoId, ids: [...known.values(), ...ids], setores };
     });
   }
 
@@ -302,14 +311,17 @@ export class Pedidos {
     return this.repos.consumos.get(consumoId)!;
   }
 
-  /** One ticket per sector, in sector order, listing the items in the order given. */
+  /**
+   * One ticket per sector, in sector order, listing the items in the order given; returns the
+   * names of the sectors that got one.
+   */
   private printInSectors(
     kind: TicketData["kind"],
     comanda: ComandaResumo,
     garcom: Usuario,
     itemIds: number[],
     motivo?: string | null,
-  ): void {
+  ): string[] {
     const bySector = new Map<number, Item[]>();
     for (const id of itemIds) {
       const item = this.repos.consumos.item(id)!;
@@ -317,8 +329,10 @@ export class Pedidos {
       list.push(item);
       bySector.set(item.setorId, list);
     }
+    const sectors: string[] = [];
     for (const sectorId of [...bySector.keys()].sort((a, b) => a - b)) {
       const items = bySector.get(sectorId)!;
+      sectors.push(items[0].setor);
       const data: TicketData = {
         sector: items[0].setor,
         kind,
@@ -349,5 +363,6 @@ export class Pedidos {
       // An item whose ticket failed stays unprinted, so that a reprint can still reach the kitchen.
       if (job.ok && kind !== "cancelamento") for (const i of items) this.repos.consumos.markPrinted(i.id);
     }
+    return sectors;
   }
 }
