@@ -120,6 +120,7 @@ async function main() {
   const standIn = await buildApp({
     db: ":memory:",
     apiKey: API_KEY,
+    adminKey: "bench-admin-key-000000000",
     clientDist: null,
     spoolDir,
     logger: false,

@@ -1,14 +1,16 @@
 import { mkdirSync, readdirSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
 import { join } from "node:path";
-import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { Context } from "./context";
 import { openDatabase, type Database } from "./db/database";
 import { createRepositories } from "./db/repositories";
 import { isEmpty, seedDemo } from "./db/seed";
+import { adminAccess } from "./plugins/admin_access";
 import { requireApiKey } from "./plugins/auth";
 import { serveClient } from "./plugins/client";
 import { Controls } from "./plugins/controls";
+import { corsPolicy } from "./plugins/cors";
 import { installErrorHandling } from "./plugins/errors";
 import adminApi from "./routes/admin/api";
 import adminPage from "./routes/admin/page";
@@ -35,12 +37,51 @@ export type AppOptions = {
   /** A database file, ":memory:", or an open database that the caller closes. */
   db: string | Database;
   apiKey: string;
+  /** The admin's own secret; the protocol's key never opens the admin. */
+  adminKey: string;
+  /** Where the admin answers besides loopback (see plugins/admin_access). */
+  adminHost?: string | null;
+  /** Origins besides the server's own that may call the protocol from a browser. */
+  corsOrigins?: string[];
+  limits?: Partial<Limits>;
+  /** Worker threads that draw receipts and tickets. */
+  renderThreads?: number;
+  /** How long and how much the spool folder keeps, oldest files first out. */
+  spoolRetention?: { maxDays: number; maxMb: number };
   /** The built client to serve at "/"; null or a missing folder serves a notice instead. */
   clientDist: string | null;
   spoolDir: string;
   logger?: FastifyServerOptions["logger"];
   /** Re-seed the demo restaurant even when the database already holds data. */
   reset?: boolean;
+};
+
+/** What one connection or request may hold of the server. */
+export type Limits = {
+  /** Largest request body in bytes. */
+  bodyLimit: number;
+  /** A socket with no traffic for this long is closed. */
+  connectionTimeoutMs: number;
+  /** The whole request head must arrive within this time. */
+  headersTimeoutMs: number;
+  /** The whole request, body included, must arrive within this time. */
+  requestTimeoutMs: number;
+  /** An idle keep-alive connection is closed after this time. */
+  keepAliveTimeoutMs: number;
+  /** Connections beyond this number are refused at once. */
+  maxConnections: number;
+  /** How often the head and request time-outs are checked. */
+  checkIntervalMs: number;
+};
+
+export const DEFAULT_LIMITS: Limits = {
+  bodyLimit: 256 * 1024,
+  connectionTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 2_000,
+  checkIntervalMs: 1_000,
 };
 
 const SPOOL_FILE = /^[0-9]{6}-[a-z0-9-]+\.(png|jpg|txt)$/;
@@ -51,8 +92,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.reset || isEmpty(db)) seedDemo(db);
   mkdirSync(options.spoolDir, { recursive: true });
 
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     logger: options.logger ?? false,
+    bodyLimit: limits.bodyLimit,
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          headersTimeout: limits.headersTimeoutMs,
+          requestTimeout: limits.requestTimeoutMs,
+          keepAliveTimeout: limits.keepAliveTimeoutMs,
+          connectionsCheckingInterval: limits.checkIntervalMs,
+        },
+        handler,
+      );
+      server.setTimeout(limits.connectionTimeoutMs);
+      server.maxConnections = limits.maxConnections;
+      return server;
+    },
     // Wrong JSON types are refused, never coerced: "12" is no number and 1 is no boolean.
     ajv: { customOptions: { coerceTypes: false } },
     routerOptions: { ignoreTrailingSlash: true },
@@ -79,11 +136,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (ownsDb) app.addHook("onClose", async () => db.close());
 
   installErrorHandling(app);
-  await app.register(cors, {
-    origin: "*",
-    methods: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"],
-    allowedHeaders: ["apikey", "content-type", "authorization"],
-  });
+  await app.register(corsPolicy, { origins: options.corsOrigins ?? [] });
 
   await app.register(
     async (api) => {
@@ -112,7 +165,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (admin) => {
-      admin.addHook("onRequest", requireApiKey(options.apiKey, { basic: true }));
+      await admin.register(adminAccess, { adminKey: options.adminKey, adminHost: options.adminHost ?? null });
       await admin.register(adminPage);
       await admin.register(adminApi, { prefix: "/api" });
       admin.route({ method: ["GET", "POST", "PUT", "PATCH", "DELETE"], url: "/*", handler: notFoundRoute });

@@ -11,9 +11,26 @@ export type Settings = {
   port: number;
   db: string;
   apiKey: string;
+  /** The admin's own secret; null when it is to be read from, or generated beside, the database. */
+  adminKey: string | null;
+  /** Where the admin answers besides loopback: an address, "0.0.0.0" for every one, or null. */
+  adminHost: string | null;
+  /** Origins besides the stand-in's own that may call the protocol from a browser (a native shell). */
+  corsOrigins: string[];
   clientDist: string;
   spoolDir: string;
+  spoolMaxDays: number;
+  spoolMaxMb: number;
+  renderThreads: number;
 };
+
+function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === "") return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} inválido: ${raw}`);
+  return value;
+}
 
 /**
  * Reads the stand-in's settings from the environment. A path given there is taken from
@@ -29,7 +46,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     db: path(env.DB, join("data", "garfonove.db")),
     apiKey: env.API_KEY || DEFAULT_API_KEY,
+    adminKey: env.ADMIN_KEY || null,
+    adminHost: env.ADMIN_HOST || null,
+    corsOrigins: (env.CORS_ORIGINS ?? "")
+      .split(",")
+      .map((o) => o.trim())
+      .filter((o) => o !== ""),
     clientDist: path(env.CLIENT_DIST, join("..", "client", "dist")),
     spoolDir: path(env.SPOOL_DIR, "spool"),
+    spoolMaxDays: positive(env, "SPOOL_MAX_DAYS", 7),
+    spoolMaxMb: positive(env, "SPOOL_MAX_MB", 200),
+    renderThreads: Math.floor(positive(env, "RENDER_THREADS", 4)),
   };
 }
