@@ -2,6 +2,7 @@ import type { Repositories } from "../db/repositories";
 import { rotulo, type ComandaResumo } from "../db/repositories/comandas";
 import type { Item } from "../db/repositories/consumos";
 import type { Usuario } from "../db/repositories/usuarios";
+import { MAX_CARDS_PER_REQUEST, MAX_UNITS_PER_POST } from "../http/bounds";
 import { badRequest, conflict, notFound } from "../http/errors";
 import { multiplyCentavos } from "../money";
 import { renderConsumptionCard, renderKitchenTicket } from "../receipts";
@@ -43,6 +44,7 @@ export type Ficha = { item: Item; image: Buffer };
 const CONSUMIDOR = "CONSUMIDOR";
 // One line never holds more: a line of 10 000 units would print as many consumption cards.
 const MAX_QUANTIDADE = 999;
+const SELECAO = 1;
 
 function blank(text: string | null | undefined): boolean {
   return text === null || text === undefined || text.trim() === "";
@@ -76,9 +78,16 @@ export class Pedidos {
         if (tag !== null) {
           if (seen.has(tag)) continue;
           seen.add(tag);
-          const existing = this.repos.consumos.itemIdByTag(tag);
+          const existing = this.repos.consumos.itemByTag(tag);
           if (existing !== undefined) {
-            known.set(tag, existing);
+            // A tag names one item of one tab: another tab's item is no earlier post of this one.
+            if (existing.comandaId !== comandaId) {
+              const outra = this.repos.comandas.get(existing.comandaId);
+              throw conflict(
+                `A etiqueta ${tag} já foi usada em um item ${outra ? `da ${rotulo(outra)}` : "de outra comanda"}.`,
+              );
+            }
+            known.set(tag, existing.id);
             continue;
           }
         }
@@ -91,6 +100,11 @@ export class Pedidos {
         throw conflict(`${rotulo(comanda)} está fechada para pagamento; não aceita novos itens.`);
 
       const prepared = fresh.map((item, index) => this.prepareItem(item, index));
+      const units = fresh.reduce((sum, item) => sum + item.quantidade, 0);
+      if (units > MAX_UNITS_PER_POST)
+        throw badRequest(
+          `O envio soma ${units} unidades; o limite é ${MAX_UNITS_PER_POST} por envio. Envie os itens em partes.`,
+        );
       const now = nowIso();
       const consumoId =
         consumo?.id ??
@@ -192,6 +206,13 @@ export class Pedidos {
   printCards(ids: number[]): Ficha[] {
     return this.repos.transaction(() => {
       const items = this.items(ids);
+      const cards = items
+        .filter((i) => !i.impressoDispositivo && !i.cancelado)
+        .reduce((sum, i) => sum + cardUnits(i), 0);
+      if (cards > MAX_CARDS_PER_REQUEST)
+        throw badRequest(
+          `Os itens pedidos dão ${cards} fichas; o limite é ${MAX_CARDS_PER_REQUEST} por vez. Selecione menos itens.`,
+        );
       const fichas: Ficha[] = [];
       for (const item of items) {
         if (item.impressoDispositivo) continue;
@@ -253,25 +274,56 @@ export class Pedidos {
     throw conflict(`O consumo ${consumoId} já foi encerrado.`);
   }
 
+  /**
+   * Checks one posted item against the catalogue and prices it from there. The rules are the
+   * item screen's: whole units unless sold by weight; a switched-on add-on counts once per
+   * whole unit, a counted one (of a quantity category) its own count per unit, within that
+   * add-on's limits; a selection category holds between its minimum and maximum add-ons.
+   */
   private prepareItem(item: ItemPost, index: number) {
     const produto = this.repos.catalogo.produto(item.produtoId);
     if (!produto) throw notFound(`Produto ${item.produtoId} não encontrado.`);
     if (!(item.quantidade > 0) || item.quantidade > MAX_QUANTIDADE)
       throw badRequest(`Quantidade inválida no item ${index + 1}: ${item.quantidade}.`);
+    if (!produto.comidaQuilo && !Number.isInteger(item.quantidade))
+      throw badRequest(
+        `O produto ${produto.nome} não é vendido por peso: a quantidade deve ser inteira, não ${item.quantidade}.`,
+      );
+    const unidades = Math.trunc(item.quantidade);
+    const links = this.repos.catalogo.links(produto.id).filter((l) => l.ativo);
+    const seen = new Set<number>();
     const complementos = (item.consumoItemComplementos ?? []).map((c) => {
       const complemento = this.repos.catalogo.complemento(c.complementoId);
       if (!complemento) throw notFound(`Complemento ${c.complementoId} não encontrado.`);
       if (!this.repos.catalogo.complementoPertenceAoProduto(produto.id, complemento))
         throw badRequest(`O complemento ${complemento.nome} não pertence ao produto ${produto.nome}.`);
+      if (seen.has(complemento.id))
+        throw badRequest(`O complemento ${complemento.nome} aparece mais de uma vez no item ${index + 1}.`);
+      seen.add(complemento.id);
       const quantidadeTotal = c.quantidadeTotal ?? 0;
       const quantidadePorItem = c.quantidadePorItem ?? quantidadeTotal;
-      if (
-        quantidadeTotal < 0 ||
-        quantidadePorItem < 0 ||
-        quantidadePorItem > MAX_QUANTIDADE ||
-        quantidadeTotal > MAX_QUANTIDADE * MAX_QUANTIDADE
-      )
-        throw badRequest(`Quantidade inválida do complemento ${complemento.nome}.`);
+      const contado =
+        complemento.categoriaId !== null &&
+        complemento.tipoSelecao !== SELECAO &&
+        links.some((l) => l.categoriaId === complemento.categoriaId);
+      const invalid = (rule: string) =>
+        badRequest(`Quantidade inválida do complemento ${complemento.nome} no item ${index + 1}: ${rule}.`);
+      if (contado) {
+        const min = Math.max(1, complemento.quantidadeMinima);
+        const max = complemento.quantidadeMaxima;
+        if (quantidadePorItem < min || (max > 0 && quantidadePorItem > max))
+          throw invalid(
+            max > 0
+              ? `de ${min} a ${max} por unidade, não ${quantidadePorItem}`
+              : `ao menos ${min} por unidade`,
+          );
+        if (quantidadeTotal !== quantidadePorItem * unidades)
+          throw invalid(
+            `${quantidadePorItem} por unidade em ${unidades} unidade(s) são ${quantidadePorItem * unidades}, não ${quantidadeTotal}`,
+          );
+      } else if (quantidadeTotal !== unidades || quantidadePorItem !== unidades) {
+        throw invalid(`um por unidade, ${unidades} ao todo, não ${quantidadePorItem} e ${quantidadeTotal}`);
+      }
       return {
         complementoId: complemento.id,
         categoriaId: complemento.categoriaId,
@@ -283,6 +335,19 @@ export class Pedidos {
         valorTotalCentavos: complemento.valorVendaCentavos * quantidadeTotal,
       };
     });
+    for (const link of links) {
+      if (link.categoriaId === null) continue;
+      const categoria = this.repos.catalogo.categoria(link.categoriaId);
+      if (!categoria || categoria.tipoSelecao !== SELECAO) continue;
+      const count = complementos.filter((c) => c.categoriaId === categoria.id).length;
+      if (
+        count < categoria.quantidadeMinima ||
+        (categoria.quantidadeMaxima > 0 && count > categoria.quantidadeMaxima)
+      )
+        throw badRequest(
+          `A quantidade de complemento selecionado na categoria ${categoria.nome} é inválida (item ${index + 1}).`,
+        );
+    }
     return { item, produto, complementos };
   }
 

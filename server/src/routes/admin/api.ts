@@ -52,6 +52,16 @@ type FalhaBody = Partial<{
   delayMs: number;
 }>;
 
+const MAX_VERSION_DEPTH = 4;
+
+/** How deep a JSON value nests; stops counting past the limit, so a huge nesting costs nothing. */
+function depth(value: unknown, level = 0): number {
+  if (level > MAX_VERSION_DEPTH || value === null || typeof value !== "object") return level;
+  let deepest = level + 1;
+  for (const v of Object.values(value)) deepest = Math.max(deepest, depth(v, level + 1));
+  return deepest;
+}
+
 /** JSON API for tests and demos: arranges a case without touching the database file. */
 const adminApi: FastifyPluginAsync = async (app) => {
   const { repos, controls } = app.ctx;
@@ -265,6 +275,10 @@ const adminApi: FastifyPluginAsync = async (app) => {
   }));
 
   app.put<{ Body: { version: unknown } }>("/version", { schema: versionSchema }, async (request) => {
+    if (depth(request.body.version) > MAX_VERSION_DEPTH || JSON.stringify(request.body.version).length > 1000)
+      throw badRequest(
+        `A versão deve ser um valor JSON simples: até ${MAX_VERSION_DEPTH} níveis e 1000 caracteres.`,
+      );
     controls.version = request.body.version === null ? undefined : request.body.version;
     return { version: controls.version ?? null, overridden: controls.version !== undefined };
   });

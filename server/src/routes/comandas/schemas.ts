@@ -1,10 +1,18 @@
+import {
+  IDENT,
+  MAX_ADDONS_PER_ITEM,
+  MAX_ITEMS_PER_POST,
+  NAME,
+  NOTE,
+  text,
+  textOrNull,
+} from "../../http/bounds";
 import { paramsSchema } from "../../http/params";
 import { comandaSchema, listOf } from "../records";
 
 const intOrNull = { type: ["integer", "null"] } as const;
 const numOrNull = { type: ["number", "null"] } as const;
 const boolOrNull = { type: ["boolean", "null"] } as const;
-const strOrNull = { type: ["string", "null"] } as const;
 
 /** An add-on line as the client posts it; prices are taken from the catalogue, not from here. */
 const complementoPost = {
@@ -31,7 +39,11 @@ const itemPost = {
   properties: {
     id: intOrNull,
     cancelado: boolOrNull,
-    consumoItemComplementos: { type: ["array", "null"], items: complementoPost },
+    consumoItemComplementos: {
+      type: ["array", "null"],
+      items: complementoPost,
+      maxItems: MAX_ADDONS_PER_ITEM,
+    },
     consumoId: intOrNull,
     garcomId: intOrNull,
     impressaoSetor: boolOrNull,
@@ -39,13 +51,13 @@ const itemPost = {
     impressoDispositivoMovel: boolOrNull,
     precoPromocional: boolOrNull,
     numero: intOrNull,
-    observacao: strOrNull,
-    produto: strOrNull,
+    observacao: textOrNull(NOTE),
+    produto: textOrNull(NAME),
     produtoId: { type: "integer" },
     quantidade: { type: "number" },
-    tag: strOrNull,
+    tag: textOrNull(IDENT),
     total: numOrNull,
-    usuario: strOrNull,
+    usuario: textOrNull(NAME),
     valor: numOrNull,
     valorOriginal: numOrNull,
   },
@@ -54,7 +66,7 @@ const itemPost = {
 export const listSchema = { response: { 200: listOf(comandaSchema) } };
 
 export const searchSchema = {
-  querystring: { type: "object", required: ["q"], properties: { q: { type: "string" } } },
+  querystring: { type: "object", required: ["q"], properties: { q: text(IDENT) } },
   response: { 200: listOf(comandaSchema) },
 };
 
@@ -70,9 +82,9 @@ export const postItemsSchema = {
     properties: {
       garcomId: { type: "integer" },
       consumoId: intOrNull,
-      cliente: strOrNull,
-      localizacao: strOrNull,
-      items: { type: "array", items: itemPost },
+      cliente: textOrNull(NAME),
+      localizacao: textOrNull(NAME),
+      items: { type: "array", items: itemPost, maxItems: MAX_ITEMS_PER_POST },
     },
   },
 };

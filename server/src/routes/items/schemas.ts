@@ -1,6 +1,7 @@
+import { IDENT, MAX_IDS, NOTE, textOrNull } from "../../http/bounds";
 import { consumoItemSchema, listOf } from "../records";
 
-const ids = { type: "array", items: { type: "integer", minimum: 1 }, maxItems: 500 } as const;
+const ids = { type: "array", items: { type: "integer", minimum: 1 }, maxItems: MAX_IDS } as const;
 
 export const cancelSchema = {
   body: {
@@ -8,9 +9,9 @@ export const cancelSchema = {
     required: ["ids", "garcomId"],
     properties: {
       ids,
-      motivo: { type: ["string", "null"] },
+      motivo: textOrNull(NOTE),
       garcomId: { type: "integer" },
-      tipo: { type: ["string", "null"] },
+      tipo: textOrNull(IDENT),
     },
   },
 };
