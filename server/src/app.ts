@@ -27,7 +27,8 @@ import produtos from "./routes/produtos";
 import secoes from "./routes/secoes";
 import usuarios from "./routes/usuarios";
 import version from "./routes/version";
-import { Spooler } from "./services/impressao";
+import { RenderPool } from "./receipts/pool";
+import { SPOOL_FILE, Spooler } from "./services/impressao";
 import { Pagamentos } from "./services/pagamentos";
 import { Pedidos } from "./services/pedidos";
 
@@ -84,8 +85,6 @@ export const DEFAULT_LIMITS: Limits = {
   checkIntervalMs: 1_000,
 };
 
-const SPOOL_FILE = /^[0-9]{6}-[a-z0-9-]+\.(png|jpg|txt)$/;
-
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ownsDb = typeof options.db === "string";
   const db = typeof options.db === "string" ? openDatabase(options.db) : options.db;
@@ -116,7 +115,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const repos = createRepositories(db);
-  const spooler = new Spooler(repos, options.spoolDir, app.log);
+  const pool = new RenderPool(options.renderThreads ?? 4);
+  const spooler = new Spooler(
+    repos,
+    options.spoolDir,
+    app.log,
+    pool,
+    options.spoolRetention ?? { maxDays: 7, maxMb: 200 },
+  );
   const controls = new Controls();
   const ctx: Context = {
     repos,
@@ -126,6 +132,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     pagamentos: new Pagamentos(repos),
     spoolDir: options.spoolDir,
     reset() {
+      spooler.reset();
       seedDemo(db);
       controls.reset();
       for (const file of readdirSync(options.spoolDir))
@@ -133,7 +140,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   };
   app.decorate("ctx", ctx);
-  if (ownsDb) app.addHook("onClose", async () => db.close());
+  // Jobs left waiting by a crash or a stop are printed now.
+  app.addHook("onReady", async () => spooler.schedule());
+  app.addHook("onClose", async () => {
+    await spooler.close();
+    await pool.close();
+    if (ownsDb) db.close();
+  });
 
   installErrorHandling(app);
   await app.register(corsPolicy, { origins: options.corsOrigins ?? [] });

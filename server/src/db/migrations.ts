@@ -181,6 +181,25 @@ export const migrations: { version: number; name: string; sql: string }[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: "impressao_apos_commit",
+    sql: `
+      -- Print jobs are written with the order and printed after its commit: 'pendente' waits for
+      -- the printer worker, which leaves 'impresso' or, after its retries, 'falhou'.
+      ALTER TABLE impressao ADD COLUMN situacao TEXT NOT NULL DEFAULT 'impresso'
+        CHECK (situacao IN ('pendente', 'impresso', 'falhou'));
+      ALTER TABLE impressao ADD COLUMN tentativas INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE impressao ADD COLUMN proxima_tentativa TEXT;
+      -- What the worker draws (JSON), and the items it marks printed once the ticket is out.
+      ALTER TABLE impressao ADD COLUMN dados TEXT;
+      ALTER TABLE impressao ADD COLUMN itens TEXT;
+      UPDATE impressao SET situacao = 'falhou' WHERE erro IS NOT NULL;
+      CREATE INDEX impressao_pendente ON impressao(id) WHERE situacao = 'pendente';
+      -- What a card machine charged above what was due.
+      ALTER TABLE pagamento ADD COLUMN excesso_centavos INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];
 
 export function migrate(db: Database): void {

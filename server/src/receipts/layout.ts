@@ -190,7 +190,19 @@ export class Sheet {
   }
 }
 
+/** The tallest image drawn; JPEG stops at 65,535 px, and 30,000 px is already 3.7 m of paper. */
+export const MAX_HEIGHT = 30_000;
+
+/** A receipt too long to draw: refused with a message instead of failing inside the encoder. */
+export class TooLongToDraw extends Error {
+  constructor(readonly height: number) {
+    super(`too long to draw: ${height} px`);
+    this.name = "TooLongToDraw";
+  }
+}
+
 export function draw(layout: Layout): Canvas {
+  if (layout.height > MAX_HEIGHT) throw new TooLongToDraw(layout.height);
   ensureFonts();
   const canvas = createCanvas(layout.width, layout.height);
   const ctx = canvas.getContext("2d");

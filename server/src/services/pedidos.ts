@@ -5,10 +5,9 @@ import type { Usuario } from "../db/repositories/usuarios";
 import { MAX_CARDS_PER_REQUEST, MAX_UNITS_PER_POST } from "../http/bounds";
 import { badRequest, conflict, notFound } from "../http/errors";
 import { multiplyCentavos } from "../money";
-import { renderConsumptionCard, renderKitchenTicket } from "../receipts";
 import type { TicketData } from "../receipts/types";
 import { nowIso, toLocalDateTime } from "../time";
-import type { Spooler } from "./impressao";
+import type { Drawn, PrintRequest, Spooler } from "./impressao";
 import { cardData, cardUnits, ticketLine } from "./recibos";
 
 export type ComplementoPost = {
@@ -62,7 +61,7 @@ export class Pedidos {
    * and prints those meant for a kitchen sector. An item whose tag is already stored
    * was saved by an earlier post whose answer got lost: it is neither added nor printed again.
    */
-  postItems(comandaId: number, body: ItemsPost): { consumoId: number | null; ids: number[] } {
+  postItems(comandaId: number, body: ItemsPost): { consumoId: number | null; ids: number[]; jobs: number[] } {
     return this.repos.transaction(() => {
       const comanda = this.comanda(comandaId);
       const garcom = this.garcom(body.garcomId);
@@ -93,7 +92,7 @@ export class Pedidos {
         }
         fresh.push(item);
       }
-      if (fresh.length === 0) return { consumoId: consumo?.id ?? null, ids: [...known.values()] };
+      if (fresh.length === 0) return { consumoId: consumo?.id ?? null, ids: [...known.values()], jobs: [] };
 
       if (comanda.bloqueado) throw conflict(`${rotulo(comanda)} bloqueada.`);
       if (consumo?.situacao === "fechado")
@@ -143,19 +142,19 @@ export class Pedidos {
         ids.push(id);
         if (p.produto.impressaoSetor && p.item.impresso !== true) toPrint.push(id);
       }
-      this.printInSectors("pedido", this.repos.comandas.get(comandaId)!, garcom, toPrint);
-      return { consumoId, ids: [...known.values(), ...ids] };
+      const jobs = this.printInSectors("pedido", this.repos.comandas.get(comandaId)!, garcom, toPrint);
+      return { consumoId, ids: [...known.values(), ...ids], jobs };
     });
   }
 
   /** Cancels items and tells the sectors that had them on a ticket. */
-  cancelItems(body: CancelPost): void {
-    this.repos.transaction(() => {
+  cancelItems(body: CancelPost): number[] {
+    return this.repos.transaction(() => {
       const garcom = this.garcom(body.garcomId);
       if (body.tipo != null && !["C", "M", "P"].includes(body.tipo.toUpperCase()))
         throw badRequest(`Tipo de comanda inválido: ${body.tipo}.`);
       const items = this.items(body.ids);
-      if (items.length === 0) return;
+      if (items.length === 0) return [];
       const consumo = this.sameConsumo(items);
       if (consumo.situacao === "encerrado") throw conflict(`O consumo ${consumo.id} já foi encerrado.`);
       const cancelling = items.filter((i) => !i.cancelado);
@@ -167,7 +166,7 @@ export class Pedidos {
       const now = nowIso();
       for (const item of cancelling) this.repos.consumos.cancelItem(item.id, now, garcom.id, motivo);
       const printed = cancelling.filter((i) => i.enviadoSetor).map((i) => i.id);
-      this.printInSectors(
+      return this.printInSectors(
         "cancelamento",
         this.repos.comandas.get(consumo.comandaId)!,
         garcom,
@@ -178,19 +177,19 @@ export class Pedidos {
   }
 
   /** Prints items again in their sectors, whatever their printing flag says. */
-  reprintItems(body: ReprintPost): void {
-    this.repos.transaction(() => {
+  reprintItems(body: ReprintPost): number[] {
+    return this.repos.transaction(() => {
       const comanda = this.comanda(body.comandaId);
       const garcom = this.garcom(body.garcomId);
       const items = this.items(body.ids);
-      if (items.length === 0) return;
+      if (items.length === 0) return [];
       const consumo = this.repos.consumos.emUso(comanda.id);
       for (const item of items) {
         if (item.consumoId !== consumo?.id)
           throw conflict(`O item ${item.id} não pertence ao consumo em uso na ${rotulo(comanda)}.`);
         if (item.cancelado) throw conflict(`O item ${item.id} está cancelado e não pode ser reimpresso.`);
       }
-      this.printInSectors(
+      return this.printInSectors(
         "reimpressao",
         comanda,
         garcom,
@@ -202,46 +201,56 @@ export class Pedidos {
   /**
    * One card per unit of each listed item that is neither cancelled nor printed on the
    * device yet; every listed item is marked printed on the device, so a second call gives nothing.
+   * The cards are drawn first and the items marked only once every card is there: a drawing
+   * that fails leaves the items for the device's next try.
    */
-  printCards(ids: number[]): Ficha[] {
-    return this.repos.transaction(() => {
-      const items = this.items(ids);
-      const cards = items
-        .filter((i) => !i.impressoDispositivo && !i.cancelado)
-        .reduce((sum, i) => sum + cardUnits(i), 0);
-      if (cards > MAX_CARDS_PER_REQUEST)
-        throw badRequest(
-          `Os itens pedidos dão ${cards} fichas; o limite é ${MAX_CARDS_PER_REQUEST} por vez. Selecione menos itens.`,
-        );
-      const fichas: Ficha[] = [];
-      for (const item of items) {
-        if (item.impressoDispositivo) continue;
-        this.repos.consumos.markPrintedOnDevice(item.id);
-        if (item.cancelado) continue;
-        const consumo = this.repos.consumos.get(item.consumoId)!;
-        const comanda = this.repos.comandas.get(consumo.comandaId)!;
-        const complementos = this.repos.consumos.complementos(item.id);
-        const units = cardUnits(item);
-        for (let unit = 1; unit <= units; unit++) {
-          const job = this.spooler.print(
-            {
-              tipo: "ficha",
-              destino: "Máquina de cartão",
-              comandaId: comanda.id,
-              consumoId: consumo.id,
-              usuarioId: null,
-            },
-            () => ({
-              ext: "jpg",
-              data: renderConsumptionCard(cardData(this.repos, comanda, item, complementos, unit, units)),
-            }),
-          );
-          if (!job.ok) throw new Error("A ficha de consumo não pôde ser gerada.");
-          fichas.push({ item, image: job.output!.data });
-        }
-      }
-      return fichas;
+  async printCards(ids: number[]): Promise<Ficha[]> {
+    const wanted = this.items(ids).filter((i) => !i.impressoDispositivo && !i.cancelado);
+    const cards = wanted.reduce((sum, i) => sum + cardUnits(i), 0);
+    if (cards > MAX_CARDS_PER_REQUEST)
+      throw badRequest(
+        `Os itens pedidos dão ${cards} fichas; o limite é ${MAX_CARDS_PER_REQUEST} por vez. Selecione menos itens.`,
+      );
+    const planned = wanted.flatMap((item) => {
+      const consumo = this.repos.consumos.get(item.consumoId)!;
+      const comanda = this.repos.comandas.get(consumo.comandaId)!;
+      const complementos = this.repos.consumos.complementos(item.id);
+      const units = cardUnits(item);
+      return Array.from({ length: units }, (_, i) => ({
+        item,
+        comanda,
+        data: cardData(this.repos, comanda, item, complementos, i + 1, units),
+      }));
     });
+    const drawn = await Promise.all(planned.map((p) => this.spooler.draw({ kind: "card", data: p.data })));
+    if (drawn.some((d) => !d.ok)) throw new Error("A ficha de consumo não pôde ser gerada.");
+
+    const fichas: Ficha[] = [];
+    const logged: { id: number; request: PrintRequest; card: Drawn }[] = [];
+    this.repos.transaction(() => {
+      // Another request for the same items may have taken them while these cards were drawn.
+      const fresh = new Set(
+        this.items(ids)
+          .filter((i) => !i.impressoDispositivo)
+          .map((i) => i.id),
+      );
+      for (const id of fresh) this.repos.consumos.markPrintedOnDevice(id);
+      planned.forEach((p, index) => {
+        if (!fresh.has(p.item.id)) return;
+        const card = drawn[index] as Drawn;
+        const request: PrintRequest = {
+          tipo: "ficha",
+          destino: "Máquina de cartão",
+          comandaId: p.comanda.id,
+          consumoId: p.item.consumoId,
+          usuarioId: null,
+        };
+        logged.push({ id: this.spooler.logJob(request), request, card });
+        fichas.push({ item: p.item, image: card.data });
+      });
+    });
+    await Promise.all(logged.map((l) => this.spooler.spoolDrawn(l.id, l.request, l.card)));
+    return fichas;
   }
 
   /** Closes the quick-sale consumption of a device's default tab. */
@@ -374,7 +383,8 @@ export class Pedidos {
     garcom: Usuario,
     itemIds: number[],
     motivo?: string | null,
-  ): void {
+  ): number[] {
+    const jobs: number[] = [];
     const bySector = new Map<number, Item[]>();
     for (const id of itemIds) {
       const item = this.repos.consumos.item(id)!;
@@ -398,21 +408,20 @@ export class Pedidos {
           ),
         ),
       };
-      const job = this.spooler.print(
-        {
-          tipo: kind,
-          destino: items[0].setor,
-          comandaId: comanda.id,
-          consumoId: items[0].consumoId,
-          usuarioId: garcom.id,
-        },
-        () => {
-          const ticket = renderKitchenTicket(data);
-          return { ext: "png", data: ticket.png, text: ticket.text };
-        },
+      jobs.push(
+        this.spooler.enqueue(
+          {
+            tipo: kind,
+            destino: items[0].setor,
+            comandaId: comanda.id,
+            consumoId: items[0].consumoId,
+            usuarioId: garcom.id,
+          },
+          { kind: "ticket", data },
+          items.map((i) => i.id),
+        ),
       );
-      // An item whose ticket failed stays unprinted, so that a reprint can still reach the kitchen.
-      if (job.ok && kind !== "cancelamento") for (const i of items) this.repos.consumos.markPrinted(i.id);
     }
+    return jobs;
   }
 }

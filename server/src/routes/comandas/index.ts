@@ -2,13 +2,14 @@ import type { FastifyPluginAsync } from "fastify";
 import { notFound } from "../../http/errors";
 import { parseId } from "../../http/params";
 import type { ItemsPost } from "../../services/pedidos";
+import { PRINT_WAIT_MS } from "../../services/impressao";
 import { comandaJson } from "../records";
 import { fold } from "../text";
 import { byIdSchema, finalizarSchema, listSchema, postItemsSchema, searchSchema } from "./schemas";
 
 /** Tabs ("C"), tables ("M") and quick-sale tabs ("P"), all in one collection. */
 const comandas: FastifyPluginAsync = async (app) => {
-  const { repos, pedidos } = app.ctx;
+  const { repos, pedidos, spooler } = app.ctx;
 
   app.get("/comandas", { schema: listSchema }, async () => repos.comandas.list().map(comandaJson));
 
@@ -43,7 +44,15 @@ const comandas: FastifyPluginAsync = async (app) => {
   app.post<{ Params: { id: string }; Body: ItemsPost }>(
     "/comandas/:id/items",
     { schema: postItemsSchema },
-    async (request) => pedidos.postItems(parseId(request.params.id, "Id da comanda"), request.body),
+    async (request) => {
+      const { consumoId, ids, jobs } = pedidos.postItems(
+        parseId(request.params.id, "Id da comanda"),
+        request.body,
+      );
+      // Saved already; the kitchen tickets are drawn after the commit, and the answer waits a while for them.
+      await spooler.waitFor(jobs, PRINT_WAIT_MS);
+      return { consumoId, ids };
+    },
   );
 };
 
