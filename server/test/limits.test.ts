@@ -146,6 +146,31 @@ describe("bounded input: refused with 400 and a Portuguese message, nothing writ
   });
 });
 
+describe("receipts too long to draw", () => {
+  it("are refused with 409 and a message, and the server keeps answering", async () => {
+    const note = "sem cebola, ".repeat(41);
+    for (let i = 0; i < 3; i++)
+      expect(
+        (
+          await post(
+            itemsBody(Array.from({ length: 100 }, () => pendingItem({ produtoId: 9, observacao: note }))),
+          )
+        ).status,
+      ).toBe(200);
+    const { consumoId } = (await s.get(`/api/comandas/${DEMO_TAB.free}`)).body;
+    for (const url of [
+      `/api/printer/conferencia/${DEMO_TAB.free}`,
+      `/api/printer/conferencia/maquina-cartao/${consumoId}/A4:5E:60:C2:1B:7F`,
+      `/api/printer/comanda/maquina-cartao/${consumoId}/A4:5E:60:C2:1B:7F`,
+    ]) {
+      const r = await s.post(url, {});
+      expect(r.status, url).toBe(409);
+      expect(r.body.message).toMatch(/tem 300 itens: é longo demais para imprimir/);
+    }
+    expect((await s.get("/api/version")).text).toBe("1");
+  });
+});
+
 describe("catalogue rules on posted items: 400 with the rule broken", () => {
   it.each([
     [

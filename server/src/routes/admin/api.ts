@@ -12,6 +12,7 @@ import {
   dispositivoSchema,
   type Estado,
   falhaSchema,
+  impressorasSchema,
   novaComandaSchema,
   removerComandasSchema,
   versionSchema,
@@ -64,7 +65,7 @@ function depth(value: unknown, level = 0): number {
 
 /** JSON API for tests and demos: arranges a case without touching the database file. */
 const adminApi: FastifyPluginAsync = async (app) => {
-  const { repos, controls } = app.ctx;
+  const { repos, controls, spooler } = app.ctx;
 
   app.post("/reset", async () => {
     app.ctx.reset();
@@ -230,6 +231,19 @@ const adminApi: FastifyPluginAsync = async (app) => {
     repos.caixas.setOpen(caixa.id, request.body.aberto, nowIso());
     const now = repos.caixas.get(caixa.id)!;
     return { ...now, aberto: repos.caixas.isOpen(now) };
+  });
+
+  const printers = () => ({
+    pausadas: spooler.paused,
+    pendentes: repos.impressoes.list(0, 1000).filter((j) => j.situacao === "pendente").length,
+  });
+
+  app.get("/impressoras", async () => printers());
+
+  // Paused printers keep their jobs waiting, as a printer out of paper would.
+  app.put<{ Body: { pausadas: boolean } }>("/impressoras", { schema: impressorasSchema }, async (request) => {
+    spooler.setPaused(request.body.pausadas);
+    return printers();
   });
 
   app.get<{ Querystring: { desde?: string } }>("/impressoes", async (request) => {

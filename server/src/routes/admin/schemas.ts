@@ -58,6 +58,10 @@ export const comandaSchema = {
   },
 };
 
+export const impressorasSchema = {
+  body: { type: "object", required: ["pausadas"], properties: { pausadas: bool } },
+};
+
 export const caixaSchema = {
   body: { type: "object", required: ["aberto"], properties: { aberto: bool } },
 };
