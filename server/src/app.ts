@@ -129,7 +129,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     spooler,
     controls,
     pedidos: new Pedidos(repos, spooler),
-    pagamentos: new Pagamentos(repos),
+    pagamentos: new Pagamentos(repos, app.log),
     spoolDir: options.spoolDir,
     reset() {
       spooler.reset();

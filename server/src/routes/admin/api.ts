@@ -259,6 +259,7 @@ const adminApi: FastifyPluginAsync = async (app) => {
       valor: toReais(p.valorCentavos),
       valorInformado: toReais(p.valorInformadoCentavos),
       valorTotalInformado: toReais(p.valorTotalInformadoCentavos),
+      excesso: toReais(p.excessoCentavos),
     })),
   );
 
@@ -267,6 +268,7 @@ const adminApi: FastifyPluginAsync = async (app) => {
     const consumo = repos.consumos.get(id);
     if (!consumo) throw notFound(`Consumo ${id} não encontrado.`);
     const { totalCentavos, pagoCentavos } = repos.consumos.totals(id);
+    const pagamentos = repos.pagamentos.byConsumo(id);
     return {
       ...consumo,
       total: toReais(totalCentavos),
@@ -279,7 +281,12 @@ const adminApi: FastifyPluginAsync = async (app) => {
         motivoCancelamento: item.motivoCancelamento,
         consumoItemComplementos: repos.consumos.complementos(item.id).map(consumoItemComplementoJson),
       })),
-      pagamentos: repos.pagamentos.byConsumo(id).map((p) => ({ ...p, valor: toReais(p.valorCentavos) })),
+      pagamentos: pagamentos.map((p) => ({
+        ...p,
+        valor: toReais(p.valorCentavos),
+        excesso: toReais(p.excessoCentavos),
+      })),
+      excesso: toReais(pagamentos.reduce((sum, p) => sum + p.excessoCentavos, 0)),
     };
   });
 

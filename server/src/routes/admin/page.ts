@@ -44,6 +44,17 @@ const adminPage: FastifyPluginAsync = async (app) => {
           <td>${co.situacao === "fechado" ? "Fechado para pagamento" : "Aberto"}</td></tr>`;
       })
       .join("");
+    const excessRows = repos.pagamentos
+      .list()
+      .filter((p) => p.excessoCentavos > 0)
+      .slice(-50)
+      .reverse()
+      .map(
+        (p) => `<tr><td>${p.id}</td><td>${escape(toPrintedDateTime(p.criadoEm))}</td><td>${p.consumoId}</td>
+          <td class="n">${formatMoney(p.valorCentavos)}</td><td class="n erro">${formatMoney(p.excessoCentavos)}</td>
+          <td>${escape(p.macAddress)}</td></tr>`,
+      )
+      .join("");
     const printRows = impressoes
       .map(
         (
@@ -65,6 +76,13 @@ const adminPage: FastifyPluginAsync = async (app) => {
           ? `<table><tr><th>Comanda</th><th>Consumo</th><th>Cliente</th><th>Abertura</th><th>Itens</th><th>Total</th>
              <th>Pago</th><th>A pagar</th><th>Situação</th></tr>${consumoRows}</table>`
           : `<p class="vazio">Nenhum consumo em uso.</p>`
+      }
+      ${
+        excessRows
+          ? `<h2>Pagamentos acima do devido</h2>
+             <table><tr><th>#</th><th>Hora</th><th>Consumo</th><th>Cobrado</th><th>Acima do devido</th>
+             <th>Máquina</th></tr>${excessRows}</table>`
+          : ""
       }
       <h2>Impressões</h2>
       ${
