@@ -74,7 +74,12 @@ describe("card payments above what is due", () => {
     expect(page).toContain("Pagamentos acima do devido");
     expect(page).toContain("R$ 432,10");
     const warning = log.find((line) => line.includes("card payment above what was due"));
-    expect(JSON.parse(warning!)).toMatchObject({ level: 40, consumoId, excesso: "R$ 432,10", devido: "R$ 67,90" });
+    expect(JSON.parse(warning!)).toMatchObject({
+      level: 40,
+      consumoId,
+      excesso: "R$ 432,10",
+      devido: "R$ 67,90",
+    });
   });
 
   it("serialises 20 concurrent payments of R$ 10,00 on a bill of R$ 67,90: seven booked, R$ 2,10 flagged", async () => {

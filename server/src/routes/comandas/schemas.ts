@@ -8,7 +8,7 @@ import {
   textOrNull,
 } from "../../http/bounds";
 import { paramsSchema } from "../../http/params";
-import { comandaSchema, listOf } from "../records";
+import { comandaSchema, emptySchema, listOf } from "../records";
 
 const intOrNull = { type: ["integer", "null"] } as const;
 const numOrNull = { type: ["number", "null"] } as const;
@@ -63,7 +63,7 @@ const itemPost = {
   },
 } as const;
 
-export const listSchema = { response: { 200: listOf(comandaSchema) } };
+export const listSchema = { response: { 200: listOf(comandaSchema), 304: { type: "null" } } };
 
 export const searchSchema = {
   querystring: { type: "object", required: ["q"], properties: { q: text(IDENT) } },
@@ -72,10 +72,17 @@ export const searchSchema = {
 
 export const byIdSchema = { params: paramsSchema("id"), response: { 200: comandaSchema } };
 
-export const finalizarSchema = { params: paramsSchema("id") };
+export const finalizarSchema = { params: paramsSchema("id"), response: { 200: emptySchema } };
 
 export const postItemsSchema = {
   params: paramsSchema("id"),
+  response: {
+    200: {
+      type: "object",
+      properties: { consumoId: intOrNull, ids: { type: "array", items: { type: "integer" } } },
+      required: ["consumoId", "ids"],
+    },
+  },
   body: {
     type: "object",
     required: ["garcomId", "items"],

@@ -1,6 +1,6 @@
 import { CPF, EMAIL, IDENT, NAME, NOTE, PHONE, textOrNull } from "../../http/bounds";
 import { paramsSchema } from "../../http/params";
-import { consumoItemSchema, listOf } from "../records";
+import { consumoItemSchema, emptySchema, listOf } from "../records";
 
 const intOrNull = { type: ["integer", "null"] } as const;
 const numOrNull = { type: ["number", "null"] } as const;
@@ -11,6 +11,7 @@ export const itemsSchema = { params: paramsSchema("id"), response: { 200: listOf
 /** The whole tab record as the details screen sends it; only the customer details are kept. */
 export const saveInfoSchema = {
   params: paramsSchema("id"),
+  response: { 200: emptySchema },
   body: {
     type: "object",
     properties: {
@@ -39,6 +40,13 @@ export const saveInfoSchema = {
 };
 
 export const pagamentoSchema = {
+  response: {
+    200: {
+      type: "object",
+      properties: { pagamentoId: { type: "integer" }, quitado: { type: "boolean" } },
+      required: ["pagamentoId", "quitado"],
+    },
+  },
   params: paramsSchema(
     "caixaId",
     "consumoId",

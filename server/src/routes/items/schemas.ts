@@ -1,9 +1,10 @@
 import { IDENT, MAX_IDS, NOTE, textOrNull } from "../../http/bounds";
-import { consumoItemSchema, listOf } from "../records";
+import { consumoItemSchema, emptySchema, listOf } from "../records";
 
 const ids = { type: "array", items: { type: "integer", minimum: 1 }, maxItems: MAX_IDS } as const;
 
 export const cancelSchema = {
+  response: { 200: emptySchema },
   body: {
     type: "object",
     required: ["ids", "garcomId"],
@@ -17,6 +18,7 @@ export const cancelSchema = {
 };
 
 export const reprintSchema = {
+  response: { 200: emptySchema },
   body: {
     type: "object",
     required: ["ids", "comandaId", "garcomId"],
