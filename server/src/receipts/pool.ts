@@ -1,8 +1,8 @@
 import { fileURLToPath } from "node:url";
 import { Piscina } from "piscina";
-import type { Rendered, RenderTask } from "./render_task.js";
+import type { Rendered, RenderTask, SpoolTarget } from "./render_task.js";
 
-export type { Rendered, RenderTask } from "./render_task.js";
+export type { Rendered, RenderTask, SpoolTarget } from "./render_task.js";
 
 const WORKER = fileURLToPath(new URL("./render_worker.mjs", import.meta.url));
 
@@ -15,14 +15,15 @@ export class RenderPool {
 
   constructor(private readonly threads: number) {}
 
-  async render(task: RenderTask): Promise<Rendered> {
+  /** Draws `task`; with a `spool` target, also writes its files there. */
+  async render(task: RenderTask, spool?: SpoolTarget): Promise<Rendered> {
     this.pool ??= new Piscina({
       filename: WORKER,
       minThreads: 0,
       maxThreads: Math.max(1, this.threads),
       idleTimeout: 60_000,
     });
-    const result = (await this.pool.run(task)) as Rendered;
+    const result = (await this.pool.run({ task, spool })) as Rendered;
     if (result.ok)
       result.data = Buffer.from(result.data.buffer, result.data.byteOffset, result.data.byteLength);
     return result;

@@ -5,8 +5,8 @@ import { register } from "tsx/esm/api";
 register();
 const { render } = await import("./render_task.ts");
 
-export default function run(task) {
-  const result = render(task);
+export default function run({ task, spool }) {
+  const result = render(task, spool);
   // The encoder's memory cannot cross to another thread; a plain copy of it can.
   return result.ok ? { ...result, data: new Uint8Array(result.data) } : result;
 }

@@ -1,4 +1,4 @@
-import { readdir, rename, stat, unlink, writeFile } from "node:fs/promises";
+import { readdir, stat, unlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyBaseLogger } from "fastify";
 import type { Repositories } from "../db/repositories";
@@ -25,7 +25,7 @@ export const PRINT_WAIT_MS = 3_000;
 const ATTEMPTS = 3;
 const RETRY_MS = [250, 1_000];
 /** Jobs drawn at the same time; the pool's threads take them in turn. */
-const IN_FLIGHT = 8;
+const IN_FLIGHT = 32;
 
 export type SpoolRetention = { maxDays: number; maxMb: number };
 
@@ -94,7 +94,7 @@ export class Spooler {
   async spoolDrawn(id: number, request: PrintRequest, drawn: Drawn): Promise<void> {
     const generation = this.generation;
     try {
-      const { file } = await this.spool(id, fileBase(id, request.tipo, request.destino), drawn);
+      const { file } = await this.spool(fileBase(id, request.tipo, request.destino), drawn);
       if (generation === this.generation) this.repos.impressoes.finish(id, file, drawn.text ?? null, null);
     } catch (error) {
       if (generation !== this.generation) return;
@@ -184,14 +184,16 @@ export class Spooler {
   private async print(job: ImpressaoPendente, generation: number): Promise<void> {
     let outcome: { file: string | null; text: string | null; error: string | null };
     try {
-      const drawn = await this.pool.render(job.dados as RenderTask);
-      if (!drawn.ok) {
-        // A drawing that cannot be made will not be made by trying again.
-        outcome = { file: null, text: null, error: drawn.message };
-      } else {
-        const { file } = await this.spool(job.id, fileBase(job.id, job.tipo, job.destino), drawn as Drawn);
-        outcome = { file, text: drawn.text ?? null, error: null };
-      }
+      const drawn = await this.pool.render(job.dados as RenderTask, {
+        dir: this.spoolDir,
+        base: fileBase(job.id, job.tipo, job.destino),
+        keepImage: false,
+      });
+      if (drawn.ok) outcome = { file: drawn.file ?? null, text: drawn.text ?? null, error: null };
+      // A drawing that cannot be made will not be made by trying again; a disk may take it later.
+      else if (drawn.stage === "draw") outcome = { file: null, text: null, error: drawn.message };
+      else throw new Error(drawn.message);
+      this.counted();
     } catch (error) {
       if (generation !== this.generation || this.closed) return;
       const message = describe(error);
@@ -220,26 +222,22 @@ export class Spooler {
     this.waiters.delete(job.id);
   }
 
-  /** Writes a job's files whole: a crash leaves no half-written ticket under the final name. */
-  private async spool(id: number, base: string, drawn: Drawn): Promise<{ file: string }> {
+  /** Writes the files of a receipt drawn by its request. */
+  private async spool(base: string, drawn: Drawn): Promise<{ file: string }> {
     const file = `${base}.${drawn.ext}`;
-    const put = async (name: string, data: Buffer | string) => {
-      const temporary = join(this.spoolDir, `.${name}.tmp`);
-      try {
-        await writeFile(temporary, data);
-        await rename(temporary, join(this.spoolDir, name));
-      } catch (error) {
-        await unlink(temporary).catch(() => {});
-        throw error;
-      }
-    };
-    await put(file, drawn.data);
-    if (drawn.text !== undefined) await put(`${base}.txt`, drawn.text);
-    if (++this.spooledSincePrune >= 20) {
-      this.spooledSincePrune = 0;
-      this.pruning ??= this.prune().finally(() => (this.pruning = null));
-    }
+    await Promise.all([
+      writeFile(join(this.spoolDir, file), drawn.data),
+      drawn.text !== undefined ? writeFile(join(this.spoolDir, `${base}.txt`), drawn.text) : null,
+    ]);
+    this.counted();
     return { file };
+  }
+
+  /** Every so many files, the spool is pruned. */
+  private counted(): void {
+    if (++this.spooledSincePrune < 50) return;
+    this.spooledSincePrune = 0;
+    this.pruning ??= this.prune().finally(() => (this.pruning = null));
   }
 
   /** Keeps the spool within its days and megabytes, removing the oldest files first. */
