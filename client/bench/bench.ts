@@ -4,10 +4,10 @@
 // Only the ratios mean much; the absolute times are this machine's.
 import { encodeJson } from "../src/json";
 import { Formatter } from "../src/formatter";
-import { Comanda } from "../src/models/comanda";
+import { Comanda, tipoOf } from "../src/models/comanda";
 import { ConsumoItem } from "../src/models/consumo_item";
 import { ConsumoItemComplemento } from "../src/models/consumo_item_complemento";
-import { ComandasController, sortComandas, tipoOf } from "../src/pages/comandas/comandas_controller";
+import { ComandasController, sortComandas } from "../src/pages/comandas/comandas_controller";
 import { ConsumoController } from "../src/pages/consumo/consumo_controller";
 
 const TABS = 500;
@@ -278,7 +278,7 @@ const consumoController = new ConsumoController();
 consumoController.salvedItems = savedItems;
 function consumoSums(): number {
   let rows = 0;
-  for (const item of consumoController.salvedItems) rows += consumoController._getValorItem(item);
+  for (const item of consumoController.salvedItems) rows += consumoController.getValorItem(item);
   return consumoController.getValorConsumo() + rows;
 }
 function plainSums(): number {

@@ -182,8 +182,8 @@ describe("an order from the item screen to the kitchen", () => {
     await compose(7, (c) => {
       c.addQuantidade();
       const bacon = c.contador(addOn(c, 6))!;
-      bacon._adicionarQuantidade();
-      bacon._adicionarQuantidade();
+      bacon.adicionarQuantidade();
+      bacon.adicionarQuantidade();
       c.refresh(true, addOn(c, 28));
     });
     await compose(5, (c) => {
@@ -317,7 +317,7 @@ describe("configuration, payment and the quick sale", () => {
 
   it("setDispositivoMovelConfiguracao loads the demo device for 'development', defaults for an unknown one", async () => {
     expect(await configuracao().getDeviceId()).toBe("development");
-    await configuracao().setDispositivoMovelConfiguracao();
+    HomeController.dispositivo = await configuracao().setDispositivoMovelConfiguracao();
     expect(HomeController.dispositivo!.toJson()).toEqual({
       comandaPadrao: QUICK_SALE_TAB,
       impressoraPadrao: "Caixa",
@@ -327,7 +327,7 @@ describe("configuration, payment and the quick sale", () => {
     });
 
     setDeviceInfo({ getDeviceIdentifier: async () => "moto-g-xt2341" });
-    await configuracao().setDispositivoMovelConfiguracao();
+    HomeController.dispositivo = await configuracao().setDispositivoMovelConfiguracao();
     expect(HomeController.dispositivo!.toJson()).toEqual({
       comandaPadrao: 0,
       impressoraPadrao: "",
@@ -338,12 +338,12 @@ describe("configuration, payment and the quick sale", () => {
   });
 
   it("getIntCaixaId gives the open cash register for the device and the waiter", async () => {
-    await configuracao().setDispositivoMovelConfiguracao();
-    expect(await configuracao().getIntCaixaId()).toBe(1);
+    HomeController.dispositivo = await configuracao().setDispositivoMovelConfiguracao();
+    expect(await configuracao().getIntCaixaId(HomeController.dispositivo)).toBe(1);
   });
 
   it("finalize books a partial payment, then a settling one, after which the tab is free", async () => {
-    await configuracao().setDispositivoMovelConfiguracao();
+    HomeController.dispositivo = await configuracao().setDispositivoMovelConfiguracao();
     const { consumoId, total } = await comandas().getById(7);
     await consumos().finalize(
       new Pagamento({ id: 3, nome: "DÉBITO", consumoId, valorPago: 0, valorAReceber: 10, valorTotal: total }),
@@ -379,7 +379,7 @@ describe("configuration, payment and the quick sale", () => {
   });
 
   it("finalizar closes the quick sale on the device's default tab", async () => {
-    await configuracao().setDispositivoMovelConfiguracao();
+    HomeController.dispositivo = await configuracao().setDispositivoMovelConfiguracao();
     const padrao = HomeController.dispositivo!.comandaPadrao!;
     builder().selectComanda(await comandas().getById(padrao));
     await compose(1);
@@ -602,9 +602,9 @@ describe("refusals", () => {
     [
       "a cash register asked for while none is open",
       async () => {
-        await configuracao().setDispositivoMovelConfiguracao();
+        HomeController.dispositivo = await configuracao().setDispositivoMovelConfiguracao();
         await admin("PUT", "/caixa", { aberto: false });
-        await configuracao().getIntCaixaId();
+        await configuracao().getIntCaixaId(HomeController.dispositivo);
       },
       "Nenhum caixa aberto.",
     ],

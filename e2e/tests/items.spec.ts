@@ -108,7 +108,10 @@ test.describe("the catalogue from the home menu", () => {
     await expect(produtos.getByRole("button", { name: "Picanha na chapa R$ 79,90" })).toBeVisible();
     await screenshot(page, "items-02-produtos");
     await produtos.getByRole("button", { name: /^Picanha na chapa/ }).click();
-    await page.waitForTimeout(300);
+    // A screen the tap opened would be on the page by the second frame after it.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     await expect(visibleRoute(page, "/produtos")).toBeVisible();
     await expect(page.locator('[data-route="/consumo/item"]')).toHaveCount(0);
   });

@@ -20,6 +20,15 @@ const app = await buildApp({
   logger: {
     level: process.env.LOG_LEVEL ?? "info",
     redact: ["req.headers.apikey", "req.headers.adminkey", "req.headers.authorization"],
+    // A person at a terminal reads lines; anything else (a file, a log collector) gets JSON.
+    ...(prettyLogs()
+      ? {
+          transport: {
+            target: "pino-pretty",
+            options: { translateTime: "SYS:HH:MM:ss", singleLine: true, ignore: "pid,hostname" },
+          },
+        }
+      : {}),
   },
 });
 
@@ -77,4 +86,12 @@ function phoneAddresses(host: string): string[] {
     .filter((a) => a !== undefined && a.family === "IPv4" && !a.internal)
     .map((a) => a!.address);
   return found.length > 0 ? found : ["127.0.0.1"];
+}
+
+/** LOG_FORMAT "pretty" or "json"; unset, pretty lines when standard output is a terminal. */
+function prettyLogs(): boolean {
+  const format = process.env.LOG_FORMAT;
+  if (format === "pretty") return true;
+  if (format === "json") return false;
+  return process.stdout.isTTY === true;
 }

@@ -51,3 +51,8 @@ export class Comanda extends defineRecord("Comanda", fields, {
     comanda.valorAPagar = Conversor.getDouble(json["total"]) - Conversor.getDouble(json["valorPago"]);
   },
 }) {}
+
+/** The kind of a record in capitals: "C" a tab, "M" a table, "P" never listed. */
+export function tipoOf(comanda: Comanda): string {
+  return (comanda.tipo ?? "").toUpperCase();
+}

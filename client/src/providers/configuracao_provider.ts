@@ -1,6 +1,5 @@
 import { PlainError } from "../errors";
 import { DispositivoMovel } from "../models/dispositivo_movel";
-import { HomeController } from "../pages/home/home_controller";
 import { deviceInfo } from "../platform/device_info";
 import { Registry } from "../platform/registry";
 import { SettingsService } from "../services/settings_service";
@@ -14,14 +13,14 @@ export class ConfiguracaoProvider extends ProviderBase {
   }
 
   /**
-   * Loads this device's configuration record into `HomeController.dispositivo`. An empty
+   * Reads this device's configuration record, which home keeps for the whole client. An empty
    * answer (also no answer at all) gives the record of default values; the server's error
    * message is not raised.
    */
-  async setDispositivoMovelConfiguracao(): Promise<void> {
+  async setDispositivoMovelConfiguracao(): Promise<DispositivoMovel> {
     const deviceId = await this.getDeviceId();
     const response = await this.get(`/configuracao/${textSegment(deviceId.toUpperCase())}`);
-    HomeController.dispositivo = DispositivoMovel.fromJson(response.body);
+    return DispositivoMovel.fromJson(response.body);
   }
 
   /** Items to be printed are chosen per sector before sending. */
@@ -38,10 +37,9 @@ export class ConfiguracaoProvider extends ProviderBase {
     return bodyAsText(response.body).toLowerCase() === "true";
   }
 
-  /** The cash-register id for this device and the logged-in waiter. */
-  async getIntCaixaId(): Promise<number> {
+  /** The cash-register id for this device (its configuration record) and the logged-in waiter. */
+  async getIntCaixaId(dispositivo: DispositivoMovel | null): Promise<number> {
     const settings = await Registry.find(SettingsService).getSettings();
-    const dispositivo = HomeController.dispositivo;
     if (!dispositivo) throw new PlainError("A configuração do dispositivo ainda não foi carregada.");
     const mac = (dispositivo.macAddress ?? "").toUpperCase();
     const response = await this.get(`/configuracao/${textSegment(mac)}/${numberSegment(settings.usuarioId)}`);

@@ -41,7 +41,7 @@ export class ConsumoProvider extends ProviderBase {
     const settings = await Registry.find(SettingsService).getSettings();
     const dispositivo = HomeController.dispositivo;
     if (!dispositivo) throw new PlainError("A configuração do dispositivo ainda não foi carregada.");
-    const caixaId = await new ConfiguracaoProvider().getIntCaixaId();
+    const caixaId = await new ConfiguracaoProvider().getIntCaixaId(dispositivo);
     const segments = [
       numberSegment(caixaId),
       numberSegment(pagamento.consumoId),

@@ -32,7 +32,7 @@ describe("ConfiguracaoProvider", () => {
       maquinaCartao: true,
       impressoraPadrao: "COZ",
     });
-    await provider.setDispositivoMovelConfiguracao();
+    HomeController.dispositivo = await provider.setDispositivoMovelConfiguracao();
     expect(server.lines()).toEqual(["GET /api/configuracao/DEVELOPMENT"]);
     expect(HomeController.dispositivo!.toJson()).toEqual({
       comandaPadrao: 12,
@@ -46,7 +46,7 @@ describe("ConfiguracaoProvider", () => {
   it("a device identifier is sent as one path segment", async () => {
     setDeviceInfo({ getDeviceIdentifier: async () => "qp1a.190711/../020 x?" });
     server.answer({ body: undefined });
-    await new ConfiguracaoProvider().setDispositivoMovelConfiguracao();
+    HomeController.dispositivo = await new ConfiguracaoProvider().setDispositivoMovelConfiguracao();
     expect(server.requests[0].path).toBe("/api/configuracao/QP1A.190711%2F..%2F020%20X%3F");
   });
 
@@ -61,13 +61,13 @@ describe("ConfiguracaoProvider", () => {
   ])("setDispositivoMovelConfiguracao with %s", async (_name, answer, record) => {
     HomeController.dispositivo = new DispositivoMovel({ comandaPadrao: 99 });
     server.answer(answer);
-    await new ConfiguracaoProvider().setDispositivoMovelConfiguracao();
+    HomeController.dispositivo = await new ConfiguracaoProvider().setDispositivoMovelConfiguracao();
     expect(JSON.stringify(HomeController.dispositivo!.toJson())).toBe(record);
   });
 
   it("setDispositivoMovelConfiguracao against an unreachable server leaves the default record", async () => {
     await registerSettings("127.0.0.19");
-    await new ConfiguracaoProvider().setDispositivoMovelConfiguracao();
+    HomeController.dispositivo = await new ConfiguracaoProvider().setDispositivoMovelConfiguracao();
     expect(JSON.stringify(HomeController.dispositivo!.toJson())).toBe(defaults);
   });
 
@@ -110,13 +110,13 @@ describe("ConfiguracaoProvider", () => {
     HomeController.dispositivo = DispositivoMovel.fromJson({ macAddress: "0a:1b:2c:3d:4e:5f" });
     server.json(3).answer({ body: '"3"' });
     const provider = new ConfiguracaoProvider();
-    expect(await provider.getIntCaixaId()).toBe(3);
+    expect(await provider.getIntCaixaId(HomeController.dispositivo)).toBe(3);
     expect(server.lines()).toEqual(["GET /api/configuracao/0A:1B:2C:3D:4E:5F/7"]);
-    await expect(provider.getIntCaixaId()).rejects.toBeInstanceOf(TypeError);
+    await expect(provider.getIntCaixaId(HomeController.dispositivo)).rejects.toBeInstanceOf(TypeError);
   });
 
   it("getIntCaixaId without the device configuration sends nothing", async () => {
-    await expect(new ConfiguracaoProvider().getIntCaixaId()).rejects.toThrow();
+    await expect(new ConfiguracaoProvider().getIntCaixaId(HomeController.dispositivo)).rejects.toThrow();
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -205,7 +205,7 @@ describe("PrinterProvider", () => {
       "..",
       () => {
         HomeController.dispositivo = DispositivoMovel.fromJson({ macAddress: ".." });
-        return new ConfiguracaoProvider().getIntCaixaId();
+        return new ConfiguracaoProvider().getIntCaixaId(HomeController.dispositivo);
       },
     ],
   ])("%s refuses the segment %j and sends nothing", async (_name, segment, call) => {

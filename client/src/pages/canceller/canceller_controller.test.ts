@@ -2,9 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Comanda } from "../../models/comanda";
 import type { ConsumoBuilder } from "../../services/consumo_builder";
 import { ScriptServer } from "../../../test/script_server";
-import { stackRoutes } from "../payment/test_support";
+import { stackRoutes } from "../../../test/payment_support";
 import { CancellerController } from "./canceller_controller";
-import { byId, loadedWith, openSavedItemsScreen } from "./saved_items_test_support";
+import { byId, loadedWith, openSavedItemsScreen } from "../../../test/saved_items_support";
 
 const HOST = "127.0.0.73";
 const server = new ScriptServer(HOST);

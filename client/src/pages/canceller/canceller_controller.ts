@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, override } from "mobx";
 import { Registry } from "../../platform/registry";
 import { ItemProvider } from "../../providers/item_provider";
-import { SavedItemsChoice } from "./saved_items_choice";
+import { SavedItemsChoice } from "../../services/saved_items_choice";
 
 /** Items already sent for the held tab, cancelled with a reason. */
 export class CancellerController extends SavedItemsChoice {

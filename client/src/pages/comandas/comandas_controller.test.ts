@@ -5,7 +5,7 @@ import { ConsumoItem } from "../../models/consumo_item";
 import { ScriptServer } from "../../../test/script_server";
 import type { ConsumoBuilder } from "../../services/consumo_builder";
 import { HomeController } from "../home/home_controller";
-import { openStack, registerServices, stackRoutes } from "../consumo/consumo_test_support";
+import { openStack, registerServices, stackRoutes } from "../../../test/consumo_support";
 import { ComandasController, sortComandas } from "./comandas_controller";
 
 const HOST = "127.0.0.30";

@@ -1,16 +1,11 @@
 import { makeObservable, observableRef, runInAction } from "mobx";
 import { PlainError } from "../../errors";
-import type { Comanda } from "../../models/comanda";
+import { tipoOf, type Comanda } from "../../models/comanda";
 import { appNavigator } from "../../platform/navigator";
 import { Registry } from "../../platform/registry";
 import { ComandaProvider } from "../../providers/comanda_provider";
 import { ConsumoBuilder } from "../../services/consumo_builder";
 import { HomeController } from "../home/home_controller";
-
-/** The kind of a record in capitals: "C" a tab, "M" a table, "P" never listed. */
-export function tipoOf(comanda: Comanda): string {
-  return (comanda.tipo ?? "").toUpperCase();
-}
 
 const INTEGER = /^\s*[+-]?\d+\s*$/;
 

@@ -6,7 +6,7 @@ import { Registry } from "../../platform/registry";
 import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { ComandasController } from "./comandas_controller";
-import { ComandaTile } from "./widgets/comanda_tile";
+import { ComandaTile } from "../../widgets/comanda_tile";
 
 /** The tabs ("/comandas") or, with `mesas`, the tables ("/mesas") to pick one from. */
 export function ComandasPage({ mesas }: { mesas: boolean }) {

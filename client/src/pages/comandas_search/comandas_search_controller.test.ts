@@ -1,17 +1,29 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from "vitest";
+import type { ComandaProvider } from "../../providers/comanda_provider";
 import { displayText } from "../../errors";
 import { Comanda } from "../../models/comanda";
 import { ScriptServer } from "../../../test/script_server";
 import type { ConsumoBuilder } from "../../services/consumo_builder";
 import { HomeController } from "../home/home_controller";
 import { ComandasController } from "../comandas/comandas_controller";
-import { openStack, registerServices, settle, stackRoutes, waitUntil } from "../consumo/consumo_test_support";
+import { answered, openStack, registerServices, stackRoutes, waitUntil } from "../../../test/consumo_support";
 import { ComandasSearchController } from "./comandas_search_controller";
 
 const HOST = "127.0.0.31";
 const server = new ScriptServer(HOST);
 let builder: ConsumoBuilder;
 let controller: ComandasSearchController;
+let searches: MockInstance<ComandaProvider["search"]>;
 
 beforeAll(() => server.start());
 afterAll(() => server.stop());
@@ -21,8 +33,12 @@ beforeEach(async () => {
   openStack("/home", "/comandas/search");
   controller = new ComandasSearchController();
   await controller.init();
+  searches = vi.spyOn(controller.comandaProvider!, "search");
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const descricoes = (list: readonly Comanda[]) => list.map((c) => c.descricao);
 
@@ -36,9 +52,9 @@ describe("search", () => {
     vi.advanceTimersByTime(500);
     controller.search("ana");
     vi.advanceTimersByTime(749);
-    await settle(30);
-    expect(server.requests).toHaveLength(0);
+    expect(searches).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
+    expect(searches).toHaveBeenCalledOnce();
     await waitUntil(() => controller.comandas.length === 1);
     expect(server.lines()).toEqual(["GET /api/comandas/search?q=ana"]);
   });
@@ -68,21 +84,23 @@ describe("search", () => {
     await waitUntil(() => server.requests.length === 1);
     controller.search("dois");
     await waitUntil(() => controller.comandas.length === 1);
-    await settle(200);
+    await answered(searches);
+    expect(searches).toHaveBeenCalledTimes(2);
     expect(descricoes(controller.comandas)).toEqual(["2"]);
     expect(descricoes(controller.results)).toEqual(["2"]);
   });
 
   it("empties the list at once and sends nothing when the field is cleared", async () => {
-    controller.searchDelay = 5;
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     server.json([{ id: 1, tipo: "C", descricao: "1" }]);
     controller.search("a");
+    vi.runAllTimers();
     await waitUntil(() => controller.comandas.length === 1);
     controller.search("ab");
     controller.search("");
     expect(controller.comandas.length).toBe(0);
-    await settle(30);
-    expect(server.requests).toHaveLength(1);
+    vi.runAllTimers();
+    expect(searches).toHaveBeenCalledOnce();
   });
 
   it("a clear drops the answer of a search already under way", async () => {
@@ -91,7 +109,7 @@ describe("search", () => {
     controller.search("a");
     await waitUntil(() => server.requests.length === 1);
     controller.search("");
-    await settle(100);
+    await answered(searches);
     expect(controller.results.length).toBe(0);
   });
 
@@ -99,8 +117,9 @@ describe("search", () => {
     controller.searchDelay = 5;
     server.answer({ status: 500, body: { message: "erro" } });
     controller.search("a");
-    await waitUntil(() => server.requests.length === 1);
-    await settle(30);
+    await waitUntil(() => searches.mock.calls.length === 1);
+    await answered(searches);
+    expect(server.requests).toHaveLength(1);
     expect(controller.results.length).toBe(0);
   });
 
@@ -119,7 +138,7 @@ describe("search", () => {
     controller.search("a");
     await waitUntil(() => server.requests.length === 1);
     await controller.init();
-    await settle(100);
+    await answered(searches);
     expect(controller.results.length).toBe(0);
   });
 });

@@ -1,12 +1,12 @@
 import { action, makeObservable, observable } from "mobx";
 import { PlainError } from "../../errors";
-import type { Comanda } from "../../models/comanda";
+import { tipoOf, type Comanda } from "../../models/comanda";
 import { appNavigator } from "../../platform/navigator";
 import { Registry } from "../../platform/registry";
 import { ComandaProvider } from "../../providers/comanda_provider";
 import { ConsumoBuilder } from "../../services/consumo_builder";
+import { DebouncedSearch } from "../../services/debounced_search";
 import { HomeController } from "../home/home_controller";
-import { tipoOf } from "../comandas/comandas_controller";
 
 /** The search for tabs ("/comandas/search") or tables ("/mesas/search") by name. */
 export class ComandasSearchController {
@@ -19,13 +19,16 @@ export class ComandasSearchController {
   readonly mesas = observable.array<Comanda>([], { deep: false });
   consumoBuilder: ConsumoBuilder | null = null;
   comandaProvider: ComandaProvider | null = null;
-  /** How long the typed text must stay unchanged before it is searched, in milliseconds. */
-  searchDelay = 750;
 
-  private pendingSearch: ReturnType<typeof setTimeout> | undefined;
-  // Each keystroke and each opening of the screen starts a new generation; an answer of an
-  // older one is dropped, so only the answer to the latest search is ever shown.
-  private generation = 0;
+  // Each keystroke and each opening of the screen cancels what is under way, so only the answer
+  // to the latest search is ever shown; a failed search shows nothing, the next keystroke retries.
+  private readonly busca = new DebouncedSearch<Comanda[]>(
+    (text) => {
+      this.clean();
+      return (this.comandaProvider ?? Registry.find(ComandaProvider)).search(text);
+    },
+    (answer) => this.showAnswer(answer),
+  );
 
   constructor() {
     makeObservable<ComandasSearchController, "showAnswer">(this, { clean: action, showAnswer: action });
@@ -36,23 +39,27 @@ export class ComandasSearchController {
   async init(): Promise<void> {
     this.consumoBuilder = Registry.find(ConsumoBuilder);
     this.comandaProvider = Registry.find(ComandaProvider);
-    this.cancelPending();
-    this.generation++;
+    this.busca.cancel();
     this.clean();
+  }
+
+  /** How long the typed text must stay unchanged before it is searched, in milliseconds. */
+  get searchDelay(): number {
+    return this.busca.searchDelay;
+  }
+
+  set searchDelay(ms: number) {
+    this.busca.searchDelay = ms;
   }
 
   /** Called on every change of the search field. */
   search(text: string): void {
-    this.cancelPending();
-    const generation = ++this.generation;
+    this.busca.cancel();
     if (text === "") {
       this.clean();
       return;
     }
-    this.pendingSearch = setTimeout(() => {
-      this.pendingSearch = undefined;
-      void this.runSearch(text, generation);
-    }, this.searchDelay);
+    this.busca.schedule(text);
   }
 
   clean(): void {
@@ -82,23 +89,6 @@ export class ComandasSearchController {
   }
 
   // private steps
-
-  private cancelPending(): void {
-    clearTimeout(this.pendingSearch);
-    this.pendingSearch = undefined;
-  }
-
-  private async runSearch(text: string, generation: number): Promise<void> {
-    this.clean();
-    let answer: Comanda[];
-    try {
-      answer = await (this.comandaProvider ?? Registry.find(ComandaProvider)).search(text);
-    } catch {
-      // A failed search shows nothing; the next keystroke tries again.
-      return;
-    }
-    if (generation === this.generation) this.showAnswer(answer);
-  }
 
   private showAnswer(answer: Comanda[]): void {
     this.results.replace(answer);

@@ -4,7 +4,7 @@ import type { Comanda } from "../../models/comanda";
 import { Registry } from "../../platform/registry";
 import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
-import { ComandaTile } from "../comandas/widgets/comanda_tile";
+import { ComandaTile } from "../../widgets/comanda_tile";
 import { ComandasSearchController } from "./comandas_search_controller";
 
 /** Tabs ("/comandas/search") or, with `mesas`, tables ("/mesas/search") found by name. */

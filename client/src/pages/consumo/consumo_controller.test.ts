@@ -22,7 +22,7 @@ import {
   stackRoutes,
   waitUntil,
   WAITER_ID,
-} from "./consumo_test_support";
+} from "../../../test/consumo_support";
 
 const HOST = "127.0.0.32";
 const server = new ScriptServer(HOST);
@@ -84,9 +84,9 @@ describe("the saved items and the value of the consumption", () => {
       ...[1, 2, 3, 4, 5].map((id) => `GET /api/consumoitemcomplementos/${id}/consumoitem`),
     ]);
     const [burguer, suco, , , batata] = controller.salvedItems;
-    expect(controller._getValorItem(burguer)).toBe(13.5);
-    expect(controller._getValorItem(batata)).toBe(4);
-    expect(controller._getValorItem(suco)).toBe(8);
+    expect(controller.getValorItem(burguer)).toBe(13.5);
+    expect(controller.getValorItem(batata)).toBe(4);
+    expect(controller.getValorItem(suco)).toBe(8);
     expect(controller.getValorConsumo()).toBe(17.8);
   });
 

@@ -6,7 +6,6 @@ import {
   type CardMachineChannel,
 } from "../../platform/card_machine/card_machine_channel";
 import { dialogs } from "../../platform/dialogs";
-import { deleteFile, writeFile } from "../../platform/files";
 import { getMacAddress } from "../../platform/mac_address";
 import { appNavigator } from "../../platform/navigator";
 import { notifications } from "../../platform/notifications";
@@ -14,10 +13,11 @@ import { Registry } from "../../platform/registry";
 import { ComandaProvider } from "../../providers/comanda_provider";
 import { ConsumoProvider } from "../../providers/consumo_provider";
 import { PrinterProvider } from "../../providers/printer_provider";
+import { CardMachinePrinter } from "../../services/card_machine_printer";
 import { ConsumoBuilder } from "../../services/consumo_builder";
 import { SettingsService } from "../../services/settings_service";
 import { HomeController } from "../home/home_controller";
-import { amountText, parseAmount, toCents } from "./consumo_money";
+import { amountText, parseAmount, sumAmounts, toCents } from "../../money";
 
 /**
  * The open order of the held tab or table: its saved items, the value of the consumption,
@@ -79,20 +79,17 @@ export class ConsumoController {
    * Cancelled items and cancelled add-on lines are off the bill, so they are left out.
    */
   getValorConsumo(): number {
-    let cents = 0;
-    for (const item of this.salvedItems) {
-      if (item.cancelado !== true) cents += toCents(this._getValorItem(item));
-    }
-    return cents / 100;
+    return sumAmounts(
+      this.salvedItems.filter((item) => item.cancelado !== true).map((item) => this.getValorItem(item)),
+    );
   }
 
   /** One saved item's value: its total plus each add-on line that was not cancelled. */
-  _getValorItem(item: ConsumoItem): number {
-    let cents = toCents(item.total);
-    for (const complemento of item.consumoItemComplementos ?? []) {
-      if (complemento.cancelado !== true) cents += toCents(complemento.valorTotal);
-    }
-    return cents / 100;
+  getValorItem(item: ConsumoItem): number {
+    const complementos = (item.consumoItemComplementos ?? []).filter(
+      (complemento) => complemento.cancelado !== true,
+    );
+    return sumAmounts([item.total, ...complementos.map((complemento) => complemento.valorTotal)]);
   }
 
   /** Takes `item` out of the pending list; nothing is sent. */
@@ -280,23 +277,10 @@ export class ConsumoController {
     const macAddress = await getMacAddress();
     const imagem = await request(Registry.find(PrinterProvider), consumoId, macAddress);
     const bytes = decodeBase64(imagem);
-    const channel = this.cardMachine();
-    const storagePath = String(await channel.invokeMethod("getStoragePath"));
-    const file = `${storagePath}/Download/${prefixo}${consumoId}.jpg`;
-    await writeFile(file, bytes);
-    let printError: unknown = null;
-    try {
-      await channel.invokeMethod("printFile", { file });
-    } catch (error) {
-      printError = error ?? new Error("printFile");
-    }
-    try {
-      await deleteFile(file);
-    } catch (error) {
-      // When printing failed, that is the failure the waiter must see.
-      if (printError === null) throw error;
-    }
-    if (printError !== null) throw printError;
+    const printer = new CardMachinePrinter(this.cardMachine());
+    const file = `${await printer.downloadFolder()}/${prefixo}${consumoId}.jpg`;
+    await printer.writeFile(file, bytes);
+    await printer.print(file);
     this.closePrintMenu();
   }
 

@@ -14,7 +14,7 @@ import { ErrorNotification } from "../../widgets/error_notification";
 import { primaryShade } from "../../widgets/palette";
 import { HomeController } from "../home/home_controller";
 import { ConsumoController } from "./consumo_controller";
-import { toCents } from "./consumo_money";
+import { toCents } from "../../money";
 import { AmountDialog } from "./widgets/amount_dialog";
 import { ClienteInfo } from "./widgets/cliente_info";
 import { ClienteName } from "./widgets/cliente_name";

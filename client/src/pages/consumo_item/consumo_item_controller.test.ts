@@ -12,8 +12,8 @@ import { registerSettings } from "../../../test/script_server";
 import { Comanda } from "../../models/comanda";
 import { HomeController } from "../home/home_controller";
 import { ConsumoItemController } from "./consumo_item_controller";
-import { MOLHOS, serveCatalogue } from "./testing/catalogue";
-import { CatalogueServer } from "./testing/catalogue_server";
+import { MOLHOS, serveCatalogue } from "../../../test/catalogue";
+import { CatalogueServer } from "../../../test/catalogue_server";
 
 const HOST = "127.0.0.40";
 const server = new CatalogueServer(HOST);
@@ -223,19 +223,19 @@ describe("add-ons", () => {
 
   it("a counter is bounded by its add-on's own limits and selects from 1", () => {
     const bacon = controller.contador(addOn(201))!;
-    bacon._adicionarQuantidade();
-    bacon._adicionarQuantidade();
-    bacon._adicionarQuantidade();
+    bacon.adicionarQuantidade();
+    bacon.adicionarQuantidade();
+    bacon.adicionarQuantidade();
     expect([bacon.quantidade, addOn(201).quantidadeSelecionada]).toEqual([3, 3]);
     expect(controller.total).toBe(20 + 3 * 1.5);
-    for (let i = 0; i < 4; i++) bacon._removerQuantidade();
+    for (let i = 0; i < 4; i++) bacon.removerQuantidade();
     expect([bacon.quantidade, controller.isComplementoAdded(addOn(201))]).toEqual([1, true]);
 
     const ovo = controller.contador(addOn(202))!;
     expect(controller.isComplementoAdded(addOn(202))).toBe(false);
-    ovo._adicionarQuantidade();
+    ovo.adicionarQuantidade();
     expect([ovo.quantidade, addOn(202).quantidadeSelecionada, addOn(202).adicionado]).toEqual([1, 1, true]);
-    ovo._removerQuantidade();
+    ovo.removerQuantidade();
     expect([ovo.quantidade, controller.isComplementoAdded(addOn(202)), addOn(202).adicionado]).toEqual([
       0,
       false,
@@ -245,8 +245,8 @@ describe("add-ons", () => {
 
   it("the total multiplies product and counted add-ons by the quantity", () => {
     const bacon = controller.contador(addOn(201))!;
-    bacon._adicionarQuantidade();
-    bacon._adicionarQuantidade();
+    bacon.adicionarQuantidade();
+    bacon.adicionarQuantidade();
     controller.addQuantidade();
     expect(controller.total).toBe(2 * 20 + 2 * 3 * 1.5);
   });
@@ -258,8 +258,8 @@ describe("add-on records", () => {
       name: "quantity 2, a counted add-on at 3 per item priced 1.50",
       produtoId: 1,
       compose: () => {
-        controller.contador(addOn(201))!._adicionarQuantidade();
-        controller.contador(addOn(201))!._adicionarQuantidade();
+        controller.contador(addOn(201))!.adicionarQuantidade();
+        controller.contador(addOn(201))!.adicionarQuantidade();
         controller.addQuantidade();
       },
       id: 201,

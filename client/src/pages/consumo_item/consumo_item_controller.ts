@@ -9,8 +9,6 @@ import { ConsumoItemComplemento } from "../../models/consumo_item_complemento";
 import { Produto } from "../../models/produto";
 import { ProdutoComplemento } from "../../models/produto_complemento";
 import { dialogs, showDialog } from "../../platform/dialogs";
-import { appNavigator } from "../../platform/navigator";
-import { notifications } from "../../platform/notifications";
 import { Registry } from "../../platform/registry";
 import { ProdutoProvider } from "../../providers/produto_provider";
 import { ConsumoBuilder } from "../../services/consumo_builder";
@@ -18,16 +16,12 @@ import { SettingsService } from "../../services/settings_service";
 import { HomeController } from "../home/home_controller";
 import { PesoInput } from "./peso_input";
 import { PesoDialog } from "./widgets/peso_dialog";
+import { fecharTela } from "../../platform/fechar_tela";
 
 /**
  * Closes the screen on top. Going back while a notification shows would only close the
  * notification (a refusal shown a moment earlier, say) and leave the screen open.
  */
-export function fecharTela(): void {
-  notifications.close();
-  appNavigator.back();
-}
-
 /** The heaviest weight the weight dialog accepts, in kilograms. */
 export const PESO_MAXIMO = 99;
 
@@ -58,20 +52,20 @@ export class ContadorComplemento {
     this.quantidade = complemento.quantidadeMinima ?? 0;
     makeObservable<ContadorComplemento, "_aplicar">(this, {
       quantidade: observable,
-      _adicionarQuantidade: action,
-      _removerQuantidade: action,
+      adicionarQuantidade: action,
+      removerQuantidade: action,
       _aplicar: action,
     });
     this._aplicar();
   }
 
-  _adicionarQuantidade(): void {
+  adicionarQuantidade(): void {
     const maxima = this.complemento.quantidadeMaxima;
     if (maxima == null || this.quantidade < maxima) this.quantidade += 1;
     this._aplicar();
   }
 
-  _removerQuantidade(): void {
+  removerQuantidade(): void {
     if (this.quantidade > (this.complemento.quantidadeMinima ?? 0)) this.quantidade -= 1;
     this._aplicar();
   }

@@ -7,7 +7,7 @@ import { DEFAULT_SIMULATOR_SETTINGS } from "../../platform/card_machine/simulato
 import { appNavigator } from "../../platform/navigator";
 import { notifications } from "../../platform/notifications";
 import { ScriptServer } from "../../../test/script_server";
-import { openStack, registerServices, settle, stackRoutes } from "../payment/test_support";
+import { openStack, registerServices, settle, stackRoutes } from "../../../test/payment_support";
 import { FichaConsumoController, PRINTING_CARDS, type CardRunProgress } from "./ficha_consumo_controller";
 
 const HOST = "127.0.0.71";

@@ -5,12 +5,12 @@ import {
   createCardMachineChannel,
   type CardMachineChannel,
 } from "../../platform/card_machine/card_machine_channel";
-import * as deviceFiles from "../../platform/files";
 import { appNavigator } from "../../platform/navigator";
 import { notifications } from "../../platform/notifications";
 import { Registry } from "../../platform/registry";
 import { ConsumoProvider } from "../../providers/consumo_provider";
 import { ItemProvider } from "../../providers/item_provider";
+import { CardMachinePrinter, type CardFiles } from "../../services/card_machine_printer";
 import { ConsumoBuilder } from "../../services/consumo_builder";
 
 /** The text the card machine and the progress view show during a run of cards. */
@@ -28,11 +28,6 @@ export interface CardPauses {
   firstMs: number;
   /** Before every later card. */
   laterMs: number;
-}
-
-export interface CardFiles {
-  writeFile(path: string, bytes: Uint8Array): Promise<void>;
-  deleteFile(path: string): Promise<void>;
 }
 
 export interface FichaConsumoControllerOptions {
@@ -64,12 +59,12 @@ export class FichaConsumoController {
   pauses: CardPauses = { firstMs: 2500, laterMs: 1800 };
 
   private readonly channel: () => CardMachineChannel;
-  private readonly files: CardFiles;
+  private readonly files: CardFiles | undefined;
   private readonly wait: (ms: number) => Promise<void>;
 
   constructor(options: FichaConsumoControllerOptions = {}) {
     this.channel = options.channel ?? createCardMachineChannel;
-    this.files = options.files ?? deviceFiles;
+    this.files = options.files;
     this.wait = options.wait ?? timer;
     makeObservable<FichaConsumoController, "setItens" | "setRun">(this, {
       itens: observableShallow,
@@ -97,9 +92,8 @@ export class FichaConsumoController {
     try {
       this.fichas = await Registry.find(ItemProvider).printItems(this.itemIds());
       if (this.fichas.length === 0) return;
-      const channel = this.channel();
-      const path = String(await channel.invokeMethod("getStoragePath"));
-      await this.handOver(channel, path, this.fichas);
+      const printer = new CardMachinePrinter(this.channel(), this.files);
+      await this.handOver(printer, await printer.downloadFolder(), this.fichas);
     } finally {
       this.setRun(false, null);
     }
@@ -130,7 +124,7 @@ export class FichaConsumoController {
     return this.itens.flatMap((item) => (item.id ? [item.id] : []));
   }
 
-  private async handOver(channel: CardMachineChannel, path: string, fichas: ConsumoItem[]): Promise<void> {
+  private async handOver(printer: CardMachinePrinter, folder: string, fichas: ConsumoItem[]): Promise<void> {
     const total = fichas.length;
     let contador = 0;
     this.setRun(true, { atual: 0, total });
@@ -143,25 +137,20 @@ export class FichaConsumoController {
         continue;
       }
       contador += 1;
-      const file = `${path}/Download/ficha_consumo_${contador}_${ficha.consumoId}.jpg`;
+      const file = `${folder}/ficha_consumo_${contador}_${ficha.consumoId}.jpg`;
       try {
-        await this.files.writeFile(file, bytes);
+        await printer.writeFile(file, bytes);
       } catch {
         continue;
       }
       this.setRun(true, { atual: contador, total });
       await this.wait(contador <= 2 ? this.pauses.firstMs : this.pauses.laterMs);
-      // Not awaited: the terminal prints in the background while the next card is prepared.
-      channel
-        .invokeMethod("printFiles", {
-          file,
-          showProgressBar: true,
-          messageInfo: PRINTING_CARDS,
-          countFicha: contador,
-          countFichaTotal: total,
-        })
-        .catch(() => undefined)
-        .finally(() => this.files.deleteFile(file).catch(() => undefined));
+      printer.printInBackground(file, {
+        showProgressBar: true,
+        messageInfo: PRINTING_CARDS,
+        countFicha: contador,
+        countFichaTotal: total,
+      });
     }
   }
 

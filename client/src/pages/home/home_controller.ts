@@ -46,7 +46,7 @@ export class HomeController {
     const configuracao = Registry.find(ConfiguracaoProvider);
     HomeController.garcomNaoAbreNovaComanda = await configuracao.getBooNaoAbrirComandaNovaGarcom();
     HomeController.selecionarItemImpressaoSetor = await configuracao.getBooSelecionarItemImpressaoSetor();
-    await configuracao.setDispositivoMovelConfiguracao();
+    HomeController.dispositivo = await configuracao.setDispositivoMovelConfiguracao();
 
     await this._validateVersion();
   }

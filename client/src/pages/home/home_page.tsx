@@ -2,7 +2,7 @@ import { Registry } from "../../platform/registry";
 import { tr } from "../../platform/translations";
 import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
-import { PaymentReportsBanner } from "../payment/widgets/payment_reports_banner";
+import { PaymentReportsBanner } from "../../widgets/payment_reports_banner";
 import { HomeController } from "./home_controller";
 import { BottomMenu } from "./widgets/bottom_menu";
 import { Dashboard } from "./widgets/dashboard";

@@ -3,7 +3,7 @@ import { Comanda } from "../../models/comanda";
 import { notifications } from "../../platform/notifications";
 import { ScriptServer } from "../../../test/script_server";
 import type { ConsumoBuilder } from "../../services/consumo_builder";
-import { openStack, registerServices, stackKeys, stackRoutes } from "../consumo/consumo_test_support";
+import { openStack, registerServices, stackKeys, stackRoutes } from "../../../test/consumo_support";
 import { InformationController } from "./information_controller";
 
 const HOST = "127.0.0.33";

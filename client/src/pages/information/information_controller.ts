@@ -6,6 +6,9 @@ import { Registry } from "../../platform/registry";
 import { ConsumoProvider } from "../../providers/consumo_provider";
 import { ConsumoBuilder } from "../../services/consumo_builder";
 
+/** The customer details typed as free text. */
+export type DetalheTexto = "cliente" | "celular" | "cpf" | "email" | "localizacao" | "observacao";
+
 const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
 
 /**
@@ -16,7 +19,11 @@ export class InformationController {
   consumoBuilder: ConsumoBuilder | null = null;
 
   constructor() {
-    makeObservable(this, { _refreshPessoaQuantidade: action, setQuantidadePessoas: action });
+    makeObservable(this, {
+      _refreshPessoaQuantidade: action,
+      setQuantidadePessoas: action,
+      setDetalhe: action,
+    });
   }
 
   /** The held record, edited in place. */
@@ -32,6 +39,11 @@ export class InformationController {
   _refreshPessoaQuantidade(): void {
     const comanda = this.comanda;
     if (!comanda.quantidadePessoas) comanda.quantidadePessoas = 1;
+  }
+
+  /** Takes a typed customer detail into the held record, as typed. */
+  setDetalhe(campo: DetalheTexto, text: string): void {
+    this.comanda[campo] = text;
   }
 
   /** Takes the typed number of people; a text that is no whole number keeps the previous one. */

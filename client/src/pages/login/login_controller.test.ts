@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Usuario } from "../../models/usuario";
-import { entryFixture } from "../entry_test_support";
+import { entryFixture } from "../../../test/entry_support";
 import { LoginController } from "./login_controller";
 
 const ana = new Usuario({ id: 7, login: "ana", senha: "Segredo1" });

@@ -9,7 +9,7 @@ import { ConsumoProvider } from "../../providers/consumo_provider";
 import { PaymentReports, type KeptReport } from "../../services/payment_reports";
 import { ScriptServer } from "../../../test/script_server";
 import { PaymentController, settlesBill, type PaymentArgs } from "./payment_controller";
-import { MAC, openStack, registerServices, settle, stackRoutes } from "./test_support";
+import { MAC, openStack, registerServices, settle, stackRoutes } from "../../../test/payment_support";
 
 const HOST = "127.0.0.70";
 const server = new ScriptServer(HOST);

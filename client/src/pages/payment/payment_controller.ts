@@ -13,6 +13,7 @@ import { ConsumoBuilder } from "../../services/consumo_builder";
 import { PaymentReports, type KeptReport, type ReportSender } from "../../services/payment_reports";
 import { HomeController } from "../home/home_controller";
 import { showReportFailedDialog } from "./widgets/report_failed_dialog";
+import { toCents } from "../../money";
 
 /** What the consumption screen opens "/payment" with. */
 export interface PaymentArgs {
@@ -44,15 +45,10 @@ export interface PaymentControllerOptions {
   onReportFailed?: ReportFailureHandler;
 }
 
-/** An amount in whole cents, so that sums of amounts compare exactly. */
-export function cents(value: number | null | undefined): number {
-  return Math.round((value ?? 0) * 100);
-}
-
 /** The payment covers what was left of the bill: what it charges and what was paid reach the total. */
 export function settlesBill(pagamento: Pagamento): boolean {
-  const total = cents(pagamento.valorTotal);
-  return total > 0 && cents(pagamento.valorAReceber) + cents(pagamento.valorPago) >= total;
+  const total = toCents(pagamento.valorTotal);
+  return total > 0 && toCents(pagamento.valorAReceber) + toCents(pagamento.valorPago) >= total;
 }
 
 /** "#" and the primary colour's ARGB value in lower-case hexadecimal, for the terminal's screens. */

@@ -10,7 +10,7 @@ import { SettingsService } from "../../services/settings_service";
 import { Settings } from "../../models/settings";
 import { standInPerFile } from "../../../test/stand_in";
 import { PaymentController } from "./payment_controller";
-import { openStack, registerServices, stackRoutes } from "./test_support";
+import { openStack, registerServices, stackRoutes } from "../../../test/payment_support";
 
 // The demo restaurant of the stand-in: this browser's device record and tab 7, open and unpaid.
 const HOST = "127.0.0.74";

@@ -1,17 +1,10 @@
 import { makeObservable, observableRef, runInAction } from "mobx";
 import { PlainError } from "../../errors";
 import type { Produto } from "../../models/produto";
-import { appNavigator } from "../../platform/navigator";
 import { Registry } from "../../platform/registry";
 import { SecaoProvider } from "../../providers/secao_provider";
 import { ConsumoBuilder } from "../../services/consumo_builder";
-import { isComandaEscolhida, tituloComComanda } from "../secoes/secoes_controller";
-
-/** Opens the item screen for `produto`, unless no tab is held (a plain catalogue visit). */
-export function abrirProduto(consumoBuilder: ConsumoBuilder | null, produto: Produto): void {
-  if (!isComandaEscolhida(consumoBuilder?.comanda)) return;
-  void appNavigator.push("/consumo/item", { produtoId: produto.id ?? undefined });
-}
+import { abrirProduto, tituloComComanda } from "../../services/comanda_escolhida";
 
 /** The products of one section. */
 export class ProdutosController {

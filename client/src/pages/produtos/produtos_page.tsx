@@ -4,7 +4,7 @@ import { useRouteArgs } from "../../platform/navigator";
 import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { ProdutosController } from "./produtos_controller";
-import { ProdutoList } from "./widgets/produto_list";
+import { ProdutoList } from "../../widgets/produto_list";
 
 /** The products of one section; a tap opens the item screen when a tab is held. */
 export function ProdutosPage() {

@@ -1,4 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from "vitest";
 import { PlainError } from "../../errors";
 import { Comanda } from "../../models/comanda";
 import { Produto } from "../../models/produto";
@@ -10,7 +20,8 @@ import { SecaoProvider } from "../../providers/secao_provider";
 import type { RouteName } from "../../routes";
 import { ConsumoBuilder } from "../../services/consumo_builder";
 import { registerSettings } from "../../../test/script_server";
-import { CatalogueServer } from "../consumo_item/testing/catalogue_server";
+import { CatalogueServer } from "../../../test/catalogue_server";
+import { answered } from "../../../test/consumo_support";
 import { ProdutosController } from "../produtos/produtos_controller";
 import { SecoesController } from "../secoes/secoes_controller";
 import { ProdutosSearchController } from "./produtos_search_controller";
@@ -28,7 +39,6 @@ const ROUTES: RouteName[] = [
 const PAUSE_MS = 30;
 
 let builder: ConsumoBuilder;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 // A shared machine may be slow to answer: wait for what must happen, then for what must not.
 const eventually = (check: () => void) => vi.waitFor(check, { timeout: 3000, interval: 10 });
 const routes = () => appNavigator.stack.map((entry) => entry.route);
@@ -48,21 +58,33 @@ beforeEach(async () => {
 
 describe("product search", () => {
   let controller: ProdutosSearchController;
+  let searches: MockInstance<ProdutoProvider["search"]>;
   beforeEach(async () => {
     controller = Registry.put(new ProdutosSearchController());
-    controller.debounceMs = PAUSE_MS;
+    controller.searchDelay = PAUSE_MS;
     await controller.init();
+    searches = vi.spyOn(controller.produtoProvider!, "search");
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   const names = () => controller.produtos.map((p) => p.nome);
 
   it("typing quickly and pausing sends one search, with the text as typed", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     server.on("/produtos/search", (q) => ({ body: [{ id: 1, nome: `achado ${q.get("q")}`, valor: 5 }] }));
     controller.search("c");
+    vi.advanceTimersByTime(PAUSE_MS - 1);
     controller.search("ch");
+    vi.advanceTimersByTime(PAUSE_MS - 1);
     controller.search("ch ");
+    vi.advanceTimersByTime(PAUSE_MS - 1);
+    expect(searches).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(searches).toHaveBeenCalledOnce();
     await eventually(() => expect(names()).toEqual(["achado ch "]));
-    await sleep(PAUSE_MS * 4);
     expect(server.lines).toEqual(["GET /api/produtos/search?q=ch+"]);
   });
 
@@ -95,7 +117,8 @@ describe("product search", () => {
     controller.search("piz");
     await eventually(() => expect(server.lines).toHaveLength(2));
     // the slow answer to "pi" arrives after the one to "piz" and must not replace it
-    await sleep(PAUSE_MS * 8);
+    await eventually(() => expect(names()).toEqual(["Pizza"]));
+    await answered(searches);
     expect(names()).toEqual(["Pizza"]);
   });
 
@@ -103,8 +126,9 @@ describe("product search", () => {
     server.on("/produtos/search", { message: "falhou" }, 500);
     controller.produtos.push(new Produto({ nome: "antigo" }));
     controller.search("x");
-    await eventually(() => expect(server.lines).toHaveLength(1));
-    await sleep(PAUSE_MS * 2);
+    await eventually(() => expect(searches).toHaveBeenCalledOnce());
+    await answered(searches);
+    expect(server.lines).toHaveLength(1);
     expect(names()).toEqual([]);
   });
 

@@ -3,7 +3,8 @@ import type { Produto } from "../../models/produto";
 import { Registry } from "../../platform/registry";
 import { ProdutoProvider } from "../../providers/produto_provider";
 import { ConsumoBuilder } from "../../services/consumo_builder";
-import { abrirProduto } from "../produtos/produtos_controller";
+import { DebouncedSearch } from "../../services/debounced_search";
+import { abrirProduto } from "../../services/comanda_escolhida";
 
 /** Finds products by name across all sections while the waiter types. */
 export class ProdutosSearchController {
@@ -11,18 +12,28 @@ export class ProdutosSearchController {
   readonly produtos = observable.array<Produto>([], { deep: false });
   consumoBuilder: ConsumoBuilder | null = null;
   produtoProvider: ProdutoProvider | null = null;
-  /** The pause after the last keystroke before a search is sent, in milliseconds. */
-  debounceMs = 750;
 
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  /** Number of the latest search sent; an answer to an older one is dropped. */
-  private ultimaBusca = 0;
+  // Only the answer to the latest search sent is shown; a failed search leaves the list empty,
+  // without a message.
+  private readonly busca = new DebouncedSearch<Produto[]>(
+    (text) => {
+      this.limpar();
+      return (this.produtoProvider ?? Registry.find(ProdutoProvider)).search(text);
+    },
+    (encontrados) => this.receber(encontrados),
+  );
 
   constructor() {
-    makeObservable<ProdutosSearchController, "_buscar" | "_receber">(this, {
-      _buscar: action,
-      _receber: action,
-    });
+    makeObservable<ProdutosSearchController, "limpar" | "receber">(this, { limpar: action, receber: action });
+  }
+
+  /** The pause after the last keystroke before a search is sent, in milliseconds. */
+  get searchDelay(): number {
+    return this.busca.searchDelay;
+  }
+
+  set searchDelay(ms: number) {
+    this.busca.searchDelay = ms;
   }
 
   async init(): Promise<void> {
@@ -32,30 +43,18 @@ export class ProdutosSearchController {
 
   /** Every change of the search text; only a pause sends the search. */
   search(text: string): void {
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      void this._buscar(text);
-    }, this.debounceMs);
+    this.busca.schedule(text);
   }
 
   select(produto: Produto): void {
     abrirProduto(this.consumoBuilder, produto);
   }
 
-  private async _buscar(text: string): Promise<void> {
-    const busca = ++this.ultimaBusca;
+  private limpar(): void {
     this.produtos.clear();
-    try {
-      const encontrados = await (this.produtoProvider ?? Registry.find(ProdutoProvider)).search(text);
-      this._receber(busca, encontrados);
-    } catch {
-      // A failed search leaves the list empty, without a message.
-    }
   }
 
-  private _receber(busca: number, encontrados: Produto[]): void {
-    if (busca !== this.ultimaBusca) return;
+  private receber(encontrados: Produto[]): void {
     this.produtos.push(...encontrados);
   }
 }

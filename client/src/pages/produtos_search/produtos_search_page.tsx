@@ -3,7 +3,7 @@ import { InputBase } from "@mui/material";
 import { Registry } from "../../platform/registry";
 import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
-import { ProdutoList } from "../produtos/widgets/produto_list";
+import { ProdutoList } from "../../widgets/produto_list";
 import { ProdutosSearchController } from "./produtos_search_controller";
 
 /** Products of every section found by name as the waiter types. */

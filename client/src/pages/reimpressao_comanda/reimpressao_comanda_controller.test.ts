@@ -3,8 +3,8 @@ import { Comanda } from "../../models/comanda";
 import { notifications } from "../../platform/notifications";
 import type { ConsumoBuilder } from "../../services/consumo_builder";
 import { ScriptServer } from "../../../test/script_server";
-import { byId, loadedWith, openSavedItemsScreen } from "../canceller/saved_items_test_support";
-import { stackRoutes } from "../payment/test_support";
+import { byId, loadedWith, openSavedItemsScreen } from "../../../test/saved_items_support";
+import { stackRoutes } from "../../../test/payment_support";
 import { ReimpressaoComandaConstroller } from "./reimpressao_comanda_controller";
 
 const HOST = "127.0.0.72";

@@ -1,6 +1,6 @@
 import { Registry } from "../../platform/registry";
 import { ItemProvider } from "../../providers/item_provider";
-import { SavedItemsChoice } from "../canceller/saved_items_choice";
+import { SavedItemsChoice } from "../../services/saved_items_choice";
 
 /** Items already sent for the held tab, printed again in their sectors. */
 export class ReimpressaoComandaConstroller extends SavedItemsChoice {

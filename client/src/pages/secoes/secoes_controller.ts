@@ -1,21 +1,10 @@
 import { makeObservable, observableRef, runInAction } from "mobx";
-import type { Comanda } from "../../models/comanda";
 import type { Secao } from "../../models/secao";
 import { appNavigator } from "../../platform/navigator";
 import { Registry } from "../../platform/registry";
 import { SecaoProvider } from "../../providers/secao_provider";
 import { ConsumoBuilder } from "../../services/consumo_builder";
-
-/** Whether `comanda` stands for a chosen tab or table (an empty record or id 0 does not). */
-export function isComandaEscolhida(comanda: Comanda | null | undefined): comanda is Comanda {
-  return comanda != null && comanda.id != null && comanda.id !== 0;
-}
-
-/** "Seções", or the sections of the held tab. */
-export function tituloComComanda(base: string, consumoBuilder: ConsumoBuilder | null): string {
-  const comanda = consumoBuilder?.comanda;
-  return isComandaEscolhida(comanda) ? `${base} (comanda ${comanda.descricao ?? ""})` : base;
-}
+import { tituloComComanda } from "../../services/comanda_escolhida";
 
 /** The sections of the menu, the first step towards a new item. */
 export class SecoesController {

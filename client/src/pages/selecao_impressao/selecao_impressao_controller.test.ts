@@ -8,7 +8,7 @@ import { ComandaProvider } from "../../providers/comanda_provider";
 import type { RouteName } from "../../routes";
 import { ConsumoBuilder } from "../../services/consumo_builder";
 import { registerSettings } from "../../../test/script_server";
-import { CatalogueServer } from "../consumo_item/testing/catalogue_server";
+import { CatalogueServer } from "../../../test/catalogue_server";
 import { SelecaoImpressaoController } from "./selecao_impressao_controller";
 
 const HOST = "127.0.0.41";

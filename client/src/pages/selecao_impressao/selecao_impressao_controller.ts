@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import type { ConsumoItem } from "../../models/consumo_item";
 import { appNavigator } from "../../platform/navigator";
-import { fecharTela } from "../consumo_item/consumo_item_controller";
+import { fecharTela } from "../../platform/fechar_tela";
 import { Registry } from "../../platform/registry";
 import { ComandaProvider } from "../../providers/comanda_provider";
 import { ConsumoBuilder } from "../../services/consumo_builder";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { entryFixture } from "../entry_test_support";
+import { entryFixture } from "../../../test/entry_support";
 import { ServerAddressController } from "./server_address_controller";
 
 async function openServerAddress(stored: Record<string, unknown> | null) {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AppTheme } from "../../app_theme";
 import { notifications } from "../../platform/notifications";
-import { entryFixture } from "../entry_test_support";
+import { entryFixture } from "../../../test/entry_support";
 import { SettingsController } from "./settings_controller";
 
 const deepOrange = AppTheme.colors[0];

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest";
 import { AppTheme } from "../../app_theme";
-import { entryFixture } from "../entry_test_support";
+import { entryFixture } from "../../../test/entry_support";
 import { SplashController } from "./splash_controller";
 
 const deepOrange = AppTheme.colors[0];

@@ -1,5 +1,5 @@
 import type { CancellerController } from "../canceller_controller";
-import { SavedItemsChecklist } from "./saved_items_checklist";
+import { SavedItemsChecklist } from "../../../widgets/saved_items_checklist";
 
 /** The saved items that can be ticked for cancelling. */
 export function Items({ controller }: { controller: CancellerController }) {

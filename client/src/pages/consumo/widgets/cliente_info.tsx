@@ -3,7 +3,7 @@ import { isNullEmptyOrWhitespace, isNullOrEmpty } from "../../../extensions/null
 import { appNavigator } from "../../../platform/navigator";
 import { SmallSpace } from "../../../widgets/spaces";
 import type { ConsumoController } from "../consumo_controller";
-import { FitText } from "./fit_text";
+import { FitText } from "../../../widgets/fit_text";
 
 function ocupacao(quantidadePessoas: number | null): string {
   const pessoas = quantidadePessoas ?? 1;

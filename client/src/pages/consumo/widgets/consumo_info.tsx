@@ -2,7 +2,7 @@ import { Box, Typography } from "@mui/material";
 import { Formatter } from "../../../formatter";
 import { HomeController } from "../../home/home_controller";
 import type { ConsumoController } from "../consumo_controller";
-import { FitText } from "./fit_text";
+import { FitText } from "../../../widgets/fit_text";
 
 /** What the consumption is and what it is worth; drawn as it stood when the screen was built. */
 export function ConsumoInfo({ controller }: { controller: ConsumoController }) {

@@ -82,7 +82,7 @@ export function SavedItems({ controller }: { controller: ConsumoController }) {
     cancelado ? { textDecoration: "line-through", color: "rgba(255, 255, 255, 0.7)" } : undefined;
   const _buildItemTitle = (item: ConsumoItem) => `${quantidadeText(item.quantidade)} X ${item.produto ?? ""}`;
   const _buildItemSubtitle = (item: ConsumoItem) =>
-    item.cancelado === true ? "Cancelado" : Formatter.getMoney(controller._getValorItem(item));
+    item.cancelado === true ? "Cancelado" : Formatter.getMoney(controller.getValorItem(item));
   const _buildItem = (item: ConsumoItem, index: number) => (
     <ListItem
       key={`${item.id ?? "x"}-${index}`}

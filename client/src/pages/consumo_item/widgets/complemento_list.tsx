@@ -2,7 +2,6 @@ import { Fragment, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, List, ListItemButton, ListItemText, Switch, Typography } from "@mui/material";
 import { grey } from "@mui/material/colors";
-import { Formatter } from "../../../formatter";
 import type { CategoriaComplemento } from "../../../models/categoria_complemento";
 import type { Complemento } from "../../../models/complemento";
 import type { ProdutoComplemento } from "../../../models/produto_complemento";
@@ -13,14 +12,9 @@ import {
   isRelacaoCategoria,
   type ConsumoItemController,
 } from "../consumo_item_controller";
-import { FitText } from "./fit_text";
+import { FitText } from "../../../widgets/fit_text";
+import { precoComplemento } from "./preco_complemento";
 import { QuantidadeComplementoInput } from "./quantidade_complemento_input";
-
-/** The price line of an add-on; none when it costs nothing. */
-export function precoComplemento(complemento: Complemento): string | undefined {
-  const valor = complemento.valorVenda;
-  return valor === null || valor === 0 ? undefined : Formatter.getMoney(valor);
-}
 
 function _recuperarDescricaoCategoria(categoria: CategoriaComplemento): string {
   if (isCategoriaSelecao(categoria)) {
@@ -76,7 +70,7 @@ function _buildCategoria(categoria: CategoriaComplemento, controller: ConsumoIte
       >
         <Box sx={{ border: `1px solid ${grey[600]}`, borderRadius: 1, m: "-1px", px: 1.5, py: 1 }}>
           <Typography sx={{ fontSize: 20 }}>{nome}</Typography>
-          <FitText sx={{ fontSize: 16, color: "text.secondary" }}>
+          <FitText sx={{ fontSize: 16, color: "text.secondary" }} align="left">
             {_recuperarDescricaoCategoria(categoria)}
           </FitText>
         </Box>

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { Box, Typography } from "@mui/material";
 import { Formatter } from "../../../formatter";
 import type { ConsumoItemController } from "../consumo_item_controller";
-import { FitText } from "./fit_text";
+import { FitText } from "../../../widgets/fit_text";
 import { QuantidadeInput } from "./quantidade_input";
 
 /** The product, its unit price, the quantity control and the running total. */
@@ -17,7 +17,7 @@ export const Header = observer(function Header({ controller }: { controller: Con
         {Formatter.getMoney(produto?.valor)}
       </Typography>
       <QuantidadeInput controller={controller} />
-      <FitText variant="h5" sx={{ fontWeight: 300 }} data-testid="total">
+      <FitText sx={{ typography: "h5", fontWeight: 300 }} testId="total" align="left">
         {Formatter.getMoney(controller.total)}
       </FitText>
     </Box>

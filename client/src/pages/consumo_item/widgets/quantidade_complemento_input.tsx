@@ -4,7 +4,7 @@ import AddIcon from "@mui/icons-material/Add";
 import RemoveIcon from "@mui/icons-material/Remove";
 import type { Complemento } from "../../../models/complemento";
 import type { ConsumoItemController } from "../consumo_item_controller";
-import { precoComplemento } from "./complemento_list";
+import { precoComplemento } from "./preco_complemento";
 
 /** The counter row of one add-on of a quantity category. */
 export const QuantidadeComplementoInput = observer(function QuantidadeComplementoInput({
@@ -23,13 +23,13 @@ export const QuantidadeComplementoInput = observer(function QuantidadeComplement
       sx={{ pr: 0.5 }}
       secondaryAction={
         <Box sx={{ display: "flex", alignItems: "center" }}>
-          <IconButton aria-label={`Menos ${nome}`} onClick={() => contador?._removerQuantidade()}>
+          <IconButton aria-label={`Menos ${nome}`} onClick={() => contador?.removerQuantidade()}>
             <RemoveIcon />
           </IconButton>
           <Typography data-testid="contador" sx={{ minWidth: 24, textAlign: "center", fontSize: 18 }}>
             {String(contador?.quantidade ?? 0)}
           </Typography>
-          <IconButton aria-label={`Mais ${nome}`} onClick={() => contador?._adicionarQuantidade()}>
+          <IconButton aria-label={`Mais ${nome}`} onClick={() => contador?.adicionarQuantidade()}>
             <AddIcon />
           </IconButton>
         </Box>

@@ -38,19 +38,19 @@ export function DetailsForm({ controller }: { controller: InformationController 
     label: "Cliente",
     value: comanda.cliente,
     input: { autoCapitalize: "words", autoComplete: "name", enterKeyHint: "next" },
-    set: (text) => (comanda.cliente = text),
+    set: (text) => controller.setDetalhe("cliente", text),
   };
   const celular: FieldSpec = {
     label: "Celular",
     value: comanda.celular,
     input: { type: "tel", inputMode: "tel", autoCapitalize: "none", enterKeyHint: "next" },
-    set: (text) => (comanda.celular = text),
+    set: (text) => controller.setDetalhe("celular", text),
   };
   const cpf: FieldSpec = {
     label: "CPf",
     value: comanda.cpf,
     input: { inputMode: "numeric", autoCapitalize: "words", enterKeyHint: "next" },
-    set: (text) => (comanda.cpf = text),
+    set: (text) => controller.setDetalhe("cpf", text),
   };
   const pessoas: FieldSpec = {
     label: "Quantidade de pessoas",
@@ -62,21 +62,21 @@ export function DetailsForm({ controller }: { controller: InformationController 
     label: "Email",
     value: comanda.email,
     input: { type: "email", inputMode: "email", autoCapitalize: "none", enterKeyHint: "next" },
-    set: (text) => (comanda.email = text),
+    set: (text) => controller.setDetalhe("email", text),
   };
   const localizacao: FieldSpec = {
     label: "Localização",
     value: comanda.localizacao,
     multiline: true,
     input: { autoCapitalize: "sentences", enterKeyHint: "next" },
-    set: (text) => (comanda.localizacao = text),
+    set: (text) => controller.setDetalhe("localizacao", text),
   };
   const observacao: FieldSpec = {
     label: "Observação",
     value: comanda.observacao,
     multiline: true,
     input: { autoCapitalize: "sentences", enterKeyHint: "go" },
-    set: (text) => (comanda.observacao = text),
+    set: (text) => controller.setDetalhe("observacao", text),
   };
   return (
     <Box

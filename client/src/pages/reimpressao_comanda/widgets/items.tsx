@@ -1,4 +1,4 @@
-import { SavedItemsChecklist } from "../../canceller/widgets/saved_items_checklist";
+import { SavedItemsChecklist } from "../../../widgets/saved_items_checklist";
 import type { ReimpressaoComandaConstroller } from "../reimpressao_comanda_controller";
 
 /** The saved items that can be ticked for printing again. */

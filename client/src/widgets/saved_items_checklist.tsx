@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
-import type { ConsumoItem } from "../../../models/consumo_item";
-import { ItemChecklist, type ItemTicking } from "../../../widgets/item_checklist";
+import type { ConsumoItem } from "../models/consumo_item";
+import { ItemChecklist, type ItemTicking } from "./item_checklist";
 
 /** What a screen that ticks saved items gives its list. */
 export interface ItemChoice extends ItemTicking {

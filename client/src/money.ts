@@ -1,5 +1,5 @@
 /**
- * Money on the consumption screen. Amounts are doubles in reais; whenever two of them are
+ * Money as the screens handle it. Amounts are doubles in reais; whenever two of them are
  * compared, or summed for display, they are taken in whole cents so that sums such as
  * 0.1 + 0.2 compare equal to 0.3.
  */
@@ -7,6 +7,13 @@
 /** The amount in whole cents; absent counts as zero. */
 export function toCents(value: number | null | undefined): number {
   return Math.round((value ?? 0) * 100);
+}
+
+/** The sum of `values` in reais, added up in whole cents; absent values count as zero. */
+export function sumAmounts(values: Iterable<number | null | undefined>): number {
+  let cents = 0;
+  for (const value of values) cents += toCents(value);
+  return cents / 100;
 }
 
 /** The amount as the payment field shows it: two decimals, a decimal comma, no grouping. */

@@ -1,9 +1,9 @@
-import { Settings } from "../models/settings";
-import { MemoryKeyValueStore } from "../platform/key_value_store";
-import { appNavigator } from "../platform/navigator";
-import { Registry } from "../platform/registry";
-import type { RouteName } from "../routes";
-import { SettingsService } from "../services/settings_service";
+import { Settings } from "../src/models/settings";
+import { MemoryKeyValueStore } from "../src/platform/key_value_store";
+import { appNavigator } from "../src/platform/navigator";
+import { Registry } from "../src/platform/registry";
+import type { RouteName } from "../src/routes";
+import { SettingsService } from "../src/services/settings_service";
 
 const allRoutes: RouteName[] = ["/splash", "/server_address", "/login", "/home", "/settings", "/consumo"];
 

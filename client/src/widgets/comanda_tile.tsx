@@ -3,13 +3,13 @@ import { green, red, yellow } from "@mui/material/colors";
 import CircleIcon from "@mui/icons-material/Circle";
 import LockIcon from "@mui/icons-material/Lock";
 import ReceiptIcon from "@mui/icons-material/Receipt";
-import { isNullEmptyOrWhitespace } from "../../../extensions/null_checks";
-import { Formatter } from "../../../formatter";
-import type { Comanda } from "../../../models/comanda";
-import { Registry } from "../../../platform/registry";
-import { ErrorNotification } from "../../../widgets/error_notification";
-import { HomeController } from "../../home/home_controller";
-import { ComandasController } from "../comandas_controller";
+import { isNullEmptyOrWhitespace } from "../extensions/null_checks";
+import { Formatter } from "../formatter";
+import type { Comanda } from "../models/comanda";
+import { Registry } from "../platform/registry";
+import { ErrorNotification } from "./error_notification";
+import { HomeController } from "../pages/home/home_controller";
+import { ComandasController } from "../pages/comandas/comandas_controller";
 
 function isLivre(comanda: Comanda): boolean {
   return !comanda.total && comanda.disponivel === true;

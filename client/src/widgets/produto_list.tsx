@@ -1,7 +1,7 @@
 import { List, ListItemButton, ListItemText } from "@mui/material";
-import { Formatter } from "../../../formatter";
-import type { Produto } from "../../../models/produto";
-import { ErrorNotification } from "../../../widgets/error_notification";
+import { Formatter } from "../formatter";
+import type { Produto } from "../models/produto";
+import { ErrorNotification } from "./error_notification";
 
 /** One row per product: its name and its price. */
 export function ProdutoList({

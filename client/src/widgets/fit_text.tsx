@@ -6,10 +6,13 @@ export function FitText({
   children,
   sx,
   testId,
+  align = "center",
 }: {
   children: ReactNode;
   sx?: SxProps<Theme>;
   testId?: string;
+  /** Where the line sits when it is narrower than its box. */
+  align?: "center" | "left";
 }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
@@ -37,7 +40,7 @@ export function FitText({
   return (
     <Box
       ref={outer}
-      sx={[{ width: "100%", overflow: "hidden", textAlign: "center" }, ...(Array.isArray(sx) ? sx : [sx])]}
+      sx={[{ width: "100%", overflow: "hidden", textAlign: align }, ...(Array.isArray(sx) ? sx : [sx])]}
       data-testid={testId}
     >
       <span ref={inner} style={{ display: "inline-block", whiteSpace: "pre", fontSize: `${scale}em` }}>

@@ -1,13 +1,13 @@
 import { action, makeObservable, observableShallow } from "mobx";
-import type { ConsumoItem } from "../../models/consumo_item";
-import { appNavigator } from "../../platform/navigator";
-import { notifications } from "../../platform/notifications";
-import { Registry } from "../../platform/registry";
-import { ComandaProvider } from "../../providers/comanda_provider";
-import { ConsumoProvider } from "../../providers/consumo_provider";
-import { ConsumoBuilder } from "../../services/consumo_builder";
-import { SettingsService } from "../../services/settings_service";
-import type { ItemChoice } from "./widgets/saved_items_checklist";
+import type { ConsumoItem } from "../models/consumo_item";
+import { appNavigator } from "../platform/navigator";
+import { notifications } from "../platform/notifications";
+import { Registry } from "../platform/registry";
+import { ComandaProvider } from "../providers/comanda_provider";
+import { ConsumoProvider } from "../providers/consumo_provider";
+import { ConsumoBuilder } from "./consumo_builder";
+import { SettingsService } from "./settings_service";
+import type { ItemChoice } from "../widgets/saved_items_checklist";
 
 /**
  * A screen that ticks items already sent for the held tab and acts on them (cancel, print

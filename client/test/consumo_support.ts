@@ -3,15 +3,15 @@
  * start-up fills it for these screens, the screen stack as route names, and waiting for
  * something that happens over real requests.
  */
-import type { DispositivoMovel } from "../../models/dispositivo_movel";
-import { appNavigator } from "../../platform/navigator";
-import { ComandaProvider } from "../../providers/comanda_provider";
-import { ConsumoProvider } from "../../providers/consumo_provider";
-import { PrinterProvider } from "../../providers/printer_provider";
-import type { RouteName } from "../../routes";
-import type { ConsumoBuilder } from "../../services/consumo_builder";
-import { registerWaiterServices, stackOpener, stackRoutes } from "../../../test/screen_support";
-import { HomeController } from "../home/home_controller";
+import type { DispositivoMovel } from "../src/models/dispositivo_movel";
+import { appNavigator } from "../src/platform/navigator";
+import { ComandaProvider } from "../src/providers/comanda_provider";
+import { ConsumoProvider } from "../src/providers/consumo_provider";
+import { PrinterProvider } from "../src/providers/printer_provider";
+import type { RouteName } from "../src/routes";
+import type { ConsumoBuilder } from "../src/services/consumo_builder";
+import { registerWaiterServices, stackOpener, stackRoutes } from "./screen_support";
+import { HomeController } from "../src/pages/home/home_controller";
 
 export const WAITER_ID = 7;
 
@@ -76,4 +76,13 @@ export async function settle(ms = 0): Promise<void> {
   const end = Date.now() + ms;
   do await new Promise((resolve) => setImmediate(resolve));
   while (Date.now() < end);
+}
+
+/**
+ * Waits until every call recorded by `spy` has settled and its answer has been taken in: the
+ * proof that a late answer was dropped, without a fixed pause.
+ */
+export async function answered(spy: { mock: { results: { value: unknown }[] } }): Promise<void> {
+  await Promise.allSettled(spy.mock.results.map((result) => result.value));
+  await settle();
 }

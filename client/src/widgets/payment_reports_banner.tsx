@@ -2,11 +2,11 @@ import { useEffect } from "react";
 import { observer } from "mobx-react-lite";
 import { Alert, AlertTitle, Box, Button, CircularProgress, Typography } from "@mui/material";
 import { amber, grey } from "@mui/material/colors";
-import { notifications } from "../../../platform/notifications";
-import { Registry } from "../../../platform/registry";
-import { ErrorNotification } from "../../../widgets/error_notification";
-import { PaymentController } from "../payment_controller";
-import { describeReport } from "./report_failed_dialog";
+import { notifications } from "../platform/notifications";
+import { Registry } from "../platform/registry";
+import { ErrorNotification } from "./error_notification";
+import { PaymentController } from "../pages/payment/payment_controller";
+import { describeReport } from "../pages/payment/widgets/report_failed_dialog";
 
 /**
  * Payments charged on the card that the server has not registered yet, with the action that

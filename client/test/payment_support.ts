@@ -2,14 +2,14 @@
  * What the tests of the payment, card, reprint and cancellation screens share: the registry as
  * start-up fills it for them, and the screen stack as route names.
  */
-import type { DispositivoMovel } from "../../models/dispositivo_movel";
-import { ComandaProvider } from "../../providers/comanda_provider";
-import { ConfiguracaoProvider } from "../../providers/configuracao_provider";
-import { ConsumoProvider } from "../../providers/consumo_provider";
-import { ItemProvider } from "../../providers/item_provider";
-import type { RouteName } from "../../routes";
-import type { ConsumoBuilder } from "../../services/consumo_builder";
-import { registerWaiterServices, stackOpener, stackRoutes } from "../../../test/screen_support";
+import type { DispositivoMovel } from "../src/models/dispositivo_movel";
+import { ComandaProvider } from "../src/providers/comanda_provider";
+import { ConfiguracaoProvider } from "../src/providers/configuracao_provider";
+import { ConsumoProvider } from "../src/providers/consumo_provider";
+import { ItemProvider } from "../src/providers/item_provider";
+import type { RouteName } from "../src/routes";
+import type { ConsumoBuilder } from "../src/services/consumo_builder";
+import { registerWaiterServices, stackOpener, stackRoutes } from "./screen_support";
 
 const ROUTES: RouteName[] = [
   "/canceller",

@@ -3,7 +3,7 @@
  * (under "/api") to JSON bodies, records every request, and answers anything else with 404.
  */
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { LoopbackServer } from "../../../../test/loopback_server";
+import { LoopbackServer } from "./loopback_server";
 
 export interface Answer {
   status?: number;

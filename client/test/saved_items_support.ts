@@ -2,13 +2,13 @@
  * What the tests of the cancelling and reprinting screens share: the held tab with one pending
  * item, the screen opened over the consumption, and its saved items loaded from the script.
  */
-import { Comanda } from "../../models/comanda";
-import { ConsumoItem } from "../../models/consumo_item";
-import type { RouteName } from "../../routes";
-import type { ConsumoBuilder } from "../../services/consumo_builder";
-import type { ScriptServer } from "../../../test/script_server";
-import { openStack, registerServices } from "../payment/test_support";
-import type { ItemChoice } from "./widgets/saved_items_checklist";
+import { Comanda } from "../src/models/comanda";
+import { ConsumoItem } from "../src/models/consumo_item";
+import type { RouteName } from "../src/routes";
+import type { ConsumoBuilder } from "../src/services/consumo_builder";
+import type { ScriptServer } from "./script_server";
+import { openStack, registerServices } from "./payment_support";
+import type { ItemChoice } from "../src/widgets/saved_items_checklist";
 
 /** Tab 12 (consumption 57) held with one pending item, and `route` open over its consumption. */
 export async function openSavedItemsScreen(server: ScriptServer, route: RouteName): Promise<ConsumoBuilder> {

@@ -1,0 +1,21 @@
+import type { Comanda } from "../models/comanda";
+import type { Produto } from "../models/produto";
+import { appNavigator } from "../platform/navigator";
+import type { ConsumoBuilder } from "./consumo_builder";
+
+/** Whether `comanda` stands for a chosen tab or table (an empty record or id 0 does not). */
+export function isComandaEscolhida(comanda: Comanda | null | undefined): comanda is Comanda {
+  return comanda != null && comanda.id != null && comanda.id !== 0;
+}
+
+/** "Seções", or the sections of the held tab. */
+export function tituloComComanda(base: string, consumoBuilder: ConsumoBuilder | null): string {
+  const comanda = consumoBuilder?.comanda;
+  return isComandaEscolhida(comanda) ? `${base} (comanda ${comanda.descricao ?? ""})` : base;
+}
+
+/** Opens the item screen for `produto`, unless no tab is held (a plain catalogue visit). */
+export function abrirProduto(consumoBuilder: ConsumoBuilder | null, produto: Produto): void {
+  if (!isComandaEscolhida(consumoBuilder?.comanda)) return;
+  void appNavigator.push("/consumo/item", { produtoId: produto.id ?? undefined });
+}
