@@ -42,6 +42,8 @@ async function startServer(name: string, serverDir: string, host: string): Promi
       ADMIN_KEY,
       CLIENT_DIST: join(dir, "no-client"),
       LOG_LEVEL: "error",
+      // As `npm start -w server` runs it (see the README).
+      MALLOC_ARENA_MAX: "2",
     },
     stdio: ["ignore", "ignore", "inherit"],
   });

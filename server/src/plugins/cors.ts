@@ -1,5 +1,4 @@
-import cors from "@fastify/cors";
-import type { FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import { ownOrigin } from "./admin_access";
 
@@ -8,27 +7,30 @@ export type CorsOptions = {
   origins: string[];
 };
 
+const ADMIN = /^\/admin(\/|\?|$)/;
+
 /**
- * Cross-origin calls only from the origins that serve the client: the server's own and
- * those named in the settings. The admin is never open to another origin.
+ * Cross-origin calls only from the origins that serve the client: the server's own and those
+ * named in the settings; the admin never. Written as one hook rather than with @fastify/cors,
+ * whose per-request options would be rebuilt on every call of the busiest routes only to
+ * compare the origin with the request's own host.
  */
 export const corsPolicy = fp<CorsOptions>(
   async (app, options) => {
     const listed = new Set(options.origins);
-    await app.register(cors, {
-      hook: "onRequest",
-      delegator: (request: FastifyRequest, callback) => {
-        const origin = request.headers.origin;
-        const admin = /^\/admin(\/|\?|$)/.test(request.url);
-        const allowed =
-          !admin && origin !== undefined && (origin === ownOrigin(request) || listed.has(origin));
-        callback(null, {
-          origin: allowed ? origin : false,
-          methods: ["GET", "HEAD", "POST"],
-          allowedHeaders: ["apikey", "content-type"],
-          maxAge: 600,
-        });
-      },
+    app.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
+      const origin = request.headers.origin;
+      if (origin === undefined) return;
+      reply.header("vary", "Origin");
+      if (ADMIN.test(request.url) || (origin !== ownOrigin(request) && !listed.has(origin))) return;
+      reply.header("access-control-allow-origin", origin);
+      if (request.method === "OPTIONS" && request.headers["access-control-request-method"] !== undefined)
+        return reply
+          .code(204)
+          .header("access-control-allow-methods", "GET, HEAD, POST")
+          .header("access-control-allow-headers", "apikey, content-type")
+          .header("access-control-max-age", "600")
+          .send();
     });
   },
   { name: "garfonove-cors" },

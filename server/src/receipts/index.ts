@@ -1,7 +1,6 @@
-import { createCanvas } from "@napi-rs/canvas";
 import { layoutCard } from "./card.js";
 import { cssFont, ensureFonts } from "./fonts.js";
-import { draw, MAX_HEIGHT, PAGE_WIDTH, TooLongToDraw } from "./layout.js";
+import { blankCanvas, draw, MAX_HEIGHT, PAGE_WIDTH, TooLongToDraw } from "./layout.js";
 import { layoutReceipt } from "./receipt.js";
 import { ticketLines, TICKET_COLUMNS } from "./ticket.js";
 import type { CardData, ReceiptData, TicketData } from "./types.js";
@@ -44,7 +43,7 @@ export function renderKitchenTicket(data: TicketData): {
   const height = TICKET_MARGIN * 2 + lines.length * TICKET_LINE_HEIGHT;
   if (height > MAX_HEIGHT) throw new TooLongToDraw(height);
   ensureFonts();
-  const canvas = createCanvas(PAGE_WIDTH, height);
+  const canvas = blankCanvas(PAGE_WIDTH, height);
   const ctx = canvas.getContext("2d");
   ctx.fillStyle = "#ffffff";
   ctx.fillRect(0, 0, canvas.width, canvas.height);

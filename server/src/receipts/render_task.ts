@@ -20,7 +20,7 @@ export type RenderTask =
 export type SpoolTarget = { dir: string; base: string; keepImage: boolean };
 
 export type Rendered =
-  | { ok: true; ext: "png" | "jpg"; data: Uint8Array; text?: string; file?: string }
+  | { ok: true; ext: "png" | "jpg"; data: Uint8Array; text?: string; file?: string; bytes?: number }
   | { ok: false; stage: "draw" | "write"; tooLong: boolean; message: string };
 
 function drawn(task: RenderTask): { ext: "png" | "jpg"; data: Uint8Array; text?: string } {
@@ -60,5 +60,6 @@ export function render(task: RenderTask, spool?: SpoolTarget): Rendered {
   } catch (error) {
     return { ok: false, stage: "write", tooLong: false, message: message(error) };
   }
-  return { ok: true, ...result, file, data: spool.keepImage ? result.data : new Uint8Array(0) };
+  const bytes = result.data.byteLength + (result.text === undefined ? 0 : Buffer.byteLength(result.text));
+  return { ok: true, ...result, file, bytes, data: spool.keepImage ? result.data : new Uint8Array(0) };
 }

@@ -60,6 +60,10 @@ export class Spooler {
   /** Bumped by a reset: work begun before it writes nothing afterwards. */
   private generation = 0;
   private spooledSincePrune = 0;
+  /** The spool's files, oldest first, with their total size; null until the folder is read. */
+  private inventory: { name: string; size: number; mtime: number }[] | null = null;
+  private inventoryBytes = 0;
+  private scannedAt = 0;
   private pruning: Promise<void> | null = null;
   /** While paused (the printers "offline"), jobs wait; a restart or a resume prints them. */
   paused = false;
@@ -133,6 +137,7 @@ export class Spooler {
   /** Forgets the work in progress: the database and the spool folder are being emptied. */
   reset(): void {
     this.generation++;
+    this.inventory = null;
     this.paused = false;
     for (const list of this.waiters.values()) for (const done of list) done();
     this.waiters.clear();
@@ -170,9 +175,11 @@ export class Spooler {
   private pump(): void {
     if (this.closed || this.paused) return;
     const now = nowIso();
-    for (const job of this.repos.impressoes.pending(now)) {
+    for (const id of this.repos.impressoes.pending(now)) {
       if (this.running.size >= IN_FLIGHT) break;
-      if (this.running.has(job.id)) continue;
+      if (this.running.has(id)) continue;
+      const job = this.repos.impressoes.pendingJob(id);
+      if (!job) continue;
       const work = this.print(job, this.generation).finally(() => {
         this.running.delete(job.id);
         this.schedule();
@@ -189,11 +196,17 @@ export class Spooler {
         base: fileBase(job.id, job.tipo, job.destino),
         keepImage: false,
       });
-      if (drawn.ok) outcome = { file: drawn.file ?? null, text: drawn.text ?? null, error: null };
+      if (drawn.ok) {
+        outcome = { file: drawn.file ?? null, text: drawn.text ?? null, error: null };
+        const base = fileBase(job.id, job.tipo, job.destino);
+        this.counted(
+          drawn.text === undefined ? [drawn.file!] : [drawn.file!, `${base}.txt`],
+          drawn.bytes ?? 0,
+        );
+      }
       // A drawing that cannot be made will not be made by trying again; a disk may take it later.
       else if (drawn.stage === "draw") outcome = { file: null, text: null, error: drawn.message };
       else throw new Error(drawn.message);
-      this.counted();
     } catch (error) {
       if (generation !== this.generation || this.closed) return;
       const message = describe(error);
@@ -229,34 +242,61 @@ export class Spooler {
       writeFile(join(this.spoolDir, file), drawn.data),
       drawn.text !== undefined ? writeFile(join(this.spoolDir, `${base}.txt`), drawn.text) : null,
     ]);
-    this.counted();
+    const names = drawn.text === undefined ? [file] : [file, `${base}.txt`];
+    this.counted(
+      names,
+      drawn.data.byteLength + (drawn.text === undefined ? 0 : Buffer.byteLength(drawn.text)),
+    );
     return { file };
   }
 
-  /** Every so many files, the spool is pruned. */
-  private counted(): void {
+  /** Notes files written to the spool; every so many, the spool is pruned. */
+  private counted(names: string[] = [], bytes = 0): void {
+    if (this.inventory) {
+      for (const name of names) this.inventory.push({ name, size: 0, mtime: Date.now() });
+      if (this.inventory.length > 0) this.inventory[this.inventory.length - 1].size += bytes;
+      this.inventoryBytes += bytes;
+    }
     if (++this.spooledSincePrune < 50) return;
     this.spooledSincePrune = 0;
     this.pruning ??= this.prune().finally(() => (this.pruning = null));
   }
 
-  /** Keeps the spool within its days and megabytes, removing the oldest files first. */
+  /**
+   * Keeps the spool within its days and megabytes, removing the oldest files first. The folder is
+   * read once an hour; in between the files this server writes are counted as they are written, so
+   * that a prune costs as much as the files it removes, not as the whole folder.
+   */
   async prune(): Promise<void> {
+    if (!this.inventory || Date.now() - this.scannedAt > 3_600_000) await this.scan();
+    const inventory = this.inventory!;
     const cutoff = Date.now() - this.retention.maxDays * 86_400_000;
-    const files: { name: string; size: number; mtime: number }[] = [];
-    for (const name of await readdir(this.spoolDir)) {
-      if (!SPOOL_FILE.test(name)) continue;
-      const info = await stat(join(this.spoolDir, name)).catch(() => null);
-      if (info) files.push({ name, size: info.size, mtime: info.mtimeMs });
-    }
-    files.sort((a, b) => a.mtime - b.mtime || a.name.localeCompare(b.name));
-    let total = files.reduce((sum, f) => sum + f.size, 0);
     const budget = this.retention.maxMb * 1024 * 1024;
-    for (const f of files) {
-      if (f.mtime >= cutoff && total <= budget) break;
+    let removed = 0;
+    while (removed < inventory.length) {
+      const f = inventory[removed];
+      if (f.mtime >= cutoff && this.inventoryBytes <= budget) break;
       await unlink(join(this.spoolDir, f.name)).catch(() => {});
-      total -= f.size;
+      this.inventoryBytes -= f.size;
+      removed++;
     }
+    inventory.splice(0, removed);
+  }
+
+  private async scan(): Promise<void> {
+    const files: { name: string; size: number; mtime: number }[] = [];
+    const names = (await readdir(this.spoolDir)).filter((name) => SPOOL_FILE.test(name));
+    for (let i = 0; i < names.length; i += 256)
+      await Promise.all(
+        names.slice(i, i + 256).map(async (name) => {
+          const info = await stat(join(this.spoolDir, name)).catch(() => null);
+          if (info) files.push({ name, size: info.size, mtime: info.mtimeMs });
+        }),
+      );
+    files.sort((a, b) => a.mtime - b.mtime || a.name.localeCompare(b.name));
+    this.inventory = files;
+    this.inventoryBytes = files.reduce((sum, f) => sum + f.size, 0);
+    this.scannedAt = Date.now();
   }
 }
 

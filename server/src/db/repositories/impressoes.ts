@@ -65,7 +65,7 @@ export class ImpressaoRepository {
   private readonly retryStmt: Statement<[string, string, number]>;
   private readonly listStmt: Statement<[number, number], Row>;
   private readonly getStmt: Statement<[number], Row>;
-  private readonly pendingStmt: Statement<[string], Row>;
+  private readonly pendingStmt: Statement<[string], number>;
 
   constructor(db: Database) {
     this.insertStmt = db.prepare(
@@ -80,10 +80,12 @@ export class ImpressaoRepository {
     );
     this.listStmt = db.prepare("SELECT * FROM impressao WHERE id > ? ORDER BY id DESC LIMIT ?");
     this.getStmt = db.prepare("SELECT * FROM impressao WHERE id = ?");
-    this.pendingStmt = db.prepare(
-      `SELECT * FROM impressao WHERE situacao = 'pendente'
-         AND (proxima_tentativa IS NULL OR proxima_tentativa <= ?) ORDER BY id LIMIT 64`,
-    );
+    this.pendingStmt = db
+      .prepare<[string], number>(
+        `SELECT id FROM impressao WHERE situacao = 'pendente'
+           AND (proxima_tentativa IS NULL OR proxima_tentativa <= ?) ORDER BY id LIMIT 256`,
+      )
+      .pluck();
   }
 
   /** A job for the printer worker; run it in the transaction of the change it prints. */
@@ -113,13 +115,20 @@ export class ImpressaoRepository {
     this.retryStmt.run(erro, at, id);
   }
 
-  /** Jobs waiting for the printer whose time has come, oldest first. */
-  pending(now: string): ImpressaoPendente[] {
-    return this.pendingStmt.all(now).map((r) => ({
+  /** The ids of the jobs waiting for the printer whose time has come, oldest first. */
+  pending(now: string): number[] {
+    return this.pendingStmt.all(now);
+  }
+
+  /** A waiting job with what it draws; undefined once it is no longer waiting. */
+  pendingJob(id: number): ImpressaoPendente | undefined {
+    const r = this.getStmt.get(id);
+    if (!r || r.situacao !== "pendente") return undefined;
+    return {
       ...fromRow(r),
       dados: r.dados === null ? null : JSON.parse(r.dados),
       itens: r.itens === null ? [] : (JSON.parse(r.itens) as number[]),
-    }));
+    };
   }
 
   /** The newest jobs first; `afterId` keeps only jobs made after that one. */
