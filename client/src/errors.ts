@@ -29,9 +29,51 @@ export class TimeoutException extends GeneralException {
   }
 }
 
-/** The text a user sees for any failure. */
+/**
+ * A general exception for a request that got no answer at all: the server could not be
+ * reached, or the connection broke before the answer came. Its message (the browser's
+ * description) is for the developer; the waiter sees what to do.
+ */
+export class NetworkException extends GeneralException {
+  constructor(message: string) {
+    super(message);
+    this.name = "NetworkException";
+  }
+}
+
+/**
+ * Sending the pending items got no answer (`cause` is the time-out or the network failure):
+ * the kitchen may have printed them. The items keep their tags, so sending them again prints
+ * nothing twice.
+ */
+export class UncertainSendException extends Error {
+  constructor(override readonly cause: GeneralException) {
+    super(cause.message);
+    this.name = "UncertainSendException";
+  }
+}
+
+export const NO_CONNECTION_TEXT = "Sem conexão com o servidor. Verifique a rede e tente novamente.";
+export const TIMEOUT_TEXT = "O servidor não respondeu a tempo. Verifique a rede e tente novamente.";
+export const UNCERTAIN_SEND_TEXT =
+  "Sem resposta do servidor: o pedido pode ter chegado à cozinha. " +
+  "Enviar novamente é seguro, nada será impresso duas vezes.";
+
+/** Whether `error` is a request that got no answer (no connection, or none in time). */
+export function isWithoutAnswer(error: unknown): error is GeneralException {
+  return error instanceof NetworkException || error instanceof TimeoutException;
+}
+
+/**
+ * The text a user sees for any failure. A request without an answer says what happened and
+ * what to do, never the browser's words or an address; the server's own messages and the
+ * client's checks keep their form.
+ */
 export function displayText(error: unknown): string {
   if (error instanceof PlainError) return error.message;
+  if (error instanceof UncertainSendException) return UNCERTAIN_SEND_TEXT;
+  if (error instanceof NetworkException) return NO_CONNECTION_TEXT;
+  if (error instanceof TimeoutException) return TIMEOUT_TEXT;
   if (error instanceof GeneralException) return `Exception: ${error.message}`;
   if (error instanceof Error) return error.toString();
   return String(error);

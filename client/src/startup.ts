@@ -35,6 +35,7 @@ export class Startup {
   /** Runs once, before the first screen is drawn. */
   static configure(): void {
     Startup.configureServices();
+    Startup.restoreDeviceState();
     Startup.configureInternationalization();
     Startup.configureBottomBarColor();
   }
@@ -74,6 +75,15 @@ export class Startup {
     Registry.put(new ServerAddressController());
     Registry.put(new SettingsController(0));
     Registry.put(new SplashController());
+  }
+
+  /**
+   * What the device kept from earlier runs: the items composed and not yet sent, and the card
+   * payments not yet confirmed by the server. Read while the splash waits.
+   */
+  static restoreDeviceState(): void {
+    void Registry.find(ConsumoBuilder).load();
+    void Registry.find(PaymentController).reports.load();
   }
 
   /** Number and date formatting in Brazilian Portuguese; every formatter names "pt-BR". */

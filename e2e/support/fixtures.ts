@@ -115,7 +115,7 @@ async function stop(child: ChildProcess): Promise<void> {
 }
 
 /** Stores `settings` under "settings" in the page's local storage before any script runs. */
-async function presetSettings(page: Page, settings: StoredSettings | null): Promise<void> {
+export async function presetSettings(page: Page, settings: StoredSettings | null): Promise<void> {
   await page.addInitScript(
     (text) => {
       // Only on the first load of the test: later reloads must see what the client stored.

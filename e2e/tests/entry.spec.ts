@@ -316,7 +316,9 @@ test.describe("the error view when the server is down", () => {
     await openClient({ serverHost: nowhere, usuarioId: 0, usuarioNome: null, colorSelected: 1 });
     const login = visibleRoute(page, "/login");
     await expect(login.getByRole("heading", { name: "Ops, um erro aconteceu..." })).toBeVisible();
-    await expect(login.getByTestId("error-text")).toContainText("Exception: ");
+    await expect(login.getByTestId("error-text")).toHaveText(
+      "Sem conexão com o servidor. Verifique a rede e tente novamente.",
+    );
     await screenshot(page, "06-error-view");
 
     await login.getByRole("button", { name: "Tentar novamente" }).click();

@@ -173,6 +173,11 @@ export function useRouteArgs<T extends object = Record<string, unknown>>(): Part
   return (useContext(PageContext)?.args ?? {}) as Partial<T>;
 }
 
+/** The stack key of the screen drawing this (undefined outside a screen). */
+export function usePageKey(): number | undefined {
+  return useContext(PageContext)?.key;
+}
+
 /** Whether the screen drawing this is the top one. */
 export function useIsTopPage(): boolean {
   return useContext(PageContext)?.top ?? true;

@@ -36,8 +36,12 @@ export class ConsumoProvider extends ProviderBase {
     this.checkError(response);
   }
 
-  /** Registers a completed card payment. */
-  async finalize(pagamento: Pagamento): Promise<void> {
+  /**
+   * Registers a completed card payment. `idempotencyKey`, the payment's own key, goes as a
+   * query parameter: a server that knows it books a repeated report once, and one that does
+   * not ignores it.
+   */
+  async finalize(pagamento: Pagamento, idempotencyKey?: string): Promise<void> {
     const settings = await Registry.find(SettingsService).getSettings();
     const dispositivo = HomeController.dispositivo;
     if (!dispositivo) throw new PlainError("A configuração do dispositivo ainda não foi carregada.");
@@ -52,7 +56,8 @@ export class ConsumoProvider extends ProviderBase {
       numberSegment(pagamento.valorTotal, "double"),
       textSegment(dispositivo.macAddress ?? "null"),
     ];
-    const response = await this.get(`/consumos/${segments.join("/")}`);
+    const query = idempotencyKey === undefined ? undefined : { idempotencyKey };
+    const response = await this.get(`/consumos/${segments.join("/")}`, query);
     this.checkError(response);
   }
 }

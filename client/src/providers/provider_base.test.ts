@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { displayText, GeneralException, TimeoutException } from "../errors";
+import {
+  displayText,
+  GeneralException,
+  NetworkException,
+  NO_CONNECTION_TEXT,
+  TIMEOUT_TEXT,
+  TimeoutException,
+} from "../errors";
 import { Registry } from "../platform/registry";
 import { registerSettings, scriptServerPerFile } from "../../test/script_server";
 import { apiKey, ProviderBase, requestTimeouts, type ProviderResponse } from "./provider_base";
@@ -98,11 +105,6 @@ describe("checkError", () => {
       "Server Error",
     ],
     [
-      "no response",
-      { statusCode: null, statusText: "connect ECONNREFUSED", body: undefined, timedOut: false },
-      "connect ECONNREFUSED",
-    ],
-    [
       "a redirect that was not followed",
       { statusCode: 304, statusText: "Not Modified", body: undefined, timedOut: false },
       "Not Modified",
@@ -118,6 +120,39 @@ describe("checkError", () => {
     expect(caught).not.toBeInstanceOf(TimeoutException);
     expect(displayText(caught)).toBe(`Exception: ${message}`);
   });
+
+  it.each<[string, ProviderResponse, typeof GeneralException, string]>([
+    [
+      "no response at all",
+      { statusCode: null, statusText: "Failed to fetch", body: undefined, timedOut: false },
+      NetworkException,
+      NO_CONNECTION_TEXT,
+    ],
+    [
+      "no response in time",
+      {
+        statusCode: null,
+        statusText: "Sem resposta em 30 s: http://127.0.0.1:5086/api/comandas",
+        body: undefined,
+        timedOut: true,
+      },
+      TimeoutException,
+      TIMEOUT_TEXT,
+    ],
+  ])(
+    "%s: says what happened and what to do, without the browser's words or the address",
+    (_n, response, kind, text) => {
+      let caught: unknown;
+      try {
+        probe.checkError(response);
+      } catch (error) {
+        caught = error;
+      }
+      expect(caught).toBeInstanceOf(kind);
+      expect(caught).toBeInstanceOf(GeneralException);
+      expect(displayText(caught)).toBe(text);
+    },
+  );
 
   it.each([200, 204, 299])("%s passes", (statusCode) => {
     expect(() =>
@@ -142,9 +177,10 @@ describe("transport failures", () => {
   it("no server: a general exception with the failure's description", async () => {
     await registerSettings("127.0.0.19");
     const error = await new UsuarioProvider().getAll().catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(GeneralException);
+    expect(error).toBeInstanceOf(NetworkException);
     expect(error).not.toBeInstanceOf(TimeoutException);
     expect((error as Error).message).toMatch(/ECONNREFUSED/);
+    expect(displayText(error)).toBe(NO_CONNECTION_TEXT);
   });
 
   it("no answer within the time limit: a time-out", async () => {
@@ -155,7 +191,7 @@ describe("transport failures", () => {
       const error = await new UsuarioProvider().getAll().catch((e: unknown) => e);
       expect(error).toBeInstanceOf(TimeoutException);
       expect(error).toBeInstanceOf(GeneralException);
-      expect(displayText(error)).toMatch(/^Exception: /);
+      expect(displayText(error)).toBe(TIMEOUT_TEXT);
     } finally {
       Object.assign(requestTimeouts, saved);
     }

@@ -1,4 +1,4 @@
-import { GeneralException, PlainError, TimeoutException } from "../errors";
+import { GeneralException, NetworkException, PlainError, TimeoutException } from "../errors";
 import { isNullEmptyFalseOrZero } from "../extensions/null_checks";
 import { asJsonArray, describeJson, encodeJson, formatDouble, type JsonObject } from "../json";
 import { Registry } from "../platform/registry";
@@ -219,6 +219,7 @@ export abstract class ProviderBase {
       }
     }
     if (response.timedOut) throw new TimeoutException(response.statusText);
+    if (statusCode === null) throw new NetworkException(response.statusText);
     throw new GeneralException(response.statusText);
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Pagamento } from "../models/pagamento";
 import { MemoryKeyValueStore } from "../platform/key_value_store";
 import { PaymentReports } from "./payment_reports";
@@ -57,5 +57,44 @@ describe("kept payment reports", () => {
     refuse = false;
     await reports.resend(kept!.key);
     expect(reports.reports).toEqual([]);
+  });
+
+  it("writes a report before sending it, sends it under its key, and deletes it only once confirmed", async () => {
+    const store = new MemoryKeyValueStore();
+    const sent: [number | null, string][] = [];
+    let confirm!: () => void;
+    const reports = new PaymentReports(
+      (p, key) =>
+        new Promise<void>((resolve) => {
+          sent.push([p.valorAReceber, key]);
+          confirm = resolve;
+        }),
+      store,
+    );
+    const submitted = reports.submit(debit(), "Comanda 7");
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    const stored = JSON.parse((await store.getString(PaymentReports.STORE_KEY))!);
+    expect(stored.map((r: { key: string }) => r.key)).toEqual([sent[0][1]]);
+    expect(reports.isSending(sent[0][1])).toBe(true);
+    // Sending it again meanwhile sends nothing more.
+    await reports.resend(sent[0][1]);
+    expect(sent).toHaveLength(1);
+    confirm();
+    expect(await submitted).toBeNull();
+    expect(await store.getString(PaymentReports.STORE_KEY)).toBeNull();
+  });
+
+  it("a resend after a restart carries the key the report was written with", async () => {
+    const store = new MemoryKeyValueStore();
+    const first = new PaymentReports(async () => {
+      throw new Error("offline");
+    }, store);
+    const kept = await first.submit(debit());
+    const keys: string[] = [];
+    const second = new PaymentReports(async (_p, key) => void keys.push(key), store);
+    await second.load();
+    await second.resend(kept!.key);
+    expect(keys).toEqual([kept!.key]);
+    expect(second.reportsOf(57)).toEqual([]);
   });
 });

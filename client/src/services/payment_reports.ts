@@ -1,13 +1,16 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
-import { v1 as uuidv1 } from "uuid";
+import { v4 as uuidv4 } from "uuid";
 import { displayText } from "../errors";
 import { encodeJson } from "../json";
 import { Pagamento } from "../models/pagamento";
 import { createKeyValueStore, type KeyValueStore } from "../platform/key_value_store";
 
-/** One approved card payment that the server has not accepted yet. */
+/** One approved card payment that the server has not confirmed yet. */
 export interface KeptReport {
-  /** Names this report on the device; the server never sees it. */
+  /**
+   * Made when the card machine approved the payment and sent with every report of it, so that
+   * the server books it once however often the report goes out.
+   */
   readonly key: string;
   /** The record as it was to be sent, amounts already settled. */
   readonly pagamento: Pagamento;
@@ -15,18 +18,20 @@ export interface KeptReport {
   readonly descricao: string | null;
   /** When the card machine approved it (ISO text). */
   readonly approvedAt: string;
-  /** The display text of the last refusal. */
+  /** The display text of the last refusal; empty while the first report is under way. */
   readonly lastError: string;
 }
 
-/** Sends one report to the server; resolves once the server has accepted it. */
-export type ReportSender = (pagamento: Pagamento) => Promise<void>;
+/** Sends one report to the server under its key; resolves once the server has accepted it. */
+export type ReportSender = (pagamento: Pagamento, idempotencyKey: string) => Promise<void>;
 
 /**
- * The payments charged on the card but not registered on the server. A report is kept on
- * the device as soon as its sending fails and stays until the server accepts it; only the
- * waiter sends it again, never a timer, so a report the server has answered cannot go out
- * twice by itself. Kept under a key of its own, apart from the settings record.
+ * The payments charged on the card and not confirmed by the server. A report is written to
+ * the device before it is sent, and deleted only when the server has confirmed it: a page
+ * closed while the report was under way finds it again at the next start. Only the waiter
+ * sends a kept report again, never a timer; each send carries the report's key, so the
+ * server books it once even when an earlier send did arrive and only its answer was lost.
+ * Kept under a key of its own, apart from the settings record.
  */
 export class PaymentReports {
   static readonly STORE_KEY = "payment_reports";
@@ -37,6 +42,7 @@ export class PaymentReports {
   sending = new Set<string>();
 
   private loaded: Promise<void> | null = null;
+  private writing: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly send: ReportSender,
@@ -60,32 +66,27 @@ export class PaymentReports {
   }
 
   /**
-   * Sends the report of a newly approved payment, once. Resolves with null when the server
-   * accepted it, else with the report now kept on the device.
+   * Writes the report of a newly approved payment to the device, then sends it. Resolves with
+   * null when the server confirmed it (the report is then deleted), else with the report kept.
    */
   async submit(pagamento: Pagamento, descricao: string | null = null): Promise<KeptReport | null> {
-    try {
-      await this.send(pagamento);
-      return null;
-    } catch (error) {
-      return this.keep(pagamento, error, descricao);
-    }
-  }
-
-  /** Keeps `pagamento` after a failed report, so that it can be sent again later. */
-  async keep(pagamento: Pagamento, error: unknown, descricao: string | null = null): Promise<KeptReport> {
     await this.load();
     const report: KeptReport = {
-      key: uuidv1(),
+      key: uuidv4(),
       pagamento: copy(pagamento),
       descricao,
       approvedAt: new Date().toISOString(),
-      lastError: displayText(error),
+      lastError: "",
     };
     this.replaceAll([...this.reports, report]);
     // Should the device refuse to store it, the report still stays in memory to be sent again.
-    await this.persist().catch(() => undefined);
-    return report;
+    await this.persist();
+    try {
+      await this.sendOnce(report);
+      return null;
+    } catch {
+      return this.reports.find((r) => r.key === report.key) ?? report;
+    }
   }
 
   /**
@@ -97,20 +98,13 @@ export class PaymentReports {
     await this.load();
     const report = this.reports.find((r) => r.key === key);
     if (report === undefined || this.sending.has(key)) return;
-    runInAction(() => this.sending.add(key));
-    try {
-      await this.send(copy(report.pagamento));
-    } catch (error) {
-      const lastError = displayText(error);
-      this.replaceAll(this.reports.map((r) => (r.key === key ? { ...r, lastError } : r)));
-      await this.persist().catch(() => undefined);
-      throw error;
-    } finally {
-      runInAction(() => this.sending.delete(key));
-    }
-    this.replaceAll(this.reports.filter((r) => r.key !== key));
-    // The server has it now; a store that cannot be written must not make it look refused.
-    await this.persist().catch(() => undefined);
+    await this.sendOnce(report);
+  }
+
+  /** The kept reports of consumption `consumoId`. */
+  reportsOf(consumoId: number | null | undefined): KeptReport[] {
+    if (!consumoId) return [];
+    return this.reports.filter((r) => r.pagamento.consumoId === consumoId);
   }
 
   isSending(key: string): boolean {
@@ -123,7 +117,32 @@ export class PaymentReports {
     this.reports = reports;
   }
 
-  private async persist(): Promise<void> {
+  private async sendOnce(report: KeptReport): Promise<void> {
+    const { key } = report;
+    runInAction(() => this.sending.add(key));
+    try {
+      await this.send(copy(report.pagamento), key);
+    } catch (error) {
+      const lastError = displayText(error);
+      this.replaceAll(this.reports.map((r) => (r.key === key ? { ...r, lastError } : r)));
+      await this.persist();
+      throw error;
+    } finally {
+      runInAction(() => this.sending.delete(key));
+    }
+    this.replaceAll(this.reports.filter((r) => r.key !== key));
+    // The server has it now; a store that cannot be written must not make it look refused.
+    await this.persist();
+  }
+
+  // Writes go one after another, each with the reports as they stand when it runs. A store that
+  // refuses the write leaves the reports in memory.
+  private persist(): Promise<void> {
+    this.writing = this.writing.then(() => this.write().catch(() => undefined));
+    return this.writing;
+  }
+
+  private async write(): Promise<void> {
     if (this.reports.length === 0) {
       await this.store.remove(PaymentReports.STORE_KEY);
       return;

@@ -6,6 +6,7 @@ import { Registry } from "../platform/registry";
 import { ComandaProvider } from "../providers/comanda_provider";
 import { ConsumoProvider } from "../providers/consumo_provider";
 import { ConsumoBuilder } from "./consumo_builder";
+import { InFlight } from "./in_flight";
 import { SettingsService } from "./settings_service";
 import type { ItemChoice } from "../widgets/saved_items_checklist";
 
@@ -20,6 +21,8 @@ export abstract class SavedItemsChoice implements ItemChoice {
   consumoBuilder: ConsumoBuilder | null = null;
   /** The held consumption's saved items, in server order, cancelled ones included. */
   listedItems: ConsumoItem[] = [];
+  /** The screen's request (cancel, print again), one at a time. */
+  readonly inFlight = new InFlight<"enviar">();
 
   constructor() {
     makeObservable<SavedItemsChoice, "setListedItems">(this, {

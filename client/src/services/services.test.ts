@@ -66,32 +66,37 @@ describe("SettingsService", () => {
 
 describe("ConsumoBuilder", () => {
   it("starts with an empty record and no tab", () => {
-    const builder = new ConsumoBuilder();
+    const builder = new ConsumoBuilder(new MemoryKeyValueStore());
     expect(builder.comanda.id).toBeNull();
     expect(builder.hasComanda).toBe(false);
   });
 
-  it("selecting another tab drops the pending items; the same tab keeps them", () => {
-    const builder = new ConsumoBuilder();
+  it("each tab keeps its own pending list when another tab is selected", () => {
+    const builder = new ConsumoBuilder(new MemoryKeyValueStore());
     builder.selectComanda(new Comanda({ id: 3 }));
-    builder.addPendingItem(new ConsumoItem({ produto: "Chope" }));
+    const chope = new ConsumoItem({ produto: "Chope" });
+    builder.addPendingItem(chope);
     const again = new Comanda({ id: 3, cliente: "Ana" });
     builder.selectComanda(again);
     expect(builder.comanda).toBe(again);
-    expect(builder.pendingItems).toHaveLength(1);
+    expect(builder.pendingItems).toEqual([chope]);
     builder.selectComanda(new Comanda({ id: 4 }));
-    expect(builder.pendingItems).toHaveLength(0);
+    expect(builder.pendingItems).toEqual([]);
     expect(builder.hasComanda).toBe(true);
+    builder.selectComanda(new Comanda({ id: 3 }));
+    expect(builder.pendingItems).toEqual([chope]);
   });
 
-  it("tells observers when the held tab or the pending list changes", () => {
-    const builder = new ConsumoBuilder();
+  it("tells observers when the held tab or its pending list changes", () => {
+    const builder = new ConsumoBuilder(new MemoryKeyValueStore());
     const seen: string[] = [];
     const stop = autorun(() => seen.push(`${builder.comanda.id}:${builder.pendingItems.length}`));
     builder.addPendingItem(new ConsumoItem());
     builder.setComanda(new Comanda({ id: null }));
     builder.selectComanda(new Comanda({ id: 9 }));
+    builder.addPendingItem(new ConsumoItem());
+    builder.selectComanda(new Comanda({ id: null }));
     stop();
-    expect(seen).toEqual(["null:0", "null:1", "null:1", "9:0"]);
+    expect(seen).toEqual(["null:0", "null:1", "null:1", "9:0", "9:1", "null:1"]);
   });
 });

@@ -10,6 +10,7 @@ import { Registry } from "../platform/registry";
 import { ErrorNotification } from "./error_notification";
 import { HomeController } from "../pages/home/home_controller";
 import { ComandasController } from "../pages/comandas/comandas_controller";
+import { PendingBadge } from "./pending_badge";
 
 function isLivre(comanda: Comanda): boolean {
   return !comanda.total && comanda.disponivel === true;
@@ -74,7 +75,7 @@ export function ComandaTile({ comanda, onTap }: { comanda: Comanda; onTap?: (com
       onClick={() => void ErrorNotification.tryRun(() => action(comanda))}
     >
       <ListItemIcon sx={{ minWidth: 48, mt: threeLine ? 1 : 0, color: "inherit" }}>
-        {buildLeading(comanda)}
+        <PendingBadge comandaId={comanda.id}>{buildLeading(comanda)}</PendingBadge>
       </ListItemIcon>
       <ListItemText
         primary={_buildTitle(comanda)}

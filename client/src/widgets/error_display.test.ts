@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { GeneralException, PlainError, TimeoutException } from "../errors";
+import {
+  displayText,
+  GeneralException,
+  NetworkException,
+  NO_CONNECTION_TEXT,
+  PlainError,
+  TIMEOUT_TEXT,
+  TimeoutException,
+  UNCERTAIN_SEND_TEXT,
+  UncertainSendException,
+} from "../errors";
 import { notifications } from "../platform/notifications";
 import { ErrorNotification } from "./error_notification";
 import { ErrorView } from "./error_view";
@@ -21,6 +31,7 @@ describe("ErrorView.formatError", () => {
       new GeneralException("Versão incompatível do servidor. Favor atualizar essa aplicação."),
       "Exception: Versão incompatível do servidor. Favor atualizar essa aplicação.",
     ],
+    ["no connection", new NetworkException("Failed to fetch"), NO_CONNECTION_TEXT],
     ["a check of the client", new PlainError("Seção inválida."), "Seção inválida."],
     [
       "a conversion error",
@@ -30,6 +41,42 @@ describe("ErrorView.formatError", () => {
     ["a bare text", "Comanda bloqueada", "Comanda bloqueada"],
   ])("shows %s", (_, error, text) => {
     expect(ErrorView.formatError(error)).toBe(text);
+  });
+});
+
+describe("displayText, the text of every failure a waiter can meet", () => {
+  it.each([
+    ["a check of the client", new PlainError("Comanda bloqueada"), "Comanda bloqueada"],
+    [
+      "a message from the server",
+      new GeneralException("Comanda não encontrada."),
+      "Exception: Comanda não encontrada.",
+    ],
+    ["no connection", new NetworkException("Failed to fetch"), NO_CONNECTION_TEXT],
+    [
+      "a time-out",
+      new TimeoutException("Sem resposta em 30 s: http://10.0.0.5:5086/api/comandas"),
+      TIMEOUT_TEXT,
+    ],
+    [
+      "items sent without an answer (no connection)",
+      new UncertainSendException(new NetworkException("Failed to fetch")),
+      UNCERTAIN_SEND_TEXT,
+    ],
+    [
+      "items sent without an answer (time-out)",
+      new UncertainSendException(new TimeoutException("x")),
+      UNCERTAIN_SEND_TEXT,
+    ],
+    [
+      "a conversion error",
+      new TypeError("Comanda.id: expected an integer"),
+      "TypeError: Comanda.id: expected an integer",
+    ],
+    ["a bare text", "Comanda bloqueada", "Comanda bloqueada"],
+  ])("%s", (_, error, text) => {
+    expect(displayText(error)).toBe(text);
+    expect(displayText(error)).not.toMatch(/Failed to fetch|http:\/\//);
   });
 });
 

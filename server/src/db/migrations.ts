@@ -183,6 +183,17 @@ export const migrations: { version: number; name: string; sql: string }[] = [
   },
   {
     version: 2,
+    name: "pagamento_chave",
+    sql: `
+      CREATE TABLE pagamento_chave (
+        chave TEXT PRIMARY KEY,
+        pagamento_id INTEGER NOT NULL REFERENCES pagamento(id),
+        criado_em TEXT NOT NULL
+      );
+    `,
+  },
+  {
+    version: 3,
     name: "impressao_apos_commit",
     sql: `
       -- Print jobs are written with the order and printed after its commit: 'pendente' waits for
@@ -201,7 +212,7 @@ export const migrations: { version: number; name: string; sql: string }[] = [
     `,
   },
   {
-    version: 3,
+    version: 4,
     name: "totais_do_consumo",
     sql: `
       -- The totals of a consumption, kept by triggers on its items and payments, so that the tab

@@ -31,9 +31,11 @@ export class CancellerController extends SavedItemsChoice {
 
   /** Cancels the ticked items with the reason, then reopens the consumption from fresh data. */
   async cancelItems(): Promise<void> {
-    const ids = this.tickedIds();
-    const garcomId = await this._getGarcomId();
-    await Registry.find(ItemProvider).cancelItems(ids, this.motivo, garcomId, this.builder().comanda);
-    await this._refreshAndNavigate();
+    await this.inFlight.run("enviar", async () => {
+      const ids = this.tickedIds();
+      const garcomId = await this._getGarcomId();
+      await Registry.find(ItemProvider).cancelItems(ids, this.motivo, garcomId, this.builder().comanda);
+      await this._refreshAndNavigate();
+    });
   }
 }

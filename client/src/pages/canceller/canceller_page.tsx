@@ -54,7 +54,7 @@ const Actions = observer(function Actions({ controller }: { controller: Cancelle
   const _cancelItems = () => void ErrorNotification.tryRun(() => controller.cancelItems());
   return (
     <>
-      <Button text="Cancelar itens" onClick={_cancelItems} />
+      <Button text="Cancelar itens" busy={controller.inFlight.isRunning("enviar")} onClick={_cancelItems} />
       <SmallSpace />
       <Typography variant="caption">Esta operação não poderá ser desfeita.</Typography>
       <SmallSpace />

@@ -106,7 +106,7 @@ describe("select", () => {
     expect(stackRoutes()).toEqual(["/home", "/consumo"]);
   });
 
-  it("keeps the pending items of the tab already held and drops those of another", async () => {
+  it("opening another tab keeps the pending items of the one left, for when it is opened again", async () => {
     const controller = new ComandasController();
     server.json([]);
     await controller.init();
@@ -117,6 +117,8 @@ describe("select", () => {
     expect(builder.pendingItems).toEqual([item]);
     controller.select(comanda({ id: 10 }));
     expect(builder.pendingItems).toEqual([]);
+    controller.select(comanda({ id: 9 }));
+    expect(builder.pendingItems).toEqual([item]);
   });
 
   it("opens the search of the page's kind in place of the list", () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { displayText, GeneralException } from "../../errors";
+import { displayText, GeneralException, UNCERTAIN_SEND_TEXT, UncertainSendException } from "../../errors";
 import { Comanda } from "../../models/comanda";
 import { ConsumoItem } from "../../models/consumo_item";
 import { encodeBase64 } from "../../platform/base64";
@@ -10,6 +10,7 @@ import { STORAGE_ROOT } from "../../platform/card_machine/virtual_storage";
 import { dialogs, showBottomSheet } from "../../platform/dialogs";
 import { appNavigator } from "../../platform/navigator";
 import { notifications } from "../../platform/notifications";
+import { requestTimeouts } from "../../providers/provider_base";
 import { ScriptServer } from "../../../test/script_server";
 import type { ConsumoBuilder } from "../../services/consumo_builder";
 import { HomeController } from "../home/home_controller";
@@ -227,6 +228,93 @@ describe("salveItems", () => {
   });
 });
 
+describe("a save while the waiter moves on", () => {
+  beforeEach(async () => {
+    builder.selectComanda(tab({ consumoId: 0, total: 0, valorAPagar: 0 }));
+    await controller.init();
+  });
+
+  it("a late re-read after another tab was opened changes neither the held tab nor the screen", async () => {
+    builder.addPendingItem(pending("Coca", 6));
+    server.json(undefined).answer({ delayMs: 60, body: { id: 5, descricao: "5", consumoId: 40 } });
+    const save = controller.salveItems();
+    await waitUntil(() => server.requests.length === 2);
+    // The waiter opens tab 6 and adds an item there before the answer comes.
+    const other = tab({ id: 6, descricao: "6", consumoId: 0 });
+    builder.selectComanda(other);
+    void appNavigator.replace("/consumo");
+    const otherScreen = stackKeys().at(-1);
+    const pastel = pending("Pastel", 8);
+    builder.addPendingItem(pastel);
+    await save;
+    expect(builder.comanda).toBe(other);
+    expect(stackKeys().at(-1)).toBe(otherScreen);
+    expect(builder.pendingItems).toEqual([pastel]);
+    expect(builder.pendingItemsOf(5)).toEqual([]);
+    expect(controller.isRecarregando(otherScreen)).toBe(false);
+  });
+
+  it("items added over the same tab while saving: the tab learns its consumption, the screen is rebuilt when uncovered", async () => {
+    builder.addPendingItem(pending("Coca", 6));
+    const screen = stackKeys().at(-1);
+    server.json(undefined).answer({ delayMs: 60, body: { id: 5, descricao: "5", consumoId: 40 } });
+    const save = controller.salveItems();
+    await waitUntil(() => server.requests.length === 2);
+    controller.openSecoes();
+    await save;
+    expect(stackRoutes()).toEqual(["/home", "/consumo", "/secoes"]);
+    expect(builder.comanda.consumoId).toBe(40);
+    expect(controller.takeDesatualizada(screen)).toBe(true);
+    expect(controller.takeDesatualizada(screen)).toBe(false);
+  });
+
+  it("back pressed while saving: the re-read leaves the home screen in place", async () => {
+    builder.addPendingItem(pending("Coca", 6));
+    server.json(undefined).answer({ delayMs: 60, body: { id: 5, descricao: "5", consumoId: 40 } });
+    const save = controller.salveItems();
+    await waitUntil(() => server.requests.length === 2);
+    appNavigator.back();
+    await save;
+    expect(stackRoutes()).toEqual(["/home"]);
+    expect(builder.pendingItemsOf(5)).toEqual([]);
+  });
+
+  it("the screen waits in its loading state from the accepted post until the re-read is done", async () => {
+    builder.addPendingItem(pending("Coca", 6));
+    const screen = stackKeys().at(-1);
+    server.json(undefined).answer({ delayMs: 60, body: { id: 5, descricao: "5", consumoId: 40 } });
+    const save = controller.salveItems();
+    expect(controller.isRecarregando(screen)).toBe(false);
+    await waitUntil(() => server.requests.length === 2);
+    expect(controller.isRecarregando(screen)).toBe(true);
+    await save;
+    expect(controller.isRecarregando(screen)).toBe(false);
+  });
+
+  it("a second tap while saving sends nothing more", async () => {
+    builder.addPendingItem(pending("Coca", 6));
+    server.answer({ delayMs: 40 }).json({ id: 5, consumoId: 40 });
+    await Promise.all([controller.salveItems(), controller.salveItems()]);
+    expect(server.lines()).toEqual(["POST /api/comandas/5/items", "GET /api/comandas/5"]);
+  });
+
+  it("a post without an answer says the order may have reached the kitchen, and keeps the items", async () => {
+    const saved = { ...requestTimeouts };
+    requestTimeouts.sendItemsMs = 100;
+    try {
+      builder.addPendingItem(pending("Coca", 6));
+      server.answer({ hang: true });
+      const error = await controller.salveItems().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(UncertainSendException);
+      expect(displayText(error)).toBe(UNCERTAIN_SEND_TEXT);
+      expect(builder.pendingItems).toHaveLength(1);
+      expect(controller.podeSalvar).toBe(true);
+    } finally {
+      Object.assign(requestTimeouts, saved);
+    }
+  });
+});
+
 describe("the amount to pay", () => {
   beforeEach(() => builder.selectComanda(tab({ total: 40, valorPago: 0, valorAPagar: 40 })));
 
@@ -382,6 +470,16 @@ describe("printing", () => {
     await controller.printConferencia();
     expect(dialogs.isShowing).toBe(false);
     expect(notifications.current?.title).toBe("Ok");
+  });
+
+  it("a second tap while the bill check prints sends nothing more", async () => {
+    server.answer({ delayMs: 40 });
+    const first = controller.printConferencia();
+    expect(controller.inFlight.isRunning("conferencia")).toBe(true);
+    await controller.printConferencia();
+    await first;
+    expect(server.lines()).toEqual(["POST /api/printer/conferencia/5"]);
+    expect(controller.inFlight.isRunning("conferencia")).toBe(false);
   });
 
   it("leaves the menu open when the server cannot print", async () => {

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
+import { isWithoutAnswer, UncertainSendException } from "../../errors";
 import type { ConsumoItem } from "../../models/consumo_item";
 import { decodeBase64 } from "../../platform/base64";
 import {
@@ -15,9 +16,16 @@ import { ConsumoProvider } from "../../providers/consumo_provider";
 import { PrinterProvider } from "../../providers/printer_provider";
 import { CardMachinePrinter } from "../../services/card_machine_printer";
 import { ConsumoBuilder } from "../../services/consumo_builder";
+import { InFlight } from "../../services/in_flight";
+import type { KeptReport } from "../../services/payment_reports";
 import { SettingsService } from "../../services/settings_service";
 import { HomeController } from "../home/home_controller";
+import { PaymentController } from "../payment/payment_controller";
 import { amountText, parseAmount, sumAmounts, toCents } from "../../money";
+
+/** The sending actions of the consumption screen and its print menu. */
+export type ConsumoAction =
+  "salvar" | "conferencia" | "conferenciaMaquina" | "comandaMaquina" | "finalizar" | "registro";
 
 /**
  * The open order of the held tab or table: its saved items, the value of the consumption,
@@ -40,6 +48,12 @@ export class ConsumoController {
   salvedItems: ConsumoItem[] = [];
   /** The channel to the card machine; made where needed, as the device shell expects. */
   cardMachine: () => CardMachineChannel = createCardMachineChannel;
+  /** The screen (stack key) whose tab is being read again after its items were accepted. */
+  recarregando: number | null = null;
+  /** A screen covered by another when its tab was read again; it is built afresh when uncovered. */
+  private desatualizada: number | null = null;
+  /** The sending actions of the screen and its print menu, one request each at a time. */
+  readonly inFlight = new InFlight<ConsumoAction>();
 
   constructor() {
     makeObservable(this, {
@@ -47,6 +61,7 @@ export class ConsumoController {
       nomeCliente: observable,
       nomeLocalizacao: observable,
       valorPagamento: observable,
+      recarregando: observable,
       remove: action,
       setNomeCliente: action,
       setNomeLocalizacao: action,
@@ -94,9 +109,7 @@ export class ConsumoController {
 
   /** Takes `item` out of the pending list; nothing is sent. */
   remove(item: ConsumoItem): void {
-    const pending = this.builder.pendingItems;
-    const index = pending.indexOf(item);
-    if (index >= 0) pending.splice(index, 1);
+    this.builder.removePendingItem(item);
   }
 
   openSecoes(): void {
@@ -111,6 +124,25 @@ export class ConsumoController {
   setNomeLocalizacao(text: string): void {
     this.nomeLocalizacao = text;
     this.nomesComandaId = this.builder.comanda.id ?? null;
+  }
+
+  /** The typed customer name and location belong to tab `comandaId` (or to no tab yet). */
+  private nomesOf(comandaId: number): boolean {
+    return this.nomesComandaId === null || this.nomesComandaId === comandaId;
+  }
+
+  /** Tab `comandaId` is still held and the screen `screen` is still the one on top. */
+  private stillShowing(comandaId: number, screen: number | null): boolean {
+    return (
+      (this.builder.comanda.id ?? 0) === comandaId && (appNavigator.stack.at(-1)?.key ?? null) === screen
+    );
+  }
+
+  /** Tab `comandaId` is still held and the screen `screen` is still on the stack, under others. */
+  private stillHeldUnder(comandaId: number, screen: number | null): boolean {
+    return (
+      (this.builder.comanda.id ?? 0) === comandaId && appNavigator.stack.some((entry) => entry.key === screen)
+    );
   }
 
   private _clearNomes(): void {
@@ -131,42 +163,81 @@ export class ConsumoController {
     return comandaPadrao !== null && comandaPadrao !== undefined && id === comandaPadrao;
   }
 
-  /** Sends the pending items, then shows the consumption afresh. */
+  /**
+   * Sends the held tab's pending items, then shows the consumption afresh. The tab read again
+   * afterwards lands only while that tab is still held and the screen the save started from is
+   * still on top; otherwise the waiter has moved on, and only the sent items leave their list.
+   */
   async salveItems(): Promise<void> {
+    await this.inFlight.run("salvar", () => this._salveItems());
+  }
+
+  private async _salveItems(): Promise<void> {
     if (HomeController.selecionarItemImpressaoSetor) await this._selecionarItemImpressao();
     runInAction(() => (this.podeSalvar = false));
     const builder = this.builder;
     const comandaId = builder.comanda.id ?? 0;
-    let sent: ConsumoItem[] = [];
+    const screen = appNavigator.stack.at(-1)?.key ?? null;
+    let sent: ConsumoItem[];
     try {
       const garcomId = await this._getGarcomId();
       const consumoId = builder.comanda.consumoId ?? 0;
-      sent = [...builder.pendingItems];
-      const cliente = this.nomeCliente !== "" ? this.nomeCliente : "CONSUMIDOR";
-      await Registry.find(ComandaProvider).postItems(
-        comandaId,
-        garcomId,
-        consumoId,
-        cliente,
-        this.nomeLocalizacao,
-        sent,
-      );
+      sent = [...builder.pendingItemsOf(comandaId)];
+      const cliente = this.nomeCliente !== "" && this.nomesOf(comandaId) ? this.nomeCliente : "CONSUMIDOR";
+      const localizacao = this.nomesOf(comandaId) ? this.nomeLocalizacao : "";
+      try {
+        await Registry.find(ComandaProvider).postItems(
+          comandaId,
+          garcomId,
+          consumoId,
+          cliente,
+          localizacao,
+          sent,
+        );
+      } catch (error) {
+        // Without an answer the kitchen may have the order already; the tags keep a resend from printing twice.
+        throw isWithoutAnswer(error) ? new UncertainSendException(error) : error;
+      }
     } finally {
       runInAction(() => {
         this.podeSalvar = true;
-        this.nomeLocalizacao = "";
+        if (this.nomesOf(comandaId)) this.nomeLocalizacao = "";
       });
     }
     runInAction(() => {
-      this.nomeCliente = "";
-      // Only what was sent leaves the list: an item added while the request was under way
-      // is still to be sent.
-      const kept = builder.pendingItems.filter((item) => !sent.includes(item));
-      builder.pendingItems.splice(0, builder.pendingItems.length, ...kept);
+      if (this.nomesOf(comandaId)) this.nomeCliente = "";
+      this.recarregando = screen;
     });
-    const comanda = await Registry.find(ComandaProvider).getById(comandaId);
-    builder.setComanda(comanda);
-    void appNavigator.replace("/consumo");
+    // Only what was sent leaves the list: an item added while the request was under way is still to be sent.
+    builder.removeSent(comandaId, sent);
+    try {
+      const comanda = await Registry.find(ComandaProvider).getById(comandaId);
+      if (this.stillShowing(comandaId, screen)) {
+        builder.setComanda(comanda);
+        void appNavigator.replace("/consumo");
+      } else if (this.stillHeldUnder(comandaId, screen)) {
+        // The waiter went on adding items over this very screen: the tab learns its consumption
+        // now, and the screen is built afresh once it is uncovered.
+        builder.setComanda(comanda);
+        this.desatualizada = screen;
+      }
+    } finally {
+      runInAction(() => {
+        if (this.recarregando === screen) this.recarregando = null;
+      });
+    }
+  }
+
+  /** Whether the screen with stack key `screen` must be built afresh now that it is on top again. */
+  takeDesatualizada(screen: number | undefined): boolean {
+    if (screen === undefined || this.desatualizada !== screen) return false;
+    this.desatualizada = null;
+    return true;
+  }
+
+  /** Whether the screen with stack key `screen` waits for its tab to be read again. */
+  isRecarregando(screen: number | undefined): boolean {
+    return screen !== undefined && this.recarregando === screen;
   }
 
   async _getGarcomId(): Promise<number> {
@@ -181,21 +252,27 @@ export class ConsumoController {
 
   /** Prints the bill check on the server's printer. */
   async printConferencia(): Promise<void> {
-    await Registry.find(PrinterProvider).printConferencia(this.builder.comanda.id ?? 0);
-    this.closePrintMenu();
-    notifications.show({ title: "Ok", message: "Conferência impressa.", position: "bottom" });
+    await this.inFlight.run("conferencia", async () => {
+      await Registry.find(PrinterProvider).printConferencia(this.builder.comanda.id ?? 0);
+      this.closePrintMenu();
+      notifications.show({ title: "Ok", message: "Conferência impressa.", position: "bottom" });
+    });
   }
 
   /** Prints the bill check on the card machine's printer. */
   async printConferenciaDispositivoDeOrigem(): Promise<void> {
-    await this.printNaMaquina("conferencia_", (printer, consumoId, mac) =>
-      printer.printConsumoConferencia(consumoId, mac),
+    await this.inFlight.run("conferenciaMaquina", () =>
+      this.printNaMaquina("conferencia_", (printer, consumoId, mac) =>
+        printer.printConsumoConferencia(consumoId, mac),
+      ),
     );
   }
 
   /** Prints the whole tab on the card machine's printer. */
   async printComandaDispositivoDeOrigem(): Promise<void> {
-    await this.printNaMaquina("consumo_", (printer, consumoId, mac) => printer.printConsumo(consumoId, mac));
+    await this.inFlight.run("comandaMaquina", () =>
+      this.printNaMaquina("consumo_", (printer, consumoId, mac) => printer.printConsumo(consumoId, mac)),
+    );
   }
 
   // payment
@@ -245,12 +322,35 @@ export class ConsumoController {
     });
   }
 
+  /** Approved card payments of the held consumption that the server has not confirmed. */
+  waitingReports(): KeptReport[] {
+    return Registry.tryFind(PaymentController)?.reports.reportsOf(this.builder.comanda.consumoId) ?? [];
+  }
+
+  /**
+   * Sends a waiting payment report again; once the server confirmed it, the tab is read again
+   * and shown afresh (when the waiter is still on it). Fails with the server's error.
+   */
+  async enviarRegistro(key: string): Promise<void> {
+    await this.inFlight.run("registro", async () => {
+      const reports = Registry.find(PaymentController).reports;
+      await reports.resend(key);
+      notifications.show({ title: "Ok", message: "Pagamento registrado no servidor.", position: "bottom" });
+      const comandaId = this.builder.comanda.id ?? 0;
+      const screen = appNavigator.stack.at(-1)?.key ?? null;
+      const comanda = await Registry.find(ComandaProvider).getById(comandaId);
+      if (!this.stillShowing(comandaId, screen)) return;
+      this.builder.setComanda(comanda);
+      void appNavigator.replace("/consumo");
+    });
+  }
+
   // leaving
 
   /** The back button: the default tab's sale is closed instead; true when back was handled. */
   async onBackPressed(): Promise<boolean> {
     if (!this.isComandaPadrao()) return false;
-    await this._finalizarComandaPadrao();
+    await this.inFlight.run("finalizar", () => this._finalizarComandaPadrao());
     return true;
   }
 
@@ -263,7 +363,7 @@ export class ConsumoController {
       // The notice already shown is all the waiter sees; the sale stays open on this screen.
       return;
     }
-    runInAction(() => this.builder.clearPendingItems());
+    this.builder.clearPendingItems(comandaPadrao);
     void appNavigator.replace("/home");
   }
 

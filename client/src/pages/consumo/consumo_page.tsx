@@ -1,4 +1,5 @@
-import type { ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
+import { observer } from "mobx-react-lite";
 import { Box, Fab, IconButton, Tooltip } from "@mui/material";
 import AddIcon from "@mui/icons-material/Add";
 import AttachMoneyIcon from "@mui/icons-material/AttachMoney";
@@ -6,11 +7,12 @@ import DeleteIcon from "@mui/icons-material/Delete";
 import EditIcon from "@mui/icons-material/Edit";
 import PrintIcon from "@mui/icons-material/Print";
 import { showBottomSheet, showDialog } from "../../platform/dialogs";
-import { appNavigator, useBackInterceptor } from "../../platform/navigator";
+import { appNavigator, useBackInterceptor, useIsTopPage, usePageKey } from "../../platform/navigator";
 import { Registry } from "../../platform/registry";
 import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { ErrorNotification } from "../../widgets/error_notification";
+import { Loading } from "../../widgets/loading";
 import { primaryShade } from "../../widgets/palette";
 import { HomeController } from "../home/home_controller";
 import { ConsumoController } from "./consumo_controller";
@@ -23,6 +25,7 @@ import { LocalizacaoName } from "./widgets/localizacao_name";
 import { PendingItems } from "./widgets/pending_items";
 import { PrintBottomSheet } from "./widgets/print_bottom_sheet";
 import { SavedItems } from "./widgets/saved_items";
+import { WaitingPayment, WaitingPaymentQuestion, type PagarChoice } from "./widgets/waiting_payment";
 
 /** The open order of the held tab or table ("/consumo"). */
 export function ConsumoPage() {
@@ -30,8 +33,37 @@ export function ConsumoPage() {
   const future = useLoad(() => controller.init());
   const _onBackPressed = () => controller.onBackPressed();
   useBackInterceptor(_onBackPressed);
-  return <AppFutureBuilder future={future} builder={() => <Consumo controller={controller} />} />;
+  return (
+    <AppFutureBuilder
+      future={future}
+      builder={() => (
+        <Recarregando controller={controller}>
+          <Consumo controller={controller} />
+        </Recarregando>
+      )}
+    />
+  );
 }
+
+/**
+ * After "Salvar", the screen waits for its tab to be read again: an emptied pending list over
+ * the old consumption would look as if the order had gone.
+ */
+const Recarregando = observer(function Recarregando({
+  controller,
+  children,
+}: {
+  controller: ConsumoController;
+  children: ReactNode;
+}) {
+  const key = usePageKey();
+  const top = useIsTopPage();
+  useEffect(() => {
+    if (top && controller.takeDesatualizada(key)) void appNavigator.replace("/consumo");
+  }, [top, key, controller]);
+  if (controller.isRecarregando(key)) return <Loading />;
+  return <>{children}</>;
+});
 
 function Consumo({ controller }: { controller: ConsumoController }) {
   const comanda = controller.consumoBuilder!.comanda;
@@ -42,6 +74,7 @@ function Consumo({ controller }: { controller: ConsumoController }) {
       title={_getTitle()}
       body={
         <Box sx={{ display: "flex", flexDirection: "column", pb: 10 }} data-testid="consumo">
+          <WaitingPayment controller={controller} />
           <ConsumoInfo controller={controller} />
           <ClienteInfo controller={controller} />
           <ClienteName controller={controller} />
@@ -71,6 +104,18 @@ function BottomBar({ controller }: { controller: ConsumoController }) {
     void showBottomSheet((close) => <PrintBottomSheet controller={controller} close={() => close()} />);
   const _cancelItens = () => void appNavigator.push("/canceller");
   const _displayPaymentDialog = async () => {
+    const waiting = controller.waitingReports();
+    if (waiting.length > 0) {
+      const choice = await showDialog<PagarChoice>(
+        (close) => <WaitingPaymentQuestion reports={waiting} close={close} />,
+        { dismissible: false },
+      );
+      if (choice === "enviar") {
+        for (const report of waiting) await controller.enviarRegistro(report.key);
+        return;
+      }
+      if (choice !== "pagar") return;
+    }
     if (!controller.prepararPagamento()) return;
     const ok = await showDialog<boolean>((close) => <AmountDialog controller={controller} close={close} />, {
       dismissible: false,

@@ -12,6 +12,7 @@ import { ConsumoProvider } from "../../providers/consumo_provider";
 import { ItemProvider } from "../../providers/item_provider";
 import { CardMachinePrinter, type CardFiles } from "../../services/card_machine_printer";
 import { ConsumoBuilder } from "../../services/consumo_builder";
+import { InFlight } from "../../services/in_flight";
 
 /** The text the card machine and the progress view show during a run of cards. */
 export const PRINTING_CARDS = "IMPRIMINDO FICHAS...";
@@ -57,6 +58,8 @@ export class FichaConsumoController {
   imprimindo = false;
   progresso: CardRunProgress | null = null;
   pauses: CardPauses = { firstMs: 2500, laterMs: 1800 };
+  /** "Finalizar", one request at a time ("Fichas" is held by `imprimindo`). */
+  readonly inFlight = new InFlight<"finalizar">();
 
   private readonly channel: () => CardMachineChannel;
   private readonly files: CardFiles | undefined;
@@ -87,7 +90,7 @@ export class FichaConsumoController {
 
   /** Prints one card per record the server gives for the listed items, then goes home. */
   async printItems(): Promise<void> {
-    if (this.imprimindo) return;
+    if (this.imprimindo || this.inFlight.isRunning("finalizar")) return;
     this.setRun(true, null);
     try {
       this.fichas = await Registry.find(ItemProvider).printItems(this.itemIds());
@@ -103,9 +106,12 @@ export class FichaConsumoController {
 
   /** Finishes the consumption without printing anything on the device. */
   async finalizarConsumo(): Promise<void> {
-    await Registry.find(ItemProvider).printItems(this.itemIds());
-    this.done();
-    void appNavigator.replace("/home");
+    if (this.imprimindo) return;
+    await this.inFlight.run("finalizar", async () => {
+      await Registry.find(ItemProvider).printItems(this.itemIds());
+      this.done();
+      void appNavigator.replace("/home");
+    });
   }
 
   // private steps

@@ -1,3 +1,4 @@
+import { observer } from "mobx-react-lite";
 import { useBackInterceptor } from "../../platform/navigator";
 import { Registry } from "../../platform/registry";
 import { requestStoragePermission } from "../../platform/storage_permission";
@@ -20,7 +21,7 @@ export function FichaConsumoPage() {
   return <AppFutureBuilder future={future} builder={() => <FichaConsumo controller={controller} />} />;
 }
 
-function FichaConsumo({ controller }: { controller: FichaConsumoController }) {
+const FichaConsumo = observer(function FichaConsumo({ controller }: { controller: FichaConsumoController }) {
   const _printItems = async () => {
     // Granted or not, the run follows; the card machine reports what it cannot do.
     await requestStoragePermission().catch(() => false);
@@ -36,10 +37,15 @@ function FichaConsumo({ controller }: { controller: FichaConsumoController }) {
             <BigSpace />
             <Itens controller={controller} />
             <BigSpace />
-            <Button text="Fichas" onClick={() => void ErrorNotification.tryRun(_printItems)} />
+            <Button
+              text="Fichas"
+              busy={controller.imprimindo}
+              onClick={() => void ErrorNotification.tryRun(_printItems)}
+            />
             <SmallSpace />
             <Button
               text="Finalizar"
+              busy={controller.inFlight.isRunning("finalizar")}
               onClick={() => void ErrorNotification.tryRun(() => controller.finalizarConsumo())}
             />
             <SmallSpace />
@@ -49,4 +55,4 @@ function FichaConsumo({ controller }: { controller: FichaConsumoController }) {
       <PrintingProgress controller={controller} />
     </>
   );
-}
+});

@@ -6,6 +6,7 @@ import { PaymentReportsBanner } from "../../widgets/payment_reports_banner";
 import { HomeController } from "./home_controller";
 import { BottomMenu } from "./widgets/bottom_menu";
 import { Dashboard } from "./widgets/dashboard";
+import { PendingItemsEntry } from "./widgets/pending_items_entry";
 
 export function HomePage() {
   const controller = Registry.find(HomeController);
@@ -20,6 +21,7 @@ export function HomePage() {
           body={
             <>
               <PaymentReportsBanner />
+              <PendingItemsEntry controller={controller} />
               <Dashboard />
             </>
           }

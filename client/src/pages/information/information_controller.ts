@@ -5,6 +5,7 @@ import { notifications } from "../../platform/notifications";
 import { Registry } from "../../platform/registry";
 import { ConsumoProvider } from "../../providers/consumo_provider";
 import { ConsumoBuilder } from "../../services/consumo_builder";
+import { InFlight } from "../../services/in_flight";
 
 /** The customer details typed as free text. */
 export type DetalheTexto = "cliente" | "celular" | "cpf" | "email" | "localizacao" | "observacao";
@@ -17,6 +18,8 @@ const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
  */
 export class InformationController {
   consumoBuilder: ConsumoBuilder | null = null;
+  /** "Atualizar dados", one request at a time. */
+  readonly inFlight = new InFlight<"salvar">();
 
   constructor() {
     makeObservable(this, {
@@ -55,11 +58,13 @@ export class InformationController {
 
   /** Sends the details; then the old consumption screen makes way for a fresh one. */
   async save(): Promise<void> {
-    await Registry.find(ConsumoProvider).saveInfo(this.comanda);
-    // Back would close a notification still showing before it closed a screen.
-    notifications.close();
-    appNavigator.back();
-    appNavigator.back();
-    void appNavigator.push("/consumo");
+    await this.inFlight.run("salvar", async () => {
+      await Registry.find(ConsumoProvider).saveInfo(this.comanda);
+      // Back would close a notification still showing before it closed a screen.
+      notifications.close();
+      appNavigator.back();
+      appNavigator.back();
+      void appNavigator.push("/consumo");
+    });
   }
 }

@@ -1,4 +1,5 @@
 import { Box, Typography } from "@mui/material";
+import { observer } from "mobx-react-lite";
 import { Registry } from "../../platform/registry";
 import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
@@ -29,10 +30,20 @@ function Information({ controller }: { controller: InformationController }) {
           <BigSpace />
           <DetailsForm controller={controller} />
           <BigSpace />
-          <Button text="Atualizar dados" onClick={() => void ErrorNotification.tryRun(_save)} />
+          <SaveButton controller={controller} onClick={() => void ErrorNotification.tryRun(_save)} />
           <SmallSpace />
         </Box>
       }
     />
   );
 }
+
+const SaveButton = observer(function SaveButton({
+  controller,
+  onClick,
+}: {
+  controller: InformationController;
+  onClick: () => void;
+}) {
+  return <Button text="Atualizar dados" busy={controller.inFlight.isRunning("salvar")} onClick={onClick} />;
+});

@@ -21,8 +21,8 @@ let store: MemoryKeyValueStore;
 let failures: KeptReport[];
 let onFailure: (report: KeptReport, reports: PaymentReports) => Promise<void>;
 
-function sendToServer(pagamento: Pagamento): Promise<void> {
-  return Registry.find(ConsumoProvider).finalize(pagamento);
+function sendToServer(pagamento: Pagamento, key: string): Promise<void> {
+  return Registry.find(ConsumoProvider).finalize(pagamento, key);
 }
 
 function makeController(): PaymentController {
@@ -43,6 +43,13 @@ function args(value: number, originalValue = 100, valorPago = 0, consumoId = 57)
 /** What the server hears for an accepted report: the cash register, then the payment. */
 function acceptReport(): void {
   server.json(CAIXA).answer({ body: undefined });
+}
+
+/** The key each payment report carried, in the order sent. */
+function reportKeys(): string[] {
+  return server.requests
+    .filter((r) => r.path.startsWith("/api/consumos/"))
+    .map((r) => new URLSearchParams(r.query).get("idempotencyKey") ?? "");
 }
 
 function finalizePaths(): string[] {
@@ -270,7 +277,7 @@ describe("a report the server refuses", () => {
       await server.start();
     }
     expect(failures).toHaveLength(1);
-    expect(failures[0].lastError).toMatch(/^Exception: /);
+    expect(failures[0].lastError).toBe("Sem conexão com o servidor. Verifique a rede e tente novamente.");
     expect(stackRoutes()).toEqual(["/home", "/consumo", "/home"]);
   });
 
@@ -288,6 +295,10 @@ describe("a report the server refuses", () => {
     await pick(controller, 3, args(100));
     const path = `/api/consumos/${CAIXA}/57/7/3/0/100.0/100.0/${MAC}`;
     expect(finalizePaths()).toEqual([path, path, path]);
+    // Every send of the one payment carries its one key.
+    const [key] = reportKeys();
+    expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(reportKeys()).toEqual([key, key, key]);
     expect(controller.reports.reports).toEqual([]);
     expect(await store.getString(PaymentReports.STORE_KEY)).toBeNull();
     expect(stackRoutes()).toEqual(["/ficha_consumo"]);
@@ -320,5 +331,38 @@ describe("a report the server refuses", () => {
     expect(reports.reports).toEqual([]);
     await reports.resend(report.key);
     expect(finalizePaths()).toHaveLength(2);
+    expect(reportKeys()).toEqual([report.key, report.key]);
+  });
+});
+
+describe("a report written ahead", () => {
+  it("is on the device before the request goes out and until the server confirms it", async () => {
+    server.json(CAIXA).answer({ delayMs: 200, body: undefined });
+    const controller = makeController();
+    const done = pick(controller, 3, args(30));
+    await vi.waitFor(() => expect(finalizePaths()).toHaveLength(1), { interval: 5 });
+    const kept = JSON.parse((await store.getString(PaymentReports.STORE_KEY))!);
+    expect(kept).toEqual([expect.objectContaining({ key: reportKeys()[0], lastError: "" })]);
+    expect(kept[0].pagamento).toMatchObject({ consumoId: 57, valorAReceber: 30 });
+
+    // A page closed now: the next start finds the report and sends it under the same key.
+    const reopened = new PaymentReports(sendToServer, store);
+    await reopened.load();
+    expect(reopened.reports.map((r) => r.key)).toEqual(reportKeys());
+
+    await done;
+    expect(failures).toEqual([]);
+    expect(await store.getString(PaymentReports.STORE_KEY)).toBeNull();
+  });
+
+  it("two approved payments of the same amount get two keys", async () => {
+    acceptReport();
+    await pick(makeController(), 3, args(30));
+    openStack("/home", "/consumo", "/payment");
+    acceptReport();
+    await pick(makeController(), 3, args(30));
+    const [first, second] = reportKeys();
+    expect(first).not.toBe(second);
+    expect(finalizePaths()[0]).toBe(finalizePaths()[1]);
   });
 });

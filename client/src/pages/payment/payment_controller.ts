@@ -78,7 +78,8 @@ export class PaymentController {
     this.pagamentos = pagamentos;
     this.channel = options.channel ?? createCardMachineChannel;
     const send =
-      options.send ?? ((pagamento: Pagamento) => Registry.find(ConsumoProvider).finalize(pagamento));
+      options.send ??
+      ((pagamento: Pagamento, key: string) => Registry.find(ConsumoProvider).finalize(pagamento, key));
     this.reports = options.reports ?? new PaymentReports(send);
     this.onReportFailed = options.onReportFailed ?? showReportFailedDialog;
     makeObservable<PaymentController, "setEmAndamento">(this, {

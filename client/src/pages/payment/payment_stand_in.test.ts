@@ -24,7 +24,7 @@ let failures: KeptReport[];
 function controller(store = new MemoryKeyValueStore()): PaymentController {
   return new PaymentController([], {
     channel: () => machine,
-    reports: new PaymentReports((p) => Registry.find(ConsumoProvider).finalize(p), store),
+    reports: new PaymentReports((p, key) => Registry.find(ConsumoProvider).finalize(p, key), store),
     onReportFailed: async (report) => {
       failures.push(report);
     },
@@ -99,7 +99,7 @@ describe("payments on the stand-in", () => {
     expect((await admin<AdminConsumo>("GET", `/consumos/${consumoId}`)).pagamentos).toEqual([]);
 
     // After a restart of the client.
-    const reports = new PaymentReports((p) => Registry.find(ConsumoProvider).finalize(p), store);
+    const reports = new PaymentReports((p, key) => Registry.find(ConsumoProvider).finalize(p, key), store);
     await reports.load();
     await reports.resend(reports.reports[0].key);
     await reports.resend(failures[0].key);

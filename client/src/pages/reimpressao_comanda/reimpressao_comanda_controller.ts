@@ -8,10 +8,12 @@ export class ReimpressaoComandaConstroller extends SavedItemsChoice {
 
   /** Sends the ticked items to be printed again, then reopens the consumption from fresh data. */
   async printItems(): Promise<void> {
-    const ids = this.tickedIds();
-    const comandaId = this.builder().comanda.id;
-    const garcomId = await this._getGarcomId();
-    await Registry.find(ItemProvider).reimprimirItens(comandaId, garcomId, ids);
-    await this._refreshAndNavigate();
+    await this.inFlight.run("enviar", async () => {
+      const ids = this.tickedIds();
+      const comandaId = this.builder().comanda.id;
+      const garcomId = await this._getGarcomId();
+      await Registry.find(ItemProvider).reimprimirItens(comandaId, garcomId, ids);
+      await this._refreshAndNavigate();
+    });
   }
 }

@@ -38,7 +38,7 @@ const Actions = observer(function Actions({ controller }: { controller: Reimpres
   const _printItems = () => void ErrorNotification.tryRun(() => controller.printItems());
   return (
     <>
-      <Button text="Imprimir" onClick={_printItems} />
+      <Button text="Imprimir" busy={controller.inFlight.isRunning("enviar")} onClick={_printItems} />
       <SmallSpace />
     </>
   );

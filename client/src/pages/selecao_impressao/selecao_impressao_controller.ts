@@ -54,6 +54,7 @@ export class SelecaoImpressaoController {
         if (item) item.impresso = false;
       }
     })();
+    this.consumoBuilder!.pendingChanged();
     await this._refreshAndNavigate();
   }
 

@@ -137,6 +137,8 @@ export class ComandaRepository {
       `DELETE FROM consumo_item_complemento WHERE consumo_item_id IN
          (SELECT id FROM consumo_item WHERE consumo_id IN (${consumos}))`,
       `DELETE FROM consumo_item WHERE consumo_id IN (${consumos})`,
+      `DELETE FROM pagamento_chave WHERE pagamento_id IN
+         (SELECT id FROM pagamento WHERE consumo_id IN (${consumos}))`,
       `DELETE FROM pagamento WHERE consumo_id IN (${consumos})`,
       "DELETE FROM consumo WHERE comanda_id = ?",
       "DELETE FROM comanda WHERE id = ?",

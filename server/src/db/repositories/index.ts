@@ -6,6 +6,7 @@ import { ConfiguracaoRepository } from "./configuracao";
 import { ConsumoRepository } from "./consumos";
 import { DispositivoRepository } from "./dispositivos";
 import { ImpressaoRepository } from "./impressoes";
+import { PagamentoChaveRepository } from "./pagamento_chaves";
 import { PagamentoRepository } from "./pagamentos";
 import { UsuarioRepository } from "./usuarios";
 
@@ -22,6 +23,7 @@ export function createRepositories(db: Database) {
     dispositivos: new DispositivoRepository(db),
     impressoes: new ImpressaoRepository(db),
     pagamentos: new PagamentoRepository(db),
+    pagamentoChaves: new PagamentoChaveRepository(db),
     usuarios: new UsuarioRepository(db),
     /** Runs `work` as one transaction: every change of a request lands whole or not at all. */
     transaction<T>(work: () => T): T {

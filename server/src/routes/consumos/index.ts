@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from "fastify";
 import { badRequest, conflict, notFound } from "../../http/errors";
 import { parseId } from "../../http/params";
 import type { PagamentoSegments } from "../../services/pagamentos";
+import { nowIso } from "../../time";
 import { consumoItemJson } from "../records";
 import { itemsSchema, pagamentoSchema, saveInfoSchema } from "./schemas";
 
@@ -61,10 +62,26 @@ const consumos: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: PagamentoSegments }>(
+  // A device that never saw the answer sends the same payment again under the same key: the
+  // payment booked the first time is the answer, also once the bill is settled and closed.
+  app.get<{ Params: PagamentoSegments; Querystring: { idempotencyKey?: string } }>(
     "/consumos/:caixaId/:consumoId/:usuarioId/:tipo/:parcela/:valorAReceber/:valorTotal/:macAddress",
     { schema: pagamentoSchema },
-    async (request) => pagamentos.register(request.params),
+    async (request) => {
+      const chave = request.query.idempotencyKey;
+      if (chave === undefined) return pagamentos.register(request.params);
+      return repos.immediateTransaction(() => {
+        const booked = repos.pagamentoChaves.find(chave);
+        if (booked) {
+          if (booked.consumoId !== parseId(request.params.consumoId, "Consumo"))
+            throw conflict(`A chave ${chave} já registrou um pagamento do consumo ${booked.consumoId}.`);
+          return { pagamentoId: booked.pagamentoId, quitado: booked.quitou };
+        }
+        const result = pagamentos.register(request.params);
+        repos.pagamentoChaves.book(chave, result.pagamentoId, nowIso());
+        return result;
+      });
+    },
   );
 };
 

@@ -57,4 +57,8 @@ export const pagamentoSchema = {
     "valorTotal",
     "macAddress",
   ),
+  querystring: {
+    type: "object",
+    properties: { idempotencyKey: { type: "string", minLength: 1, maxLength: 100 } },
+  },
 };

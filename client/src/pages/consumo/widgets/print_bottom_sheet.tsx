@@ -1,4 +1,5 @@
 import { Fragment } from "react";
+import { observer } from "mobx-react-lite";
 import { Box } from "@mui/material";
 import PrintIcon from "@mui/icons-material/Print";
 import { appNavigator } from "../../../platform/navigator";
@@ -8,7 +9,7 @@ import { ErrorNotification } from "../../../widgets/error_notification";
 import { primaryColor } from "../../../widgets/palette";
 import { BigSpace, SmallSpace } from "../../../widgets/spaces";
 import { HomeController } from "../../home/home_controller";
-import type { ConsumoController } from "../consumo_controller";
+import type { ConsumoAction, ConsumoController } from "../consumo_controller";
 
 // The card-machine prints go on whatever the answer: a refused permission shows up as a
 // failure to write the file.
@@ -20,8 +21,11 @@ async function askStoragePermission(): Promise<void> {
   }
 }
 
-/** The print menu of the consumption screen; the controller prints and closes it. */
-export function PrintBottomSheet({
+/**
+ * The print menu of the consumption screen; the controller prints and closes it. An entry
+ * whose print is under way is disabled until it ends.
+ */
+export const PrintBottomSheet = observer(function PrintBottomSheet({
   controller,
   close,
 }: {
@@ -44,10 +48,18 @@ export function PrintBottomSheet({
     await controller.printConferenciaDispositivoDeOrigem();
   };
 
-  const entries: [string, () => unknown][] = [["Reimprimir comanda", _reimprimirComanda]];
-  if (maquinaCartao) entries.push(["Imprimir comanda na máquina", _printComandaDispositivoOrigem]);
-  entries.push(["Imprimir conferência", _printConferencia]);
-  if (maquinaCartao) entries.push(["Imprimir conferência na máquina", _printConferenciaDispositivoOrigem]);
+  const entries: [string, () => unknown, ConsumoAction | null][] = [
+    ["Reimprimir comanda", _reimprimirComanda, null],
+  ];
+  if (maquinaCartao)
+    entries.push(["Imprimir comanda na máquina", _printComandaDispositivoOrigem, "comandaMaquina"]);
+  entries.push(["Imprimir conferência", _printConferencia, "conferencia"]);
+  if (maquinaCartao)
+    entries.push([
+      "Imprimir conferência na máquina",
+      _printConferenciaDispositivoOrigem,
+      "conferenciaMaquina",
+    ]);
 
   return (
     <Box
@@ -66,12 +78,16 @@ export function PrintBottomSheet({
     >
       <PrintIcon sx={{ fontSize: maquinaCartao ? 72 : 125 }} />
       <BigSpace />
-      {entries.map(([text, action], index) => (
+      {entries.map(([text, action, sending], index) => (
         <Fragment key={text}>
           {index > 0 && <SmallSpace />}
-          <Button text={text} onClick={() => void ErrorNotification.tryRun(action)} />
+          <Button
+            text={text}
+            busy={sending !== null && controller.inFlight.isRunning(sending)}
+            onClick={() => void ErrorNotification.tryRun(action)}
+          />
         </Fragment>
       ))}
     </Box>
   );
-}
+});

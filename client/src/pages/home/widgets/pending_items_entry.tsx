@@ -1,0 +1,94 @@
+import { observer } from "mobx-react-lite";
+import {
+  Alert,
+  AlertTitle,
+  Button,
+  DialogContent,
+  DialogTitle,
+  List,
+  ListItemButton,
+  ListItemText,
+} from "@mui/material";
+import { amber, grey } from "@mui/material/colors";
+import { showDialog } from "../../../platform/dialogs";
+import { Registry } from "../../../platform/registry";
+import { ConsumoBuilder, type PendingList } from "../../../services/consumo_builder";
+import { ErrorNotification } from "../../../widgets/error_notification";
+import type { HomeController } from "../home_controller";
+
+export function pendingCountText(count: number): string {
+  return count === 1 ? "1 item não enviado" : `${count} itens não enviados`;
+}
+
+function label(list: PendingList): string {
+  return `${list.tipo === "M" ? "Mesa" : "Comanda"} ${list.descricao ?? list.comandaId}`;
+}
+
+/**
+ * "N itens não enviados": items composed on this device for some tabs and not sent yet. It
+ * leads to the tab that holds them, or lets the waiter pick one when several do.
+ */
+export const PendingItemsEntry = observer(function PendingItemsEntry({
+  controller,
+}: {
+  controller: HomeController;
+}) {
+  const builder = Registry.tryFind(ConsumoBuilder);
+  const lists = builder?.pendingLists ?? [];
+  if (!builder || lists.length === 0) return null;
+
+  const _open = async () => {
+    if (lists.length === 1) {
+      await controller.openPendentes(lists[0].comandaId);
+      return;
+    }
+    const chosen = await showDialog<number>((close) => <PendingTabs lists={lists} close={close} />);
+    if (chosen !== undefined) await controller.openPendentes(chosen);
+  };
+
+  return (
+    <Alert
+      severity="info"
+      variant="filled"
+      data-testid="itens-nao-enviados"
+      sx={{
+        my: 1,
+        flex: "none",
+        bgcolor: grey[900],
+        color: "#fff",
+        "& .MuiAlert-icon": { color: amber[400] },
+        "& .MuiAlert-message": { width: "100%" },
+      }}
+    >
+      <AlertTitle>{pendingCountText(builder.pendingCount)}</AlertTitle>
+      {lists.map(label).join(", ")}
+      <Button
+        variant="contained"
+        color="warning"
+        size="small"
+        sx={{ display: "flex", mt: 1, minHeight: 40 }}
+        disabled={controller.inFlight.isRunning("abrir")}
+        onClick={() => void ErrorNotification.tryRun(_open)}
+      >
+        {lists.length === 1 ? `Abrir ${label(lists[0])}` : "Escolher comanda"}
+      </Button>
+    </Alert>
+  );
+});
+
+function PendingTabs({ lists, close }: { lists: readonly PendingList[]; close: (id?: number) => void }) {
+  return (
+    <>
+      <DialogTitle>Itens não enviados</DialogTitle>
+      <DialogContent sx={{ px: 0 }}>
+        <List>
+          {lists.map((list) => (
+            <ListItemButton key={list.comandaId} onClick={() => close(list.comandaId)} sx={{ minHeight: 56 }}>
+              <ListItemText primary={label(list)} secondary={pendingCountText(list.items.length)} />
+            </ListItemButton>
+          ))}
+        </List>
+      </DialogContent>
+    </>
+  );
+}

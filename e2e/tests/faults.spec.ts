@@ -1,0 +1,472 @@
+import type { Locator, Page } from "@playwright/test";
+import type { FaultProxy } from "../support/fault_proxy";
+import type { Admin } from "../support/fixtures";
+import { screenshot, visibleRoute } from "../support/fixtures";
+import { expect, test } from "../support/proxy_fixtures";
+
+// Through a proxy that loses, holds and slows answers, as a phone network does: nothing the
+// waiter composed or charged is lost, and nothing is booked or printed twice.
+
+const REPORT = /^\/api\/consumos\/\d+\/\d+\/\d+\//;
+const POST_ITEMS = /^\/api\/comandas\/\d+\/items$/;
+const NO_CONNECTION = "Sem conexão com o servidor. Verifique a rede e tente novamente.";
+const UNCERTAIN_SEND =
+  "Sem resposta do servidor: o pedido pode ter chegado à cozinha. Enviar novamente é seguro, nada será impresso duas vezes.";
+
+interface AdminComanda {
+  id: number;
+  consumoId: number | null;
+  valorPago: number;
+}
+interface AdminPagamento {
+  consumoId: number;
+  valor: number;
+}
+interface AdminConsumo {
+  items: { produto: string; tag: string | null }[];
+}
+interface AdminImpressao {
+  tipo: string;
+  comandaId: number | null;
+}
+
+const notification = (page: Page) => page.getByTestId("notification");
+const pendingRows = (page: Page) => visibleRoute(page, "/consumo").getByTestId("pending-item");
+
+async function comanda(admin: Admin, id: number): Promise<AdminComanda> {
+  return (await admin.get<AdminComanda[]>("/comandas")).find((c) => c.id === id)!;
+}
+
+async function paymentsOf(admin: Admin, consumoId: number): Promise<number[]> {
+  return (await admin.get<AdminPagamento[]>("/pagamentos"))
+    .filter((p) => p.consumoId === consumoId)
+    .map((p) => p.valor);
+}
+
+async function itemsOf(admin: Admin, comandaId: number): Promise<string[]> {
+  const { consumoId } = await comanda(admin, comandaId);
+  if (!consumoId) return [];
+  return (await admin.get<AdminConsumo>(`/consumos/${consumoId}`)).items.map((i) => i.produto);
+}
+
+async function kitchenTickets(admin: Admin, comandaId: number): Promise<number> {
+  return (await admin.get<AdminImpressao[]>("/impressoes")).filter(
+    (i) => i.tipo === "pedido" && i.comandaId === comandaId,
+  ).length;
+}
+
+/** From home: the tab list, then tab `numero`'s consumption. */
+async function openComanda(page: Page, numero: number): Promise<Locator> {
+  await visibleRoute(page, "/home")
+    .getByRole("navigation", { name: "Menu" })
+    .getByRole("button", { name: "Comandas", exact: true })
+    .click();
+  await visibleRoute(page, "/comandas")
+    .getByRole("button", { name: new RegExp(`^Comanda ${numero}\\b`) })
+    .click();
+  const consumo = visibleRoute(page, "/consumo");
+  await expect(consumo.getByRole("heading", { name: `Comanda ${numero}` })).toBeVisible();
+  return consumo;
+}
+
+/** On the consumption screen: one "Chope 300 ml" composed and back on the consumption. */
+async function addChope(page: Page): Promise<void> {
+  await visibleRoute(page, "/consumo").getByRole("button", { name: "Adicionar item" }).click();
+  await visibleRoute(page, "/secoes")
+    .getByRole("button", { name: /^Bebidas \d+ produtos$/ })
+    .click();
+  await visibleRoute(page, "/produtos")
+    .getByRole("button", { name: /^Chope 300 ml R\$/ })
+    .click();
+  await visibleRoute(page, "/consumo/item").getByRole("button", { name: "Adicionar item" }).click();
+  await expect(page.locator('[data-route="/consumo/item"]')).toHaveCount(0);
+  await page.goBack();
+  await page.goBack();
+  await expect(visibleRoute(page, "/consumo")).toBeVisible();
+}
+
+/** "Pagar" for `amount` (what is left to pay when absent), debit, approved on the terminal simulator. */
+async function payByDebit(page: Page, amount?: string): Promise<void> {
+  await visibleRoute(page, "/consumo").getByRole("button", { name: "Pagar" }).click();
+  if (amount !== undefined)
+    await page.getByRole("dialog").getByRole("textbox", { name: "Valor a pagar" }).fill(amount);
+  await page.getByRole("dialog").getByRole("button", { name: "Ok" }).click();
+  await visibleRoute(page, "/payment")
+    .getByRole("list", { name: "Formas de pagamento" })
+    .getByRole("button", { name: "DÉBITO" })
+    .click();
+  await page.getByTestId("simulator-approve").click();
+}
+
+/** A screenshot at 390 and at 360 wide, once overlays have finished appearing. */
+async function shot(page: Page, name: string) {
+  if (!process.env.SCREENSHOTS) return;
+  await page.waitForTimeout(400);
+  await screenshot(page, name);
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.waitForTimeout(200);
+  await screenshot(page, `${name}-360`);
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+async function waitForRequests(proxy: FaultProxy, path: RegExp, count: number, method?: string) {
+  await expect
+    .poll(() => proxy.requests(path, method).length, { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(count);
+}
+
+test.describe("payment reports through a faulty network", () => {
+  test("a report whose answer is lost books once, and the banner clears after one resend", async ({
+    page,
+    throughProxy,
+    faultProxy,
+    standIn,
+  }) => {
+    const { consumoId } = await comanda(standIn.admin, 7);
+    await throughProxy();
+    await openComanda(page, 7);
+    faultProxy.drop(REPORT);
+    await payByDebit(page, "10,00");
+
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.getByText("Pagamento aprovado, mas não registrado no servidor.")).toBeVisible();
+    await expect(dialog.getByText(NO_CONNECTION)).toBeVisible();
+    await expect(page.getByText(/Failed to fetch|http:\/\//)).toHaveCount(0);
+    // However often the report went out (the browser repeats a request whose connection broke),
+    // the stand-in booked it once.
+    expect(await paymentsOf(standIn.admin, consumoId!)).toEqual([10]);
+    await dialog.getByRole("button", { name: "Depois" }).click();
+
+    const banner = visibleRoute(page, "/home").getByTestId("pagamentos-pendentes");
+    await expect(banner).toContainText("1 pagamento aprovado não registrado no servidor");
+    await shot(page, "faults-01-pagamento-nao-registrado");
+    faultProxy.clear();
+    await banner.getByRole("button", { name: "Enviar novamente" }).click();
+    await expect(banner).toHaveCount(0);
+    expect(await paymentsOf(standIn.admin, consumoId!)).toEqual([10]);
+    expect((await comanda(standIn.admin, 7)).valorPago).toBe(10);
+    const keys = faultProxy
+      .requests(REPORT)
+      .map((r) => new URL(r.path, "http://x").searchParams.get("idempotencyKey"));
+    expect(new Set(keys).size).toBe(1);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  test("a tab with a waiting report says so, and Pagar asks to send it first", async ({
+    page,
+    throughProxy,
+    faultProxy,
+    standIn,
+  }) => {
+    const { consumoId } = await comanda(standIn.admin, 7);
+    await throughProxy();
+    await openComanda(page, 7);
+    faultProxy.drop(REPORT);
+    await payByDebit(page, "10,00");
+    await page.getByRole("dialog").getByRole("button", { name: "Depois" }).click();
+    faultProxy.clear();
+
+    const consumo = await openComanda(page, 7);
+    const waiting = consumo.getByTestId("pagamento-aguardando");
+    await expect(waiting).toContainText("Pagamento aprovado aguardando registro");
+    await expect(waiting).toContainText("R$\u00a010,00");
+    await shot(page, "faults-02-pagamento-aguardando");
+    await consumo.getByRole("button", { name: "Pagar" }).click();
+    const question = page.getByRole("dialog");
+    await expect(question).toContainText("Pagamento aprovado aguardando registro");
+    await shot(page, "faults-03-pagar-pergunta");
+    await question.getByRole("button", { name: "Enviar registro" }).click();
+    await expect(visibleRoute(page, "/consumo").getByTestId("pagamento-aguardando")).toHaveCount(0);
+    await expect(visibleRoute(page, "/consumo").getByTestId("consumo-pago")).toContainText("R$\u00a010,00");
+    expect(await paymentsOf(standIn.admin, consumoId!)).toEqual([10]);
+  });
+
+  test("the page closed while the report is under way: the report is there after reopening, and books once", async ({
+    page,
+    context,
+    throughProxy,
+    faultProxy,
+    standIn,
+  }) => {
+    const { consumoId } = await comanda(standIn.admin, 7);
+    await throughProxy();
+    await openComanda(page, 7);
+    faultProxy.hold(REPORT);
+    await payByDebit(page, "10,00");
+    await waitForRequests(faultProxy, REPORT, 1);
+    await page.close();
+    faultProxy.clear().releaseAll();
+
+    const reopened = await context.newPage();
+    await reopened.goto(`${faultProxy.baseUrl}/`);
+    const banner = visibleRoute(reopened, "/home").getByTestId("pagamentos-pendentes");
+    await expect(banner).toContainText("1 pagamento aprovado não registrado no servidor");
+    await banner.getByRole("button", { name: "Enviar novamente" }).click();
+    await expect(banner).toHaveCount(0);
+    expect(await paymentsOf(standIn.admin, consumoId!)).toEqual([10]);
+  });
+});
+
+test.describe("pending items through restarts and a faulty network", () => {
+  test("kept over a reload, a closed page and another tab, then sent once after a lost answer", async ({
+    page,
+    context,
+    throughProxy,
+    faultProxy,
+    standIn,
+  }) => {
+    await throughProxy();
+    await openComanda(page, 5);
+    await addChope(page);
+    await expect(pendingRows(page)).toHaveCount(1);
+
+    await page.reload();
+    const home = visibleRoute(page, "/home");
+    const entry = home.getByTestId("itens-nao-enviados");
+    await expect(entry).toContainText("1 item não enviado");
+    await expect(entry).toContainText("Comanda 5");
+    await shot(page, "faults-04-itens-nao-enviados");
+
+    await page.close();
+    const again = await context.newPage();
+    await again.goto(`${faultProxy.baseUrl}/`);
+    await visibleRoute(again, "/home")
+      .getByRole("navigation", { name: "Menu" })
+      .getByRole("button", { name: "Comandas", exact: true })
+      .click();
+    const tile = visibleRoute(again, "/comandas").getByRole("button", { name: /^Comanda 5\b/ });
+    await expect(tile.getByTestId("tile-pendentes")).toHaveText("1");
+    await shot(again, "faults-05-badge");
+    await again.goBack();
+    await visibleRoute(again, "/home").getByRole("button", { name: "Abrir Comanda 5" }).click();
+    await expect(pendingRows(again)).toHaveText([/^1 X Chope 300 ml/]);
+
+    // Another tab opened and left: the list stays with tab 5.
+    await again.goBack();
+    await openComanda(again, 6);
+    await expect(pendingRows(again)).toHaveCount(0);
+    await again.goBack();
+    const consumo = await openComanda(again, 5);
+    await expect(pendingRows(again)).toHaveCount(1);
+
+    // The kitchen gets the order, every answer is lost (the browser sends a request again by itself
+    // when its kept-open connection breaks): the waiter is told that sending again is safe.
+    faultProxy.drop(POST_ITEMS, "POST");
+    await consumo.getByRole("button", { name: "Salvar" }).click();
+    await expect(notification(again)).toContainText(UNCERTAIN_SEND);
+    await expect(pendingRows(again)).toHaveCount(1);
+    expect(await kitchenTickets(standIn.admin, 5)).toBe(1);
+
+    faultProxy.clear();
+    await visibleRoute(again, "/consumo").getByRole("button", { name: "Salvar" }).click();
+    await expect(visibleRoute(again, "/consumo").getByText(/^Consumo \d+$/)).toBeVisible();
+    await expect(pendingRows(again)).toHaveCount(0);
+    expect(await itemsOf(standIn.admin, 5)).toEqual(["Chope 300 ml"]);
+    expect(await kitchenTickets(standIn.admin, 5)).toBe(1);
+    await again.goBack();
+    await expect(visibleRoute(again, "/home").getByTestId("itens-nao-enviados")).toHaveCount(0);
+  });
+
+  test("no connection: the waiter reads what happened, and the items wait", async ({
+    page,
+    throughProxy,
+    faultProxy,
+    standIn,
+  }) => {
+    await throughProxy();
+    const consumo = await openComanda(page, 5);
+    await addChope(page);
+    await faultProxy.refuse();
+    await consumo.getByRole("button", { name: "Salvar" }).click();
+    await expect(notification(page)).toContainText(UNCERTAIN_SEND);
+    await expect(page.getByText(/Failed to fetch|http:\/\//)).toHaveCount(0);
+    // Back closes the notice first, then the consumption.
+    await page.goBack();
+    await page.goBack();
+    await expect(visibleRoute(page, "/home")).toBeVisible();
+    await visibleRoute(page, "/home")
+      .getByRole("navigation", { name: "Menu" })
+      .getByRole("button", { name: "Comandas", exact: true })
+      .click();
+    await expect(page.getByTestId("error-text")).toHaveText(NO_CONNECTION);
+    await shot(page, "faults-06-sem-conexao");
+    await faultProxy.accept();
+    await page.goBack();
+    await openComanda(page, 5);
+    await expect(pendingRows(page)).toHaveCount(1);
+    await visibleRoute(page, "/consumo").getByRole("button", { name: "Salvar" }).click();
+    await expect(pendingRows(page)).toHaveCount(0);
+    expect(await itemsOf(standIn.admin, 5)).toEqual(["Chope 300 ml"]);
+  });
+});
+
+test.describe("slow answers", () => {
+  test("a late re-read after another tab was opened leaves that tab and its items where they are", async ({
+    page,
+    throughProxy,
+    faultProxy,
+    standIn,
+  }) => {
+    await throughProxy();
+    await openComanda(page, 5);
+    await addChope(page);
+    faultProxy.add({
+      method: "GET",
+      path: /^\/api\/comandas\/5$/,
+      fault: { kind: "delay", ms: 3_000 },
+      count: 1,
+    });
+    await visibleRoute(page, "/consumo").getByRole("button", { name: "Salvar" }).click();
+    // Never an empty "Novo consumo" while the tab is read again.
+    await expect(page.getByTestId("loading")).toBeVisible();
+    await screenshot(page, "faults-07-recarregando");
+    await page.goBack();
+    const consumo6 = await openComanda(page, 6);
+    await addChope(page);
+    await expect.poll(() => faultProxy.requests(/^\/api\/comandas\/5$/, "GET").length).toBe(1);
+    await page.waitForTimeout(3_500);
+    await expect(visibleRoute(page, "/consumo").getByRole("heading", { name: "Comanda 6" })).toBeVisible();
+    await expect(pendingRows(page)).toHaveCount(1);
+    await consumo6.getByRole("button", { name: "Salvar" }).click();
+    await expect(pendingRows(page)).toHaveCount(0);
+    expect(await itemsOf(standIn.admin, 5)).toEqual(["Chope 300 ml"]);
+    expect(await itemsOf(standIn.admin, 6)).toEqual(["Chope 300 ml"]);
+  });
+
+  test("items added while the order is on its way: the consumption is shown afresh on return", async ({
+    page,
+    throughProxy,
+    faultProxy,
+    standIn,
+  }) => {
+    await throughProxy();
+    await openComanda(page, 5);
+    await addChope(page);
+    faultProxy.delay(2_000, POST_ITEMS, "POST");
+    await visibleRoute(page, "/consumo").getByRole("button", { name: "Salvar" }).click();
+    await expect(visibleRoute(page, "/consumo").getByTestId("salvando")).toBeVisible();
+    await visibleRoute(page, "/consumo").getByRole("button", { name: "Adicionar item" }).click();
+    await expect(visibleRoute(page, "/secoes")).toBeVisible();
+    // The order lands and the tab is read again while the waiter is among the sections.
+    await expect.poll(() => faultProxy.requests(/^\/api\/comandas\/5$/, "GET").length).toBe(1);
+    await page.waitForTimeout(300);
+    await page.goBack();
+    await addChope(page);
+    const consumo = visibleRoute(page, "/consumo");
+    await expect(consumo.getByTestId("consumo-descricao")).toHaveText(/^Consumo \d+$/, { timeout: 10_000 });
+    await expect(consumo.getByRole("heading", { name: "Itens:" })).toBeVisible();
+    await expect(pendingRows(page)).toHaveCount(1);
+    expect(await itemsOf(standIn.admin, 5)).toEqual(["Chope 300 ml"]);
+    faultProxy.clear();
+    await consumo.getByRole("button", { name: "Salvar" }).click();
+    await expect(pendingRows(page)).toHaveCount(0);
+    expect(await itemsOf(standIn.admin, 5)).toEqual(["Chope 300 ml", "Chope 300 ml"]);
+  });
+
+  test("back pressed while saving: the home screen stays, and the items are sent once", async ({
+    page,
+    throughProxy,
+    faultProxy,
+    standIn,
+  }) => {
+    await throughProxy();
+    await openComanda(page, 5);
+    await addChope(page);
+    faultProxy.delay(2_000, POST_ITEMS, "POST");
+    await visibleRoute(page, "/consumo").getByRole("button", { name: "Salvar" }).click();
+    await expect(visibleRoute(page, "/consumo").getByTestId("salvando")).toBeVisible();
+    await page.goBack();
+    await expect(visibleRoute(page, "/home")).toBeVisible();
+    await expect.poll(() => itemsOf(standIn.admin, 5), { timeout: 10_000 }).toEqual(["Chope 300 ml"]);
+    await page.waitForTimeout(500);
+    await expect(visibleRoute(page, "/home")).toBeVisible();
+    await expect(page.locator("[data-route]")).toHaveCount(1);
+    await expect(visibleRoute(page, "/home").getByTestId("itens-nao-enviados")).toHaveCount(0);
+  });
+
+  test("double taps under latency send one request per action", async ({
+    page,
+    throughProxy,
+    faultProxy,
+  }) => {
+    test.setTimeout(60_000);
+    await throughProxy();
+    faultProxy.delay(1_500, /^\/api\/(printer|items|consumos\/\d+$)/, "POST");
+    const consumo = await openComanda(page, 3);
+    const menu = page.getByTestId("print-menu");
+
+    for (const [entry, path] of [
+      ["Imprimir conferência", /^\/api\/printer\/conferencia\/3$/],
+      ["Imprimir conferência na máquina", /^\/api\/printer\/conferencia\/maquina-cartao\//],
+      ["Imprimir comanda na máquina", /^\/api\/printer\/comanda\/maquina-cartao\//],
+    ] as const) {
+      await consumo.getByRole("button", { name: "Imprimir" }).click();
+      await menu.getByRole("button", { name: entry, exact: true }).dblclick();
+      await expect(menu).toHaveCount(0, { timeout: 10_000 });
+      expect(faultProxy.requests(path, "POST"), entry).toHaveLength(1);
+    }
+
+    await consumo.getByRole("button", { name: "Imprimir" }).click();
+    await menu.getByRole("button", { name: "Reimprimir comanda" }).click();
+    const reprint = visibleRoute(page, "/produtos/reimpressao_comanda");
+    await reprint.getByRole("checkbox").first().check();
+    await reprint.getByRole("button", { name: "Imprimir" }).dblclick();
+    await expect(visibleRoute(page, "/consumo")).toBeVisible({ timeout: 10_000 });
+    expect(faultProxy.requests(/^\/api\/items\/reimprimir_consumo$/, "POST")).toHaveLength(1);
+
+    await visibleRoute(page, "/consumo")
+      .getByRole("button", { name: "Alterar detalhes", exact: true })
+      .click();
+    await visibleRoute(page, "/information").getByRole("button", { name: "Atualizar dados" }).dblclick();
+    await expect(visibleRoute(page, "/consumo")).toBeVisible({ timeout: 10_000 });
+    expect(faultProxy.requests(/^\/api\/consumos\/\d+$/, "POST")).toHaveLength(1);
+
+    await visibleRoute(page, "/consumo").getByRole("button", { name: "Cancelar itens" }).click();
+    const canceller = visibleRoute(page, "/canceller");
+    await canceller.getByRole("checkbox").first().check();
+    await canceller.getByRole("button", { name: "Cancelar itens" }).dblclick();
+    await expect(visibleRoute(page, "/consumo")).toBeVisible({ timeout: 10_000 });
+    expect(faultProxy.requests(/^\/api\/items\/cancel$/, "POST")).toHaveLength(1);
+  });
+
+  test("double taps on Salvar, on closing a quick sale and on finishing the cards send once", async ({
+    page,
+    throughProxy,
+    faultProxy,
+  }) => {
+    test.setTimeout(60_000);
+    await throughProxy();
+    await visibleRoute(page, "/home")
+      .getByRole("navigation", { name: "Menu" })
+      .getByRole("button", { name: "Venda", exact: true })
+      .click();
+    await expect(visibleRoute(page, "/consumo").getByTestId("consumo-descricao")).toHaveText("Nova venda");
+    await addChope(page);
+    faultProxy.delay(1_500, POST_ITEMS, "POST");
+    await visibleRoute(page, "/consumo").getByRole("button", { name: "Salvar" }).dblclick();
+    await expect(visibleRoute(page, "/consumo").getByTestId("consumo-descricao")).toHaveText(
+      /^Consumo \d+$/,
+      {
+        timeout: 10_000,
+      },
+    );
+    expect(faultProxy.requests(POST_ITEMS, "POST")).toHaveLength(1);
+
+    const FINALIZAR = /^\/api\/comandas\/finalizar\/\d+$/;
+    faultProxy.delay(1_500, FINALIZAR, "GET");
+    await page.goBack();
+    await page.goBack();
+    await expect(visibleRoute(page, "/home")).toBeVisible({ timeout: 10_000 });
+    expect(faultProxy.requests(FINALIZAR, "GET")).toHaveLength(1);
+
+    await openComanda(page, 7);
+    await payByDebit(page);
+    const fichas = visibleRoute(page, "/ficha_consumo");
+    await expect(fichas.getByRole("heading", { name: "Impressão de fichas" })).toBeVisible();
+    const CARDS = /^\/api\/items\/print_ficha_consumo$/;
+    faultProxy.delay(1_500, CARDS, "POST");
+    await fichas.getByRole("button", { name: "Finalizar" }).dblclick();
+    await expect(visibleRoute(page, "/home")).toBeVisible({ timeout: 10_000 });
+    expect(faultProxy.requests(CARDS, "POST")).toHaveLength(1);
+  });
+});
