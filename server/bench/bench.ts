@@ -189,7 +189,8 @@ function rssMb(child: ChildProcess): number {
 
 function spoolMb(dir: string): number {
   let bytes = 0;
-  for (const f of readdirSync(dir)) bytes += statSync(join(dir, f)).size;
+  // The server prunes its spool meanwhile: a file listed may be gone when it is measured.
+  for (const f of readdirSync(dir)) bytes += statSync(join(dir, f), { throwIfNoEntry: false })?.size ?? 0;
   return bytes / 1024 / 1024;
 }
 
