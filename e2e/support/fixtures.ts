@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 export const apiKey = process.env.API_KEY ?? "Tq4Lw7PzN2cRv8KmYd3FjXe6B";
@@ -209,4 +209,56 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForLoadState("networkidle").catch(() => {});
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+/**
+ * Long lists draw only the rows near the visible part of the screen: scrolls the body of
+ * `screen` from the top until `row` is drawn, and brings it into view.
+ */
+export async function scrollToRow(screen: Locator, row: Locator): Promise<Locator> {
+  const body = screen.locator("main");
+  await body.evaluate((el) => el.scrollTo(0, 0));
+  for (;;) {
+    if ((await row.count()) > 0) {
+      await row.first().scrollIntoViewIfNeeded();
+      return row.first();
+    }
+    const atEnd = await body.evaluate((el) => {
+      const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      el.scrollBy(0, el.clientHeight * 0.8);
+      return end;
+    });
+    if (atEnd) throw new Error(`No row ${row} in the list, from its top to its end.`);
+    // The list draws the newly reached rows in the next frame.
+    await screen.page().evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+  }
+}
+
+/** The text of every row of the long list `list` in `screen`, in order, read by scrolling through it. */
+export async function rowsByScrolling(screen: Locator, list: Locator, rowText: string): Promise<string[]> {
+  const body = screen.locator("main");
+  await body.evaluate((el) => el.scrollTo(0, 0));
+  const rows = new Map<number, string>();
+  for (;;) {
+    const drawn = await list
+      .locator(":scope > li[data-index]")
+      .evaluateAll(
+        (items, selector) =>
+          items.map((li) => [
+            Number(li.getAttribute("data-index")),
+            li.querySelector(selector)?.textContent ?? "",
+          ]),
+        rowText,
+      );
+    for (const [index, text] of drawn) rows.set(index as number, text as string);
+    const atEnd = await body.evaluate((el) => {
+      const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      el.scrollBy(0, el.clientHeight * 0.8);
+      return end;
+    });
+    if (atEnd) break;
+    await screen.page().evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+  }
+  await body.evaluate((el) => el.scrollTo(0, 0));
+  return [...rows.entries()].sort(([a], [b]) => a - b).map(([, text]) => text);
 }

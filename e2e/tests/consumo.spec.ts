@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, screenshot, test, visibleRoute } from "../support/fixtures";
+import { expect, rowsByScrolling, screenshot, scrollToRow, test, visibleRoute } from "../support/fixtures";
 
 const notification = (page: Page) => page.getByTestId("notification");
 
@@ -33,7 +33,8 @@ async function openFromMenu(page: Page, entry: "Comandas" | "Mesas" | "Venda") {
 async function openComanda(page: Page, descricao: string, kind: "Comanda" | "Mesa" = "Comanda") {
   await openFromMenu(page, kind === "Comanda" ? "Comandas" : "Mesas");
   const lista = visibleRoute(page, kind === "Comanda" ? "/comandas" : "/mesas");
-  await lista.getByRole("button", { name: new RegExp(`^${kind} ${descricao}\\b`) }).click();
+  const row = lista.getByRole("button", { name: new RegExp(`^${kind} ${descricao}\\b`) });
+  await (await scrollToRow(lista, row)).click();
   await expect(visibleRoute(page, "/consumo")).toBeVisible();
   return visibleRoute(page, "/consumo");
 }
@@ -44,18 +45,65 @@ test.describe("the tab and table lists", () => {
     await openFromMenu(page, "Comandas");
     const lista = visibleRoute(page, "/comandas");
     await expect(lista.getByRole("heading", { name: "Comandas" })).toBeVisible();
-    const titles = lista.getByTestId("comandas-list").locator(".MuiListItemText-primary");
-    await expect(titles).toHaveCount(30);
-    await expect(titles.nth(0)).toHaveText("Comanda 1");
-    await expect(titles.nth(9)).toHaveText("Comanda 10");
+    const list = lista.getByTestId("comandas-list");
+    await expect(list.getByRole("button", { name: /^Comanda 1\b/ })).toBeVisible();
+    const titles = await rowsByScrolling(lista, list, ".MuiListItemText-primary");
+    expect(titles).toHaveLength(30);
+    expect(titles[0]).toBe("Comanda 1");
+    expect(titles[9]).toBe("Comanda 10");
+    expect(titles[29]).toBe("Comanda 30");
+    // Each drawn row tells screen readers its place in the whole list.
+    await expect(list.locator(":scope > li").first()).toHaveAttribute("aria-setsize", "30");
+    await expect(list.locator(":scope > li").first()).toHaveAttribute("aria-posinset", "1");
     await expect(lista.getByRole("button", { name: /^Comanda 3 R\$\s72,70 - Ana Paula$/ })).toBeVisible();
     await screenshot(page, "consumo-01-comandas");
 
-    await lista.getByRole("button", { name: /^Comanda 13\b/ }).click();
+    await (await scrollToRow(lista, lista.getByRole("button", { name: /^Comanda 13\b/ }))).click();
     await expect(notification(page)).toContainText("Erro");
     await expect(notification(page)).toContainText("Comanda bloqueada");
     await expect(notification(page).getByText("Comanda bloqueada", { exact: true })).toBeVisible();
     await expect(visibleRoute(page, "/comandas")).toBeVisible();
+  });
+
+  test("a thousand tabs: the list draws what shows, and the last one is found by scrolling and opened", async ({
+    page,
+    loggedIn,
+    standIn,
+  }) => {
+    await standIn.admin.delete("/comandas?tipo=C");
+    for (let start = 1; start <= 1000; start += 50) {
+      await Promise.all(
+        Array.from({ length: 50 }, (_, i) =>
+          standIn.admin.post("/comandas", { tipo: "C", descricao: String(start + i) }),
+        ),
+      );
+    }
+    await loggedIn();
+    await openFromMenu(page, "Comandas");
+    const lista = visibleRoute(page, "/comandas");
+    const list = lista.getByTestId("comandas-list");
+    await expect(list.getByRole("button", { name: /^Comanda 1\b/ })).toBeVisible();
+    const drawn = await list.locator(":scope > li").count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(40);
+    await expect(list.locator(":scope > li").first()).toHaveAttribute("aria-setsize", "1000");
+
+    // The keyboard walks down the list past the rows first drawn, and the focused row stays
+    // drawn (so focus is not lost) when the list is scrolled far away from it.
+    await list.getByRole("button", { name: /^Comanda 1\b/ }).focus();
+    for (let i = 0; i < 15; i++) await page.keyboard.press("Tab");
+    const focused = list.getByRole("button", { name: /^Comanda 16\b/ });
+    await expect(focused).toBeFocused();
+    await expect(focused).toBeInViewport();
+
+    const last = await scrollToRow(lista, list.getByRole("button", { name: /^Comanda 1000\b/ }));
+    await expect(focused).toBeFocused();
+    await expect(last).toBeInViewport();
+    await expect(last.locator("xpath=..")).toHaveAttribute("aria-posinset", "1000");
+    expect(await list.locator(":scope > li").count()).toBeLessThan(40);
+    await screenshot(page, "consumo-01b-comandas-end");
+    await last.click();
+    await expect(visibleRoute(page, "/consumo").getByRole("heading", { name: "Comanda 1000" })).toBeVisible();
   });
 
   test("a free tab is closed to waiters when the server says so", async ({ page, loggedIn, standIn }) => {

@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import {
   type Admin,
@@ -24,6 +25,81 @@ async function expectNotification(page: Page, title: string, message: string) {
 function menuTitles(page: Page) {
   return visibleRoute(page, "/home").getByRole("navigation", { name: "Menu" }).getByRole("button");
 }
+
+test.describe("the splash drawn before the script", () => {
+  const cases = [
+    ["nothing chosen", null, "rgb(255, 87, 34)", "rgb(191, 54, 12)"],
+    ["indigo chosen", 3, "rgb(63, 81, 181)", "rgb(26, 35, 126)"],
+    ["black chosen", 5, "rgb(0, 0, 0)", "rgba(255, 255, 255, 0.7)"],
+  ] as const;
+  for (const [name, colorSelected, background, logo] of cases) {
+    test(`${name}: the page's splash, then the application's in the same colours and places`, async ({
+      page,
+      standIn,
+    }) => {
+      // The application's script is held back, so the page shows what it draws by itself.
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      await page.route(/\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const settings = { serverHost: standIn.address, usuarioId: 0, usuarioNome: null, colorSelected };
+      await page.addInitScript((text) => localStorage.setItem("settings", text), JSON.stringify(settings));
+      await page.goto(`${standIn.baseUrl}/`, { waitUntil: "commit" });
+
+      const inline = page.locator("#inline-splash");
+      await expect(inline).toHaveCSS("background-color", background);
+      await expect(inline.locator(".logo")).toHaveCSS("background-color", logo);
+      await expect(inline.getByText(`Quorima Sistemas ${new Date().getFullYear()}`)).toBeVisible();
+      await expect(inline.locator("img")).toHaveJSProperty("complete", true);
+      const places = (root: string, logoSelector: string) =>
+        page.evaluate(
+          ([r, l]) => {
+            const box = (el: Element | null) => {
+              const b = el!.getBoundingClientRect();
+              return [b.x, b.y, b.width, b.height].map(Math.round);
+            };
+            const splash = document.querySelector(r);
+            return { logo: box(splash!.querySelector(l)), picture: box(splash!.querySelector("img")) };
+          },
+          [root, logoSelector],
+        );
+      const inlinePlaces = await places("#inline-splash", ".logo");
+      // Not the shared helper: it waits for the network to settle, and the script is held back.
+      if (process.env.SCREENSHOTS)
+        await page.screenshot({
+          path: fileURLToPath(
+            new URL(`../screenshots/00-inline-splash-${colorSelected ?? 0}.png`, import.meta.url),
+          ),
+        });
+
+      // What the application's splash shows in the very task that takes the page's one away.
+      await page.evaluate(() => {
+        new MutationObserver((_, observer) => {
+          if (document.getElementById("inline-splash")) return;
+          const splash = document.querySelector('[data-testid="splash"]');
+          const logo = splash?.querySelector('[data-testid="logo"]');
+          (window as unknown as Record<string, unknown>).atRemoval = splash && [
+            getComputedStyle(splash).backgroundColor,
+            getComputedStyle(logo!).backgroundColor,
+          ];
+          observer.disconnect();
+        }).observe(document.body, { childList: true });
+      });
+      release();
+      await expect(inline).toHaveCount(0);
+      expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).atRemoval)).toEqual([
+        background,
+        logo,
+      ]);
+      const splash = page.getByTestId("splash");
+      await expect(splash).toHaveCSS("background-color", background);
+      expect(await places('[data-testid="splash"]', '[data-testid="logo"]')).toEqual(inlinePlaces);
+      await expect(visibleRoute(page, "/login").getByRole("button", { name: "Entrar" })).toBeVisible();
+    });
+  }
+});
 
 test.describe("first start and the server address", () => {
   test("with nothing stored the splash leads to the server address", async ({ page, openClient }) => {

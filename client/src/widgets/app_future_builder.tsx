@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { startTransition, useEffect, useState, type ReactNode } from "react";
 import { ErrorView } from "./error_view";
 import { Loading } from "./loading";
 
@@ -19,7 +19,9 @@ export function AppFutureBuilder({
   useEffect(() => {
     let current = true;
     future.then(
-      () => current && setState({ future, state: { kind: "done" } }),
+      // Drawn as a transition, in slices that leave the page free to answer between them: a
+      // screen of a busy restaurant (a long list, many items) takes a while to build.
+      () => current && startTransition(() => setState({ future, state: { kind: "done" } })),
       (error: unknown) => current && setState({ future, state: { kind: "failed", error } }),
     );
     return () => {

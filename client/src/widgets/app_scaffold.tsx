@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { AppBar, Box, Toolbar, Typography } from "@mui/material";
 import { primaryColor, primaryShade } from "./palette";
+import { ScrollerContext } from "./virtual_list";
 
 export interface AppScaffoldProps {
   body?: ReactNode;
@@ -56,9 +57,10 @@ export function AppScaffold({
       <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
         <Box
           component="main"
+          data-scroller
           sx={{ height: "100%", overflowY: "auto", px: 2, py: 1, display: "flex", flexDirection: "column" }}
         >
-          {body}
+          <ScrollerContext.Provider value={true}>{body}</ScrollerContext.Provider>
         </Box>
         {floatingButton && (
           <Box sx={{ position: "absolute", right: 16, bottom: 16, zIndex: 2 }}>{floatingButton}</Box>

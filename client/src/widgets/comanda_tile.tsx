@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { Box, ListItemButton, ListItemIcon, ListItemText, Typography } from "@mui/material";
 import { green, red, yellow } from "@mui/material/colors";
 import CircleIcon from "@mui/icons-material/Circle";
@@ -63,15 +64,34 @@ function _select(comanda: Comanda): void {
   Registry.find(ComandasController).select(comanda);
 }
 
-/** One tab or table of a list: its number, its state and what it has consumed. */
-export function ComandaTile({ comanda, onTap }: { comanda: Comanda; onTap?: (comanda: Comanda) => void }) {
+/** The height of a tile before it is measured: three lines with a custom name, else two. */
+export function comandaTileHeight(comanda: Comanda): number {
+  return comanda.utilizaNomePersonalizado === true ? 88 : 72;
+}
+
+/** The key of a tile in a list: tabs are told apart by their id. */
+export function comandaKey(comanda: Comanda, index: number): string {
+  return `${comanda.id ?? "x"}-${index}`;
+}
+
+export interface ComandaTileProps {
+  comanda: Comanda;
+  /** Replaces the tile's own tap action; give the same function at every draw. */
+  onTap?: (comanda: Comanda) => void;
+}
+
+/**
+ * One tab or table of a list: its number, its state and what it has consumed. Drawn again only
+ * when its props change, so that a long list redraws no more than the rows that changed.
+ */
+export const ComandaTile = memo(function ComandaTile({ comanda, onTap }: ComandaTileProps) {
   const action = onTap ?? _select;
   const threeLine = comanda.utilizaNomePersonalizado === true;
   return (
     <ListItemButton
       divider
       alignItems={threeLine ? "flex-start" : "center"}
-      sx={{ minHeight: threeLine ? 88 : 72 }}
+      sx={{ minHeight: comandaTileHeight(comanda) }}
       onClick={() => void ErrorNotification.tryRun(() => action(comanda))}
     >
       <ListItemIcon sx={{ minWidth: 48, mt: threeLine ? 1 : 0, color: "inherit" }}>
@@ -87,4 +107,4 @@ export function ComandaTile({ comanda, onTap }: { comanda: Comanda; onTap?: (com
       />
     </ListItemButton>
   );
-}
+});

@@ -1,8 +1,10 @@
+import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
-import { Checkbox, List, ListItem, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
-import type { Key } from "react";
+import { Checkbox, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
+import { useMemo, type Key } from "react";
 import { Formatter } from "../formatter";
 import type { ConsumoItem } from "../models/consumo_item";
+import { VirtualList } from "./virtual_list";
 
 /** What a screen that ticks items gives its list. */
 export interface ItemTicking {
@@ -10,6 +12,36 @@ export interface ItemTicking {
   addItem(item: ConsumoItem): void;
   removeItem(item: ConsumoItem): void;
 }
+
+const ROW_HEIGHT = 73;
+
+/**
+ * One check-box row. It follows only its own tick: ticking another item leaves it as drawn,
+ * however long the list.
+ */
+const ItemRow = observer(function ItemRow({ item, ticking }: { item: ConsumoItem; ticking: ItemTicking }) {
+  const tick = useMemo(() => computed(() => ticking.isItemAdded(item)), [item, ticking]);
+  const ticked = tick.get();
+  const title = `${Math.trunc(item.quantidade ?? 0)} X ${item.produto ?? ""}`;
+  const toggle = () => (ticked ? ticking.removeItem(item) : ticking.addItem(item));
+  return (
+    <ListItemButton divider onClick={toggle}>
+      <ListItemIcon sx={{ minWidth: 44 }}>
+        <Checkbox
+          edge="start"
+          checked={ticked}
+          tabIndex={-1}
+          disableRipple
+          onClick={(event) => event.stopPropagation()}
+          onChange={toggle}
+          color="secondary"
+          slotProps={{ input: { "aria-label": title } }}
+        />
+      </ListItemIcon>
+      <ListItemText primary={title} secondary={Formatter.getMoney(item.total)} />
+    </ListItemButton>
+  );
+});
 
 /** `items` as check-box rows, in their order; cancelled items have no row and cannot be ticked. */
 export const ItemChecklist = observer(function ItemChecklist({
@@ -21,34 +53,15 @@ export const ItemChecklist = observer(function ItemChecklist({
   ticking: ItemTicking;
   itemKey: (item: ConsumoItem) => Key | null | undefined;
 }) {
-  if (items.length === 0) return null;
+  const listed = items.filter((item) => item.cancelado !== true);
+  if (listed.length === 0) return null;
   return (
-    <List disablePadding sx={{ flex: "none" }}>
-      {items.map((item, index) => {
-        if (item.cancelado === true) return null;
-        const ticked = ticking.isItemAdded(item);
-        const title = `${Math.trunc(item.quantidade ?? 0)} X ${item.produto ?? ""}`;
-        const toggle = () => (ticked ? ticking.removeItem(item) : ticking.addItem(item));
-        return (
-          <ListItem key={itemKey(item) ?? index} disablePadding divider>
-            <ListItemButton onClick={toggle}>
-              <ListItemIcon sx={{ minWidth: 44 }}>
-                <Checkbox
-                  edge="start"
-                  checked={ticked}
-                  tabIndex={-1}
-                  disableRipple
-                  onClick={(event) => event.stopPropagation()}
-                  onChange={toggle}
-                  color="secondary"
-                  slotProps={{ input: { "aria-label": title } }}
-                />
-              </ListItemIcon>
-              <ListItemText primary={title} secondary={Formatter.getMoney(item.total)} />
-            </ListItemButton>
-          </ListItem>
-        );
-      })}
-    </List>
+    <VirtualList
+      data-testid="item-checklist"
+      items={listed}
+      itemKey={(item, index) => itemKey(item) ?? `index-${index}`}
+      estimateSize={() => ROW_HEIGHT}
+      renderItem={(item) => <ItemRow item={item} ticking={ticking} />}
+    />
   );
 });

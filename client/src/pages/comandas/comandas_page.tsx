@@ -1,12 +1,13 @@
 import { observer } from "mobx-react-lite";
-import { IconButton, List } from "@mui/material";
+import { IconButton } from "@mui/material";
 import SearchIcon from "@mui/icons-material/Search";
 import type { Comanda } from "../../models/comanda";
 import { Registry } from "../../platform/registry";
 import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
+import { VirtualList } from "../../widgets/virtual_list";
 import { ComandasController } from "./comandas_controller";
-import { ComandaTile } from "../../widgets/comanda_tile";
+import { ComandaTile, comandaKey, comandaTileHeight } from "../../widgets/comanda_tile";
 
 /** The tabs ("/comandas") or, with `mesas`, the tables ("/mesas") to pick one from. */
 export function ComandasPage({ mesas }: { mesas: boolean }) {
@@ -30,17 +31,19 @@ const Comandas = observer(function Comandas({
       <SearchIcon />
     </IconButton>
   );
-  const _buildComanda = (comanda: Comanda, index: number) => (
-    <ComandaTile key={`${comanda.id ?? "x"}-${index}`} comanda={comanda} />
-  );
+  const _buildComanda = (comanda: Comanda) => <ComandaTile comanda={comanda} />;
   return (
     <AppScaffold
       title={mesas ? "Mesas" : "Comandas"}
       actions={[_buildSearch()]}
       body={
-        <List disablePadding data-testid="comandas-list">
-          {controller.shown(mesas).map(_buildComanda)}
-        </List>
+        <VirtualList
+          data-testid="comandas-list"
+          items={controller.shown(mesas)}
+          itemKey={comandaKey}
+          estimateSize={comandaTileHeight}
+          renderItem={_buildComanda}
+        />
       }
     />
   );

@@ -1,10 +1,12 @@
 import { observer } from "mobx-react-lite";
-import { InputBase, List } from "@mui/material";
+import { useCallback } from "react";
+import { InputBase } from "@mui/material";
 import type { Comanda } from "../../models/comanda";
 import { Registry } from "../../platform/registry";
 import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
-import { ComandaTile } from "../../widgets/comanda_tile";
+import { VirtualList } from "../../widgets/virtual_list";
+import { ComandaTile, comandaKey, comandaTileHeight } from "../../widgets/comanda_tile";
 import { ComandasSearchController } from "./comandas_search_controller";
 
 /** Tabs ("/comandas/search") or, with `mesas`, tables ("/mesas/search") found by name. */
@@ -43,13 +45,18 @@ const Resultados = observer(function Resultados({
   controller: ComandasSearchController;
   mesas: boolean;
 }) {
-  const _select = (comanda: Comanda) => controller.trySelect(comanda, mesas);
-  const _buildComanda = (comanda: Comanda, index: number) => (
-    <ComandaTile key={`${comanda.id ?? "x"}-${index}`} comanda={comanda} onTap={_select} />
+  const _select = useCallback(
+    (comanda: Comanda) => controller.trySelect(comanda, mesas),
+    [controller, mesas],
   );
+  const _buildComanda = (comanda: Comanda) => <ComandaTile comanda={comanda} onTap={_select} />;
   return (
-    <List disablePadding data-testid="comandas-search-list">
-      {controller.shown(mesas).map(_buildComanda)}
-    </List>
+    <VirtualList
+      data-testid="comandas-search-list"
+      items={controller.shown(mesas).slice()}
+      itemKey={comandaKey}
+      estimateSize={comandaTileHeight}
+      renderItem={_buildComanda}
+    />
   );
 });

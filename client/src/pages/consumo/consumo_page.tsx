@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { Box, Fab, IconButton, Tooltip } from "@mui/material";
+import { Box, Fab, IconButton } from "@mui/material";
 import AddIcon from "@mui/icons-material/Add";
 import AttachMoneyIcon from "@mui/icons-material/AttachMoney";
 import DeleteIcon from "@mui/icons-material/Delete";
@@ -14,6 +14,7 @@ import { AppScaffold } from "../../widgets/app_scaffold";
 import { ErrorNotification } from "../../widgets/error_notification";
 import { Loading } from "../../widgets/loading";
 import { primaryShade } from "../../widgets/palette";
+import { HoldTip } from "../../widgets/tip";
 import { HomeController } from "../home/home_controller";
 import { ConsumoController } from "./consumo_controller";
 import { toCents } from "../../money";
@@ -143,7 +144,7 @@ function BottomBar({ controller }: { controller: ConsumoController }) {
       }}
     >
       {buttons.map(([tooltip, icon, action]) => (
-        <Tooltip key={tooltip} title={tooltip}>
+        <HoldTip key={tooltip} title={tooltip}>
           <IconButton
             color="inherit"
             aria-label={tooltip}
@@ -152,7 +153,7 @@ function BottomBar({ controller }: { controller: ConsumoController }) {
           >
             {icon}
           </IconButton>
-        </Tooltip>
+        </HoldTip>
       ))}
     </Box>
   );

@@ -1,4 +1,6 @@
+import { useCallback } from "react";
 import { observer } from "mobx-react-lite";
+import type { Produto } from "../../models/produto";
 import { Registry } from "../../platform/registry";
 import { useRouteArgs } from "../../platform/navigator";
 import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
@@ -15,15 +17,11 @@ export function ProdutosPage() {
 }
 
 const Produtos = observer(function Produtos({ controller }: { controller: ProdutosController }) {
+  const _select = useCallback((produto: Produto) => controller.select(produto), [controller]);
   return (
     <AppScaffold
       title={controller.title}
-      body={
-        <ProdutoList
-          produtos={controller.produtos ?? []}
-          onSelect={(produto) => controller.select(produto)}
-        />
-      }
+      body={<ProdutoList produtos={controller.produtos ?? []} onSelect={_select} />}
     />
   );
 });

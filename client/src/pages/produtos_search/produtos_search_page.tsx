@@ -1,5 +1,7 @@
+import { useCallback } from "react";
 import { observer } from "mobx-react-lite";
 import { InputBase } from "@mui/material";
+import type { Produto } from "../../models/produto";
 import { Registry } from "../../platform/registry";
 import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
@@ -34,7 +36,6 @@ function ProdutosSearch({ controller }: { controller: ProdutosSearchController }
 }
 
 const Resultados = observer(function Resultados({ controller }: { controller: ProdutosSearchController }) {
-  return (
-    <ProdutoList produtos={controller.produtos.slice()} onSelect={(produto) => controller.select(produto)} />
-  );
+  const _select = useCallback((produto: Produto) => controller.select(produto), [controller]);
+  return <ProdutoList produtos={controller.produtos.slice()} onSelect={_select} />;
 });

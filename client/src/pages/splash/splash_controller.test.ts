@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AppTheme } from "../../app_theme";
 import { entryFixture } from "../../../test/entry_support";
+import { systemBar } from "../../platform/system_bar";
 import { SplashController } from "./splash_controller";
 
 const deepOrange = AppTheme.colors[0];
@@ -56,6 +57,26 @@ describe("the stored colour", () => {
     expect(AppTheme.primary.shade(200)).toBe(0xff4d4d4d);
     expect(AppTheme.primary.shade(300)).toBe(0xff333333);
     expect(AppTheme.dark).toBe(true);
+    expect(document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe("#000000");
+  });
+});
+
+describe("the splash's look", () => {
+  it("takes the stored colour before its wait, and decides only after it", async () => {
+    const { routes } = entryFixture({ serverHost: "10.0.0.1", usuarioId: 7, colorSelected: 5 }, "/splash");
+    systemBar.setNavigationBarColor(0xffe64a19);
+    const controller = new SplashController();
+    controller.delayMs = 200;
+    const done = controller.init();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(controller.colorLoaded).toBe(true);
+    expect(AppTheme.primary.value).toBe(0xff000000);
+    expect(AppTheme.dark).toBe(true);
+    expect(routes()).toEqual(["/splash"]);
+    // The system bar keeps its colour until the splash closes.
+    expect(document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe("#E64A19");
+    await done;
+    expect(routes()).toEqual(["/home"]);
     expect(document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe("#000000");
   });
 });

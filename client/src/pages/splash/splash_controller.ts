@@ -1,3 +1,4 @@
+import { makeObservable, observable, runInAction } from "mobx";
 import { AppTheme } from "../../app_theme";
 import { Settings } from "../../models/settings";
 import { appNavigator } from "../../platform/navigator";
@@ -5,19 +6,30 @@ import { Registry } from "../../platform/registry";
 import { systemBar } from "../../platform/system_bar";
 import { SettingsService } from "../../services/settings_service";
 
-/** The first screen's work: wait, apply the stored colour, choose the next screen. */
+/** The first screen's work: apply the stored colour, wait, choose the next screen. */
 export class SplashController {
   // state
   settings: Settings = new Settings();
+  /** The stored colour is applied, so the splash draws in it. */
+  colorLoaded = false;
   /** How long the splash shows before it decides, in milliseconds. */
   delayMs = 1000;
 
+  constructor() {
+    makeObservable(this, { colorLoaded: observable });
+  }
+
   // public api
-  /** Completes when the next screen has been opened. */
+  /**
+   * Completes when the next screen has been opened. The colour is applied before the wait, so
+   * that the splash shows the colour of the one the page drew before the script had loaded.
+   */
   async init(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, this.delayMs));
+    runInAction(() => (this.colorLoaded = false));
     this.settings = await Registry.find(SettingsService).getSettings();
     this._loadColor();
+    runInAction(() => (this.colorLoaded = true));
+    await new Promise((resolve) => setTimeout(resolve, this.delayMs));
     this._configureBottomBarColor();
     this._closeSplash();
   }

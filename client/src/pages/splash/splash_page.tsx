@@ -3,10 +3,11 @@ import { Box } from "@mui/material";
 import { Registry } from "../../platform/registry";
 import { useLoad } from "../../widgets/app_future_builder";
 import { ErrorView } from "../../widgets/error_view";
+import { removeInlineSplash } from "../../widgets/inline_splash";
 import { Logo } from "../../widgets/logo";
 import { primaryColor } from "../../widgets/palette";
 import { Quorima } from "../../widgets/quorima";
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import { SplashController } from "./splash_controller";
 
 export const SplashPage = observer(function SplashPage() {
@@ -16,6 +17,13 @@ export const SplashPage = observer(function SplashPage() {
   useEffect(() => {
     future.catch((e: unknown) => setError({ error: e }));
   }, [future]);
+  const drawn = controller.colorLoaded || error !== null;
+  // Until the stored colour is applied the page's own splash stays in front; then this one is
+  // drawn in the same colours, and the same frame takes the page's one away.
+  useLayoutEffect(() => {
+    if (drawn) removeInlineSplash();
+  }, [drawn]);
+  useEffect(() => removeInlineSplash, []);
   if (error) return <ErrorView error={error.error} />;
   return (
     <Box

@@ -1,12 +1,21 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from "vitest";
-import { cleanup, render, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { ConsumoItem } from "../../../models/consumo_item";
 import { ConsumoItemComplemento } from "../../../models/consumo_item_complemento";
 import { ConsumoController } from "../consumo_controller";
 import { SavedItems } from "./saved_items";
 
-afterEach(cleanup);
+/** Lets `ms` of fake time pass, with what the page draws meanwhile. */
+const pass = (ms: number) =>
+  act(async () => {
+    vi.advanceTimersByTime(ms);
+  });
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 function renderItems(items: ConsumoItem[]) {
   const controller = new ConsumoController();
@@ -74,5 +83,36 @@ describe("SavedItems", () => {
   ])("offers the observation button for %s only when there is text", (_name, observacao, shown) => {
     const [row] = renderItems([item({ observacao })]);
     expect(within(row!).queryByRole("button", { name: "Observação de Coca" }) !== null).toBe(shown);
+  });
+});
+
+describe("the promotional price's bubble", () => {
+  it("a tap tells the original price for 3 seconds", async () => {
+    vi.useFakeTimers();
+    const [row] = renderItems([item({ precoPromocional: true, valorOriginal: 12.5 })]);
+    expect(screen.queryByRole("tooltip")).toBeNull();
+    fireEvent.click(within(row!).getByLabelText("Preço promocional"));
+    expect(screen.getByRole("tooltip").textContent).toMatch(
+      /^Item lançado com preço promocional\. \n Valor original R\$\s12,50\.$/,
+    );
+    await pass(2900);
+    expect(screen.queryByRole("tooltip")).not.toBeNull();
+    await pass(200);
+    expect(screen.queryByRole("tooltip")).toBeNull();
+  });
+
+  it("a tap elsewhere or a scroll closes it at once", async () => {
+    const [row] = renderItems([item({ precoPromocional: true, valorOriginal: 12.5 })]);
+    // Taps elsewhere count from the moment after the row is drawn.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const icon = within(row!).getByLabelText("Preço promocional");
+    fireEvent.click(icon);
+    expect(screen.queryByRole("tooltip")).not.toBeNull();
+    fireEvent.click(document.body);
+    expect(screen.queryByRole("tooltip")).toBeNull();
+    fireEvent.click(icon);
+    expect(screen.queryByRole("tooltip")).not.toBeNull();
+    fireEvent.scroll(window);
+    expect(screen.queryByRole("tooltip")).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState, type MouseEvent } from "react";
 import {
   Box,
   ClickAwayListener,
@@ -6,10 +6,8 @@ import {
   DialogTitle,
   Divider,
   IconButton,
-  List,
   ListItem,
   ListItemText,
-  Tooltip,
   Typography,
 } from "@mui/material";
 import AttachMoneyIcon from "@mui/icons-material/AttachMoney";
@@ -21,6 +19,8 @@ import { Formatter } from "../../../formatter";
 import type { ConsumoItem } from "../../../models/consumo_item";
 import { showDialog } from "../../../platform/dialogs";
 import { HeaderText } from "../../../widgets/header_text";
+import { TipBubble } from "../../../widgets/tip";
+import { VirtualList } from "../../../widgets/virtual_list";
 import type { ConsumoController } from "../consumo_controller";
 import { quantidadeText } from "./quantidade";
 
@@ -30,34 +30,39 @@ const ICON_SX = { color: "#fff", fontSize: 15 };
 
 /** The money sign of an item sold at a promotional price; a tap tells the original price. */
 function PromocionalIcon({ item }: { item: ConsumoItem }) {
-  const [open, setOpen] = useState(false);
+  const [anchor, setAnchor] = useState<Element | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
-  const show = () => {
-    setOpen(true);
+  const open = anchor !== null;
+  // The bubble stays where it was placed; when the list moves it goes.
+  useEffect(() => {
+    if (!open) return;
+    const close = () => setAnchor(null);
+    window.addEventListener("scroll", close, true);
+    return () => window.removeEventListener("scroll", close, true);
+  }, [open]);
+  const show = (event: MouseEvent<SVGSVGElement>) => {
+    setAnchor(event.currentTarget);
     clearTimeout(timer.current);
-    timer.current = setTimeout(() => setOpen(false), TOOLTIP_MS);
+    timer.current = setTimeout(() => setAnchor(null), TOOLTIP_MS);
   };
   return (
-    <ClickAwayListener onClickAway={() => setOpen(false)}>
-      <Tooltip
-        open={open}
-        disableHoverListener
-        disableFocusListener
-        disableTouchListener
-        title={
-          <span style={{ whiteSpace: "pre-line" }}>
-            {`Item lançado com preço promocional. \n Valor original ${Formatter.getMoney(item.valorOriginal)}.`}
-          </span>
-        }
-      >
+    <ClickAwayListener onClickAway={() => setAnchor(null)}>
+      <span style={{ display: "inline-flex" }}>
         <AttachMoneyIcon
           role="button"
           aria-label="Preço promocional"
           onClick={show}
           sx={{ ...ICON_SX, cursor: "pointer" }}
         />
-      </Tooltip>
+        {anchor && (
+          <TipBubble anchor={anchor}>
+            <span style={{ whiteSpace: "pre-line" }}>
+              {`Item lançado com preço promocional. \n Valor original ${Formatter.getMoney(item.valorOriginal)}.`}
+            </span>
+          </TipBubble>
+        )}
+      </span>
     </ClickAwayListener>
   );
 }
@@ -73,19 +78,26 @@ function showObservacao(item: ConsumoItem) {
   ));
 }
 
-/** The items the server holds for the consumption, as loaded when the screen was built. */
-export function SavedItems({ controller }: { controller: ConsumoController }) {
-  const items = controller.salvedItems;
-  if (!items || items.length === 0) return null;
+const _getStyle = (cancelado: boolean) =>
+  cancelado ? { textDecoration: "line-through", color: "rgba(255, 255, 255, 0.7)" } : undefined;
+const _buildItemTitle = (item: ConsumoItem) => `${quantidadeText(item.quantidade)} X ${item.produto ?? ""}`;
 
-  const _getStyle = (cancelado: boolean) =>
-    cancelado ? { textDecoration: "line-through", color: "rgba(255, 255, 255, 0.7)" } : undefined;
-  const _buildItemTitle = (item: ConsumoItem) => `${quantidadeText(item.quantidade)} X ${item.produto ?? ""}`;
-  const _buildItemSubtitle = (item: ConsumoItem) =>
+/** The height of a row before it is measured: a title and a value line. */
+const ROW_HEIGHT = 72;
+
+/** One saved item; drawn again only when its record changes. */
+const SavedItem = memo(function SavedItem({
+  item,
+  controller,
+}: {
+  item: ConsumoItem;
+  controller: ConsumoController;
+}) {
+  const _buildItemSubtitle = () =>
     item.cancelado === true ? "Cancelado" : Formatter.getMoney(controller.getValorItem(item));
-  const _buildItem = (item: ConsumoItem, index: number) => (
+  return (
     <ListItem
-      key={`${item.id ?? "x"}-${index}`}
+      component="div"
       disableGutters
       data-testid="saved-item"
       secondaryAction={
@@ -111,7 +123,7 @@ export function SavedItems({ controller }: { controller: ConsumoController }) {
       </Box>
       <ListItemText
         primary={_buildItemTitle(item)}
-        secondary={_buildItemSubtitle(item)}
+        secondary={_buildItemSubtitle()}
         slotProps={{
           primary: { variant: "subtitle1", sx: _getStyle(item.cancelado === true) },
           secondary: { sx: { color: "rgba(255, 255, 255, 0.7)" } },
@@ -119,14 +131,24 @@ export function SavedItems({ controller }: { controller: ConsumoController }) {
       />
     </ListItem>
   );
+});
 
+/** The items the server holds for the consumption, as loaded when the screen was built. */
+export function SavedItems({ controller }: { controller: ConsumoController }) {
+  const items = controller.salvedItems;
+  if (!items || items.length === 0) return null;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", pt: 1 }} data-testid="saved-items">
       <Divider />
       <Box sx={{ pt: 1 }}>
         <HeaderText text="Itens:" />
       </Box>
-      <List disablePadding>{items.map(_buildItem)}</List>
+      <VirtualList
+        items={items}
+        itemKey={(item, index) => `${item.id ?? "x"}-${index}`}
+        estimateSize={() => ROW_HEIGHT}
+        renderItem={(item) => <SavedItem item={item} controller={controller} />}
+      />
     </Box>
   );
 }

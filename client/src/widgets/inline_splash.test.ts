@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { AppTheme, cssColor } from "../app_theme";
+import { removeInlineSplash } from "./inline_splash";
+
+const html = readFileSync(resolve(__dirname, "../../index.html"), "utf8");
+const body = html.slice(html.indexOf("<body>") + 6, html.indexOf("</body>"));
+const inlineScript = /<script>([\s\S]*?)<\/script>/.exec(body)![1];
+
+/** The page's body as the browser parses it, with its inline script run over `stored`. */
+function drawInlineSplash(stored: string | null) {
+  localStorage.clear();
+  if (stored !== null) localStorage.setItem("settings", stored);
+  document.body.innerHTML = body.replace(/<script[\s\S]*?<\/script>/g, "");
+  new Function(inlineScript)();
+  const splash = document.getElementById("inline-splash")!;
+  return {
+    background: splash.style.getPropertyValue("--splash-background"),
+    logo: splash.style.getPropertyValue("--splash-logo"),
+    vendor: splash.querySelector(".vendor")!.textContent,
+  };
+}
+
+/** What the application's splash paints for the palette of `index`. */
+function applicationColours(index: number) {
+  AppTheme.applyColorSelected(index);
+  const colours = {
+    background: cssColor(AppTheme.primary.value),
+    logo: AppTheme.dark ? "rgba(255, 255, 255, 0.7)" : cssColor(AppTheme.primary.shade(900)),
+  };
+  AppTheme.applyColorSelected(0);
+  return colours;
+}
+
+afterEach(() => localStorage.clear());
+
+describe("the splash drawn before the script", () => {
+  it.each([0, 1, 2, 3, 4, 5])("palette %i: the colours of the application's splash", (index) => {
+    const drawn = drawInlineSplash(JSON.stringify({ serverHost: "10.0.0.1", colorSelected: index }));
+    expect({ background: drawn.background, logo: drawn.logo }).toEqual(applicationColours(index));
+  });
+
+  it.each([
+    ["nothing stored", null],
+    ["no colour chosen", '{"serverHost":"10.0.0.1","colorSelected":null}'],
+    ["a colour as text", '{"colorSelected":"3"}'],
+    ["an index beyond the list", '{"colorSelected":9}'],
+    ["a record that is not JSON", "{serverHost"],
+  ])("%s: the default palette", (_, stored) => {
+    const drawn = drawInlineSplash(stored);
+    expect({ background: drawn.background, logo: drawn.logo }).toEqual(applicationColours(0));
+  });
+
+  it("names the vendor with this year, as the application's footer does", () => {
+    expect(drawInlineSplash(null).vendor).toBe(`Quorima Sistemas ${new Date().getFullYear()}`);
+  });
+
+  it("is taken away whole, once", () => {
+    drawInlineSplash(null);
+    removeInlineSplash();
+    removeInlineSplash();
+    expect(document.getElementById("inline-splash")).toBeNull();
+    expect(document.getElementById("root")).not.toBeNull();
+  });
+});

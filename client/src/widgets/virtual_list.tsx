@@ -1,0 +1,152 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Key,
+  type ReactNode,
+} from "react";
+import { List } from "@mui/material";
+import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
+
+/**
+ * Set inside a screen's scrolling body, the element marked `data-scroller`: the long lists in it
+ * scroll with it.
+ */
+export const ScrollerContext = createContext(false);
+
+/** Rows drawn beyond each edge of the visible part, so a quick flick or a Tab finds them ready. */
+const OVERSCAN = 3;
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  /** A key that stays with the record, so a row keeps its state while the list changes. */
+  itemKey: (item: T, index: number) => Key;
+  /** The row's height before it is measured; the measured height replaces it. */
+  estimateSize: (item: T) => number;
+  /** One row; return a memoised piece, so that drawing other rows leaves it alone. */
+  renderItem: (item: T, index: number) => ReactNode;
+  "data-testid"?: string;
+}
+
+/**
+ * A list that draws only the rows in and near the visible part of the screen's scrolling body,
+ * however many it has. Rows keep their measured heights; each is a list item that tells its
+ * place in the whole list, and the row holding the keyboard focus stays drawn while it is
+ * scrolled away. Outside a scrolling body (a piece drawn on its own) every row is drawn.
+ */
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const scrolling = useContext(ScrollerContext);
+  if (!scrolling || typeof ResizeObserver === "undefined") return <WholeList {...props} />;
+  return <WindowedList {...props} />;
+}
+
+function WholeList<T>({ items, itemKey, renderItem, "data-testid": testId }: VirtualListProps<T>) {
+  return (
+    <List disablePadding data-testid={testId} sx={{ flex: "none" }}>
+      {items.map((item, index) => (
+        <li key={itemKey(item, index)} data-index={index}>
+          {renderItem(item, index)}
+        </li>
+      ))}
+    </List>
+  );
+}
+
+function WindowedList<T>({
+  items,
+  itemKey,
+  estimateSize,
+  renderItem,
+  "data-testid": testId,
+}: VirtualListProps<T>) {
+  const listRef = useRef<HTMLUListElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const focused = useRef<number | null>(null);
+
+  // The list's distance from the top of the scrolling content: what lies above it (the
+  // consumption's details, the pending items) may grow or shrink at any time.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const element = scrollerOf(list);
+    if (!list || !element) return;
+    const measure = () => {
+      const offset =
+        list.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
+      setScrollMargin((previous) => (Math.abs(previous - offset) < 0.5 ? previous : offset));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    for (const child of Array.from(element.children)) observer.observe(child);
+    return () => observer.disconnect();
+  }, []);
+
+  const rangeExtractor = useCallback((range: Range) => {
+    const indexes = defaultRangeExtractor(range);
+    const index = focused.current;
+    if (index === null || index >= range.count || indexes.includes(index)) return indexes;
+    return [...indexes, index].sort((a, b) => a - b);
+  }, []);
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    // Found through the page itself: this list's node is in place when the virtualiser first
+    // looks, before the body's own references are.
+    getScrollElement: () => scrollerOf(listRef.current),
+    // Until the body is measured, the window is the best guess of what shows, so the first
+    // draw already holds the visible rows.
+    initialRect: initialRect(),
+    estimateSize: (index) => estimateSize(items[index]),
+    getItemKey: (index) => itemKey(items[index], index),
+    overscan: OVERSCAN,
+    scrollMargin,
+    rangeExtractor,
+  });
+
+  const start = scrollMargin;
+  return (
+    <List
+      ref={listRef}
+      disablePadding
+      data-testid={testId}
+      sx={{ position: "relative", flex: "none" }}
+      style={{ height: virtualizer.getTotalSize() }}
+      onFocus={(event) => {
+        const row = (event.target as HTMLElement).closest<HTMLElement>("[data-index]");
+        focused.current = row ? Number(row.dataset.index) : null;
+      }}
+      onBlur={() => (focused.current = null)}
+    >
+      {virtualizer.getVirtualItems().map((row) => (
+        <li
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          aria-setsize={items.length}
+          aria-posinset={row.index + 1}
+          style={{
+            position: "absolute",
+            top: 0,
+            left: 0,
+            width: "100%",
+            transform: `translateY(${row.start - start}px)`,
+          }}
+        >
+          {renderItem(items[row.index], row.index)}
+        </li>
+      ))}
+    </List>
+  );
+}
+
+function scrollerOf(list: HTMLElement | null): HTMLElement | null {
+  return list?.closest<HTMLElement>("[data-scroller]") ?? null;
+}
+
+function initialRect(): { width: number; height: number } {
+  return typeof window === "undefined"
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
+}

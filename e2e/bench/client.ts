@@ -1,0 +1,533 @@
+// The hand-held client on a cheap phone: the built client in Chromium at 390 x 844 with the CPU
+// slowed 4x, against the stand-in holding a busy restaurant (1,000 tabs, a tab of 300 items with
+// add-ons). Each figure is printed as min/median of the runs, beside the same figure for a floor
+// page (React and Material UI drawing the same kinds of screen from memory) built in this run.
+//
+//   npm run bench:client -w e2e                      the current client
+//   BENCH_COMPARE_DIST=/path/to/dist npm run ...     also another build (an earlier commit's)
+//   BENCH_RUNS=5                                     runs per page (default 3)
+//
+// Only what is measured in one run can be compared; the machine is shared and its load varies.
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type CDPSession, type Page } from "@playwright/test";
+import react from "@vitejs/plugin-react";
+import { build } from "vite";
+import config from "../playwright.config";
+import { Admin, adminKey, apiKey, demoWaiter, PORT, type StoredSettings } from "../support/fixtures";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const CPU_SLOWDOWN = 4;
+const TABS = 1000;
+const BIG_TAB_ITEMS = 300;
+const WALKS = 20;
+/** The splash's own wait, taken off the screens that come after it. */
+const SPLASH_MS = 1000;
+const NET = process.env.BENCH_NET ?? "127.0.61";
+
+type Figures = Record<string, number>;
+
+interface Target {
+  name: string;
+  dist: string;
+  floor: boolean;
+  address: string;
+  child?: ChildProcess;
+  spool?: string;
+}
+
+// --- building -------------------------------------------------------------------------------
+
+async function buildClient(outDir: string): Promise<void> {
+  await build({ root: join(root, "client"), logLevel: "warn", build: { outDir, emptyOutDir: true } });
+}
+
+async function buildFloor(outDir: string): Promise<void> {
+  const floorRoot = join(root, "e2e/bench/floor");
+  await build({
+    root: floorRoot,
+    configFile: false,
+    logLevel: "warn",
+    plugins: [react()],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: [join(floorRoot, "index.html"), join(floorRoot, "plain.html")] },
+    },
+  });
+}
+
+// --- the stand-in and its data ----------------------------------------------------------------
+
+async function startStandIn(target: Target): Promise<void> {
+  target.spool = mkdtempSync(join(tmpdir(), "gn-bench-spool-"));
+  let log = "";
+  const child = spawn(join(root, "node_modules/.bin/tsx"), ["server/src/server.ts"], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: target.address,
+      PORT: String(PORT),
+      DB: ":memory:",
+      CLIENT_DIST: target.dist,
+      SPOOL_DIR: target.spool,
+      API_KEY: apiKey,
+      ADMIN_KEY: adminKey,
+      LOG_LEVEL: "warn",
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  child.stdout?.on("data", (d) => (log += d));
+  child.stderr?.on("data", (d) => (log += d));
+  target.child = child;
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`The stand-in ended (${child.exitCode}):\n${log}`);
+    try {
+      if ((await fetch(`http://${target.address}:${PORT}/api/version`, { headers: { apikey: apiKey } })).ok)
+        return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`The stand-in did not answer at ${target.address}:\n${log}`);
+}
+
+async function stopStandIn(target: Target): Promise<void> {
+  const child = target.child;
+  if (child && child.exitCode === null && child.signalCode === null) {
+    const ended = new Promise<void>((r) => child.once("exit", () => r()));
+    child.kill("SIGTERM");
+    const timer = setTimeout(() => child.kill("SIGKILL"), 5_000);
+    await ended;
+    clearTimeout(timer);
+  }
+  if (target.spool) rmSync(target.spool, { recursive: true, force: true });
+}
+
+const CLIENTES = ["Ana Paula", "Bruno", "Carla Souza", "Diego", "Família Oliveira", "Márcio", "Patrícia"];
+
+/**
+ * 1,000 tabs numbered 1 to 1000: every third one in use with a customer, every tenth with a
+ * custom name, a few blocked; tab 1 holds 300 items with add-ons, tab 2 three items.
+ */
+async function arrangeRestaurant(baseUrl: string): Promise<void> {
+  const admin = new Admin(baseUrl);
+  await admin.delete("/comandas?tipo=C");
+  const ids: number[] = [];
+  for (let n = 1; n <= TABS; n++) {
+    const created = await admin.post<{ id: number }>("/comandas", { tipo: "C", descricao: String(n) });
+    ids.push(created.id);
+  }
+  for (let n = 3; n <= TABS; n += 3) {
+    await admin.patch(`/comandas/${ids[n - 1]}`, {
+      estado: "occupied",
+      cliente: CLIENTES[n % CLIENTES.length],
+    });
+  }
+  for (let n = 10; n <= TABS; n += 10) {
+    await admin.patch(`/comandas/${ids[n - 1]}`, {
+      utilizaNomePersonalizado: true,
+      nomePersonalizado: `Mesa do fundo ${n}`,
+    });
+  }
+  for (let n = 97; n <= TABS; n += 97) await admin.patch(`/comandas/${ids[n - 1]}`, { estado: "blocked" });
+
+  // X-Burguer with bacon and straw potatoes, a caipirinha with lime, a plain soft drink.
+  const kinds = [
+    { produtoId: 7, impressaoSetor: true, add: [{ complementoId: 6, categoriaId: 2, quantidadePorItem: 1 }] },
+    {
+      produtoId: 7,
+      impressaoSetor: true,
+      add: [{ complementoId: 28, categoriaId: null, quantidadePorItem: 1 }],
+    },
+    { produtoId: 5, impressaoSetor: true, add: [{ complementoId: 1, categoriaId: 1, quantidadePorItem: 1 }] },
+    { produtoId: 1, impressaoSetor: false, add: [] },
+  ];
+  const item = (i: number) => {
+    const kind = kinds[i % kinds.length];
+    return {
+      produtoId: kind.produtoId,
+      quantidade: 1 + (i % 3),
+      impressaoSetor: kind.impressaoSetor,
+      impresso: false,
+      observacao: i % 7 === 0 ? "Sem cebola, por favor" : null,
+      tag: `bench-${i}`,
+      consumoItemComplementos: kind.add.map((a) => ({ ...a, quantidadeTotal: a.quantidadePorItem })),
+    };
+  };
+  const post = async (tabId: number, items: unknown[]) => {
+    const response = await fetch(`${baseUrl}/api/comandas/${tabId}/items`, {
+      method: "POST",
+      headers: { apikey: apiKey, "content-type": "application/json" },
+      body: JSON.stringify({ garcomId: demoWaiter.id, items }),
+    });
+    if (!response.ok) throw new Error(`Item post: ${response.status} ${await response.text()}`);
+  };
+  for (let start = 0; start < BIG_TAB_ITEMS; start += 50) {
+    await post(
+      ids[0],
+      Array.from({ length: 50 }, (_, i) => item(start + i)),
+    );
+  }
+  await post(
+    ids[1],
+    [item(1), item(2), item(3)].map((it) => ({ ...it, tag: `${it.tag}-small` })),
+  );
+}
+
+// --- in-page probes -------------------------------------------------------------------------
+
+/** Installed before any script of the page: long tasks, taps, and "shown" marks by selector. */
+function probe() {
+  const w = window as unknown as Record<string, unknown>;
+  const longTasks: { start: number; duration: number }[] = [];
+  const taps: number[] = [];
+  w.__bench = { longTasks, taps };
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: "longtask", buffered: true });
+  } catch {
+    // no long-task timing in this browser
+  }
+  document.addEventListener("click", (e) => taps.push(e.timeStamp), true);
+  // The frame in which `selector` first matches: its animation-frame time, just before it is painted.
+  w.__benchWatch = (selector: string) =>
+    new Promise<number>((resolveShown) => {
+      const check = () => {
+        if (!document.querySelector(selector)) return false;
+        requestAnimationFrame((t) => resolveShown(t));
+        return true;
+      };
+      if (check()) return;
+      const observer = new MutationObserver(() => {
+        if (check()) observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true, attributes: true });
+    });
+}
+
+const SELECTORS = {
+  login: '[data-route="/login"]:not([hidden]) input[aria-label="Senha"]',
+  home: '[data-route="/home"]:not([hidden]) nav[aria-label="Menu"]',
+  list: '[data-route="/comandas"]:not([hidden]) [data-testid="comandas-list"] [role="button"]',
+  listScroller: '[data-route="/comandas"]:not([hidden]) main',
+  bigTab: '[data-route="/consumo"]:not([hidden]) [data-testid="saved-item"]',
+};
+
+async function watch(page: Page, key: string, selector: string): Promise<void> {
+  await page.evaluate(
+    ([k, s]) => {
+      const w = window as unknown as Record<string, unknown>;
+      const watchFn = w.__benchWatch as (s: string) => Promise<number>;
+      (w.__benchShown ??= {} as Record<string, Promise<number>>) as Record<string, Promise<number>>;
+      (w.__benchShown as Record<string, Promise<number>>)[k] = watchFn(s);
+    },
+    [key, selector],
+  );
+}
+
+async function shownAt(page: Page, key: string): Promise<number> {
+  return page.evaluate(
+    (k) => (window as unknown as { __benchShown: Record<string, Promise<number>> }).__benchShown[k],
+    key,
+  );
+}
+
+async function lastTap(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const taps = (window as unknown as { __bench: { taps: number[] } }).__bench.taps;
+    return taps[taps.length - 1];
+  });
+}
+
+/** The longest task that began between `from` and `to` (page time); 0 when none took 50 ms. */
+async function longestTask(page: Page, from: number, to: number): Promise<number> {
+  // Long tasks are reported a little after they end.
+  await page.waitForTimeout(300);
+  return page.evaluate(
+    ([a, b]) => {
+      const tasks = (window as unknown as { __bench: { longTasks: { start: number; duration: number }[] } })
+        .__bench.longTasks;
+      return Math.max(
+        0,
+        ...tasks.filter((t) => t.start + t.duration >= a && t.start <= b).map((t) => t.duration),
+      );
+    },
+    [from, to],
+  );
+}
+
+/** p95 of the frame intervals while the list scrolls 60 px a frame for 150 frames. */
+async function scrollFrameP95(page: Page): Promise<number> {
+  return page.evaluate(async (selector) => {
+    const scroller = document.querySelector(selector) as HTMLElement;
+    const frames: number[] = [];
+    await new Promise<void>((done) => {
+      let last = 0;
+      let count = 0;
+      const step = (t: number) => {
+        if (last) frames.push(t - last);
+        last = t;
+        scroller.scrollTop += 60;
+        if (++count > 150) done();
+        else requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    frames.sort((a, b) => a - b);
+    return frames[Math.floor(frames.length * 0.95)];
+  }, SELECTORS.listScroller);
+}
+
+// --- one run --------------------------------------------------------------------------------
+
+async function openPage(
+  browser: Browser,
+  target: Target,
+  settings: StoredSettings | null,
+  path = "/",
+): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    locale: "pt-BR",
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  // tsx names inner functions through a helper `__name` that the page does not have.
+  await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
+  await page.addInitScript(probe);
+  if (settings)
+    await page.addInitScript((text) => localStorage.setItem("settings", text), JSON.stringify(settings));
+  await page.goto(`http://${target.address}:${PORT}${path}`);
+  return { page, cdp, close: () => context.close() };
+}
+
+async function firstContentfulPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolvePaint) => {
+        new PerformanceObserver((list) => {
+          const fcp = list.getEntriesByName("first-contentful-paint")[0];
+          if (fcp) resolvePaint(fcp.startTime);
+        }).observe({ type: "paint", buffered: true });
+      }),
+  );
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  return usedSize / (1024 * 1024);
+}
+
+async function tapMenu(page: Page, entry: string): Promise<void> {
+  await page.locator('nav[aria-label="Menu"]').getByText(entry, { exact: true }).click();
+}
+
+async function tapTab(page: Page, title: string): Promise<void> {
+  await page
+    .locator(SELECTORS.list)
+    .filter({ hasText: new RegExp(`^${title}(?!\\d)`) })
+    .first()
+    .click();
+}
+
+async function run(browser: Browser, target: Target): Promise<Figures> {
+  const figures: Figures = {};
+  const host = target.address;
+  const beyondSplash = target.floor ? 0 : SPLASH_MS;
+
+  if (target.floor) {
+    const plain = await openPage(browser, target, null, "/plain.html");
+    figures.fcpPlain = await firstContentfulPaint(plain.page);
+    await plain.close();
+  } else {
+    const login = await openPage(browser, target, { serverHost: host, usuarioId: 0 });
+    await watch(login.page, "login", SELECTORS.login);
+    figures.login = (await shownAt(login.page, "login")) - beyondSplash;
+    await login.close();
+  }
+
+  const settings = { serverHost: host, usuarioId: demoWaiter.id, usuarioNome: demoWaiter.login };
+  const { page, cdp, close } = await openPage(browser, target, target.floor ? null : settings);
+  try {
+    figures.fcp = await firstContentfulPaint(page);
+    await watch(page, "home", SELECTORS.home);
+    figures.home = (await shownAt(page, "home")) - beyondSplash;
+    if (target.floor) figures.login = figures.home;
+
+    await watch(page, "list", SELECTORS.list);
+    await tapMenu(page, "Comandas");
+    const listShown = await shownAt(page, "list");
+    const tapped = await lastTap(page);
+    figures.tabsTap = listShown - tapped;
+    figures.tabsLongest = await longestTask(page, tapped, listShown);
+    figures.scrollP95 = await scrollFrameP95(page);
+    await page.locator(SELECTORS.listScroller).evaluate((el) => (el.scrollTop = 0));
+
+    await watch(page, "bigTab", SELECTORS.bigTab);
+    await tapTab(page, "Comanda 1");
+    const bigShown = await shownAt(page, "bigTab");
+    const bigTapped = await lastTap(page);
+    figures.bigTab = bigShown - bigTapped;
+    figures.bigTabLongest = await longestTask(page, bigTapped, bigShown);
+    await page.evaluate(() => history.back());
+    await page.locator(SELECTORS.home).waitFor();
+
+    // The heap does not depend on the processor's speed; the walks run at full speed to save time.
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    for (let walk = 1; walk <= WALKS; walk++) {
+      await tapMenu(page, "Comandas");
+      await page.locator(SELECTORS.list).first().waitFor();
+      await tapTab(page, target.floor ? "Comanda 1" : "Comanda 2");
+      await page.locator('[data-route="/consumo"]:not([hidden])').waitFor();
+      await page.evaluate(() => history.back());
+      await page.locator(SELECTORS.home).waitFor();
+      if (walk === 1) figures.heapFirst = await heapAfterGc(cdp);
+    }
+    figures.heapLast = await heapAfterGc(cdp);
+    const counters = await cdp.send("Memory.getDOMCounters");
+    figures.nodes = counters.nodes;
+    figures.listeners = counters.jsEventListeners;
+  } finally {
+    await close();
+  }
+  return figures;
+}
+
+// --- the report -----------------------------------------------------------------------------
+
+const ROWS: [key: string, label: string, unit: "ms" | "MB" | "", floorKey?: string][] = [
+  ["fcp", "first contentful paint", "ms", "fcp"],
+  ["login", "login ready beyond the splash", "ms", "login"],
+  ["home", "home ready beyond the splash", "ms", "home"],
+  ["tabsTap", "1,000 tabs: tap to list ready", "ms", "tabsTap"],
+  ["tabsLongest", "1,000 tabs: longest task", "ms", "tabsLongest"],
+  ["scrollP95", "1,000 tabs: scroll frame p95", "ms", "scrollP95"],
+  ["bigTab", "tab of 300 items: tap to ready", "ms", "bigTab"],
+  ["bigTabLongest", "tab of 300 items: longest task", "ms", "bigTabLongest"],
+  ["heapFirst", "heap after the first walk", "MB", "heapFirst"],
+  ["heapLast", `heap after ${WALKS} walks`, "MB", "heapLast"],
+  ["heapGrowth", `heap growth over ${WALKS - 1} walks`, "MB", "heapGrowth"],
+  ["nodes", `DOM nodes after ${WALKS} walks`, "", "nodes"],
+  ["listeners", `listeners after ${WALKS} walks`, "", "listeners"],
+];
+
+/** The upper bounds the client must stay within, on the median of its runs. */
+const TARGETS: Partial<Record<string, number>> = {
+  fcp: 150,
+  tabsTap: 300,
+  tabsLongest: 150,
+  scrollP95: 20,
+  bigTabLongest: 150,
+  heapGrowth: 1,
+};
+
+function stats(values: number[]): { min: number; median: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { min: sorted[0], median };
+}
+
+function format(value: number, unit: string): string {
+  return unit === "MB" ? value.toFixed(2) : String(Math.round(value));
+}
+
+function report(results: Map<string, Figures[]>, floor: Figures[]): void {
+  const missed: string[] = [];
+  const column = (runs: Figures[], key: string, unit: string) => {
+    const { min, median } = stats(runs.map((f) => f[key]));
+    return { text: `${format(min, unit)}/${format(median, unit)}`, median };
+  };
+  const names = [...results.keys()];
+  const header = ["figure (min/median)", ...names, "floor", "target"];
+  const lines: string[][] = [header];
+  for (const [key, label, unit, floorKey] of ROWS) {
+    const cells = [`${label}${unit ? ` (${unit})` : ""}`];
+    names.forEach((name, i) => {
+      const { text, median } = column(results.get(name)!, key, unit);
+      const limit = TARGETS[key];
+      // The targets are the current client's; a compared build is shown for its figures only.
+      if (limit === undefined || i > 0) return void cells.push(text);
+      if (median > limit) missed.push(label);
+      cells.push(`${text} ${median <= limit ? "ok" : "MISSED"}`);
+    });
+    cells.push(floorKey ? column(floor, floorKey, unit).text : "");
+    cells.push(TARGETS[key] === undefined ? "" : `<= ${TARGETS[key]}`);
+    lines.push(cells);
+  }
+  lines.splice(2, 0, [
+    "  plain HTML page's paint (ms)",
+    ...names.map(() => ""),
+    column(floor, "fcpPlain", "ms").text,
+    "",
+  ]);
+  const widths = header.map((_, c) => Math.max(...lines.map((l) => l[c].length)));
+  for (const line of lines) console.log(line.map((cell, c) => cell.padEnd(widths[c])).join("  "));
+  console.log(
+    `\n${RUNS} runs each, CPU slowed ${CPU_SLOWDOWN}x, 390 x 844; targets are checked on the median of "${names[0]}".`,
+  );
+  console.log(missed.length === 0 ? "Every target met." : `Targets missed: ${missed.join("; ")}.`);
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), "gn-bench-client-"));
+  const targets: Target[] = [];
+  let browser: Browser | undefined;
+  try {
+    console.log("Building the client and the floor page...");
+    await buildClient(join(work, "client"));
+    await buildFloor(join(work, "floor"));
+    targets.push({ name: "client", dist: join(work, "client"), floor: false, address: `${NET}.1` });
+    if (process.env.BENCH_COMPARE_DIST)
+      targets.push({
+        name: "compared",
+        dist: resolve(process.env.BENCH_COMPARE_DIST),
+        floor: false,
+        address: `${NET}.2`,
+      });
+    targets.push({ name: "floor", dist: join(work, "floor"), floor: true, address: `${NET}.3` });
+
+    console.log("Starting the stand-ins with 1,000 tabs and a tab of 300 items...");
+    await Promise.all(targets.map((t) => startStandIn(t)));
+    await Promise.all(
+      targets.filter((t) => !t.floor).map((t) => arrangeRestaurant(`http://${t.address}:${PORT}`)),
+    );
+
+    browser = await chromium.launch({
+      executablePath: config.use?.launchOptions?.executablePath,
+      args: config.use?.launchOptions?.args,
+    });
+    const results = new Map<string, Figures[]>(targets.map((t) => [t.name, []]));
+    for (let i = 1; i <= RUNS; i++) {
+      for (const target of targets) {
+        process.stdout.write(`run ${i}/${RUNS}: ${target.name}...`);
+        const figures = await run(browser, target);
+        figures.heapGrowth = figures.heapLast - figures.heapFirst;
+        results.get(target.name)!.push(figures);
+        process.stdout.write(" done\n");
+      }
+    }
+    const floor = results.get("floor")!;
+    results.delete("floor");
+    console.log("");
+    report(results, floor);
+  } finally {
+    await browser?.close();
+    await Promise.all(targets.map((t) => stopStandIn(t)));
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
