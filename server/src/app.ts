@@ -141,7 +141,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   app.decorate("ctx", ctx);
   // Jobs left waiting by a crash or a stop are printed now.
-  app.addHook("onReady", async () => spooler.schedule());
+  app.addHook("onReady", async () => {
+    spooler.schedule();
+    // The threads load in the background; a request that comes first waits for them like any drawing.
+    void pool
+      .warm()
+      .catch((error: unknown) => app.log.error({ err: error }, "drawing threads did not start"));
+  });
   app.addHook("onClose", async () => {
     await spooler.close();
     await pool.close();

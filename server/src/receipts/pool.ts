@@ -12,8 +12,8 @@ const DRAWINGS_PER_POOL = 2_000;
 
 /**
  * Worker threads that draw receipts, tickets and cards, so that a long drawing never holds
- * the requests answered meanwhile. The threads start with the first drawing; when they are
- * replaced, the old ones keep drawing until the new ones have started.
+ * the requests answered meanwhile. The threads start with the server (or the first drawing);
+ * when they are replaced, the old ones keep drawing until the new ones have started.
  */
 export class RenderPool {
   private pool: Piscina | null = null;
@@ -24,9 +24,17 @@ export class RenderPool {
 
   constructor(private readonly threads: number) {}
 
+  /** Starts the threads and waits until they have loaded the drawing code, so that no request waits for that. */
+  async warm(): Promise<void> {
+    if (this.pool || this.closed) return;
+    const pool = this.create(this.threads);
+    this.pool = pool;
+    await Promise.all(Array.from({ length: Math.max(1, this.threads) }, () => pool.run({})));
+  }
+
   /** Draws `task`; with a `spool` target, also writes its files there. */
   async render(task: RenderTask, spool?: SpoolTarget): Promise<Rendered> {
-    this.pool ??= this.create(0);
+    this.pool ??= this.create(this.threads);
     if (++this.drawings >= DRAWINGS_PER_POOL && !this.replacing) this.replace();
     const result = (await this.pool.run({ task, spool })) as Rendered;
     if (result.ok)

@@ -276,11 +276,15 @@ export class Spooler {
     while (removed < inventory.length) {
       const f = inventory[removed];
       if (f.mtime >= cutoff && this.inventoryBytes <= budget) break;
-      await unlink(join(this.spoolDir, f.name)).catch(() => {});
       this.inventoryBytes -= f.size;
       removed++;
     }
-    inventory.splice(0, removed);
+    const gone = inventory.splice(0, removed);
+    // Many at a time: one by one, a busy server writes files faster than it removes them.
+    for (let i = 0; i < gone.length; i += 64)
+      await Promise.all(
+        gone.slice(i, i + 64).map((f) => unlink(join(this.spoolDir, f.name)).catch(() => {})),
+      );
   }
 
   private async scan(): Promise<void> {
