@@ -1,9 +1,60 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { compression } from "vite-plugin-compression2";
+import { VitePWA } from "vite-plugin-pwa";
+
+/** The deep orange palette the client starts with: its system bar (700) and its page (500). */
+const START_COLOURS = { theme: "#E64A19", background: "#FF5722" };
 
 export default defineConfig({
-  plugins: [react()],
-  build: { outDir: "dist", emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  plugins: [
+    react(),
+    VitePWA({
+      // The page asks before a new build takes over, so a waiter is never reloaded mid-order.
+      registerType: "prompt",
+      injectRegister: false,
+      manifest: {
+        id: "/",
+        name: "Garfo Nove",
+        short_name: "Garfo Nove",
+        description: "Comandas, mesas e pedidos do garçom",
+        lang: "pt-BR",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: START_COLOURS.theme,
+        background_color: START_COLOURS.background,
+        icons: [
+          { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "/icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,svg,png,woff2,ttf,webmanifest}"],
+        // Every screen route is the one page; the protocol and the back-office page are never
+        // answered from the cache.
+        navigateFallback: "/index.html",
+        navigateFallbackDenylist: [/^\/(api|admin)(\/|$)/],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      },
+    }),
+    compression({
+      algorithms: ["gzip", "brotliCompress"],
+      include: /\.(html|css|js|mjs|svg|json|webmanifest|ttf)$/,
+      threshold: 512,
+    }),
+  ],
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    // Only content-hashed files go under /static/; the stand-in lets phones keep them for good.
+    assetsDir: "static",
+    chunkSizeWarningLimit: 2000,
+  },
   server: { host: true, port: 5173 },
   test: {
     environment: "node",

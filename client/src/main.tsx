@@ -1,16 +1,19 @@
-import "@fontsource/roboto/100.css";
-import "@fontsource/roboto/300.css";
-import "@fontsource/roboto/400.css";
-import "@fontsource/roboto/500.css";
-import "@fontsource/roboto/700.css";
+import "./widgets/roboto.css";
 import "./widgets/fonts.css";
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { when } from "mobx";
+import { prefetchPageGroups } from "./page_groups/lazy_page";
 import { Box, CssBaseline, ThemeProvider } from "@mui/material";
 import { Routes } from "./routes";
 import { Startup } from "./startup";
 import { onAppExit } from "./platform/app_exit";
+import { appUpdate } from "./platform/app_update";
+import { AppUpdateHost } from "./platform/app_update_host";
+import { browserSimulator } from "./platform/card_machine/card_machine_simulator";
 import { CardMachineSimulatorHost } from "./platform/card_machine/card_machine_simulator_host";
+import { Registry } from "./platform/registry";
+import { ConsumoBuilder } from "./services/consumo_builder";
 import { DialogHost } from "./platform/dialog_host";
 import { appNavigator, attachBrowserHistory } from "./platform/navigator";
 import { NavigatorHost } from "./platform/navigator_host";
@@ -36,6 +39,7 @@ export function MyApp() {
       <DialogHost />
       <NotificationHost />
       <CardMachineSimulatorHost />
+      <AppUpdateHost />
     </ThemeProvider>
   );
 }
@@ -53,4 +57,17 @@ function ClosedScreen() {
 }
 
 Startup.configure();
+// The simulated printer's tray names each print after the tab or table it was for.
+browserSimulator().describePrintsWith(() => {
+  const comanda = Registry.find(ConsumoBuilder).comanda;
+  if (!comanda.id) return null;
+  return `${comanda.tipo?.toUpperCase() === "C" ? "comanda" : "mesa"} ${comanda.descricao ?? ""}`.trim();
+});
 createRoot(document.getElementById("root")!).render(<MyApp />);
+appUpdate.register();
+// Once a waiter is in, the other screens' code comes down while home is read, so that no
+// screen waits for its download later on a slow network.
+when(
+  () => appNavigator.currentRoute === "/home",
+  () => prefetchPageGroups(),
+);

@@ -1,23 +1,26 @@
 import { createElement } from "react";
-import { CancellerPage } from "./pages/canceller/canceller_page";
-import { ComandasPage } from "./pages/comandas/comandas_page";
-import { ComandasSearchPage } from "./pages/comandas_search/comandas_search_page";
-import { ConsumoPage } from "./pages/consumo/consumo_page";
-import { ConsumoItemPage } from "./pages/consumo_item/consumo_item_page";
-import { FichaConsumoPage } from "./pages/ficha_consumo/ficha_consumo_page";
 import { HomePage } from "./pages/home/home_page";
-import { InformationPage } from "./pages/information/information_page";
 import { LoginPage } from "./pages/login/login_page";
-import { PaymentPage } from "./pages/payment/payment_page";
-import { ProdutosPage } from "./pages/produtos/produtos_page";
-import { ProdutosSearchPage } from "./pages/produtos_search/produtos_search_page";
-import { ReimpressaoComandaPage } from "./pages/reimpressao_comanda/reimpressao_comanda_page";
-import { SecoesPage } from "./pages/secoes/secoes_page";
-import { SelecaoImpressaoPage } from "./pages/selecao_impressao/selecao_impressao_page";
 import { ServerAddressPage } from "./pages/server_address/server_address_page";
-import { SettingsPage } from "./pages/settings/settings_page";
 import { SplashPage } from "./pages/splash/splash_page";
 import type { RouteEntry } from "./platform/navigator";
+// Screens off the start path, downloaded by groups when first opened.
+import {
+  CancellerPage,
+  ComandasPage,
+  ComandasSearchPage,
+  ConsumoPage,
+  InformationPage,
+  ProdutosPage,
+  ProdutosSearchPage,
+  SecoesPage,
+  ConsumoItemPage,
+  FichaConsumoPage,
+  PaymentPage,
+  ReimpressaoComandaPage,
+  SelecaoImpressaoPage,
+  SettingsPage,
+} from "./page_groups/lazy_page";
 
 type NoArgs = Record<string, never>;
 

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest";
 import { isValidElement, type ReactElement } from "react";
-import { ComandasPage } from "./pages/comandas/comandas_page";
-import { ComandasSearchPage } from "./pages/comandas_search/comandas_search_page";
+import { ComandasPage, ComandasSearchPage } from "./page_groups/lazy_page";
 import { Registry } from "./platform/registry";
 import { Routes } from "./routes";
 import { Startup } from "./startup";

@@ -5,7 +5,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { test as base, expect, type Locator, type Page } from "@playwright/test";
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 export const apiKey = process.env.API_KEY ?? "Tq4Lw7PzN2cRv8KmYd3FjXe6B";
 /** The stand-in's admin key, handed to it through its setting. */
 export const adminKey = process.env.ADMIN_KEY ?? "e2e-admin-key-Hk7Lp2Wq9Rt4";
@@ -128,36 +128,61 @@ export async function presetSettings(page: Page, settings: StoredSettings | null
   );
 }
 
+export interface LaunchedStandIn {
+  baseUrl: string;
+  stop: () => Promise<void>;
+}
+
+/**
+ * A stand-in process on `address`:5086 with an empty in-memory database, serving the client
+ * build in `clientDist` (CLIENT_DIST or client/dist by default); `stop` ends it.
+ */
+export async function launchStandIn(options: {
+  address: string;
+  clientDist?: string;
+}): Promise<LaunchedStandIn> {
+  const baseUrl = `http://${options.address}:${PORT}`;
+  const spool = mkdtempSync(join(tmpdir(), "gn-spool-"));
+  let log = "";
+  const child = spawn(join(root, "node_modules/.bin/tsx"), ["server/src/server.ts"], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: options.address,
+      PORT: String(PORT),
+      DB: ":memory:",
+      CLIENT_DIST: options.clientDist ?? process.env.CLIENT_DIST ?? join(root, "client/dist"),
+      SPOOL_DIR: spool,
+      API_KEY: apiKey,
+      ADMIN_KEY: adminKey,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  child.stdout?.on("data", (d) => (log += d));
+  child.stderr?.on("data", (d) => (log += d));
+  const stopIt = async () => {
+    await stop(child);
+    rmSync(spool, { recursive: true, force: true });
+  };
+  try {
+    await waitUntilAnswering(baseUrl, child, () => log);
+  } catch (error) {
+    await stopIt();
+    throw error;
+  }
+  return { baseUrl, stop: stopIt };
+}
+
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   standInProcess: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
       const address = `${process.env.E2E_NET ?? "127.0.50"}.${workerInfo.workerIndex + 1}`;
-      const baseUrl = `http://${address}:${PORT}`;
-      const spool = mkdtempSync(join(tmpdir(), "gn-spool-"));
-      let log = "";
-      const child = spawn(join(root, "node_modules/.bin/tsx"), ["server/src/server.ts"], {
-        cwd: root,
-        env: {
-          ...process.env,
-          HOST: address,
-          PORT: String(PORT),
-          DB: ":memory:",
-          CLIENT_DIST: process.env.CLIENT_DIST ?? join(root, "client/dist"),
-          SPOOL_DIR: spool,
-          API_KEY: apiKey,
-          ADMIN_KEY: adminKey,
-        },
-        stdio: ["ignore", "pipe", "pipe"],
-      });
-      child.stdout?.on("data", (d) => (log += d));
-      child.stderr?.on("data", (d) => (log += d));
+      const standIn = await launchStandIn({ address });
       try {
-        await waitUntilAnswering(baseUrl, child, () => log);
-        await use({ address, baseUrl });
+        await use({ address, baseUrl: standIn.baseUrl });
       } finally {
-        await stop(child);
-        rmSync(spool, { recursive: true, force: true });
+        await standIn.stop();
       }
     },
     { scope: "worker", timeout: 60_000 },

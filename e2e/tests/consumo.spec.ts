@@ -314,6 +314,7 @@ test.describe("the details of the consumption", () => {
     await detalhes.getByRole("button", { name: "Atualizar dados" }).click();
 
     const novo = visibleRoute(page, "/consumo");
+    await expect(notification(page)).toHaveText(/^Enviado\s*Detalhes salvos$/);
     await expect(novo.getByTestId("cliente-Ocupação")).toHaveText("Ocupação 3 pessoas");
     await expect(novo.getByTestId("cliente-Celular")).toHaveText("Celular (11) 98765-4321");
     await expect(novo.getByTestId("cliente-Email")).toHaveText("Email ana@exemplo.com.br");
@@ -411,9 +412,19 @@ test.describe("printing", () => {
     ).toEqual([]);
     await expect(notification(page)).toHaveCount(0);
 
-    await page.getByTestId("printer-tray").click();
-    await expect(page.getByTestId("printer-receipt")).toHaveCount(2);
+    await page.getByRole("button", { name: "Impressora: 2 impressões" }).click();
+    const receipts = page.getByTestId("printer-receipt");
+    await expect(receipts).toHaveCount(2);
+    // Newest first, each named for what it printed and for whom.
+    await expect(receipts.nth(0)).toContainText("Comanda, comanda");
+    await expect(receipts.nth(1)).toContainText("Conferência, comanda");
     await screenshot(page, "consumo-10-bandeja");
+    // The tray is the device's: a reload keeps it.
+    await page.getByTestId("printer-tray-close").click();
+    await page.reload();
+    await expect(page.getByRole("button", { name: "Impressora: 2 impressões" })).toBeVisible({
+      timeout: 10_000,
+    });
 
     const jobs = await standIn.admin.get<AdminImpressao[]>("/impressoes");
     expect(jobs.map((job) => [job.tipo, job.consumoId])).toEqual([

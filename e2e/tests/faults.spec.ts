@@ -424,7 +424,11 @@ test.describe("slow answers", () => {
     await visibleRoute(page, "/consumo").getByRole("button", { name: "Cancelar itens" }).click();
     const canceller = visibleRoute(page, "/canceller");
     await canceller.getByRole("checkbox").first().check();
-    await canceller.getByRole("button", { name: "Cancelar itens" }).dblclick();
+    await canceller.getByRole("button", { name: "Cancelar itens" }).click();
+    await page
+      .getByRole("dialog", { name: "Cancelar itens?" })
+      .getByRole("button", { name: "Cancelar itens" })
+      .dblclick();
     await expect(visibleRoute(page, "/consumo")).toBeVisible({ timeout: 10_000 });
     expect(faultProxy.requests(/^\/api\/items\/cancel$/, "POST")).toHaveLength(1);
   });

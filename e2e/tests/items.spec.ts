@@ -157,8 +157,8 @@ test.describe("composing items and sending them", () => {
     await item.getByRole("switch", { name: "Batata palha" }).click();
     await item.getByRole("button", { name: "Aumentar quantidade" }).click();
     await expect(item.getByTestId("quantidade")).toHaveText("x 2");
-    // A switched-on add-on adds nothing to the running total.
-    await expect(item.getByTestId("total")).toHaveText("R$ 30,00");
+    // The running total is what the saved item will cost: the priced switch counts too.
+    await expect(item.getByTestId("total")).toHaveText("R$ 34,00");
     await item.getByRole("textbox", { name: "Observação" }).fill("Sem cebola");
     await screenshot(page, "items-03-item-categoria-selecao");
     // Saved while the refusal is still showing: the screen closes all the same.
@@ -181,6 +181,7 @@ test.describe("composing items and sending them", () => {
     await expect(item.getByTestId("total")).toHaveText("R$ 32,90");
     await screenshot(page, "items-04-item-categoria-quantidade");
     await saveItem(page, item);
+    await expect(notification(page)).toHaveText(/^Item adicionado\s*2 itens pendentes$/);
 
     // Sold by the kilogram: the weight dialog reads the digits as thousandths.
     await page.goBack();
@@ -222,6 +223,8 @@ test.describe("composing items and sending them", () => {
     await visibleRoute(page, "/consumo").getByRole("button", { name: "Salvar" }).click();
     const consumo = visibleRoute(page, "/consumo");
     await expect(consumo.getByTestId("consumo-descricao")).toHaveText(/^Consumo \d+$/);
+    // The waiter is told where the order went: the sectors that got a ticket.
+    await expect(notification(page)).toHaveText(/^Pedido enviado\s*Para \S+/);
     await expect(pendingRows(page)).toHaveCount(0);
     await expect(consumo.getByTestId("saved-item")).toHaveCount(3);
     await screenshot(page, "items-07-salvos");
@@ -331,7 +334,7 @@ test.describe("print selection by sector", () => {
       /^1 X Pudim de leite\s*R\$\s12,00$/,
     ]);
     await rows.nth(1).click();
-    await selecao.getByRole("button", { name: "1 X Pudim de leite" }).click();
+    await selecao.getByText("1 X Pudim de leite").click();
     await expect(rows.nth(0)).not.toBeChecked();
     await expect(rows.nth(1)).toBeChecked();
     await expect(rows.nth(2)).toBeChecked();
@@ -386,9 +389,10 @@ test.describe("narrow phones", () => {
       () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
     );
     expect(overflow).toBe(0);
-    // The body keeps a margin of 16 all round; scrolled to its end, the add button covers no switch.
+    // The body keeps a margin of 16, and below the last add-on the room of the add button, so
+    // that scrolled to its end the button covers no switch.
     const body = item.locator("main");
-    expect(await body.evaluate((el) => getComputedStyle(el).padding)).toBe("16px");
+    expect(await body.evaluate((el) => getComputedStyle(el).padding)).toBe("16px 16px 88px");
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     const lastSwitch = (await item.getByRole("switch").last().boundingBox())!;
     const addButton = (await item.getByRole("button", { name: "Adicionar item" }).boundingBox())!;

@@ -159,7 +159,7 @@ test.describe("card payments", () => {
       ]),
     );
     await expect.poll(() => page.evaluate(() => window.__garfoNoveSimulator!.files().length)).toBe(0);
-    await expect(page.getByTestId("printer-tray")).toHaveAccessibleName("Impressora: 4 impressões");
+    await expect(page.getByRole("button", { name: "Impressora: 4 impressões" })).toBeVisible();
   });
 
   test("a part of the bill on credit in instalments", async ({ page, loggedIn, standIn }) => {
@@ -214,6 +214,7 @@ test.describe("card payments", () => {
     await kind(page, "CRÉDITO A VISTA").click();
     await page.getByTestId("simulator-decline").click();
     await expect(page.getByTestId("simulator-terminal")).toBeHidden();
+    await expect(notification(page)).toContainText("Pagamento recusado");
     await expect(
       visibleRoute(page, "/payment").getByText("Pagamento em andamento na máquina de cartão..."),
     ).toHaveCount(0);
@@ -296,6 +297,7 @@ test.describe("items already sent", () => {
     await shot(page, "payment-08-reimpressao");
     await reprint.getByRole("button", { name: "Imprimir" }).click();
     await expect(visibleRoute(page, "/consumo")).toBeVisible();
+    await expect(notification(page)).toHaveText(/^Enviado\s*2 itens reimpressos$/);
     // The old consumption screen went with the reprint screen: home and a fresh consumption.
     await expect(page.locator("[data-route]")).toHaveCount(2);
 
@@ -317,9 +319,22 @@ test.describe("items already sent", () => {
     await canceller.getByRole("checkbox", { name: new RegExp(items[1].produto) }).check();
     await expect(canceller.getByText("Esta operação não poderá ser desfeita.")).toBeVisible();
     await shot(page, "payment-09-cancelar");
+    // Nothing goes before the waiter confirms; "Voltar" keeps the screen as it was.
     await canceller.getByRole("button", { name: "Cancelar itens" }).click();
+    const confirm = page.getByRole("dialog", { name: "Cancelar itens?" });
+    await expect(confirm).toContainText("1 item será cancelado. Esta operação não poderá ser desfeita.");
+    await shot(page, "payment-09b-confirmar-cancelamento");
+    await confirm.getByRole("button", { name: "Voltar" }).click();
+    await expect(confirm).toHaveCount(0);
+    await expect(canceller.getByRole("checkbox", { name: new RegExp(items[1].produto) })).toBeChecked();
+    expect((await consumo(standIn, consumoId!)).items.find((i) => i.id === items[1].id)).toMatchObject({
+      cancelado: false,
+    });
+    await canceller.getByRole("button", { name: "Cancelar itens" }).click();
+    await confirm.getByRole("button", { name: "Cancelar itens" }).click();
 
     const fresh = visibleRoute(page, "/consumo");
+    await expect(notification(page)).toHaveText(/^Enviado\s*1 item cancelado$/);
     await expect(fresh).toBeVisible();
     await expect(page.locator("[data-route]")).toHaveCount(2);
     const row = fresh.getByTestId("saved-item").filter({ hasText: items[1].produto });

@@ -143,7 +143,7 @@ describe("a repeated item post", () => {
 
 describe("kitchen printing of posted items", () => {
   it("prints the items meant for a sector once per sector, marks them printed and leaves a spool file", async () => {
-    await s.post(
+    const posted = await s.post(
       `/api/comandas/${DEMO_TAB.free}/items`,
       itemsBody([
         pendingItem({ produtoId: 7 }),
@@ -164,6 +164,8 @@ describe("kitchen printing of posted items", () => {
       ["pedido", "Cozinha"],
       ["pedido", "Bar"],
     ]);
+    // The answer names the sectors that got a ticket, for the waiter's confirmation.
+    expect(posted.body.setores).toEqual(["Cozinha", "Bar"]);
     expect(jobs[0].texto).toMatch(/X-Burguer[\s\S]*Filé à parmegiana[\s\S]*Arroz branco/);
     expect(jobs[0].texto).not.toMatch(/Pudim|Cerveja/);
     expect(jobs[1].texto).toMatch(/Caipirinha[\s\S]*Limão/);

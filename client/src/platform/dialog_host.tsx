@@ -1,45 +1,19 @@
-import { observer, Observer } from "mobx-react-lite";
-import { Dialog, Drawer } from "@mui/material";
-import { dialogs, type OpenDialog } from "./dialogs";
+import { lazy, Suspense, useState } from "react";
+import { observer } from "mobx-react-lite";
+import { dialogs } from "./dialogs";
+
+// The dialog and sheet frames come in a download of their own: no start screen opens one.
+const DialogFrames = lazy(() => import("./dialog_frames"));
 
 /** Draws the open dialogs and bottom sheets, newest on top. */
 export const DialogHost = observer(function DialogHost() {
+  const [needed, setNeeded] = useState(false);
+  const open = dialogs.open.length > 0;
+  if (open && !needed) setNeeded(true);
+  if (!needed && !open) return null;
   return (
-    <>
-      {dialogs.open.map((entry) =>
-        entry.kind === "sheet" ? (
-          <Sheet key={entry.id} entry={entry} />
-        ) : (
-          <Modal key={entry.id} entry={entry} />
-        ),
-      )}
-    </>
+    <Suspense fallback={null}>
+      <DialogFrames />
+    </Suspense>
   );
 });
-
-function dismiss(entry: OpenDialog) {
-  return () => {
-    if (entry.dismissible) entry.close();
-  };
-}
-
-function Modal({ entry }: { entry: OpenDialog }) {
-  return (
-    <Dialog open onClose={dismiss(entry)} fullWidth maxWidth="xs">
-      <Observer>{() => <>{entry.render(entry.close)}</>}</Observer>
-    </Dialog>
-  );
-}
-
-function Sheet({ entry }: { entry: OpenDialog }) {
-  return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={dismiss(entry)}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 1 } } }}
-    >
-      <Observer>{() => <>{entry.render(entry.close)}</>}</Observer>
-    </Drawer>
-  );
-}

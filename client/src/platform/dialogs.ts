@@ -6,12 +6,15 @@ export type DialogKind = "dialog" | "sheet";
 export interface DialogOptions {
   /** Whether a tap outside or the Escape key closes it (with no result). Default true. */
   dismissible?: boolean;
+  /** What a screen reader calls a sheet, which has no title of its own. */
+  label?: string;
 }
 
 export interface OpenDialog {
   readonly id: number;
   readonly kind: DialogKind;
   readonly dismissible: boolean;
+  readonly label?: string;
   readonly render: (close: (result?: unknown) => void) => ReactNode;
   readonly close: (result?: unknown) => void;
 }
@@ -51,6 +54,7 @@ export class Dialogs {
         id,
         kind,
         dismissible: options?.dismissible ?? true,
+        label: options?.label,
         render: render as (close: (result?: unknown) => void) => ReactNode,
         close,
       });

@@ -138,6 +138,17 @@ describe("what back closes first", () => {
     expect(routes(nav)).toEqual(["/home"]);
   });
 
+  it.each([["back"], ["backButton"]] as const)(
+    "a passive confirmation lets %s through to the screen and stays its time",
+    async (press) => {
+      const nav = makeNavigator("/home", "/consumo", "/settings");
+      notifications.show({ title: "Item adicionado", message: "1 item pendente", passive: true });
+      await nav[press]();
+      expect(routes(nav)).toEqual(["/home", "/consumo"]);
+      expect(notifications.current?.title).toBe("Item adicionado");
+    },
+  );
+
   it("after its 3 seconds the notification no longer stops back", () => {
     vi.useFakeTimers();
     const nav = makeNavigator("/home", "/settings");

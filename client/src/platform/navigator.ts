@@ -92,7 +92,7 @@ export class AppNavigator {
    * below it. With a single screen and nothing over it, nothing happens.
    */
   back(result?: unknown): void {
-    if (notifications.isShowing) {
+    if (notifications.holdsBack) {
       notifications.close();
       return;
     }
@@ -109,7 +109,7 @@ export class AppNavigator {
    * lies over the screens.
    */
   async backButton(): Promise<void> {
-    if (notifications.isShowing || dialogs.isShowing) {
+    if (notifications.holdsBack || dialogs.isShowing) {
       this.back();
       return;
     }

@@ -105,7 +105,8 @@ describe("the navigator host", () => {
     act(() => {
       answer = showDialog<string>((close) => <button onClick={() => close("sim")}>Confirmar</button>);
     });
-    expect(screen.getByText("Confirmar")).toBeTruthy();
+    // The dialog frames come in a download of their own.
+    expect(await screen.findByText("Confirmar", {}, { timeout: 5000 })).toBeTruthy();
     await act(() => appNavigator.backButton());
     await expect(answer).resolves.toBeUndefined();
     expect(screen.queryByText("Confirmar")).toBeNull();

@@ -6,6 +6,11 @@ export interface NotificationRequest {
   title: string;
   message: string;
   position?: NotificationPosition;
+  /**
+   * A confirmation that back passes by: it stays its time while back goes on to the screens,
+   * so that "Item adicionado" never costs the waiter a press.
+   */
+  passive?: boolean;
 }
 
 export interface ShownNotification {
@@ -13,6 +18,7 @@ export interface ShownNotification {
   readonly title: string;
   readonly message: string;
   readonly position: NotificationPosition;
+  readonly passive: boolean;
 }
 
 /**
@@ -31,6 +37,7 @@ export class Notifications {
     makeObservable<Notifications, "expire">(this, {
       current: observableRef,
       isShowing: computed,
+      holdsBack: computed,
       show: action,
       close: action,
       expire: action,
@@ -41,6 +48,11 @@ export class Notifications {
     return this.current !== null;
   }
 
+  /** A notification is showing that back closes before anything else. */
+  get holdsBack(): boolean {
+    return this.current !== null && !this.current.passive;
+  }
+
   show(request: NotificationRequest): void {
     clearTimeout(this.timer);
     const id = this.nextId++;
@@ -49,6 +61,7 @@ export class Notifications {
       title: request.title,
       message: request.message,
       position: request.position ?? "bottom",
+      passive: request.passive ?? false,
     };
     this.timer = setTimeout(() => this.expire(id), this.duration);
   }

@@ -43,7 +43,7 @@ export class ComandaProvider extends ProviderBase {
     cliente: string | null | undefined,
     localizacao: string | null | undefined,
     items: readonly ConsumoItem[],
-  ): Promise<void> {
+  ): Promise<string[]> {
     this.httpClient.timeoutMs = requestTimeouts.sendItemsMs;
     const body = {
       garcomId: garcomId ?? null,
@@ -54,5 +54,16 @@ export class ComandaProvider extends ProviderBase {
     };
     const response = await this.post(`/comandas/${numberSegment(id)}/items`, body);
     this.checkError(response);
+    return setoresOf(response.body);
   }
+}
+
+/**
+ * The sectors that got a ticket, when the server names them ("setores", beside what the
+ * protocol answers); none when it does not.
+ */
+function setoresOf(body: unknown): string[] {
+  const setores = (body as { setores?: unknown } | null)?.setores;
+  if (!Array.isArray(setores)) return [];
+  return setores.filter((setor): setor is string => typeof setor === "string" && setor.trim() !== "");
 }

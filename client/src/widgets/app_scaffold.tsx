@@ -1,6 +1,10 @@
 import type { ReactNode } from "react";
 import { AppBar, Box, Toolbar, Typography } from "@mui/material";
-import { primaryColor, primaryShade } from "./palette";
+import { PrinterHandle } from "../platform/card_machine/printer_handle";
+import { BackArrow } from "./back_arrow";
+import { AppTheme } from "../app_theme";
+import { primaryColor, primaryShade, textOnShade } from "./palette";
+import { SurfaceTheme } from "./surface_theme";
 import { ScrollerContext } from "./virtual_list";
 
 export interface AppScaffoldProps {
@@ -24,49 +28,62 @@ export function AppScaffold({
 }: AppScaffoldProps) {
   const heading = titlePiece ?? (title && title.trim() !== "" ? title : null);
   return (
-    <Box
-      sx={{
-        height: "100dvh",
-        display: "flex",
-        flexDirection: "column",
-        bgcolor: primaryColor(),
-        color: "text.primary",
-        overflow: "hidden",
-      }}
-    >
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ bgcolor: primaryShade(600), color: "#fff", flex: "none" }}
+    <SurfaceTheme background={AppTheme.primary.value}>
+      <Box
+        sx={{
+          height: "100dvh",
+          display: "flex",
+          flexDirection: "column",
+          bgcolor: primaryColor(),
+          color: "text.primary",
+          overflow: "hidden",
+        }}
       >
-        <Toolbar sx={{ gap: 1 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            {typeof heading === "string" ? (
-              <Typography variant="h6" component="h1" noWrap>
-                {heading}
-              </Typography>
-            ) : (
-              heading
-            )}
-          </Box>
-          {actions?.map((action, i) => (
-            <Box key={i}>{action}</Box>
-          ))}
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
-        <Box
-          component="main"
-          data-scroller
-          sx={{ height: "100%", overflowY: "auto", px: 2, py: 1, display: "flex", flexDirection: "column" }}
+        <AppBar
+          position="static"
+          elevation={0}
+          sx={{ bgcolor: primaryShade(600), color: textOnShade(600).primary, flex: "none" }}
         >
-          <ScrollerContext.Provider value={true}>{body}</ScrollerContext.Provider>
+          <Toolbar sx={{ gap: 1 }}>
+            <BackArrow />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              {typeof heading === "string" ? (
+                <Typography variant="h6" component="h1" noWrap>
+                  {heading}
+                </Typography>
+              ) : (
+                heading
+              )}
+            </Box>
+            {actions?.map((action, i) => (
+              <Box key={i}>{action}</Box>
+            ))}
+            <PrinterHandle />
+          </Toolbar>
+        </AppBar>
+        <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+          <Box
+            component="main"
+            data-scroller
+            sx={{
+              height: "100%",
+              overflowY: "auto",
+              px: 2,
+              pt: 1,
+              // The floating button keeps its own room at the end, so it never covers a control.
+              pb: floatingButton ? "88px" : 1,
+              display: "flex",
+              flexDirection: "column",
+            }}
+          >
+            <ScrollerContext.Provider value={true}>{body}</ScrollerContext.Provider>
+          </Box>
+          {floatingButton && (
+            <Box sx={{ position: "absolute", right: 16, bottom: 16, zIndex: 2 }}>{floatingButton}</Box>
+          )}
         </Box>
-        {floatingButton && (
-          <Box sx={{ position: "absolute", right: 16, bottom: 16, zIndex: 2 }}>{floatingButton}</Box>
-        )}
+        {bottomBar && <Box sx={{ flex: "none" }}>{bottomBar}</Box>}
       </Box>
-      {bottomBar && <Box sx={{ flex: "none" }}>{bottomBar}</Box>}
-    </Box>
+    </SurfaceTheme>
   );
 }

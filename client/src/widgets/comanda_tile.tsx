@@ -1,4 +1,5 @@
 import { memo } from "react";
+import { textOnPrimary } from "./palette";
 import { Box, ListItemButton, ListItemIcon, ListItemText, Typography } from "@mui/material";
 import { green, red, yellow } from "@mui/material/colors";
 import CircleIcon from "@mui/icons-material/Circle";
@@ -102,7 +103,7 @@ export const ComandaTile = memo(function ComandaTile({ comanda, onTap }: Comanda
         secondary={_buildSubtitle(comanda)}
         slotProps={{
           primary: { variant: "subtitle1" },
-          secondary: { component: "span", sx: { color: "rgba(255, 255, 255, 0.7)" } },
+          secondary: { component: "span", sx: { color: textOnPrimary().secondary } },
         }}
       />
     </ListItemButton>

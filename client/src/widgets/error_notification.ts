@@ -1,5 +1,6 @@
 import { displayText } from "../errors";
 import { notifications } from "../platform/notifications";
+import { Feedback } from "./feedback";
 
 /** Runs user actions and reports their failures as the "Erro" notification. */
 export class ErrorNotification {
@@ -14,5 +15,6 @@ export class ErrorNotification {
 
   static showError(error: unknown): void {
     notifications.show({ title: "Erro", message: displayText(error), position: "bottom" });
+    Feedback.falhou();
   }
 }

@@ -19,20 +19,27 @@ const ROW_HEIGHT = 73;
  * One check-box row. It follows only its own tick: ticking another item leaves it as drawn,
  * however long the list.
  */
-const ItemRow = observer(function ItemRow({ item, ticking }: { item: ConsumoItem; ticking: ItemTicking }) {
+const ItemRow = observer(function ItemRow({
+  item,
+  ticking,
+  quantityText,
+}: {
+  item: ConsumoItem;
+  ticking: ItemTicking;
+  quantityText: (quantidade: number | null | undefined) => string;
+}) {
   const tick = useMemo(() => computed(() => ticking.isItemAdded(item)), [item, ticking]);
   const ticked = tick.get();
-  const title = `${Math.trunc(item.quantidade ?? 0)} X ${item.produto ?? ""}`;
+  const title = `${quantityText(item.quantidade)} X ${item.produto ?? ""}`;
   const toggle = () => (ticked ? ticking.removeItem(item) : ticking.addItem(item));
+  // The row is the check box's label: a tap anywhere ticks, and there is one control to name.
   return (
-    <ListItemButton divider onClick={toggle}>
-      <ListItemIcon sx={{ minWidth: 44 }}>
+    <ListItemButton divider component="label" role={undefined} tabIndex={-1}>
+      <ListItemIcon sx={{ minWidth: 52 }}>
         <Checkbox
           edge="start"
           checked={ticked}
-          tabIndex={-1}
           disableRipple
-          onClick={(event) => event.stopPropagation()}
           onChange={toggle}
           color="secondary"
           slotProps={{ input: { "aria-label": title } }}
@@ -48,10 +55,13 @@ export const ItemChecklist = observer(function ItemChecklist({
   items,
   ticking,
   itemKey,
+  quantityText = (quantidade) => String(Math.trunc(quantidade ?? 0)),
 }: {
   items: readonly ConsumoItem[];
   ticking: ItemTicking;
   itemKey: (item: ConsumoItem) => Key | null | undefined;
+  /** How a row writes its quantity; whole units unless told otherwise. */
+  quantityText?: (quantidade: number | null | undefined) => string;
 }) {
   const listed = items.filter((item) => item.cancelado !== true);
   if (listed.length === 0) return null;
@@ -61,7 +71,7 @@ export const ItemChecklist = observer(function ItemChecklist({
       items={listed}
       itemKey={(item, index) => itemKey(item) ?? `index-${index}`}
       estimateSize={() => ROW_HEIGHT}
-      renderItem={(item) => <ItemRow item={item} ticking={ticking} />}
+      renderItem={(item) => <ItemRow item={item} ticking={ticking} quantityText={quantityText} />}
     />
   );
 });

@@ -1,6 +1,6 @@
 import { Box, CircularProgress } from "@mui/material";
 import { HeaderText } from "./header_text";
-import { primaryColor } from "./palette";
+import { primaryColor, textOnPrimary } from "./palette";
 import { BigSpace } from "./spaces";
 
 /** The whole screen while a screen's data loads. */
@@ -11,7 +11,7 @@ export function Loading() {
       sx={{
         height: "100dvh",
         bgcolor: primaryColor(),
-        color: "#fff",
+        color: textOnPrimary().primary,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",

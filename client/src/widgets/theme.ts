@@ -33,5 +33,12 @@ export function buildTheme(): Theme {
       button: { fontSize: 14, fontWeight: 500, textTransform: "none", letterSpacing: 0.1 },
     },
     shape: { borderRadius: 4 },
+    // Every touch target at least 48 x 48, a finger's width.
+    components: {
+      MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+      MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+      MuiButton: { styleOverrides: { root: { minHeight: 48 } } },
+      MuiFab: { styleOverrides: { root: { minWidth: 56, minHeight: 56 } } },
+    },
   });
 }

@@ -61,7 +61,15 @@ export class Pedidos {
    * and prints those meant for a kitchen sector. An item whose tag is already stored
    * was saved by an earlier post whose answer got lost: it is neither added nor printed again.
    */
-  postItems(comandaId: number, body: ItemsPost): { consumoId: number | null; ids: number[]; jobs: number[] } {
+  /**
+   * Adds the items to the tab's consumption (opening one when needed) and prints them in their
+   * sectors. Besides the consumption and the item ids, the answer names the sectors that got a
+   * ticket ("setores"), which the hand-held shows; a client that does not know the key skips it.
+   */
+  postItems(
+    comandaId: number,
+    body: ItemsPost,
+  ): { consumoId: number | null; ids: number[]; setores: string[]; jobs: number[] } {
     return this.repos.transaction(() => {
       const comanda = this.comanda(comandaId);
       const garcom = this.garcom(body.garcomId);
@@ -92,7 +100,8 @@ export class Pedidos {
         }
         fresh.push(item);
       }
-      if (fresh.length === 0) return { consumoId: consumo?.id ?? null, ids: [...known.values()], jobs: [] };
+      if (fresh.length === 0)
+        return { consumoId: consumo?.id ?? null, ids: [...known.values()], setores: [], jobs: [] };
 
       if (comanda.bloqueado) throw conflict(`${rotulo(comanda)} bloqueada.`);
       if (consumo?.situacao === "fechado")
@@ -142,8 +151,13 @@ export class Pedidos {
         ids.push(id);
         if (p.produto.impressaoSetor && p.item.impresso !== true) toPrint.push(id);
       }
-      const jobs = this.printInSectors("pedido", this.repos.comandas.get(comandaId)!, garcom, toPrint);
-      return { consumoId, ids: [...known.values(), ...ids], jobs };
+      const { jobs, setores } = this.printInSectors(
+        "pedido",
+        this.repos.comandas.get(comandaId)!,
+        garcom,
+        toPrint,
+      );
+      return { consumoId, ids: [...known.values(), ...ids], setores, jobs };
     });
   }
 
@@ -172,7 +186,7 @@ export class Pedidos {
         garcom,
         printed,
         motivo,
-      );
+      ).jobs;
     });
   }
 
@@ -194,7 +208,7 @@ export class Pedidos {
         comanda,
         garcom,
         items.map((i) => i.id),
-      );
+      ).jobs;
     });
   }
 
@@ -376,14 +390,17 @@ export class Pedidos {
     return this.repos.consumos.get(consumoId)!;
   }
 
-  /** One ticket per sector, in sector order, listing the items in the order given. */
+  /**
+   * One ticket per sector, in sector order, listing the items in the order given; returns the
+   * names of the sectors that got one.
+   */
   private printInSectors(
     kind: TicketData["kind"],
     comanda: ComandaResumo,
     garcom: Usuario,
     itemIds: number[],
     motivo?: string | null,
-  ): number[] {
+  ): { jobs: number[]; setores: string[] } {
     const jobs: number[] = [];
     const bySector = new Map<number, Item[]>();
     for (const id of itemIds) {
@@ -392,8 +409,10 @@ export class Pedidos {
       list.push(item);
       bySector.set(item.setorId, list);
     }
+    const sectors: string[] = [];
     for (const sectorId of [...bySector.keys()].sort((a, b) => a - b)) {
       const items = bySector.get(sectorId)!;
+      sectors.push(items[0].setor);
       const data: TicketData = {
         sector: items[0].setor,
         kind,
@@ -422,6 +441,6 @@ export class Pedidos {
         ),
       );
     }
-    return jobs;
+    return { jobs, setores: sectors };
   }
 }

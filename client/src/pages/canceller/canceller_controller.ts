@@ -1,3 +1,4 @@
+import { Feedback } from "../../widgets/feedback";
 import { action, makeObservable, observable, override } from "mobx";
 import { Registry } from "../../platform/registry";
 import { ItemProvider } from "../../providers/item_provider";
@@ -36,6 +37,7 @@ export class CancellerController extends SavedItemsChoice {
       const garcomId = await this._getGarcomId();
       await Registry.find(ItemProvider).cancelItems(ids, this.motivo, garcomId, this.builder().comanda);
       await this._refreshAndNavigate();
+      Feedback.enviado(ids.length === 1 ? "1 item cancelado" : `${ids.length} itens cancelados`);
     });
   }
 }

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { Box, TextField, Typography } from "@mui/material";
+import { showDialog } from "../../platform/dialogs";
 import { Registry } from "../../platform/registry";
 import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
@@ -8,6 +9,7 @@ import { ComandaHeading } from "../../widgets/comanda_heading";
 import { ErrorNotification } from "../../widgets/error_notification";
 import { BigSpace, SmallSpace } from "../../widgets/spaces";
 import { CancellerController } from "./canceller_controller";
+import { ConfirmCancelDialog } from "./widgets/confirm_cancel_dialog";
 import { Items } from "./widgets/items";
 
 /** Cancels saved items of the held tab with a reason ("/canceller"). */
@@ -51,10 +53,21 @@ const Motivo = observer(function Motivo({ controller }: { controller: CancellerC
 
 const Actions = observer(function Actions({ controller }: { controller: CancellerController }) {
   if (controller.itens.length === 0) return null;
-  const _cancelItems = () => void ErrorNotification.tryRun(() => controller.cancelItems());
+  const _cancelItems = async () => {
+    // A tap while the cancellation is on its way asks nothing more.
+    if (controller.inFlight.isRunning("enviar")) return;
+    const confirmed = await showDialog<boolean>((close) => (
+      <ConfirmCancelDialog count={controller.itens.length} close={close} />
+    ));
+    if (confirmed === true) await ErrorNotification.tryRun(() => controller.cancelItems());
+  };
   return (
     <>
-      <Button text="Cancelar itens" busy={controller.inFlight.isRunning("enviar")} onClick={_cancelItems} />
+      <Button
+        text="Cancelar itens"
+        busy={controller.inFlight.isRunning("enviar")}
+        onClick={() => void _cancelItems()}
+      />
       <SmallSpace />
       <Typography variant="caption">Esta operação não poderá ser desfeita.</Typography>
       <SmallSpace />

@@ -1,3 +1,4 @@
+import { Feedback } from "../../widgets/feedback";
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { isWithoutAnswer, UncertainSendException } from "../../errors";
 import type { ConsumoItem } from "../../models/consumo_item";
@@ -179,6 +180,7 @@ export class ConsumoController {
     const comandaId = builder.comanda.id ?? 0;
     const screen = appNavigator.stack.at(-1)?.key ?? null;
     let sent: ConsumoItem[];
+    let setores: string[];
     try {
       const garcomId = await this._getGarcomId();
       const consumoId = builder.comanda.consumoId ?? 0;
@@ -186,7 +188,7 @@ export class ConsumoController {
       const cliente = this.nomeCliente !== "" && this.nomesOf(comandaId) ? this.nomeCliente : "CONSUMIDOR";
       const localizacao = this.nomesOf(comandaId) ? this.nomeLocalizacao : "";
       try {
-        await Registry.find(ComandaProvider).postItems(
+        setores = await Registry.find(ComandaProvider).postItems(
           comandaId,
           garcomId,
           consumoId,
@@ -210,6 +212,7 @@ export class ConsumoController {
     });
     // Only what was sent leaves the list: an item added while the request was under way is still to be sent.
     builder.removeSent(comandaId, sent);
+    Feedback.pedidoEnviado(setores);
     try {
       const comanda = await Registry.find(ComandaProvider).getById(comandaId);
       if (this.stillShowing(comandaId, screen)) {

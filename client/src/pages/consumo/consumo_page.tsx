@@ -13,7 +13,7 @@ import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { ErrorNotification } from "../../widgets/error_notification";
 import { Loading } from "../../widgets/loading";
-import { primaryShade } from "../../widgets/palette";
+import { primaryShade, textOnShade } from "../../widgets/palette";
 import { HoldTip } from "../../widgets/tip";
 import { HomeController } from "../home/home_controller";
 import { ConsumoController } from "./consumo_controller";
@@ -102,7 +102,9 @@ function BottomBar({ controller }: { controller: ConsumoController }) {
   const comanda = controller.consumoBuilder!.comanda;
   const _alterInfo = () => void appNavigator.push("/information");
   const _showPrintOptions = () =>
-    void showBottomSheet((close) => <PrintBottomSheet controller={controller} close={() => close()} />);
+    void showBottomSheet((close) => <PrintBottomSheet controller={controller} close={() => close()} />, {
+      label: "Imprimir",
+    });
   const _cancelItens = () => void appNavigator.push("/canceller");
   const _displayPaymentDialog = async () => {
     const waiting = controller.waitingReports();
@@ -149,7 +151,7 @@ function BottomBar({ controller }: { controller: ConsumoController }) {
             color="inherit"
             aria-label={tooltip}
             onClick={() => void ErrorNotification.tryRun(action)}
-            sx={{ color: "#fff", mx: 0.5 }}
+            sx={{ color: textOnShade(700).primary, mx: 0.5, width: 48, height: 48 }}
           >
             {icon}
           </IconButton>

@@ -215,10 +215,18 @@ describe("add-ons", () => {
     expect(selected()).toEqual(["Bacon", "Ketchup", "Mostarda"]);
   });
 
-  it("switched-on add-ons add nothing to the running total", () => {
+  it("switched-on add-ons add nothing to the total sent, but count in what the screen shows", () => {
     controller.refresh(true, addOn(301));
     controller.refresh(true, addOn(103), controller.relacoes[0].objCategoriaComplemento);
     expect(controller.total).toBe(21.5);
+    // What the saved item will cost: the product, the counted add-on and the priced switch.
+    const registros = controller.getComplementos(controller.complementos);
+    expect(controller.valorComComplementos).toBe(
+      registros.reduce((soma, r) => soma + (r.valorTotal ?? 0), 20),
+    );
+    expect(controller.valorComComplementos).toBe(20 + 1.5 + 4 + (addOn(103).valorVenda ?? 0));
+    controller.refresh(false, addOn(301));
+    expect(controller.valorComComplementos).toBe(20 + 1.5 + (addOn(103).valorVenda ?? 0));
   });
 
   it("a counter is bounded by its add-on's own limits and selects from 1", () => {

@@ -1,3 +1,4 @@
+import { Feedback } from "../../widgets/feedback";
 import { createElement } from "react";
 import { action, makeObservable, observable, observableRef, observableShallow } from "mobx";
 import { v1 as uuidv1 } from "uuid";
@@ -87,8 +88,13 @@ export class ConsumoItemController {
   complementos: Complemento[] = [];
   /** Units, or kilograms for a product sold by weight. */
   quantidade = 1.0;
-  /** The running total in reais. */
+  /** The running total in reais, as the item's `total` is sent. */
   total = 0;
+  /**
+   * What the saved item will cost: the product times the quantity and every add-on record's
+   * value, switched-on ones included. The screen shows this; `total` stays as it is sent.
+   */
+  valorComComplementos = 0;
   observacao = "";
   produto: Produto | null = null;
   relacoes: ProdutoComplemento[] = [];
@@ -107,6 +113,7 @@ export class ConsumoItemController {
       complementos: observableShallow,
       quantidade: observable,
       total: observable,
+      valorComComplementos: observable,
       observacao: observable,
       produto: observableRef,
       relacoes: observableRef,
@@ -273,6 +280,7 @@ export class ConsumoItemController {
     });
     this.consumoBuilder!.addPendingItem(item);
     fecharTela();
+    Feedback.itemAdicionado(this.consumoBuilder!.pendingItems.length);
   }
 
   // weight dialog
@@ -305,6 +313,7 @@ export class ConsumoItemController {
     this.produto = produto;
     this.relacoes = relacoes;
     this.total = produto.valor ?? 0;
+    this.valorComComplementos = this.total;
     this.complementos.splice(0);
     this.quantidade = 1.0;
     this.observacao = "";
@@ -327,6 +336,10 @@ export class ConsumoItemController {
     const quantidade = valor <= 0 ? 1 : valor;
     this.quantidade = quantidade;
     this.total = (this.produto?.valor ?? 0) * quantidade + this._getComplementoTotal() * quantidade;
+    this.valorComComplementos = this.getComplementos(this.complementos).reduce(
+      (soma, registro) => soma + (registro.valorTotal ?? 0),
+      (this.produto?.valor ?? 0) * quantidade,
+    );
   }
 
   /** Only add-ons with a count add to the running total; a switched-on one adds nothing. */

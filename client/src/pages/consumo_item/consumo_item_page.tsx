@@ -1,8 +1,11 @@
+import { textOnPrimary } from "../../widgets/palette";
 import { observer } from "mobx-react-lite";
 import { AppBar, Box, Fab, Toolbar, Typography, useTheme } from "@mui/material";
 import AddIcon from "@mui/icons-material/Add";
+import { PrinterHandle } from "../../platform/card_machine/printer_handle";
 import { useRouteArgs } from "../../platform/navigator";
 import { Registry } from "../../platform/registry";
+import { BackArrow } from "../../widgets/back_arrow";
 import { ConsumoBuilder } from "../../services/consumo_builder";
 import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
 import { ErrorNotification } from "../../widgets/error_notification";
@@ -40,15 +43,21 @@ const ConsumoItem = observer(function ConsumoItem({ controller }: { controller: 
         color: "#fff",
       }}
     >
-      <AppBar position="static" sx={{ bgcolor: theme.palette.primary.dark, color: "#fff", flex: "none" }}>
-        <Toolbar>
-          <Typography variant="h6" component="h1" noWrap>
+      <AppBar
+        position="static"
+        sx={{ bgcolor: theme.palette.primary.dark, color: textOnPrimary().primary, flex: "none" }}
+      >
+        <Toolbar sx={{ gap: 1 }}>
+          <BackArrow />
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
             {_getTitle()}
           </Typography>
+          <PrinterHandle />
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
-        <Box component="main" sx={{ height: "100%", overflowY: "auto", p: 2 }}>
+        {/* The space under the last add-on is the + button's, so it never covers a control. */}
+        <Box component="main" sx={{ height: "100%", overflowY: "auto", p: 2, pb: "88px" }}>
           <Header controller={controller} />
           <ObservationInput controller={controller} />
           <ComplementoList controller={controller} />

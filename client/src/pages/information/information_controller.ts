@@ -1,3 +1,4 @@
+import { Feedback } from "../../widgets/feedback";
 import { action, makeObservable } from "mobx";
 import type { Comanda } from "../../models/comanda";
 import { appNavigator } from "../../platform/navigator";
@@ -65,6 +66,7 @@ export class InformationController {
       appNavigator.back();
       appNavigator.back();
       void appNavigator.push("/consumo");
+      Feedback.enviado("Detalhes salvos");
     });
   }
 }

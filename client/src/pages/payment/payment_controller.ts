@@ -1,3 +1,4 @@
+import { Feedback } from "../../widgets/feedback";
 import { action, makeObservable, observable, observableShallow } from "mobx";
 import { AppTheme } from "../../app_theme";
 import { Pagamento } from "../../models/pagamento";
@@ -187,6 +188,8 @@ export class PaymentController {
 
   /** Leaves the screen after an approved payment; stays otherwise. */
   async setPageAfterPayment(result: number, pagamento: Pagamento): Promise<void> {
+    // 0 is "nothing was charged"; any other answer but approval is the card machine's refusal.
+    if (result !== APPROVED && result !== 0) Feedback.pagamentoRecusado();
     if (result !== APPROVED) return;
     if (this.settledBill(pagamento) && HomeController.dispositivo?.imprimeFichaConsumo === true) {
       void appNavigator.removeAllAndOpen("/ficha_consumo");

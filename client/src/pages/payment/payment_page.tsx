@@ -1,6 +1,7 @@
+import { textOnShade } from "../../widgets/palette";
 import { useState } from "react";
 import { observer } from "mobx-react-lite";
-import { Box, CircularProgress, List, ListItemButton, Paper, Typography } from "@mui/material";
+import { Box, CircularProgress, List, ListItem, ListItemButton, Paper, Typography } from "@mui/material";
 import type { Pagamento } from "../../models/pagamento";
 import { showDialog } from "../../platform/dialogs";
 import { useRouteArgs } from "../../platform/navigator";
@@ -74,23 +75,31 @@ const Payment = observer(function Payment({
           {controller.emAndamento && <Busy />}
           <List aria-label="Formas de pagamento" sx={{ opacity: controller.emAndamento ? 0.5 : 1 }}>
             {controller.pagamentos.map((pagamento) => (
-              <ListItemButton
-                key={pagamento.id}
-                aria-disabled={controller.emAndamento}
-                onClick={() => void ErrorNotification.tryRun(() => _realizarPagamento(pagamento))}
-                sx={{
-                  justifyContent: "center",
-                  minHeight: 72,
-                  my: 1,
-                  borderRadius: 2,
-                  bgcolor: primaryShade(700),
-                  "&:hover": { bgcolor: primaryShade(800) },
-                }}
-              >
-                <Typography sx={{ fontSize: 25, fontWeight: 500, textAlign: "center", color: "#fff" }}>
-                  {pagamento.nome}
-                </Typography>
-              </ListItemButton>
+              <ListItem key={pagamento.id} disablePadding>
+                <ListItemButton
+                  aria-disabled={controller.emAndamento}
+                  onClick={() => void ErrorNotification.tryRun(() => _realizarPagamento(pagamento))}
+                  sx={{
+                    justifyContent: "center",
+                    minHeight: 72,
+                    my: 1,
+                    borderRadius: 2,
+                    bgcolor: primaryShade(700),
+                    "&:hover": { bgcolor: primaryShade(800) },
+                  }}
+                >
+                  <Typography
+                    sx={{
+                      fontSize: 25,
+                      fontWeight: 500,
+                      textAlign: "center",
+                      color: textOnShade(700).primary,
+                    }}
+                  >
+                    {pagamento.nome}
+                  </Typography>
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
         </Box>

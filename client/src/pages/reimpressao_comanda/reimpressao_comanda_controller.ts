@@ -1,3 +1,4 @@
+import { Feedback } from "../../widgets/feedback";
 import { Registry } from "../../platform/registry";
 import { ItemProvider } from "../../providers/item_provider";
 import { SavedItemsChoice } from "../../services/saved_items_choice";
@@ -14,6 +15,7 @@ export class ReimpressaoComandaConstroller extends SavedItemsChoice {
       const garcomId = await this._getGarcomId();
       await Registry.find(ItemProvider).reimprimirItens(comandaId, garcomId, ids);
       await this._refreshAndNavigate();
+      Feedback.enviado(ids.length === 1 ? "1 item reimpresso" : `${ids.length} itens reimpressos`);
     });
   }
 }

@@ -7,6 +7,7 @@ import {
   observableShallow,
   runInAction,
 } from "mobx";
+import { decodeBase64, encodeBase64 } from "../base64";
 import type { CardMachineChannel } from "./card_machine_channel";
 import { CardMachineException } from "./card_machine_exception";
 import { readJpegSize } from "./jpeg_info";
@@ -54,6 +55,8 @@ export interface PrintedReceipt {
   countFicha: number | null;
   countFichaTotal: number | null;
   printedAt: string;
+  /** What the print was for, as a person reads it ("Conferência, comanda 12"). */
+  caption: string;
 }
 
 /** What the printer's progress view shows. */
@@ -90,9 +93,37 @@ const COLOR = /^#[0-9a-f]{8}$/;
 const PROGRESS_LINGER_MS = 1200;
 const PROGRESS_STALE_MS = 8000;
 
+/** The local-storage key under which the tray keeps its prints across reloads. */
+export const PRINTER_TRAY_KEY = "garfonove.simulator.tray";
+// The device store holds a few megabytes in all; the tray keeps its newest prints within this.
+const TRAY_BUDGET_CHARS = 1_500_000;
+
 export interface CardMachineSimulatorOptions {
   storage?: VirtualStorage;
   settings?: () => SimulatorSettings;
+  /** Where the printer tray is kept across reloads; none keeps it for the page's life only. */
+  trayStore?: Storage | null;
+  /** What the application is printing for at the moment, e.g. "comanda 12". */
+  printingFor?: () => string | null;
+}
+
+/** The caption of a print from its file's name and what it was printed for. */
+export function receiptCaption(
+  file: string,
+  printingFor: string | null,
+  countFicha: number | null = null,
+  countFichaTotal: number | null = null,
+): string {
+  const name = file.slice(file.lastIndexOf("/") + 1);
+  const card = /^ficha_consumo_(\d+)_/.exec(name);
+  const what = name.startsWith("conferencia_")
+    ? "Conferência"
+    : card
+      ? `Ficha ${countFicha ?? card[1]}` + (countFichaTotal !== null ? ` de ${countFichaTotal}` : "")
+      : name.startsWith("consumo_")
+        ? "Comanda"
+        : name.replace(/\.jpe?g$/i, "");
+  return printingFor ? `${what}, ${printingFor}` : what;
 }
 
 /**
@@ -108,6 +139,8 @@ export class CardMachineSimulator implements CardMachineChannel {
   progress: PrintProgress | null = null;
 
   private readonly storedSettings: () => SimulatorSettings;
+  private readonly trayStore: Storage | null;
+  private printingFor: () => string | null;
   private settingsOverride: Partial<SimulatorSettings> = {};
   private readonly answers = new Map<number, (result: number) => void>();
   private printQueue: Promise<void> = Promise.resolve();
@@ -117,6 +150,10 @@ export class CardMachineSimulator implements CardMachineChannel {
   constructor(options: CardMachineSimulatorOptions = {}) {
     this.storage = options.storage ?? new VirtualStorage();
     this.storedSettings = options.settings ?? readSimulatorSettings;
+    this.trayStore = options.trayStore ?? null;
+    this.printingFor = options.printingFor ?? (() => null);
+    this.receipts = this.readTray();
+    this.nextId = Math.max(0, ...this.receipts.map((r) => r.id)) + 1;
     makeObservable<CardMachineSimulator, "setProgress">(this, {
       payments: observable,
       receipts: observableShallow,
@@ -165,9 +202,15 @@ export class CardMachineSimulator implements CardMachineChannel {
     this.settingsOverride = { ...settings };
   }
 
+  /** Tells the printer what the application prints for, for the captions of the tray. */
+  describePrintsWith(printingFor: () => string | null): void {
+    this.printingFor = printingFor;
+  }
+
   /** Tears the printed receipts off the printer. */
   clearReceipts(): void {
     this.receipts = [];
+    this.writeTray();
   }
 
   // payments
@@ -280,6 +323,7 @@ export class CardMachineSimulator implements CardMachineChannel {
       clearTimeout(this.progressTimer);
       this.setProgress(shown);
     }
+    const printingFor = this.printingFor();
     await sleep(this.settings().printDelayMs);
     runInAction(() => {
       this.receipts.push({
@@ -293,8 +337,10 @@ export class CardMachineSimulator implements CardMachineChannel {
         countFicha: job.countFicha,
         countFichaTotal: job.countFichaTotal,
         printedAt: new Date().toISOString(),
+        caption: receiptCaption(job.file, printingFor, job.countFicha, job.countFichaTotal),
       });
     });
+    this.writeTray();
     if (shown === null) return;
     this.setProgress({ ...shown, printing: false });
     const runEnded =
@@ -310,6 +356,48 @@ export class CardMachineSimulator implements CardMachineChannel {
 
   private setProgress(progress: PrintProgress | null): void {
     this.progress = progress;
+  }
+
+  // the tray in the device store
+
+  private readTray(): PrintedReceipt[] {
+    try {
+      const text = this.trayStore?.getItem(PRINTER_TRAY_KEY);
+      const stored: unknown = text ? JSON.parse(text) : [];
+      if (!Array.isArray(stored)) return [];
+      return stored.flatMap((entry: Record<string, unknown>) => {
+        if (typeof entry?.file !== "string" || typeof entry.jpeg !== "string") return [];
+        const { jpeg, ...receipt } = entry;
+        return [
+          { ...(receipt as unknown as Omit<PrintedReceipt, "bytes">), bytes: decodeBase64(jpeg as string) },
+        ];
+      });
+    } catch {
+      // A tray that cannot be read starts empty; the prints are a demonstration aid only.
+      return [];
+    }
+  }
+
+  private writeTray(): void {
+    if (this.trayStore === null) return;
+    const kept: string[] = [];
+    let size = 0;
+    for (const receipt of this.receipts.slice().reverse()) {
+      const { bytes, ...rest } = receipt;
+      const entry = JSON.stringify({ ...rest, jpeg: encodeBase64(bytes) });
+      if (size + entry.length > TRAY_BUDGET_CHARS && kept.length > 0) break;
+      kept.unshift(entry);
+      size += entry.length;
+    }
+    while (kept.length > 0) {
+      try {
+        this.trayStore.setItem(PRINTER_TRAY_KEY, `[${kept.join(",")}]`);
+        return;
+      } catch {
+        kept.shift(); // the store is full: the oldest print goes first
+      }
+    }
+    this.trayStore.removeItem(PRINTER_TRAY_KEY);
   }
 }
 
@@ -350,6 +438,7 @@ function testApi(simulator: CardMachineSimulator): SimulatorTestApi {
         countFicha: receipt.countFicha,
         countFichaTotal: receipt.countFichaTotal,
         printedAt: receipt.printedAt,
+        caption: receipt.caption,
       })),
     payments: () => simulator.payments.map((payment) => ({ ...payment })),
     pendingPayment: () => {
@@ -366,7 +455,7 @@ let instance: CardMachineSimulator | undefined;
 /** The one simulated terminal of this browser page; also published as `window.__garfoNoveSimulator`. */
 export function browserSimulator(): CardMachineSimulator {
   if (instance === undefined) {
-    instance = new CardMachineSimulator();
+    instance = new CardMachineSimulator({ trayStore: globalThis.localStorage ?? null });
     if (typeof window !== "undefined") {
       Object.defineProperty(window, "__garfoNoveSimulator", {
         value: testApi(instance),

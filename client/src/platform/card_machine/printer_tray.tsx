@@ -1,22 +1,11 @@
 import CloseIcon from "@mui/icons-material/Close";
 import PrintIcon from "@mui/icons-material/Print";
-import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
-import {
-  Badge,
-  Box,
-  Button,
-  ButtonBase,
-  Drawer,
-  IconButton,
-  LinearProgress,
-  Paper,
-  Stack,
-  Typography,
-} from "@mui/material";
+import { Box, Button, Drawer, IconButton, LinearProgress, Paper, Stack, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { useMemo, useState } from "react";
+import { useMemo } from "react";
 import { encodeBase64 } from "../base64";
 import type { CardMachineSimulator, PrintedReceipt, PrintProgress } from "./card_machine_simulator";
+import { simulatorUi } from "./simulator_ui";
 
 const time = new Intl.DateTimeFormat("pt-BR", {
   hour: "2-digit",
@@ -24,16 +13,8 @@ const time = new Intl.DateTimeFormat("pt-BR", {
   second: "2-digit",
 });
 
-function fileName(path: string): string {
-  return path.slice(path.lastIndexOf("/") + 1);
-}
-
 function Receipt({ receipt }: { receipt: PrintedReceipt }) {
   const source = useMemo(() => `data:image/jpeg;base64,${encodeBase64(receipt.bytes)}`, [receipt]);
-  const card =
-    receipt.countFicha !== null && receipt.countFichaTotal !== null
-      ? ` · ficha ${receipt.countFicha} de ${receipt.countFichaTotal}`
-      : "";
   return (
     <Box
       data-testid="printer-receipt"
@@ -46,19 +27,14 @@ function Receipt({ receipt }: { receipt: PrintedReceipt }) {
         maxWidth: receipt.width,
       }}
     >
-      <Typography
-        variant="caption"
-        component="p"
-        sx={{ color: "rgba(0, 0, 0, 0.6)", mb: 0.5, wordBreak: "break-all" }}
-      >
-        {time.format(new Date(receipt.printedAt))} · {fileName(receipt.file)}
-        {card}
+      <Typography variant="caption" component="p" sx={{ color: "rgba(0, 0, 0, 0.75)", mb: 0.5 }}>
+        {receipt.caption} · {time.format(new Date(receipt.printedAt))}
       </Typography>
       {/* The printer's paper is as wide as the image; a narrower screen scales it down. */}
       <Box
         component="img"
         src={source}
-        alt={`Impressão ${fileName(receipt.file)}`}
+        alt={`Impressão: ${receipt.caption}`}
         width={receipt.width}
         height={receipt.height}
         sx={{
@@ -118,52 +94,24 @@ function ProgressView({ progress }: { progress: PrintProgress }) {
 }
 
 /**
- * The terminal's printer: a small tab at the screen's left edge, shown once something was printed,
- * opens the tray of printed receipts, newest first; a progress strip shows while it prints.
+ * The terminal's printer: the tray of printed receipts, newest first, opened by its handle in the
+ * title bar; a progress strip shows while it prints.
  */
 export const PrinterTray = observer(function PrinterTray({ simulator }: { simulator: CardMachineSimulator }) {
-  const [open, setOpen] = useState(false);
+  const open = simulatorUi.trayOpen;
+  const setOpen = (value: boolean) => (value ? simulatorUi.openTray() : simulatorUi.closeTray());
   const receipts = simulator.receipts.slice().reverse();
   const progress = simulator.progress;
   return (
     <>
       {progress !== null && <ProgressView progress={progress} />}
-      {receipts.length > 0 && (
-        <ButtonBase
-          data-testid="printer-tray"
-          aria-label={`Impressora: ${receipts.length} impressões`}
-          onClick={() => setOpen(true)}
-          sx={{
-            position: "fixed",
-            left: 0,
-            top: "42%",
-            zIndex: 1200,
-            width: 28,
-            height: 46,
-            borderRadius: "0 12px 12px 0",
-            bgcolor: "rgba(22, 24, 29, 0.78)",
-            color: "#fff",
-            boxShadow: 3,
-          }}
-        >
-          <Badge
-            badgeContent={receipts.length}
-            color="error"
-            max={99}
-            sx={{
-              "& .MuiBadge-badge": {
-                fontSize: 10,
-                height: 16,
-                minWidth: 16,
-                px: 0.5,
-              },
-            }}
-          >
-            <ReceiptLongIcon fontSize="small" />
-          </Badge>
-        </ButtonBase>
-      )}
-      <Drawer anchor="bottom" open={open} onClose={() => setOpen(false)} sx={{ zIndex: 1400 }}>
+      <Drawer
+        anchor="bottom"
+        open={open}
+        onClose={() => setOpen(false)}
+        sx={{ zIndex: 1400 }}
+        slotProps={{ paper: { role: "dialog", "aria-label": "Impressora" } }}
+      >
         <Box
           data-testid="printer-tray-drawer"
           sx={{ maxHeight: "85vh", display: "flex", flexDirection: "column" }}
@@ -214,6 +162,15 @@ export const PrinterTray = observer(function PrinterTray({ simulator }: { simula
             {receipts.map((receipt) => (
               <Receipt key={receipt.id} receipt={receipt} />
             ))}
+            {receipts.length === 0 && (
+              <Typography
+                component="li"
+                variant="body2"
+                sx={{ listStyle: "none", color: "rgba(0, 0, 0, 0.75)", py: 2 }}
+              >
+                Nada impresso ainda.
+              </Typography>
+            )}
           </Box>
         </Box>
       </Drawer>

@@ -112,7 +112,11 @@ export const SimulatorTerminal = observer(function SimulatorTerminal({
       open={payment !== undefined}
       sx={{ zIndex: 1500 }}
       slotProps={{
-        paper: { sx: { bgcolor: "transparent", boxShadow: "none" } },
+        paper: {
+          role: "dialog",
+          "aria-label": "Máquina de cartão",
+          sx: { bgcolor: "transparent", boxShadow: "none" },
+        },
       }}
     >
       {payment !== undefined && (

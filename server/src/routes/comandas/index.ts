@@ -60,13 +60,13 @@ const comandas: FastifyPluginAsync = async (app) => {
     "/comandas/:id/items",
     { schema: postItemsSchema },
     async (request) => {
-      const { consumoId, ids, jobs } = pedidos.postItems(
+      const { consumoId, ids, setores, jobs } = pedidos.postItems(
         parseId(request.params.id, "Id da comanda"),
         request.body,
       );
       // Saved already; the kitchen tickets are drawn after the commit, and the answer waits a while for them.
       await spooler.waitFor(jobs, PRINT_WAIT_MS);
-      return { consumoId, ids };
+      return { consumoId, ids, setores };
     },
   );
 };

@@ -79,8 +79,12 @@ export const postItemsSchema = {
   response: {
     200: {
       type: "object",
-      properties: { consumoId: intOrNull, ids: { type: "array", items: { type: "integer" } } },
-      required: ["consumoId", "ids"],
+      properties: {
+        consumoId: intOrNull,
+        ids: { type: "array", items: { type: "integer" } },
+        setores: { type: "array", items: { type: "string" } },
+      },
+      required: ["consumoId", "ids", "setores"],
     },
   },
   body: {

@@ -1,3 +1,4 @@
+import { textOnPrimary } from "../../../widgets/palette";
 import { Box, ButtonBase, Divider, Typography } from "@mui/material";
 import { isNullEmptyOrWhitespace, isNullOrEmpty } from "../../../extensions/null_checks";
 import { appNavigator } from "../../../platform/navigator";
@@ -27,7 +28,6 @@ export function ClienteInfo({ controller }: { controller: ConsumoController }) {
       <Divider />
       <ButtonBase
         onClick={() => void appNavigator.push("/information")}
-        aria-label="Alterar detalhes do cliente"
         data-testid="cliente-info"
         sx={{
           display: "flex",
@@ -46,7 +46,7 @@ export function ClienteInfo({ controller }: { controller: ConsumoController }) {
             .filter(([, value]) => !isNullOrEmpty(value))
             .map(([label, value]) => (
               <Box key={label} component="span" data-testid={`cliente-${label}`}>
-                <Typography component="span" variant="caption" sx={{ color: "rgba(255, 255, 255, 0.7)" }}>
+                <Typography component="span" variant="caption" sx={{ color: textOnPrimary().secondary }}>
                   {`${label} `}
                 </Typography>
                 <Typography component="span" variant="body1">

@@ -1,3 +1,4 @@
+import { textOnPrimary } from "../../../widgets/palette";
 import { observer } from "mobx-react-lite";
 import { Box, Divider, IconButton, List, ListItem, ListItemText, Typography } from "@mui/material";
 import DeleteIcon from "@mui/icons-material/Delete";
@@ -39,7 +40,7 @@ export const PendingItems = observer(function PendingItems({
         secondary={Formatter.getMoney(item.total)}
         slotProps={{
           primary: { variant: "subtitle1" },
-          secondary: { sx: { color: "rgba(255, 255, 255, 0.7)" } },
+          secondary: { sx: { color: textOnPrimary().secondary } },
         }}
       />
     </ListItem>

@@ -1,3 +1,4 @@
+import { textOnPrimary } from "../../../widgets/palette";
 import { Fragment } from "react";
 import { observer } from "mobx-react-lite";
 import { Box } from "@mui/material";
@@ -66,7 +67,7 @@ export const PrintBottomSheet = observer(function PrintBottomSheet({
       data-testid="print-menu"
       sx={{
         bgcolor: primaryColor(),
-        color: "#fff",
+        color: textOnPrimary().primary,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",

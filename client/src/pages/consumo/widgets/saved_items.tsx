@@ -1,3 +1,4 @@
+import { textOnPrimary } from "../../../widgets/palette";
 import { memo, useEffect, useRef, useState, type MouseEvent } from "react";
 import {
   Box,
@@ -26,7 +27,7 @@ import { quantidadeText } from "./quantidade";
 
 const TOOLTIP_MS = 3000;
 // Two icons side by side fill the 30-wide leading box exactly.
-const ICON_SX = { color: "#fff", fontSize: 15 };
+const iconSx = () => ({ color: textOnPrimary().primary, fontSize: 15 });
 
 /** The money sign of an item sold at a promotional price; a tap tells the original price. */
 function PromocionalIcon({ item }: { item: ConsumoItem }) {
@@ -53,7 +54,7 @@ function PromocionalIcon({ item }: { item: ConsumoItem }) {
           role="button"
           aria-label="Preço promocional"
           onClick={show}
-          sx={{ ...ICON_SX, cursor: "pointer" }}
+          sx={{ ...iconSx(), cursor: "pointer" }}
         />
         {anchor && (
           <TipBubble anchor={anchor}>
@@ -79,7 +80,7 @@ function showObservacao(item: ConsumoItem) {
 }
 
 const _getStyle = (cancelado: boolean) =>
-  cancelado ? { textDecoration: "line-through", color: "rgba(255, 255, 255, 0.7)" } : undefined;
+  cancelado ? { textDecoration: "line-through", color: textOnPrimary().secondary } : undefined;
 const _buildItemTitle = (item: ConsumoItem) => `${quantidadeText(item.quantidade)} X ${item.produto ?? ""}`;
 
 /** The height of a row before it is measured: a title and a value line. */
@@ -116,9 +117,9 @@ const SavedItem = memo(function SavedItem({
         {item.precoPromocional === true && <PromocionalIcon item={item} />}
         {item.impressaoSetor === true &&
           (item.impresso === true ? (
-            <PrintIcon sx={ICON_SX} aria-label="Impresso" />
+            <PrintIcon sx={iconSx()} aria-label="Impresso" />
           ) : (
-            <PrintDisabledIcon sx={ICON_SX} aria-label="Não impresso" />
+            <PrintDisabledIcon sx={iconSx()} aria-label="Não impresso" />
           ))}
       </Box>
       <ListItemText
@@ -126,7 +127,7 @@ const SavedItem = memo(function SavedItem({
         secondary={_buildItemSubtitle()}
         slotProps={{
           primary: { variant: "subtitle1", sx: _getStyle(item.cancelado === true) },
-          secondary: { sx: { color: "rgba(255, 255, 255, 0.7)" } },
+          secondary: { sx: { color: textOnPrimary().secondary } },
         }}
       />
     </ListItem>

@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { Box, List, ListItemButton, ListItemText, Switch, Typography } from "@mui/material";
+import { Box, List, ListItem, ListItemButton, ListItemText, Switch, Typography } from "@mui/material";
 import { grey } from "@mui/material/colors";
 import type { CategoriaComplemento } from "../../../models/categoria_complemento";
 import type { Complemento } from "../../../models/complemento";
@@ -74,7 +74,8 @@ function _buildCategoria(categoria: CategoriaComplemento, controller: ConsumoIte
             {_recuperarDescricaoCategoria(categoria)}
           </FitText>
         </Box>
-        <List disablePadding>
+        {/* Switch rows are list items; counter rows are groups of their own. */}
+        <List disablePadding component={selecao ? "ul" : "div"}>
           {(categoria.lstComplemento ?? []).map((complemento, index) =>
             selecao ? (
               <ComplementoSwitch
@@ -109,18 +110,19 @@ const ComplementoSwitch = observer(function ComplementoSwitch({
 }) {
   const ligado = controller.isComplementoAdded(complemento);
   const nome = complemento.nome ?? "";
-  const alternar = () => controller.refresh(!ligado, complemento, categoria);
+  // The whole row is the switch's label: a tap anywhere on it switches, with one control to name.
   return (
-    <ListItemButton onClick={alternar} sx={{ pr: 1 }}>
-      <ListItemText primary={nome} secondary={precoComplemento(complemento)} />
-      <Switch
-        edge="end"
-        checked={ligado}
-        color="secondary"
-        onClick={(event) => event.stopPropagation()}
-        onChange={(_, value) => controller.refresh(value, complemento, categoria)}
-        slotProps={{ input: { "aria-label": nome } }}
-      />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton component="label" role={undefined} tabIndex={-1} sx={{ pr: 1, minHeight: 56 }}>
+        <ListItemText primary={nome} secondary={precoComplemento(complemento)} />
+        <Switch
+          edge="end"
+          checked={ligado}
+          color="secondary"
+          onChange={(_, value) => controller.refresh(value, complemento, categoria)}
+          slotProps={{ input: { "aria-label": nome } }}
+        />
+      </ListItemButton>
+    </ListItem>
   );
 });

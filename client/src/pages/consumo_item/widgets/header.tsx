@@ -18,7 +18,7 @@ export const Header = observer(function Header({ controller }: { controller: Con
       </Typography>
       <QuantidadeInput controller={controller} />
       <FitText sx={{ typography: "h5", fontWeight: 300 }} testId="total" align="left">
-        {Formatter.getMoney(controller.total)}
+        {Formatter.getMoney(controller.valorComComplementos)}
       </FitText>
     </Box>
   );

@@ -18,6 +18,7 @@ export const QuantidadeComplementoInput = observer(function QuantidadeComplement
   const nome = complemento.nome ?? "";
   return (
     <ListItem
+      component="div"
       role="group"
       aria-label={nome}
       sx={{ pr: 0.5 }}

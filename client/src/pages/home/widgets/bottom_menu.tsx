@@ -1,3 +1,4 @@
+import { textOnPrimary } from "../../../widgets/palette";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { ErrorNotification } from "../../../widgets/error_notification";
 import { primaryColor, primaryShade } from "../../../widgets/palette";
@@ -65,7 +66,7 @@ function MenuTile({ item }: { item: MenuItemBase }) {
         p: 1,
         borderRadius: 2,
         bgcolor: primaryColor(),
-        color: "#fff",
+        color: textOnPrimary().primary,
         display: "flex",
         flexDirection: "column",
         justifyContent: "space-evenly",

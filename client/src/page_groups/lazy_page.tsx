@@ -1,0 +1,67 @@
+import { Component, lazy, Suspense, type ComponentType, type ReactNode } from "react";
+import { ErrorView } from "../widgets/error_view";
+import { Loading } from "../widgets/loading";
+
+class DownloadFailure extends Component<{ children: ReactNode; onError: () => void }, { error: unknown }> {
+  override state = { error: undefined as unknown };
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+  override componentDidCatch() {
+    this.props.onError();
+  }
+  override render() {
+    return this.state.error === undefined ? this.props.children : <ErrorView error={this.state.error} />;
+  }
+}
+
+/**
+ * A screen whose code comes in a later download, with the other screens of `load`'s group.
+ * Until it is there the screen shows `Loading`, as a screen that waits for its data does; a
+ * failed download shows the error view, and the screen's next opening downloads again.
+ */
+export function lazyPage<G extends object, K extends keyof G>(load: () => Promise<G>, name: K): G[K] {
+  type Props = Record<string, unknown>;
+  const make = () => lazy(async () => ({ default: (await load())[name] as ComponentType<Props> }));
+  let Page = make();
+  function LazyPage(props: Props) {
+    return (
+      <DownloadFailure onError={() => (Page = make())}>
+        <Suspense fallback={<Loading />}>
+          <Page {...props} />
+        </Suspense>
+      </DownloadFailure>
+    );
+  }
+  LazyPage.displayName = `Lazy(${String(name)})`;
+  return LazyPage as G[K];
+}
+
+const groups = {
+  orders: () => import("./orders_group"),
+  payment: () => import("./payment_group"),
+  item: () => import("./item_group"),
+  sentItems: () => import("./sent_items_group"),
+  settings: () => import("./settings_group"),
+  dialogs: () => import("../platform/dialog_frames"),
+};
+
+export const ComandasPage = lazyPage(groups.orders, "ComandasPage");
+export const ComandasSearchPage = lazyPage(groups.orders, "ComandasSearchPage");
+export const ConsumoPage = lazyPage(groups.orders, "ConsumoPage");
+export const InformationPage = lazyPage(groups.orders, "InformationPage");
+export const ProdutosPage = lazyPage(groups.orders, "ProdutosPage");
+export const ProdutosSearchPage = lazyPage(groups.orders, "ProdutosSearchPage");
+export const SecoesPage = lazyPage(groups.orders, "SecoesPage");
+export const PaymentPage = lazyPage(groups.payment, "PaymentPage");
+export const FichaConsumoPage = lazyPage(groups.payment, "FichaConsumoPage");
+export const ConsumoItemPage = lazyPage(groups.item, "ConsumoItemPage");
+export const CancellerPage = lazyPage(groups.sentItems, "CancellerPage");
+export const ReimpressaoComandaPage = lazyPage(groups.sentItems, "ReimpressaoComandaPage");
+export const SelecaoImpressaoPage = lazyPage(groups.sentItems, "SelecaoImpressaoPage");
+export const SettingsPage = lazyPage(groups.settings, "SettingsPage");
+
+/** Fetches every group while the waiter looks at a screen, so none waits later on a slow network. */
+export function prefetchPageGroups(): void {
+  for (const load of Object.values(groups)) void load().catch(() => {});
+}

@@ -1,0 +1,56 @@
+import { notifications } from "../platform/notifications";
+import { FAILURE_VIBRATION, SENT_VIBRATION, vibrate } from "../platform/vibration";
+
+/** Names as a person lists them: "Cozinha", "Cozinha e Bar", "Cozinha, Bar e Copa". */
+export function listaDeNomes(nomes: readonly string[]): string {
+  return new Intl.ListFormat("pt-BR", { style: "long", type: "conjunction" }).format(nomes);
+}
+
+/** "1 item pendente", "3 itens pendentes". */
+export function pendentesText(count: number): string {
+  return count === 1 ? "1 item pendente" : `${count} itens pendentes`;
+}
+
+/**
+ * The short confirmations of the actions that matter, on top of the screens' own flows: a
+ * transient notification, with a buzz for what went to the server or failed there.
+ */
+export class Feedback {
+  /** An item joined the pending list. */
+  static itemAdicionado(pendentes: number): void {
+    notifications.show({
+      title: "Item adicionado",
+      message: pendentesText(pendentes),
+      position: "bottom",
+      passive: true,
+    });
+  }
+
+  /** "Salvar" reached the server; `setores` are the sectors that got a ticket, when known. */
+  static pedidoEnviado(setores: readonly string[]): void {
+    const message = setores.length > 0 ? `Para ${listaDeNomes(setores)}` : "";
+    notifications.show({ title: "Pedido enviado", message, position: "bottom", passive: true });
+    vibrate(SENT_VIBRATION);
+  }
+
+  /** A reprint, the details or a cancellation reached the server. */
+  static enviado(message = ""): void {
+    notifications.show({ title: "Enviado", message, position: "bottom", passive: true });
+    vibrate(SENT_VIBRATION);
+  }
+
+  /** The card machine did not approve the payment. */
+  static pagamentoRecusado(): void {
+    notifications.show({
+      title: "Pagamento recusado",
+      message: "A máquina de cartão não aprovou o pagamento.",
+      position: "bottom",
+      passive: true,
+    });
+    vibrate(FAILURE_VIBRATION);
+  }
+
+  static falhou(): void {
+    vibrate(FAILURE_VIBRATION);
+  }
+}

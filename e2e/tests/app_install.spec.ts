@@ -1,0 +1,239 @@
+import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "@playwright/test";
+import {
+  demoWaiter,
+  expect,
+  launchStandIn,
+  presetSettings,
+  root,
+  test,
+  visibleRoute,
+} from "../support/fixtures";
+
+interface WebManifest {
+  name: string;
+  short_name: string;
+  lang: string;
+  display: string;
+  start_url: string;
+  theme_color: string;
+  background_color: string;
+  icons: { src: string; sizes: string; type: string; purpose?: string }[];
+}
+
+/** Width and height of a PNG, from its header. */
+function pngSize(bytes: Buffer): [number, number] {
+  expect(bytes.subarray(1, 4).toString("latin1")).toBe("PNG");
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+/** Waits until the service worker is active and controls the page (after one reload). */
+async function controlledByWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null))
+    .toBe("activated");
+}
+
+test.describe("the installable application", () => {
+  test("manifest and icons: a standalone pt-BR app in the start palette, with every icon drawn", async ({
+    page,
+    request,
+    openClient,
+  }) => {
+    await openClient();
+    const manifestHref = await page.locator('link[rel="manifest"]').getAttribute("href");
+    const manifestReply = await request.get(new URL(manifestHref!, page.url()).href);
+    expect(manifestReply.ok()).toBe(true);
+    const manifest = (await manifestReply.json()) as WebManifest;
+    expect(manifest).toMatchObject({
+      name: "Garfo Nove",
+      short_name: "Garfo Nove",
+      lang: "pt-BR",
+      display: "standalone",
+      start_url: "/",
+      theme_color: "#E64A19",
+      background_color: "#FF5722",
+    });
+    const icons = manifest.icons.map((icon) => [icon.sizes, icon.purpose ?? "any"]);
+    expect(icons).toEqual(
+      expect.arrayContaining([
+        ["192x192", "any"],
+        ["512x512", "any"],
+        ["512x512", "maskable"],
+      ]),
+    );
+    const apple = await page.locator('link[rel="apple-touch-icon"]').getAttribute("href");
+    const drawn = [
+      ...manifest.icons.map((icon) => [icon.src, icon.sizes] as const),
+      [apple!, "180x180"] as const,
+    ];
+    for (const [src, sizes] of drawn) {
+      const reply = await request.get(new URL(src, page.url()).href);
+      expect(reply.headers()["content-type"], src).toBe("image/png");
+      expect(pngSize(await reply.body()).join("x"), src).toBe(sizes);
+    }
+  });
+
+  test("Chromium finds the app installable once the service worker controls it", async ({
+    playwright,
+    launchOptions,
+    standIn,
+  }) => {
+    // Chromium never offers to install from an incognito window, which a test's context is.
+    const profile = mkdtempSync(join(tmpdir(), "gn-profile-"));
+    const context = await playwright.chromium.launchPersistentContext(profile, {
+      ...launchOptions,
+      viewport: { width: 390, height: 844 },
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(`${standIn.baseUrl}/`);
+      await controlledByWorker(page);
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = (await cdp.send("Page.getInstallabilityErrors")) as {
+        installabilityErrors: { errorId: string }[];
+      };
+      expect(installabilityErrors.map((e) => e.errorId)).toEqual([]);
+      const { errors } = (await cdp.send("Page.getAppManifest")) as { errors: { message: string }[] };
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  test("the start comes compressed, hashed files are kept for good and the page is asked again", async ({
+    page,
+    openClient,
+  }) => {
+    const replies: { url: string; encoding?: string; cache?: string }[] = [];
+    page.on("response", (response) => {
+      const headers = response.headers();
+      replies.push({
+        url: response.url(),
+        encoding: headers["content-encoding"],
+        cache: headers["cache-control"],
+      });
+    });
+    await openClient();
+    await expect(visibleRoute(page, "/server_address")).toBeVisible();
+    const documentReply = replies.find((r) => new URL(r.url).pathname === "/");
+    expect(documentReply).toMatchObject({ encoding: "br", cache: "no-cache" });
+    const scripts = replies.filter((r) => /\/static\/.*\.(js|css)$/.test(r.url));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const script of scripts)
+      expect(script, script.url).toMatchObject({
+        encoding: "br",
+        cache: "public, max-age=31536000, immutable",
+      });
+  });
+
+  test("offline, a reload opens the app: the error view says so, and the items not sent are kept for later", async ({
+    page,
+    context,
+    loggedIn,
+    standIn,
+  }) => {
+    await loggedIn();
+    await controlledByWorker(page);
+    const home = visibleRoute(page, "/home");
+    await expect(home).toBeVisible();
+
+    // An item composed on tab 5 and not sent.
+    await home
+      .getByRole("navigation", { name: "Menu" })
+      .getByRole("button", { name: "Comandas", exact: true })
+      .click();
+    await visibleRoute(page, "/comandas")
+      .getByRole("button", { name: /^Comanda 5\b/ })
+      .click();
+    await visibleRoute(page, "/consumo").getByRole("button", { name: "Adicionar item" }).click();
+    await visibleRoute(page, "/secoes")
+      .getByRole("button", { name: /^Bebidas/ })
+      .click();
+    await visibleRoute(page, "/produtos")
+      .getByRole("button", { name: /^Refrigerante lata/ })
+      .click();
+    await visibleRoute(page, "/consumo/item").getByRole("button", { name: "Adicionar item" }).click();
+    await expect(page.getByTestId("notification")).toContainText("1 item pendente");
+
+    await context.setOffline(true);
+    await page.reload();
+    const offline = visibleRoute(page, "/home").getByTestId("error-view");
+    await expect(offline).toBeVisible({ timeout: 15_000 });
+    await expect(offline).toContainText("Sem conexão com o servidor. Verifique a rede e tente novamente.");
+    // The settings screen comes from the device too: its code was kept with the rest.
+    await offline.getByRole("button", { name: "Configurações" }).click();
+    await expect(visibleRoute(page, "/settings").getByText("Servidor", { exact: true })).toBeVisible();
+
+    // Back on the network, the item is still there and goes to the kitchen.
+    await context.setOffline(false);
+    await page.reload();
+    const entry = visibleRoute(page, "/home").getByTestId("itens-nao-enviados");
+    await expect(entry).toContainText("1 item não enviado");
+    await entry.getByRole("button").click();
+    const consumo = visibleRoute(page, "/consumo");
+    await expect(consumo.getByTestId("pending-item")).toHaveText([/^1 X Refrigerante lata/]);
+    await consumo.getByRole("button", { name: "Salvar" }).click();
+    await expect(page.getByTestId("notification")).toContainText("Pedido enviado");
+    const comandas = await standIn.admin.get<{ id: number; consumoId: number | null }[]>("/comandas");
+    expect(comandas.find((c) => c.id === 5)?.consumoId).toBeTruthy();
+  });
+});
+
+test.describe("a new build", () => {
+  // A stand-in of its own, serving a copy of the build that the test changes.
+  const address = `${process.env.E2E_NET_UPDATE ?? "127.0.51"}.${1 + (Number(process.env.TEST_PARALLEL_INDEX) || 0)}`;
+  let dist: string;
+
+  test.beforeEach(() => {
+    dist = mkdtempSync(join(tmpdir(), "gn-dist-"));
+    cpSync(process.env.CLIENT_DIST ?? join(root, "client/dist"), dist, { recursive: true });
+  });
+  test.afterEach(() => rmSync(dist, { recursive: true, force: true }));
+
+  test('is offered as "Nova versão disponível" and loads on "Recarregar"', async ({ page }) => {
+    const standIn = await launchStandIn({ address, clientDist: dist });
+    try {
+      await presetSettings(page, {
+        serverHost: address,
+        usuarioId: demoWaiter.id,
+        usuarioNome: demoWaiter.login,
+      });
+      await page.goto(`${standIn.baseUrl}/`);
+      await controlledByWorker(page);
+      const firstWorker = await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL);
+      await expect(page.getByTestId("app-update")).toHaveCount(0);
+
+      // A new build: another service worker. The compressed copies would still hold the old one.
+      const worker = join(dist, "sw.js");
+      appendFileSync(worker, `\n// build ${Date.now()}\n`);
+      rmSync(`${worker}.br`, { force: true });
+      rmSync(`${worker}.gz`, { force: true });
+      expect(readFileSync(worker, "utf8")).toContain("// build");
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
+
+      const offer = page.getByTestId("app-update");
+      await expect(offer).toContainText("Nova versão disponível", { timeout: 15_000 });
+      await Promise.all([
+        page.waitForEvent("load"),
+        offer.getByRole("button", { name: "Recarregar" }).click(),
+      ]);
+      await expect(visibleRoute(page, "/home")).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId("app-update")).toHaveCount(0);
+      const waiting = await page.evaluate(
+        async () => (await navigator.serviceWorker.getRegistration())!.waiting,
+      );
+      expect(waiting).toBeNull();
+      expect(await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL)).toBe(firstWorker);
+    } finally {
+      await standIn.stop();
+    }
+  });
+});
