@@ -9,6 +9,9 @@ import { afterAll, beforeAll, beforeEach, expect } from "vitest";
 import { buildApp } from "../../server/src/app";
 import { apiKey } from "../src/providers/provider_base";
 
+/** The admin's own key for the stand-ins of client tests. */
+export const adminKey = "client-test-admin-key-4Fg8Jk2L";
+
 export interface StandInAdmin {
   /** A call to the stand-in's admin API; fails the test unless it succeeds. */
   <T = unknown>(method: "GET" | "POST" | "PUT", url: string, body?: object): Promise<T>;
@@ -22,14 +25,15 @@ export function standInPerFile(host: string, spoolPrefix: string): StandInAdmin 
     const response = await standIn.inject({
       method,
       url: `/admin/api${url}`,
-      headers: { apikey: apiKey },
-      payload: body,
+      headers: { adminkey: adminKey },
+      // State-changing admin calls take a JSON object, even an empty one.
+      payload: body ?? (method === "GET" ? undefined : {}),
     });
     expect(response.statusCode, response.body).toBeLessThan(300);
     return response.json() as T;
   };
   beforeAll(async () => {
-    standIn = await buildApp({ db: ":memory:", apiKey, clientDist: null, spoolDir });
+    standIn = await buildApp({ db: ":memory:", apiKey, adminKey, clientDist: null, spoolDir });
     await standIn.listen({ host, port: 5086 });
   });
   afterAll(async () => {

@@ -17,7 +17,7 @@ import { chromium, type Browser, type CDPSession, type Page } from "@playwright/
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import config from "../playwright.config";
-import { Admin, apiKey, demoWaiter, PORT, type StoredSettings } from "../support/fixtures";
+import { Admin, adminKey, apiKey, demoWaiter, PORT, type StoredSettings } from "../support/fixtures";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -76,6 +76,7 @@ async function startStandIn(target: Target): Promise<void> {
       CLIENT_DIST: target.dist,
       SPOOL_DIR: target.spool,
       API_KEY: apiKey,
+      ADMIN_KEY: adminKey,
       LOG_LEVEL: "warn",
     },
     stdio: ["ignore", "pipe", "pipe"],

@@ -8,6 +8,8 @@ import { BackofficeLink } from "./backoffice_link";
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 export const apiKey = process.env.API_KEY ?? "Tq4Lw7PzN2cRv8KmYd3FjXe6B";
+/** The stand-in's admin key, handed to it through its setting. */
+export const adminKey = process.env.ADMIN_KEY ?? "e2e-admin-key-Hk7Lp2Wq9Rt4";
 export const PORT = 5086;
 
 /** The settings record as the client stores it under "settings". */
@@ -31,7 +33,7 @@ export class Admin {
   async request<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
     const response = await fetch(`${this.baseUrl}/admin/api${path}`, {
       method,
-      headers: { apikey: apiKey, ...(body === undefined ? {} : { "content-type": "application/json" }) },
+      headers: { adminkey: adminKey, ...(body === undefined ? {} : { "content-type": "application/json" }) },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await response.text();
@@ -211,6 +213,7 @@ export async function launchStandIn(options: {
       CLIENT_DIST: options.clientDist ?? process.env.CLIENT_DIST ?? join(root, "client/dist"),
       SPOOL_DIR: spool,
       API_KEY: apiKey,
+      ADMIN_KEY: adminKey,
     },
     stdio: ["ignore", "pipe", "pipe"],
   });

@@ -1,13 +1,14 @@
-// Throughput of the stand-in against a bare Fastify route in the same process,
-// and the time to render the receipts the card machine asks for.
+// Throughput and latency of the stand-in against a bare Fastify route. Every server runs in a
+// process of its own and the load comes from this one, so the load never competes with the
+// server for its thread. With BENCH_BEFORE=<folder of another server/ copy>, the same runs go
+// against that one too, in the same run, for a ratio that the machine's noise does not skew.
+import { spawn, type ChildProcess } from "node:child_process";
 import { randomUUID } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { cpus, tmpdir } from "node:os";
-import { join } from "node:path";
-import type { AddressInfo } from "node:net";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import autocannon, { type Options, type Result } from "autocannon";
-import Fastify, { type FastifyInstance } from "fastify";
-import { buildApp } from "../src/app.js";
 import {
   renderBillCheck,
   renderConsumptionCard,
@@ -15,27 +16,66 @@ import {
   type ReceiptData,
 } from "../src/receipts/index.js";
 
-const DURATION_S = 5;
-const CONNECTIONS = 10;
-const BATCH = 10;
-const RENDERS = 300;
+const HERE = dirname(fileURLToPath(import.meta.url));
+const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 5);
+const SOAK_S = Number(process.env.BENCH_SOAK_S ?? 300);
 const API_KEY = "bench-key-0000000000000000";
+const ADMIN_KEY = "bench-admin-key-00000000000";
+const TAB = 5;
+const headers = { apikey: API_KEY, "content-type": "application/json; charset=utf-8" };
 
 type Json = Record<string, unknown>;
+type Target = { name: string; base: string; child: ChildProcess; spool: string; dir: string };
 
-async function listen(app: FastifyInstance): Promise<string> {
-  await app.listen({ host: "127.0.0.1", port: 0 });
-  const { port } = app.server.address() as AddressInfo;
-  return `http://127.0.0.1:${port}`;
+async function startServer(name: string, serverDir: string, host: string): Promise<Target> {
+  const dir = mkdtempSync(join(tmpdir(), `gn-bench-${name}-`));
+  const spool = join(dir, "spool");
+  const child = spawn(process.execPath, ["--import", "tsx", "src/server.ts"], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      HOST: host,
+      PORT: "5086",
+      DB: join(dir, "bench.db"),
+      SPOOL_DIR: spool,
+      API_KEY,
+      ADMIN_KEY,
+      CLIENT_DIST: join(dir, "no-client"),
+      LOG_LEVEL: "error",
+      // As `npm start -w server` runs it (see the README).
+      MALLOC_ARENA_MAX: "2",
+    },
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  const base = `http://${host}:5086`;
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error(`${name} ended with ${child.exitCode}`);
+    const ok = await fetch(`${base}/api/version`, { headers }).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (ok) return { name, base, child, spool, dir };
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${name} did not answer`);
+}
+
+async function startBare(): Promise<{ base: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, [join(HERE, "bare.mjs")], { stdio: ["ignore", "pipe", "inherit"] });
+  const base = await new Promise<string>((res, rej) => {
+    child.stdout!.on("data", (d: Buffer) => {
+      const m = /listening (\S+)/.exec(String(d));
+      if (m) res(m[1]);
+    });
+    child.on("exit", () => rej(new Error("the bare server ended")));
+  });
+  return { base, child };
 }
 
 async function api<T>(base: string, path: string, body?: unknown): Promise<T> {
   const res = await fetch(`${base}/api${path}`, {
     method: body === undefined ? "GET" : "POST",
-    headers: {
-      apikey: API_KEY,
-      "content-type": "application/json; charset=utf-8",
-    },
+    headers,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await res.text();
@@ -43,161 +83,262 @@ async function api<T>(base: string, path: string, body?: unknown): Promise<T> {
   return (text ? JSON.parse(text) : null) as T;
 }
 
-async function run(title: string, options: Options) {
-  const result = await autocannon({
-    connections: CONNECTIONS,
-    duration: DURATION_S,
-    ...options,
+/** Three items as the item screen writes them: a burger with bacon, a caipirinha with lime, a draught beer. */
+function itemsPost(): string {
+  const item = (produtoId: number, valor: number, complementos: Json[]) => ({
+    id: 0,
+    cancelado: false,
+    consumoItemComplementos: complementos,
+    consumoId: 0,
+    garcomId: 1,
+    impressaoSetor: true,
+    impresso: false,
+    impressoDispositivoMovel: false,
+    precoPromocional: false,
+    numero: 0,
+    observacao: "sem cebola",
+    produto: "",
+    produtoId,
+    quantidade: 1.0,
+    tag: randomUUID(),
+    total: valor,
+    usuario: "joao",
+    valor,
+    valorOriginal: valor,
   });
-  return { title, result };
+  const addon = (complementoId: number, categoriaId: number, valor: number) => ({
+    id: 0,
+    cancelado: 0,
+    categoriaId,
+    complementoId,
+    consumoItemId: 0,
+    produtoId: 0,
+    quantidadePorItem: 1,
+    quantidadeTotal: 1,
+    valorTotal: valor,
+    valorUnitario: valor,
+  });
+  return JSON.stringify({
+    garcomId: 1,
+    consumoId: 0,
+    cliente: "BENCHMARK",
+    localizacao: "",
+    items: [item(7, 24.9, [addon(6, 2, 4)]), item(5, 18, [addon(1, 1, 0)]), item(6, 9.9, [])],
+  });
 }
 
-/** Ten products of the demo menu, with everything an item post carries about them. */
-async function itemMaker(base: string) {
-  const usuarios = await api<Json[]>(base, "/usuarios");
-  const garcom = usuarios[0];
-  const produtos: Json[] = [];
-  for (const secao of await api<Json[]>(base, "/secoes")) {
-    produtos.push(...(await api<Json[]>(base, `/secoes/${secao.id}/produtos`)));
+function run(options: Options): Promise<Result> {
+  return autocannon({ duration: DURATION_S, timeout: 10, ...options });
+}
+
+const comandas = (t: Target, connections: number) =>
+  run({ url: `${t.base}/api/comandas`, headers, connections });
+
+const posts = (t: Target, connections: number) =>
+  run({
+    url: t.base,
+    connections,
+    requests: [
+      {
+        method: "POST",
+        path: `/api/comandas/${TAB}/items`,
+        headers,
+        setupRequest: (request) => ({ ...request, body: itemsPost() }),
+      },
+    ],
+  });
+
+/** A megabyte of observation posted while 10 connections read the tab list: how fast the refusal, what the readers feel. */
+async function hugePosts(t: Target): Promise<{ refusalMs: number[]; statuses: string; readers: Result }> {
+  const body = JSON.stringify({
+    garcomId: 1,
+    consumoId: 0,
+    cliente: "X",
+    localizacao: "",
+    items: [{ produtoId: 9, quantidade: 1, observacao: "x".repeat(1_040_000), tag: randomUUID() }],
+  });
+  const readers = comandas(t, 10);
+  const refusalMs: number[] = [];
+  const statuses = new Map<number, number>();
+  const until = Date.now() + DURATION_S * 1000 - 500;
+  await new Promise((r) => setTimeout(r, 300));
+  while (Date.now() < until) {
+    const started = performance.now();
+    const r = await fetch(`${t.base}/api/comandas/${TAB}/items`, {
+      method: "POST",
+      headers,
+      body,
+      signal: AbortSignal.timeout(10_000),
+    }).catch(() => null);
+    await r?.text();
+    refusalMs.push(performance.now() - started);
+    statuses.set(r?.status ?? 0, (statuses.get(r?.status ?? 0) ?? 0) + 1);
+    await new Promise((res) => setTimeout(res, 100));
   }
-  const picked = Array.from({ length: BATCH }, (_, i) => produtos[i % produtos.length]);
-  return (consumoId: number) =>
-    picked.map((produto) => ({
-      id: 0,
-      cancelado: false,
-      consumoItemComplementos: [],
-      consumoId,
-      garcomId: garcom.id,
-      impressaoSetor: produto.impressaoSetor ?? false,
-      impresso: false,
-      impressoDispositivoMovel: false,
-      precoPromocional: false,
-      numero: 0,
-      observacao: null,
-      produto: produto.nome,
-      produtoId: produto.id,
-      quantidade: 1.0,
-      tag: randomUUID(),
-      total: produto.valor,
-      usuario: garcom.login,
-      valor: produto.valor,
-      valorOriginal: produto.valor,
-    }));
+  return {
+    refusalMs,
+    statuses: [...statuses].map(([s, n]) => `${n}x ${s}`).join(", "),
+    readers: await readers,
+  };
 }
 
-function ms(value: number): string {
-  return String(Math.round(value * 100) / 100);
+function rssMb(child: ChildProcess): number {
+  const status = readFileSync(`/proc/${child.pid}/status`, "utf8");
+  return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
 }
 
-function table(rows: { title: string; result: Result }[]): void {
-  const header = ["", "req/s", "p50 ms", "p97.5 ms", "p99 ms", "non-2xx", "errors"];
-  const body = rows.map(({ title, result }) => [
-    title,
-    (result.requests.total / result.duration).toFixed(0),
-    ms(result.latency.p50),
-    ms(result.latency.p97_5),
-    ms(result.latency.p99),
-    String(result.non2xx),
-    String(result.errors + result.timeouts),
-  ]);
-  const widths = header.map((_, i) => Math.max(...[header, ...body].map((row) => row[i].length)));
-  for (const row of [header, ...body]) {
+function spoolMb(dir: string): number {
+  let bytes = 0;
+  // The server prunes its spool meanwhile: a file listed may be gone when it is measured.
+  for (const f of readdirSync(dir)) bytes += statSync(join(dir, f), { throwIfNoEntry: false })?.size ?? 0;
+  return bytes / 1024 / 1024;
+}
+
+const rps = (r: Result) => r.requests.total / r.duration;
+const ms = (v: number) => (Math.round(v * 10) / 10).toFixed(1);
+const pct = (values: number[], p: number) =>
+  [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) * p)] ?? NaN;
+
+function table(rows: (string | number)[][]): void {
+  const cells = rows.map((r) => r.map(String));
+  const widths = cells[0].map((_, i) => Math.max(...cells.map((r) => r[i].length)));
+  for (const r of cells)
+    console.log(r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join("  "));
+}
+
+async function main() {
+  const before = process.env.BENCH_BEFORE ? resolve(process.env.BENCH_BEFORE) : null;
+  const bare = await startBare();
+  const targets: Target[] = [];
+  try {
+    if (before) targets.push(await startServer("before", before, "127.0.0.3"));
+    targets.push(await startServer("after", resolve(HERE, ".."), "127.0.0.2"));
+    for (const t of targets) await api(t.base, `/comandas/${TAB}/items`, JSON.parse(itemsPost()));
+
     console.log(
-      row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join("  "),
+      `\nload from a separate process (node ${process.version}, ${cpus().length} CPUs), ${DURATION_S} s per run, loopback\n`,
     );
+    const results: Record<string, Record<string, Result>> = {};
+    const rows: (string | number)[][] = [
+      ["", "req/s", "/ bare", "p50 ms", "p99 ms", "max ms", "non-2xx", "errors+timeouts"],
+    ];
+    const line = (title: string, r: Result, bareRps: number) =>
+      rows.push([
+        title,
+        rps(r).toFixed(0),
+        (rps(r) / bareRps).toFixed(3),
+        ms(r.latency.p50),
+        ms(r.latency.p99),
+        ms(r.latency.max),
+        r.non2xx,
+        r.errors + r.timeouts,
+      ]);
+    // Each stand-in is measured next to a fresh bare figure, so that both share the machine's moment.
+    for (const t of targets) {
+      results[t.name] = {};
+      for (const [key, title, go] of [
+        ["comandas10", "GET /api/comandas, 10 conn", () => comandas(t, 10)],
+        ["comandas100", "GET /api/comandas, 100 conn", () => comandas(t, 100)],
+        ["posts10", "POST 3 items, 10 conn", () => posts(t, 10)],
+        ["posts100", "POST 3 items, 100 conn", () => posts(t, 100)],
+      ] as const) {
+        const bareRun = await run({ url: `${bare.base}/ping`, connections: key.endsWith("100") ? 100 : 10 });
+        const r = await go();
+        results[t.name][key] = r;
+        results[t.name][`bare-${key}`] = bareRun;
+        line(`${t.name}: ${title}`, r, rps(bareRun));
+      }
+    }
+    table(rows);
+
+    console.log("\na 1 MB observation posted every 100 ms while 10 connections read GET /api/comandas");
+    const hugeRows: (string | number)[][] = [
+      ["", "refusal p50 ms", "max ms", "answers", "readers p99 ms", "readers p99 alone"],
+    ];
+    // The stand-in that accepts such a post draws it for minutes: it is measured last and stopped then.
+    for (const t of [...targets].reverse()) {
+      const h = await hugePosts(t);
+      if (t.name === "before") t.child.kill("SIGKILL");
+      hugeRows.push([
+        t.name,
+        ms(pct(h.refusalMs, 0.5)),
+        ms(Math.max(...h.refusalMs)),
+        h.statuses,
+        ms(h.readers.latency.p99),
+        ms(results[t.name].comandas10.latency.p99),
+      ]);
+    }
+    table(hugeRows);
+
+    if (before) {
+      console.log("\nafter / before, in this run");
+      const ratio: (string | number)[][] = [["", "req/s ratio", "p99 before ms", "p99 after ms"]];
+      for (const key of ["comandas10", "comandas100", "posts10", "posts100"]) {
+        const b = results.before[key];
+        const a = results.after[key];
+        ratio.push([key, (rps(a) / rps(b)).toFixed(2), ms(b.latency.p99), ms(a.latency.p99)]);
+      }
+      table(ratio);
+    }
+
+    if (SOAK_S > 0) {
+      const t = targets.find((x) => x.name === "after")!;
+      const start = { rss: rssMb(t.child), spool: spoolMb(t.spool) };
+      console.log(
+        `\n${SOAK_S} s of mixed load on "${t.name}" (5 connections posting, 5 reading the tab list)`,
+      );
+      const [p, g] = await Promise.all([
+        autocannon({
+          url: t.base,
+          connections: 5,
+          duration: SOAK_S,
+          timeout: 10,
+          requests: [
+            {
+              method: "POST",
+              path: `/api/comandas/${TAB}/items`,
+              headers,
+              setupRequest: (request) => ({ ...request, body: itemsPost() }),
+            },
+          ],
+        }),
+        autocannon({ url: `${t.base}/api/comandas`, headers, connections: 5, duration: SOAK_S, timeout: 10 }),
+      ]);
+      const end = { rss: rssMb(t.child), spool: spoolMb(t.spool) };
+      const items = (
+        await api<Json[]>(
+          t.base,
+          `/consumos/${(await api<Json>(t.base, `/comandas/${TAB}`)).consumoId}/items`,
+        )
+      ).length;
+      table([
+        ["", "start", "end"],
+        ["server RSS MB", start.rss.toFixed(0), end.rss.toFixed(0)],
+        ["spool MB", start.spool.toFixed(1), end.spool.toFixed(1)],
+      ]);
+      console.log(
+        `posts: ${rps(p).toFixed(0)} req/s, p99 ${ms(p.latency.p99)} ms, errors ${p.errors + p.timeouts}; ` +
+          `tab list: ${rps(g).toFixed(0)} req/s, p99 ${ms(g.latency.p99)} ms; items in the consumption at the end: ${items}`,
+      );
+    }
+
+    console.log(`\n${timeRenders("bill check (8 items)", () => renderBillCheck(sampleReceipt()))}`);
+    console.log(timeRenders("consumption card", () => renderConsumptionCard(sampleCard())));
+  } finally {
+    bare.child.kill("SIGKILL");
+    for (const t of targets) {
+      t.child.kill("SIGKILL");
+      rmSync(t.dir, { recursive: true, force: true });
+    }
   }
 }
 
 function timeRenders(title: string, render: () => Buffer): string {
+  const count = 200;
   render();
   const start = performance.now();
-  for (let i = 0; i < RENDERS; i++) render();
-  return `${title}: ${((performance.now() - start) / RENDERS).toFixed(2)} ms mean over ${RENDERS} renders`;
-}
-
-async function main() {
-  const spoolDir = mkdtempSync(join(tmpdir(), "garfonove-bench-spool-"));
-  const standIn = await buildApp({
-    db: ":memory:",
-    apiKey: API_KEY,
-    clientDist: null,
-    spoolDir,
-    logger: false,
-  });
-  const bare = Fastify({ logger: false });
-  bare.get("/ping", async () => ({ ok: true }));
-  try {
-    const base = await listen(standIn);
-    const bareBase = await listen(bare);
-
-    const comandas = await api<Json[]>(base, "/comandas");
-    const tab = comandas.find((c) => c.tipo === "C" && c.disponivel === true && c.bloqueado !== true);
-    if (!tab) throw new Error("the demo data has no free tab");
-    const makeItems = await itemMaker(base);
-    const post = (consumoId: number) => ({
-      garcomId: (makeItems(consumoId)[0] as Json).garcomId,
-      consumoId,
-      cliente: "BENCHMARK",
-      localizacao: "",
-      items: makeItems(consumoId),
-    });
-    // The first post opens the consumption that all timed posts add to.
-    await api(base, `/comandas/${tab.id}/items`, post(0));
-    const { consumoId } = await api<{ consumoId: number }>(base, `/comandas/${tab.id}`);
-    const before = (await api<Json[]>(base, `/consumos/${consumoId}/items`)).length;
-
-    const headers = {
-      apikey: API_KEY,
-      "content-type": "application/json; charset=utf-8",
-    };
-    const results = [
-      await run("bare GET /ping", { url: `${bareBase}/ping` }),
-      await run("GET /api/comandas", { url: `${base}/api/comandas`, headers }),
-      await run(`POST /api/comandas/:id/items (${BATCH} items)`, {
-        url: base,
-        requests: [
-          {
-            method: "POST",
-            path: `/api/comandas/${tab.id}/items`,
-            headers,
-            setupRequest: (request) => ({
-              ...request,
-              body: JSON.stringify(post(consumoId)),
-            }),
-          },
-        ],
-      }),
-    ];
-
-    const posted = results[2].result;
-    const after = (await api<Json[]>(base, `/consumos/${consumoId}/items`)).length;
-    const okPosts = posted.statusCodeStats["200"]?.count ?? 0;
-
-    console.log(
-      `\nautocannon in this same process (node ${process.version}, ${cpus().length} CPUs), ` +
-        `${CONNECTIONS} connections, ${DURATION_S} s per route, 127.0.0.1\n`,
-    );
-    table(results);
-    const bareRps = results[0].result.requests.total / results[0].result.duration;
-    for (const { title, result } of results.slice(1)) {
-      const rps = result.requests.total / result.duration;
-      console.log(`${title} / bare: ${(rps / bareRps).toFixed(3)}`);
-    }
-    // Posts still in flight when autocannon stops are answered after it has counted.
-    const stored = after - before;
-    const inserted = stored >= okPosts * BATCH && stored <= (okPosts + CONNECTIONS) * BATCH;
-    console.log(
-      `items stored by the timed posts: ${stored} for ${okPosts} answered posts of ${BATCH}` +
-        (inserted ? " (every post inserted its batch)" : " (MISMATCH: posts did not insert their items)"),
-    );
-
-    const receipt = sampleReceipt();
-    console.log(`\n${timeRenders("bill check (8 items)", () => renderBillCheck(receipt))}`);
-    console.log(timeRenders("consumption card", () => renderConsumptionCard(sampleCard())));
-  } finally {
-    await Promise.all([standIn.close(), bare.close()]);
-    rmSync(spoolDir, { recursive: true, force: true });
-  }
+  for (let i = 0; i < count; i++) render();
+  return `${title}: ${((performance.now() - start) / count).toFixed(2)} ms mean over ${count} renders (one thread)`;
 }
 
 function sampleReceipt(): ReceiptData {

@@ -1,14 +1,15 @@
 import { mkdirSync, readdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { Context } from "./context";
 import { openDatabase, type Database } from "./db/database";
 import { createRepositories } from "./db/repositories";
 import { isEmpty, seedDemo } from "./db/seed";
+import { adminAccess } from "./plugins/admin_access";
 import { requireApiKey } from "./plugins/auth";
 import { serveClient } from "./plugins/client";
 import { Controls } from "./plugins/controls";
+import { corsPolicy } from "./plugins/cors";
 import { installErrorHandling } from "./plugins/errors";
 import adminApi from "./routes/admin/api";
 import adminPage from "./routes/admin/page";
@@ -25,16 +26,31 @@ import produtos from "./routes/produtos";
 import secoes from "./routes/secoes";
 import usuarios from "./routes/usuarios";
 import version from "./routes/version";
-import { Spooler } from "./services/impressao";
+import { RenderPool } from "./receipts/pool";
+import { SPOOL_FILE, Spooler } from "./services/impressao";
 import { Pagamentos } from "./services/pagamentos";
 import { Pedidos } from "./services/pedidos";
 
 import "./context";
+import { DEFAULT_LIMITS, limitedServer, type Limits } from "./http/limits";
+
+export { DEFAULT_LIMITS, type Limits };
 
 export type AppOptions = {
   /** A database file, ":memory:", or an open database that the caller closes. */
   db: string | Database;
   apiKey: string;
+  /** The admin's own secret; the protocol's key never opens the admin. */
+  adminKey: string;
+  /** Where the admin answers besides loopback (see plugins/admin_access). */
+  adminHost?: string | null;
+  /** Origins besides the server's own that may call the protocol from a browser. */
+  corsOrigins?: string[];
+  limits?: Partial<Limits>;
+  /** Worker threads that draw receipts and tickets. */
+  renderThreads?: number;
+  /** How long and how much the spool folder keeps, oldest files first out. */
+  spoolRetention?: { maxDays: number; maxMb: number };
   /** The built client to serve at "/"; null or a missing folder serves a notice instead. */
   clientDist: string | null;
   spoolDir: string;
@@ -43,32 +59,41 @@ export type AppOptions = {
   reset?: boolean;
 };
 
-const SPOOL_FILE = /^[0-9]{6}-[a-z0-9-]+\.(png|jpg|txt)$/;
-
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ownsDb = typeof options.db === "string";
   const db = typeof options.db === "string" ? openDatabase(options.db) : options.db;
   if (options.reset || isEmpty(db)) seedDemo(db);
   mkdirSync(options.spoolDir, { recursive: true });
 
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     logger: options.logger ?? false,
+    bodyLimit: limits.bodyLimit,
+    serverFactory: (handler) => limitedServer(limits, handler),
     // Wrong JSON types are refused, never coerced: "12" is no number and 1 is no boolean.
     ajv: { customOptions: { coerceTypes: false } },
     routerOptions: { ignoreTrailingSlash: true },
   });
 
   const repos = createRepositories(db);
-  const spooler = new Spooler(repos, options.spoolDir, app.log);
+  const pool = new RenderPool(options.renderThreads ?? 4);
+  const spooler = new Spooler(
+    repos,
+    options.spoolDir,
+    app.log,
+    pool,
+    options.spoolRetention ?? { maxDays: 7, maxMb: 200 },
+  );
   const controls = new Controls();
   const ctx: Context = {
     repos,
     spooler,
     controls,
     pedidos: new Pedidos(repos, spooler),
-    pagamentos: new Pagamentos(repos),
+    pagamentos: new Pagamentos(repos, app.log),
     spoolDir: options.spoolDir,
     reset() {
+      spooler.reset();
       seedDemo(db);
       controls.reset();
       for (const file of readdirSync(options.spoolDir))
@@ -76,14 +101,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   };
   app.decorate("ctx", ctx);
-  if (ownsDb) app.addHook("onClose", async () => db.close());
+  // Jobs left waiting by a crash or a stop are printed now.
+  app.addHook("onReady", async () => {
+    spooler.schedule();
+    // The threads load in the background; a request that comes first waits for them like any drawing.
+    void pool
+      .warm()
+      .catch((error: unknown) => app.log.error({ err: error }, "drawing threads did not start"));
+  });
+  app.addHook("onClose", async () => {
+    await spooler.close();
+    await pool.close();
+    if (ownsDb) db.close();
+  });
 
   installErrorHandling(app);
-  await app.register(cors, {
-    origin: "*",
-    methods: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"],
-    allowedHeaders: ["apikey", "content-type", "authorization"],
-  });
+  await app.register(corsPolicy, { origins: options.corsOrigins ?? [] });
 
   await app.register(
     async (api) => {
@@ -112,7 +145,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (admin) => {
-      admin.addHook("onRequest", requireApiKey(options.apiKey, { basic: true }));
+      await admin.register(adminAccess, { adminKey: options.adminKey, adminHost: options.adminHost ?? null });
       await admin.register(adminPage);
       await admin.register(adminApi, { prefix: "/api" });
       admin.route({ method: ["GET", "POST", "PUT", "PATCH", "DELETE"], url: "/*", handler: notFoundRoute });

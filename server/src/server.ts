@@ -1,6 +1,7 @@
 import { networkInterfaces } from "node:os";
 import type { FastifyInstance } from "fastify";
-import { readSettings, type Settings } from "./settings";
+import { resolveAdminKey } from "./admin_key";
+import { DEFAULT_API_KEY, readSettings, type Settings } from "./settings";
 
 // Only listens and stops: everything else is built by buildApp, or by buildForwardApp in
 // front of the restaurant's own back-office.
@@ -18,7 +19,7 @@ if (settings.backoffice && reset) {
 }
 const logger = {
   level: process.env.LOG_LEVEL ?? "info",
-  redact: ["req.headers.apikey", "req.headers.authorization"],
+  redact: ["req.headers.apikey", "req.headers.adminkey", "req.headers.authorization"],
   // A person at a terminal reads lines; anything else (a file, a log collector) gets JSON.
   ...(prettyLogs()
     ? {
@@ -29,6 +30,8 @@ const logger = {
       }
     : {}),
 };
+// The forwarder keeps no database, so its admin key lives only in the setting or for this run.
+const admin = resolveAdminKey(settings.adminKey, settings.backoffice ? ":memory:" : settings.db);
 const app = await build(settings);
 
 let closing = false;
@@ -62,6 +65,22 @@ try {
   for (const address of phoneAddresses(settings.host)) {
     console.log(`Garfo Nove: open http://${address}:${settings.port}/ on a phone of this network`);
   }
+  if (!settings.backoffice && settings.apiKey === DEFAULT_API_KEY)
+    app.log.warn(
+      "API_KEY is the built-in default, which anyone can read in the client: set API_KEY=<a long random text> " +
+        "here and the same key in the client build (VITE_API_KEY) before the restaurant opens",
+    );
+  const adminWhere = settings.adminHost ? `127.0.0.1 and ${settings.adminHost}` : "127.0.0.1 only";
+  if (admin.generated)
+    console.log(
+      `Garfo Nove: admin key (shown once${admin.file ? `, kept in ${admin.file}` : ""}): ${admin.key}\n` +
+        `Garfo Nove: the admin at /admin answers on ${adminWhere}; send the key in the "adminkey" header or as the password of the page`,
+    );
+  else
+    console.log(
+      `Garfo Nove: the admin at /admin answers on ${adminWhere}` +
+        (admin.file ? `; its key is in ${admin.file}` : "; its key is ADMIN_KEY"),
+    );
   if (settings.backoffice) await checkBackoffice(app, settings.backoffice.href);
 } catch (error) {
   app.log.error({ err: error }, "could not start");
@@ -75,7 +94,9 @@ async function build(settings: Settings): Promise<FastifyInstance> {
     return buildForwardApp({
       backoffice: settings.backoffice,
       clientDist: settings.clientDist,
-      adminKey: settings.apiKey,
+      adminKey: admin.key,
+      adminHost: settings.adminHost,
+      corsOrigins: settings.corsOrigins,
       apiKey: settings.apiKey,
       logger,
     });
@@ -84,6 +105,11 @@ async function build(settings: Settings): Promise<FastifyInstance> {
   return buildApp({
     db: settings.db,
     apiKey: settings.apiKey,
+    adminKey: admin.key,
+    adminHost: settings.adminHost,
+    corsOrigins: settings.corsOrigins,
+    renderThreads: settings.renderThreads,
+    spoolRetention: { maxDays: settings.spoolMaxDays, maxMb: settings.spoolMaxMb },
     clientDist: settings.clientDist,
     spoolDir: settings.spoolDir,
     reset,

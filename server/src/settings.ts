@@ -12,10 +12,19 @@ export type Settings = {
   port: number;
   db: string;
   apiKey: string;
+  /** The admin's own secret; null when it is to be read from, or generated beside, the database. */
+  adminKey: string | null;
+  /** Where the admin answers besides loopback: an address, "0.0.0.0" for every one, or null. */
+  adminHost: string | null;
+  /** Origins besides the stand-in's own that may call the protocol from a browser (a native shell). */
+  corsOrigins: string[];
   clientDist: string;
   spoolDir: string;
   /** The restaurant's own back-office to forward to; null for the stand-in with its own data. */
   backoffice: Backoffice | null;
+  spoolMaxDays: number;
+  spoolMaxMb: number;
+  renderThreads: number;
 };
 
 /** The value of `--name value` or `--name=value` among the command-line arguments; "" when it has none. */
@@ -25,6 +34,14 @@ function flag(argv: readonly string[], name: string): string | undefined {
     if (argv[i].startsWith(`--${name}=`)) return argv[i].slice(name.length + 3);
   }
   return undefined;
+}
+
+function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === "") return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} inválido: ${raw}`);
+  return value;
 }
 
 /**
@@ -47,8 +64,17 @@ export function readSettings(
     port,
     db: path(env.DB, join("data", "garfonove.db")),
     apiKey: env.API_KEY || DEFAULT_API_KEY,
+    adminKey: env.ADMIN_KEY || null,
+    adminHost: env.ADMIN_HOST || null,
+    corsOrigins: (env.CORS_ORIGINS ?? "")
+      .split(",")
+      .map((o) => o.trim())
+      .filter((o) => o !== ""),
     clientDist: path(env.CLIENT_DIST, join("..", "client", "dist")),
     spoolDir: path(env.SPOOL_DIR, "spool"),
     backoffice: backoffice ? parseBackoffice(backoffice) : null,
+    spoolMaxDays: positive(env, "SPOOL_MAX_DAYS", 7),
+    spoolMaxMb: positive(env, "SPOOL_MAX_MB", 200),
+    renderThreads: Math.floor(positive(env, "RENDER_THREADS", 4)),
   };
 }

@@ -4,7 +4,16 @@ import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app";
 import { readSettings, SERVER_ROOT } from "../src/settings";
-import { DEMO_TAB, itemsBody, type Json, KEY, pendingItem, startStandIn, type StandIn } from "./helpers";
+import {
+  ADMIN_KEY,
+  DEMO_TAB,
+  itemsBody,
+  type Json,
+  KEY,
+  pendingItem,
+  startStandIn,
+  type StandIn,
+} from "./helpers";
 
 let s: StandIn;
 beforeAll(async () => (s = await startStandIn()));
@@ -20,7 +29,7 @@ describe("POST /admin/api/reset", () => {
     await s.send("PUT", "/admin/api/dispositivos/DEVELOPMENT", { maquinaCartao: false });
     expect((await s.get("/admin/api/impressoes")).body).toHaveLength(1);
 
-    const r = await s.send("POST", "/admin/api/reset", undefined);
+    const r = await s.post("/admin/api/reset", {});
     expect(r.status).toBe(200);
     expect((await s.get(`/api/comandas/${DEMO_TAB.free}`)).body.disponivel).toBe(true);
     expect((await s.get("/api/configuracao/selecionarImpressaoSetor")).text).toBe("false");
@@ -210,7 +219,7 @@ describe("planned failures", () => {
 describe("the admin page", () => {
   it("lists the consumptions in use and the print log, and links the spool files", async () => {
     await s.post(`/api/printer/conferencia/${DEMO_TAB.occupied}`, {});
-    const r = await s.send("GET", "/admin", undefined, { apikey: KEY });
+    const r = await s.get("/admin");
     expect(r.status).toBe(200);
     expect(r.headers["content-type"]).toMatch(/text\/html/);
     expect(r.text).toContain("Ana Paula");
@@ -221,9 +230,10 @@ describe("the admin page", () => {
     expect(image.headers["content-type"]).toBe("image/jpeg");
   });
 
-  it("takes the key as a browser's basic-authentication password and asks for it otherwise", async () => {
-    const basic = "Basic " + Buffer.from(`admin:${KEY}`).toString("base64");
-    expect((await s.send("GET", "/admin", undefined, { authorization: basic })).status).toBe(200);
+  it("takes the admin key as a browser's basic-authentication password and asks for it otherwise", async () => {
+    const basic = (password: string) => "Basic " + Buffer.from(`admin:${password}`).toString("base64");
+    expect((await s.send("GET", "/admin", undefined, { authorization: basic(ADMIN_KEY) })).status).toBe(200);
+    expect((await s.send("GET", "/admin", undefined, { authorization: basic(KEY) })).status).toBe(401);
     const refused = await s.send("GET", "/admin", undefined, {});
     expect(refused.status).toBe(401);
     expect(refused.headers["www-authenticate"]).toMatch(/^Basic/);
@@ -247,7 +257,7 @@ describe("a database file across restarts", () => {
   it("keeps its data, is seeded only when new, and keeps a restaurant whose tabs were all removed", async () => {
     const dir = mkdtempSync(join(tmpdir(), "gn-db-"));
     const db = join(dir, "garfonove.db");
-    const start = () => buildApp({ db, apiKey: KEY, clientDist: null, spoolDir: dir });
+    const start = () => buildApp({ db, apiKey: KEY, adminKey: ADMIN_KEY, clientDist: null, spoolDir: dir });
     const tabs = async (app: Awaited<ReturnType<typeof start>>) =>
       (await app.inject({ method: "GET", url: "/api/comandas", headers: { apikey: KEY } })).json().length;
     try {
@@ -257,7 +267,7 @@ describe("a database file across restarts", () => {
         await app.inject({
           method: "DELETE",
           url: `/admin/api/comandas?tipo=${tipo}`,
-          headers: { apikey: KEY },
+          headers: { adminkey: ADMIN_KEY },
         });
       expect(await tabs(app)).toBe(0);
       await app.close();
@@ -280,7 +290,13 @@ describe("the built client", () => {
     writeFileSync(join(dist, "index.html"), "<!doctype html><title>Garfo Nove</title><div id=root></div>");
     writeFileSync(join(dist, "assets", "app.js"), "console.log(1)");
     const spoolDir = mkdtempSync(join(tmpdir(), "gn-spool-"));
-    const app = await buildApp({ db: ":memory:", apiKey: KEY, clientDist: dist, spoolDir });
+    const app = await buildApp({
+      db: ":memory:",
+      apiKey: KEY,
+      adminKey: ADMIN_KEY,
+      clientDist: dist,
+      spoolDir,
+    });
     try {
       for (const url of ["/", "/consumo", "/comandas/search"]) {
         const r = await app.inject({ method: "GET", url });
@@ -306,13 +322,19 @@ describe("settings from the environment", () => {
       port: 5086,
       db: join(SERVER_ROOT, "data", "garfonove.db"),
       apiKey: "Tq4Lw7PzN2cRv8KmYd3FjXe6B",
+      adminKey: null,
+      adminHost: null,
+      corsOrigins: [],
       clientDist: join(SERVER_ROOT, "..", "client", "dist"),
       spoolDir: join(SERVER_ROOT, "spool"),
       backoffice: null,
+      spoolMaxDays: 7,
+      spoolMaxMb: 200,
+      renderThreads: 4,
     });
   });
 
-  it("takes HOST, PORT, DB (also :memory:), API_KEY, CLIENT_DIST and SPOOL_DIR", () => {
+  it("takes every setting from the environment", () => {
     expect(
       readSettings(
         {
@@ -320,8 +342,14 @@ describe("settings from the environment", () => {
           PORT: "0",
           DB: ":memory:",
           API_KEY: "k",
+          ADMIN_KEY: "a",
+          ADMIN_HOST: "192.168.0.10",
+          CORS_ORIGINS: "capacitor://localhost, http://localhost",
           CLIENT_DIST: "/tmp/d",
           SPOOL_DIR: "/tmp/s",
+          SPOOL_MAX_DAYS: "2",
+          SPOOL_MAX_MB: "0.5",
+          RENDER_THREADS: "2",
         },
         [],
       ),
@@ -330,10 +358,17 @@ describe("settings from the environment", () => {
       port: 0,
       db: ":memory:",
       apiKey: "k",
+      adminKey: "a",
+      adminHost: "192.168.0.10",
+      corsOrigins: ["capacitor://localhost", "http://localhost"],
       clientDist: "/tmp/d",
       spoolDir: "/tmp/s",
       backoffice: null,
+      spoolMaxDays: 2,
+      spoolMaxMb: 0.5,
+      renderThreads: 2,
     });
+    expect(() => readSettings({ SPOOL_MAX_MB: "-1" })).toThrow();
     expect(readSettings({ DB: "x/g.db" }).db).toBe(join(process.cwd(), "x", "g.db"));
     expect(() => readSettings({ PORT: "http" })).toThrow();
   });

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app";
-import { KEY, startStandIn, type StandIn } from "./helpers";
+import { ADMIN_KEY, KEY, startStandIn, type StandIn } from "./helpers";
 
 describe("the apikey header", () => {
   let s: StandIn;
@@ -16,8 +16,6 @@ describe("the apikey header", () => {
     ["POST", "/api/comandas/5/items"],
     ["GET", "/api/version"],
     ["GET", "/api/does-not-exist"],
-    ["GET", "/admin"],
-    ["POST", "/admin/api/reset"],
   ])("%s %s refuses a request without the key or with a wrong one", async (method, url) => {
     const missing = await s.send(method, url, method === "POST" ? {} : undefined, {});
     expect(missing.status).toBe(401);
@@ -31,17 +29,6 @@ describe("the apikey header", () => {
     const r = await s.get("/api/does-not-exist");
     expect(r.status).toBe(404);
     expect(r.body.message).toContain("/api/does-not-exist");
-  });
-
-  it("lets the browser's preflight through without the key and allows the apikey header", async () => {
-    const r = await s.send("OPTIONS", "/api/comandas", undefined, {
-      origin: "http://192.168.0.20:5173",
-      "access-control-request-method": "POST",
-      "access-control-request-headers": "apikey,content-type",
-    });
-    expect(r.status).toBe(204);
-    expect(String(r.headers["access-control-allow-headers"])).toMatch(/apikey/);
-    expect(r.headers["access-control-allow-origin"]).toBe("*");
   });
 
   it("refuses a body that is not JSON with a 400 message and writes nothing", async () => {
@@ -62,6 +49,7 @@ describe("a real listen on a loopback port", () => {
     const app = await buildApp({
       db: ":memory:",
       apiKey: KEY,
+      adminKey: ADMIN_KEY,
       clientDist: null,
       spoolDir,
       logger: {

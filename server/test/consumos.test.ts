@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  addonLine,
   COMANDA_KINDS,
   DEMO_TAB,
   expectKinds,
@@ -223,7 +224,10 @@ describe("GET /api/consumos/... (card payment)", () => {
     const { ids } = (
       await s.post(
         `/api/comandas/${DEMO_TAB.free}/items`,
-        itemsBody([pendingItem({ produtoId: 9 }), pendingItem({ produtoId: 10 })]),
+        itemsBody([
+          pendingItem({ produtoId: 9 }),
+          pendingItem({ produtoId: 10, consumoItemComplementos: [addonLine(17, 1)] }),
+        ]),
       )
     ).body;
     const consumoId = (await comanda(DEMO_TAB.free)).consumoId;

@@ -6,6 +6,11 @@ import { afterAll, beforeAll, beforeEach, expect } from "vitest";
 import { buildApp } from "../src/app";
 
 export const KEY = "test-key-Qw3Er5Ty7";
+export const ADMIN_KEY = "test-admin-key-Zx8Cv6Bn4Mq2";
+
+/** The key header a path needs: the admin's own under /admin, the protocol's elsewhere. */
+export const keyFor = (url: string): Record<string, string> =>
+  url.startsWith("/admin") ? { adminkey: ADMIN_KEY } : { apikey: KEY };
 
 /** A JSON body under test, read at any depth without declaring its shape first. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -25,12 +30,18 @@ export type StandIn = {
 /** A fresh stand-in with the demo restaurant in memory and its own spool folder. */
 export async function startStandIn(): Promise<StandIn> {
   const spoolDir = mkdtempSync(join(tmpdir(), "gn-spool-"));
-  const app = await buildApp({ db: ":memory:", apiKey: KEY, clientDist: null, spoolDir });
+  const app = await buildApp({
+    db: ":memory:",
+    apiKey: KEY,
+    adminKey: ADMIN_KEY,
+    clientDist: null,
+    spoolDir,
+  });
   const send = async (
     method: string,
     url: string,
     body?: unknown,
-    headers: Record<string, string> = { apikey: KEY },
+    headers: Record<string, string> = keyFor(url),
   ) => {
     const r = await app.inject({
       method: method as "GET",

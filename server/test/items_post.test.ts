@@ -130,7 +130,11 @@ describe("a repeated item post", () => {
     await s.post(`/api/comandas/${DEMO_TAB.free}/items`, itemsBody([a]));
     await s.post(
       `/api/comandas/${DEMO_TAB.free}/items`,
-      itemsBody([a, pendingItem({ produtoId: 10 }), { ...pendingItem({ produtoId: 10 }), tag: a.tag }]),
+      itemsBody([
+        a,
+        pendingItem({ produtoId: 10, consumoItemComplementos: [addonLine(17, 1)] }),
+        { ...pendingItem({ produtoId: 10, consumoItemComplementos: [addonLine(17, 1)] }), tag: a.tag },
+      ]),
     );
     const comanda = (await s.get(`/api/comandas/${DEMO_TAB.free}`)).body;
     expect((await itemsOf(comanda.consumoId)).map((i) => i.produtoId)).toEqual([9, 10]);

@@ -62,7 +62,10 @@ describe("POST /api/items/cancel", () => {
   });
 
   it("takes an empty reason and treats an already cancelled item as done", async () => {
-    const { ids } = await order(pendingItem({ produtoId: 9 }), pendingItem({ produtoId: 10 }));
+    const { ids } = await order(
+      pendingItem({ produtoId: 9 }),
+      pendingItem({ produtoId: 10, consumoItemComplementos: [addonLine(17, 1)] }),
+    );
     expect(
       (await s.post("/api/items/cancel", { ids: [ids[0]], motivo: "", garcomId: 1, tipo: "C" })).status,
     ).toBe(200);
@@ -114,8 +117,8 @@ describe("POST /api/items/reimprimir_consumo", () => {
   it("prints the chosen items again in their sectors, in the order chosen, whatever their flag", async () => {
     const { ids } = await order(
       pendingItem({ produtoId: 9 }),
-      pendingItem({ produtoId: 5, impresso: true }),
-      pendingItem({ produtoId: 10 }),
+      pendingItem({ produtoId: 5, impresso: true, consumoItemComplementos: [addonLine(1, 1)] }),
+      pendingItem({ produtoId: 10, consumoItemComplementos: [addonLine(17, 1)] }),
     );
     const printed = (await jobs()).length;
     const r = await s.post("/api/items/reimprimir_consumo", {

@@ -192,6 +192,60 @@ export const migrations: { version: number; name: string; sql: string }[] = [
       );
     `,
   },
+  {
+    version: 3,
+    name: "impressao_apos_commit",
+    sql: `
+      -- Print jobs are written with the order and printed after its commit: 'pendente' waits for
+      -- the printer worker, which leaves 'impresso' or, after its retries, 'falhou'.
+      ALTER TABLE impressao ADD COLUMN situacao TEXT NOT NULL DEFAULT 'impresso'
+        CHECK (situacao IN ('pendente', 'impresso', 'falhou'));
+      ALTER TABLE impressao ADD COLUMN tentativas INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE impressao ADD COLUMN proxima_tentativa TEXT;
+      -- What the worker draws (JSON), and the items it marks printed once the ticket is out.
+      ALTER TABLE impressao ADD COLUMN dados TEXT;
+      ALTER TABLE impressao ADD COLUMN itens TEXT;
+      UPDATE impressao SET situacao = 'falhou' WHERE erro IS NOT NULL;
+      CREATE INDEX impressao_pendente ON impressao(id) WHERE situacao = 'pendente';
+      -- What a card machine charged above what was due.
+      ALTER TABLE pagamento ADD COLUMN excesso_centavos INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
+  {
+    version: 4,
+    name: "totais_do_consumo",
+    sql: `
+      -- The totals of a consumption, kept by triggers on its items and payments, so that the tab
+      -- list reads one row per tab however many items a consumption holds.
+      ALTER TABLE consumo ADD COLUMN total_centavos INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE consumo ADD COLUMN pago_centavos INTEGER NOT NULL DEFAULT 0;
+      UPDATE consumo SET
+        total_centavos = COALESCE((SELECT sum(i.total_centavos + i.complementos_centavos) FROM consumo_item i
+                                   WHERE i.consumo_id = consumo.id AND i.cancelado = 0), 0),
+        pago_centavos = COALESCE((SELECT sum(p.valor_centavos) FROM pagamento p WHERE p.consumo_id = consumo.id), 0);
+      CREATE TRIGGER consumo_item_inserido AFTER INSERT ON consumo_item WHEN NEW.cancelado = 0 BEGIN
+        UPDATE consumo SET total_centavos = total_centavos + NEW.total_centavos + NEW.complementos_centavos
+          WHERE id = NEW.consumo_id;
+      END;
+      CREATE TRIGGER consumo_item_alterado
+        AFTER UPDATE OF cancelado, total_centavos, complementos_centavos, consumo_id ON consumo_item BEGIN
+        UPDATE consumo SET total_centavos = total_centavos - (OLD.total_centavos + OLD.complementos_centavos)
+          WHERE id = OLD.consumo_id AND OLD.cancelado = 0;
+        UPDATE consumo SET total_centavos = total_centavos + NEW.total_centavos + NEW.complementos_centavos
+          WHERE id = NEW.consumo_id AND NEW.cancelado = 0;
+      END;
+      CREATE TRIGGER consumo_item_removido AFTER DELETE ON consumo_item WHEN OLD.cancelado = 0 BEGIN
+        UPDATE consumo SET total_centavos = total_centavos - (OLD.total_centavos + OLD.complementos_centavos)
+          WHERE id = OLD.consumo_id;
+      END;
+      CREATE TRIGGER pagamento_inserido AFTER INSERT ON pagamento BEGIN
+        UPDATE consumo SET pago_centavos = pago_centavos + NEW.valor_centavos WHERE id = NEW.consumo_id;
+      END;
+      CREATE TRIGGER pagamento_removido AFTER DELETE ON pagamento BEGIN
+        UPDATE consumo SET pago_centavos = pago_centavos - OLD.valor_centavos WHERE id = OLD.consumo_id;
+      END;
+    `,
+  },
 ];
 
 export function migrate(db: Database): void {

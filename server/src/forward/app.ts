@@ -1,8 +1,9 @@
-import http, { type IncomingMessage } from "node:http";
-import cors from "@fastify/cors";
+import type { IncomingMessage } from "node:http";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
-import { requireApiKey } from "../plugins/auth";
+import { DEFAULT_LIMITS, limitedServer, type Limits } from "../http/limits";
+import { adminAccess } from "../plugins/admin_access";
 import { serveClient } from "../plugins/client";
+import { corsPolicy } from "../plugins/cors";
 import forwardAdminPage from "./admin_page";
 import { Forwarder, type ExtraHeaders, type ForwardLimits } from "./forwarder";
 import { probeBackoffice, type ProbeResult } from "./probe";
@@ -13,8 +14,14 @@ export type ForwardAppOptions = {
   backoffice: Backoffice;
   /** The built client to serve at "/", as in the normal mode. */
   clientDist: string | null;
-  /** The key of the admin page. */
+  /** The admin's own secret, never the protocol's key. */
   adminKey: string;
+  /** Where the admin answers besides loopback (see plugins/admin_access). */
+  adminHost?: string | null;
+  /** Origins besides the server's own that may call the protocol from a browser. */
+  corsOrigins?: string[];
+  /** What one connection or request may hold of the server, as in the normal mode. */
+  connectionLimits?: Partial<Limits>;
   /** The `apikey` this instance sends when it checks the back-office itself. */
   apiKey: string;
   logger?: FastifyServerOptions["logger"];
@@ -38,29 +45,20 @@ declare module "fastify" {
 
 const isApi = (url: string) => /^\/api(\/|\?|$)/.test(url);
 
-const CORS = {
-  origin: "*",
-  methods: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"],
-  allowedHeaders: ["apikey", "content-type", "authorization"],
-};
-
 const isPreflight = (request: IncomingMessage) =>
   request.method === "OPTIONS" && request.headers["access-control-request-method"] !== undefined;
 
-/** What the CORS plugin would add to an answer of the normal mode. */
-function corsHeaders(_request: IncomingMessage): ExtraHeaders {
-  return { "access-control-allow-origin": CORS.origin };
-}
-
-/** An HTTP server with the connection settings the framework gives its own (its options, with defaults). */
-function serverLike(settings: Record<string, unknown>, listener: http.RequestListener): http.Server {
-  const server = http.createServer((settings.http as http.ServerOptions | undefined) ?? {}, listener);
-  server.keepAliveTimeout = settings.keepAliveTimeout as number;
-  server.requestTimeout = settings.requestTimeout as number;
-  server.setTimeout(settings.connectionTimeout as number);
-  const perSocket = settings.maxRequestsPerSocket as number | null | undefined;
-  if (perSocket && perSocket > 0) server.maxRequestsPerSocket = perSocket;
-  return server;
+/**
+ * What the CORS rule of the normal mode adds to a forwarded answer: the caller's origin when it
+ * is this server's own or a listed one, nothing for any other site.
+ */
+function corsHeaders(request: IncomingMessage, listed: ReadonlySet<string>): ExtraHeaders {
+  const origin = request.headers.origin;
+  if (origin === undefined) return {};
+  const own = `http://${request.headers.host ?? ""}`;
+  return origin === own || listed.has(origin)
+    ? { vary: "Origin", "access-control-allow-origin": origin }
+    : { vary: "Origin" };
 }
 
 /**
@@ -69,15 +67,18 @@ function serverLike(settings: Record<string, unknown>, listener: http.RequestLis
  */
 export async function buildForwardApp(options: ForwardAppOptions): Promise<FastifyInstance> {
   let forwarder: Forwarder | null = null;
+  const listed = new Set(options.corsOrigins ?? []);
+  const limits = { ...DEFAULT_LIMITS, ...options.connectionLimits };
   const app = Fastify({
     logger: options.logger ?? false,
     routerOptions: { ignoreTrailingSlash: true },
     // A forwarded request goes past the framework, straight from the socket, body unread: the
     // forwarder then costs about what a bare proxy costs. Preflights and the rest are the app's.
-    serverFactory: (handler, settings) =>
-      serverLike(settings, (request, response) => {
+    bodyLimit: limits.bodyLimit,
+    serverFactory: (handler) =>
+      limitedServer(limits, (request, response) => {
         if (forwarder && isApi(request.url ?? "/") && !isPreflight(request))
-          forwarder.forward(request, response, corsHeaders(request));
+          forwarder.forward(request, response, corsHeaders(request, listed));
         else handler(request, response);
       }),
   });
@@ -93,11 +94,11 @@ export async function buildForwardApp(options: ForwardAppOptions): Promise<Fasti
   app.addHook("onClose", async () => forwarder?.close());
 
   // The same CORS rules as the normal mode: preflights are answered here, never forwarded.
-  await app.register(cors, CORS);
+  await app.register(corsPolicy, { origins: options.corsOrigins ?? [] });
 
   await app.register(
     async (admin) => {
-      admin.addHook("onRequest", requireApiKey(options.adminKey, { basic: true }));
+      await admin.register(adminAccess, { adminKey: options.adminKey, adminHost: options.adminHost ?? null });
       await admin.register(forwardAdminPage);
     },
     { prefix: "/admin" },

@@ -16,10 +16,34 @@ function describe(issue: ValidationIssue): string {
       return `falta o campo "${String(issue.params.missingProperty)}"`;
     case "enum":
       return `deve ser um de ${(issue.params.allowedValues as unknown[]).map((v) => JSON.stringify(v)).join(", ")}`;
+    case "maxLength":
+      return `passa de ${String(issue.params.limit)} caracteres`;
+    case "minLength":
+      return `deve ter ao menos ${String(issue.params.limit)} caractere(s)`;
+    case "maxItems":
+      return `passa de ${String(issue.params.limit)} elementos`;
+    case "minItems":
+      return `deve ter ao menos ${String(issue.params.limit)} elemento(s)`;
+    case "maximum":
+      return `deve ser no máximo ${String(issue.params.limit)}`;
+    case "minimum":
+      return `deve ser no mínimo ${String(issue.params.limit)}`;
+    case "maxProperties":
+      return `passa de ${String(issue.params.limit)} campos`;
+    case "pattern":
+      return "tem caracteres não aceitos";
     default:
       return issue.message ?? issue.keyword;
   }
 }
+
+// The framework's own refusals, in the language the waiter reads.
+const FRAMEWORK_TEXTS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: "O corpo da requisição é grande demais.",
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: "Tipo de conteúdo não aceito; envie JSON (application/json).",
+  FST_ERR_CTP_EMPTY_JSON_BODY: "O corpo JSON está vazio.",
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: "O tamanho declarado do corpo não confere.",
+};
 
 /** Every refusal leaves as {"message": text}: the client shows that text to the waiter. */
 export function installErrorHandling(app: FastifyInstance): void {
@@ -40,6 +64,8 @@ export function installErrorHandling(app: FastifyInstance): void {
       const where = `${error.validationContext ?? "body"}${issue.instancePath}`;
       return reply.code(400).send({ message: `Dados inválidos: ${where} ${describe(issue)}.` });
     }
+    const text = FRAMEWORK_TEXTS[error.code];
+    if (text !== undefined) return reply.code(error.statusCode ?? 400).send({ message: text });
     if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500)
       return reply.code(error.statusCode).send({ message: error.message });
     if ((error as { code?: string }).code?.startsWith("SQLITE_CONSTRAINT")) {

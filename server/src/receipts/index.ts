@@ -1,12 +1,12 @@
-import { createCanvas } from "@napi-rs/canvas";
 import { layoutCard } from "./card.js";
 import { cssFont, ensureFonts } from "./fonts.js";
-import { draw, PAGE_WIDTH } from "./layout.js";
+import { blankCanvas, draw, MAX_HEIGHT, PAGE_WIDTH, TooLongToDraw } from "./layout.js";
 import { layoutReceipt } from "./receipt.js";
 import { ticketLines, TICKET_COLUMNS } from "./ticket.js";
 import type { CardData, ReceiptData, TicketData } from "./types.js";
 
 export type { CardData, ReceiptData, TicketData } from "./types.js";
+export { TooLongToDraw } from "./layout.js";
 export { receiptTotals } from "./receipt.js";
 export { formatMoney, formatQuantity } from "./format.js";
 
@@ -40,8 +40,10 @@ export function renderKitchenTicket(data: TicketData): {
   png: Buffer;
 } {
   const lines = ticketLines(data);
+  const height = TICKET_MARGIN * 2 + lines.length * TICKET_LINE_HEIGHT;
+  if (height > MAX_HEIGHT) throw new TooLongToDraw(height);
   ensureFonts();
-  const canvas = createCanvas(PAGE_WIDTH, TICKET_MARGIN * 2 + lines.length * TICKET_LINE_HEIGHT);
+  const canvas = blankCanvas(PAGE_WIDTH, height);
   const ctx = canvas.getContext("2d");
   ctx.fillStyle = "#ffffff";
   ctx.fillRect(0, 0, canvas.width, canvas.height);

@@ -190,9 +190,35 @@ export class Sheet {
   }
 }
 
+/** The tallest image drawn; JPEG stops at 65,535 px, and 30,000 px is already 3.7 m of paper. */
+export const MAX_HEIGHT = 30_000;
+
+/** A receipt too long to draw: refused with a message instead of failing inside the encoder. */
+export class TooLongToDraw extends Error {
+  constructor(readonly height: number) {
+    super(`too long to draw: ${height} px`);
+    this.name = "TooLongToDraw";
+  }
+}
+
+let reusable: Canvas | null = null;
+
+/**
+ * The one canvas of this thread, cleared to the given size. A canvas keeps its pixels outside
+ * the JavaScript heap, so a new one per drawing is freed only when the collector happens to
+ * run, which in a thread that only draws is almost never: its memory grew by a picture a drawing.
+ */
+export function blankCanvas(width: number, height: number): Canvas {
+  reusable ??= createCanvas(width, height);
+  reusable.width = width;
+  reusable.height = height;
+  return reusable;
+}
+
 export function draw(layout: Layout): Canvas {
+  if (layout.height > MAX_HEIGHT) throw new TooLongToDraw(layout.height);
   ensureFonts();
-  const canvas = createCanvas(layout.width, layout.height);
+  const canvas = blankCanvas(layout.width, layout.height);
   const ctx = canvas.getContext("2d");
   ctx.fillStyle = "#ffffff";
   ctx.fillRect(0, 0, layout.width, layout.height);

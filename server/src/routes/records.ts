@@ -30,6 +30,9 @@ export const listOf = (items: object) => ({ type: "array", items }) as const;
 
 export const messageSchema = object({ message: str });
 
+/** The empty object that a change answers with. */
+export const emptySchema = { type: "object", properties: {} } as const;
+
 export const comandaSchema = object({
   id: int,
   abertura: strOrNull,

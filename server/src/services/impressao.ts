@@ -1,11 +1,10 @@
-import { writeFileSync } from "node:fs";
+import { readdir, stat, unlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyBaseLogger } from "fastify";
 import type { Repositories } from "../db/repositories";
-import type { TipoImpressao } from "../db/repositories/impressoes";
+import type { Impressao, ImpressaoPendente, TipoImpressao } from "../db/repositories/impressoes";
+import type { RenderPool, Rendered, RenderTask } from "../receipts/pool";
 import { nowIso } from "../time";
-
-export type PrintOutput = { ext: "png" | "jpg"; data: Buffer; text?: string };
 
 export type PrintRequest = {
   tipo: TipoImpressao;
@@ -14,6 +13,21 @@ export type PrintRequest = {
   consumoId: number | null;
   usuarioId: number | null;
 };
+
+export type Drawn = Extract<Rendered, { ok: true }> & { data: Buffer };
+
+export const SPOOL_FILE = /^[0-9]{6,}-[a-z0-9-]+\.(png|jpg|txt)$/;
+
+/** How long a request that made print jobs waits for them before it answers all the same. */
+export const PRINT_WAIT_MS = 3_000;
+
+/** How many times a job is tried before it is marked failed, and the pause before each retry. */
+const ATTEMPTS = 3;
+const RETRY_MS = [250, 1_000];
+/** Jobs drawn at the same time; the pool's threads take them in turn. */
+const IN_FLIGHT = 32;
+
+export type SpoolRetention = { maxDays: number; maxMb: number };
 
 function slug(text: string): string {
   return (
@@ -26,34 +40,272 @@ function slug(text: string): string {
   );
 }
 
+const fileBase = (id: number, tipo: string, destino: string) =>
+  `${id.toString().padStart(6, "0")}-${tipo}-${slug(destino)}`;
+
 /**
- * The stand-in's printers: every print is a job row in the database and a rendered
- * file in the spool folder. A print that cannot be rendered or written is kept as a
- * job with its error, so that an order is never lost to a printer fault.
+ * The stand-in's printers. A kitchen ticket, reprint or cancellation is a job written in the
+ * same transaction as the change it prints, and drawn and spooled by this worker only after
+ * that commit: an order that was never saved prints nothing, and a saved one whose printing
+ * was cut short (a crash, a full disk) is printed at the next start or marked failed after
+ * its retries, leaving its items unprinted for a reprint. Receipts and cards that a request
+ * answers with are drawn by that request and logged here.
  */
 export class Spooler {
+  private readonly running = new Map<number, Promise<void>>();
+  private readonly waiters = new Map<number, (() => void)[]>();
+  private timer: NodeJS.Timeout | null = null;
+  private scheduled = false;
+  private closed = false;
+  /** Bumped by a reset: work begun before it writes nothing afterwards. */
+  private generation = 0;
+  private spooledSincePrune = 0;
+  /** The spool's files, oldest first, with their total size; null until the folder is read. */
+  private inventory: { name: string; size: number; mtime: number }[] | null = null;
+  private inventoryBytes = 0;
+  private scannedAt = 0;
+  private pruning: Promise<void> | null = null;
+  /** While paused (the printers "offline"), jobs wait; a restart or a resume prints them. */
+  paused = false;
+
   constructor(
     private readonly repos: Repositories,
     private readonly spoolDir: string,
     private readonly log: FastifyBaseLogger,
+    private readonly pool: RenderPool,
+    private readonly retention: SpoolRetention,
   ) {}
 
-  /** Runs inside the caller's transaction; returns the job id and whether it printed. */
-  print(request: PrintRequest, render: () => PrintOutput): { id: number; ok: boolean; output?: PrintOutput } {
-    const id = this.repos.impressoes.create({ ...request, criadoEm: nowIso() });
-    const base = `${id.toString().padStart(6, "0")}-${request.tipo}-${slug(request.destino)}`;
+  /** Writes a print job; run it inside the transaction of the change it prints. */
+  enqueue(request: PrintRequest, task: RenderTask, itemIds: number[]): number {
+    const id = this.repos.impressoes.enqueue({ ...request, criadoEm: nowIso() }, task, itemIds);
+    // Runs once the synchronous transaction around this call has committed or rolled back.
+    this.schedule();
+    return id;
+  }
+
+  /** Draws a receipt or card in the pool, for a request that answers with it. */
+  async draw(task: RenderTask): Promise<Rendered> {
+    return this.pool.render(task);
+  }
+
+  /** Logs a receipt or card already drawn; may run inside the caller's transaction. */
+  logJob(request: PrintRequest): number {
+    return this.repos.impressoes.create({ ...request, criadoEm: nowIso() });
+  }
+
+  /** Spools the file of a job logged with `log`, after the caller's commit. A failed write marks the job. */
+  async spoolDrawn(id: number, request: PrintRequest, drawn: Drawn): Promise<void> {
+    const generation = this.generation;
     try {
-      const output = render();
-      const file = `${base}.${output.ext}`;
-      writeFileSync(join(this.spoolDir, file), output.data);
-      if (output.text !== undefined) writeFileSync(join(this.spoolDir, `${base}.txt`), output.text);
-      this.repos.impressoes.finish(id, file, output.text ?? null, null);
-      return { id, ok: true, output };
+      const { file } = await this.spool(fileBase(id, request.tipo, request.destino), drawn);
+      if (generation === this.generation) this.repos.impressoes.finish(id, file, drawn.text ?? null, null);
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      this.log.error({ err: error, job: id }, "print job failed");
-      this.repos.impressoes.finish(id, null, null, message);
-      return { id, ok: false };
+      if (generation !== this.generation) return;
+      this.log.error({ err: error, job: id }, "spool write failed");
+      this.repos.impressoes.finish(id, null, null, describe(error));
     }
   }
+
+  /** Logs and spools a receipt drawn by its request. */
+  async record(request: PrintRequest, drawn: Drawn): Promise<void> {
+    await this.spoolDrawn(this.logJob(request), request, drawn);
+  }
+
+  /** Resolves when the jobs are printed or failed, when printing is paused, or after `timeoutMs`. */
+  async waitFor(ids: number[], timeoutMs: number): Promise<void> {
+    const open = ids.filter((id) => this.repos.impressoes.get(id)?.situacao === "pendente");
+    if (open.length === 0 || this.paused) return;
+    await new Promise<void>((resolve) => {
+      let left = open.length;
+      const timer = setTimeout(resolve, timeoutMs);
+      const done = () => {
+        if (--left === 0) {
+          clearTimeout(timer);
+          resolve();
+        }
+      };
+      for (const id of open) this.waiters.set(id, [...(this.waiters.get(id) ?? []), done]);
+    });
+  }
+
+  setPaused(paused: boolean): void {
+    this.paused = paused;
+    if (!paused) this.schedule();
+  }
+
+  /** Forgets the work in progress: the database and the spool folder are being emptied. */
+  reset(): void {
+    this.generation++;
+    this.inventory = null;
+    this.paused = false;
+    for (const list of this.waiters.values()) for (const done of list) done();
+    this.waiters.clear();
+  }
+
+  /** Looks for jobs to print soon; a job already being printed is not taken twice. */
+  schedule(delayMs = 0): void {
+    if (this.closed) return;
+    if (delayMs > 0) {
+      if (this.timer) return;
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        this.schedule();
+      }, delayMs);
+      this.timer.unref();
+      return;
+    }
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      this.pump();
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.timer) clearTimeout(this.timer);
+    await Promise.allSettled([...this.running.values()]);
+    await this.pruning;
+    for (const list of this.waiters.values()) for (const done of list) done();
+    this.waiters.clear();
+  }
+
+  private pump(): void {
+    if (this.closed || this.paused) return;
+    const now = nowIso();
+    for (const id of this.repos.impressoes.pending(now)) {
+      if (this.running.size >= IN_FLIGHT) break;
+      if (this.running.has(id)) continue;
+      const job = this.repos.impressoes.pendingJob(id);
+      if (!job) continue;
+      const work = this.print(job, this.generation).finally(() => {
+        this.running.delete(job.id);
+        this.schedule();
+      });
+      this.running.set(job.id, work);
+    }
+  }
+
+  private async print(job: ImpressaoPendente, generation: number): Promise<void> {
+    let outcome: { file: string | null; text: string | null; error: string | null };
+    try {
+      const drawn = await this.pool.render(job.dados as RenderTask, {
+        dir: this.spoolDir,
+        base: fileBase(job.id, job.tipo, job.destino),
+        keepImage: false,
+      });
+      if (drawn.ok) {
+        outcome = { file: drawn.file ?? null, text: drawn.text ?? null, error: null };
+        const base = fileBase(job.id, job.tipo, job.destino);
+        this.counted(
+          drawn.text === undefined ? [drawn.file!] : [drawn.file!, `${base}.txt`],
+          drawn.bytes ?? 0,
+        );
+      }
+      // A drawing that cannot be made will not be made by trying again; a disk may take it later.
+      else if (drawn.stage === "draw") outcome = { file: null, text: null, error: drawn.message };
+      else throw new Error(drawn.message);
+    } catch (error) {
+      if (generation !== this.generation || this.closed) return;
+      const message = describe(error);
+      if (job.tentativas + 1 < ATTEMPTS) {
+        const pause = RETRY_MS[job.tentativas] ?? RETRY_MS[RETRY_MS.length - 1];
+        this.log.warn(
+          { err: error, job: job.id, attempt: job.tentativas + 1 },
+          "print job failed; trying again",
+        );
+        this.repos.impressoes.retryLater(job.id, message, new Date(Date.now() + pause).toISOString());
+        this.schedule(pause);
+        return;
+      }
+      outcome = { file: null, text: null, error: message };
+    }
+    if (generation !== this.generation) return;
+    this.repos.transaction(() => {
+      if (this.repos.impressoes.get(job.id)?.situacao !== "pendente") return;
+      this.repos.impressoes.finish(job.id, outcome.file, outcome.text, outcome.error);
+      // An item whose ticket failed stays unprinted, so that a reprint can still reach the kitchen.
+      if (outcome.error === null && job.tipo !== "cancelamento")
+        for (const itemId of job.itens) this.repos.consumos.markPrinted(itemId);
+    });
+    if (outcome.error !== null) this.log.error({ job: job.id, erro: outcome.error }, "print job failed");
+    for (const done of this.waiters.get(job.id) ?? []) done();
+    this.waiters.delete(job.id);
+  }
+
+  /** Writes the files of a receipt drawn by its request. */
+  private async spool(base: string, drawn: Drawn): Promise<{ file: string }> {
+    const file = `${base}.${drawn.ext}`;
+    await Promise.all([
+      writeFile(join(this.spoolDir, file), drawn.data),
+      drawn.text !== undefined ? writeFile(join(this.spoolDir, `${base}.txt`), drawn.text) : null,
+    ]);
+    const names = drawn.text === undefined ? [file] : [file, `${base}.txt`];
+    this.counted(
+      names,
+      drawn.data.byteLength + (drawn.text === undefined ? 0 : Buffer.byteLength(drawn.text)),
+    );
+    return { file };
+  }
+
+  /** Notes files written to the spool; every so many, the spool is pruned. */
+  private counted(names: string[] = [], bytes = 0): void {
+    if (this.inventory) {
+      for (const name of names) this.inventory.push({ name, size: 0, mtime: Date.now() });
+      if (this.inventory.length > 0) this.inventory[this.inventory.length - 1].size += bytes;
+      this.inventoryBytes += bytes;
+    }
+    if (++this.spooledSincePrune < 50) return;
+    this.spooledSincePrune = 0;
+    this.pruning ??= this.prune().finally(() => (this.pruning = null));
+  }
+
+  /**
+   * Keeps the spool within its days and megabytes, removing the oldest files first. The folder is
+   * read once an hour; in between the files this server writes are counted as they are written, so
+   * that a prune costs as much as the files it removes, not as the whole folder.
+   */
+  async prune(): Promise<void> {
+    if (!this.inventory || Date.now() - this.scannedAt > 3_600_000) await this.scan();
+    const inventory = this.inventory!;
+    const cutoff = Date.now() - this.retention.maxDays * 86_400_000;
+    const budget = this.retention.maxMb * 1024 * 1024;
+    let removed = 0;
+    while (removed < inventory.length) {
+      const f = inventory[removed];
+      if (f.mtime >= cutoff && this.inventoryBytes <= budget) break;
+      this.inventoryBytes -= f.size;
+      removed++;
+    }
+    const gone = inventory.splice(0, removed);
+    // Many at a time: one by one, a busy server writes files faster than it removes them.
+    for (let i = 0; i < gone.length; i += 64)
+      await Promise.all(
+        gone.slice(i, i + 64).map((f) => unlink(join(this.spoolDir, f.name)).catch(() => {})),
+      );
+  }
+
+  private async scan(): Promise<void> {
+    const files: { name: string; size: number; mtime: number }[] = [];
+    const names = (await readdir(this.spoolDir)).filter((name) => SPOOL_FILE.test(name));
+    for (let i = 0; i < names.length; i += 256)
+      await Promise.all(
+        names.slice(i, i + 256).map(async (name) => {
+          const info = await stat(join(this.spoolDir, name)).catch(() => null);
+          if (info) files.push({ name, size: info.size, mtime: info.mtimeMs });
+        }),
+      );
+    files.sort((a, b) => a.mtime - b.mtime || a.name.localeCompare(b.name));
+    this.inventory = files;
+    this.inventoryBytes = files.reduce((sum, f) => sum + f.size, 0);
+    this.scannedAt = Date.now();
+  }
 }
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export type { Impressao };

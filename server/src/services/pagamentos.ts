@@ -2,7 +2,8 @@ import type { Repositories } from "../db/repositories";
 import { rotulo } from "../db/repositories/comandas";
 import { badRequest, conflict, notFound } from "../http/errors";
 import { parseCount, parseDecimal, parseId, parseMacAddress } from "../http/params";
-import { toCentavos } from "../money";
+import type { FastifyBaseLogger } from "fastify";
+import { formatMoney, toCentavos } from "../money";
 import { nowIso } from "../time";
 
 export type PagamentoSegments = {
@@ -17,10 +18,15 @@ export type PagamentoSegments = {
 };
 
 const CREDITO_PARCELADO = 2;
+/** No card payment of a restaurant comes near this; a larger amount is a wrong or forged report. */
+export const MAX_PAGAMENTO_CENTAVOS = 100_000_000;
 
 /** Card payments reported by the hand-held devices, and the cash register they go to. */
 export class Pagamentos {
-  constructor(private readonly repos: Repositories) {}
+  constructor(
+    private readonly repos: Repositories,
+    private readonly log?: FastifyBaseLogger,
+  ) {}
 
   /** The open register a waiter's device books payments to. */
   caixaId(macAddress: string, usuarioId: number): number {
@@ -52,8 +58,17 @@ export class Pagamentos {
     if (tipo === CREDITO_PARCELADO && parcelas < 2)
       throw badRequest("Deve-se informar no mínimo duas parcelas para realizar essa operação.");
     if (valor <= 0) throw badRequest(`Valor a receber inválido: ${s.valorAReceber}.`);
+    for (const [amount, text] of [
+      [valor, s.valorAReceber],
+      [valorTotal, s.valorTotal],
+    ] as const)
+      if (amount > MAX_PAGAMENTO_CENTAVOS)
+        throw badRequest(
+          `Valor acima do máximo de um pagamento (${formatMoney(MAX_PAGAMENTO_CENTAVOS)}): ${text}.`,
+        );
 
-    return this.repos.transaction(() => {
+    // IMMEDIATE: a payment reads what is due and books against it with no other writer in between.
+    return this.repos.immediateTransaction(() => {
       const caixa = this.repos.caixas.get(caixaId);
       if (!caixa) throw notFound(`Caixa ${caixaId} não encontrado.`);
       if (!this.repos.caixas.isOpen(caixa)) throw conflict(`O caixa ${caixaId} está fechado.`);
@@ -71,8 +86,10 @@ export class Pagamentos {
         throw conflict(`Não há valor a pagar no consumo ${consumoId} da ${rotulo(comanda)}.`);
       }
       const completa = valor === totalCentavos;
+      // The money moved: what the machine charged is booked, and what went above the bill is flagged.
       const recebido = completa ? devido : valor;
       const quitado = pagoCentavos + recebido >= totalCentavos;
+      const excesso = Math.max(0, recebido - devido);
       const pagamentoId = this.repos.pagamentos.insert({
         consumoId,
         caixaId,
@@ -85,7 +102,19 @@ export class Pagamentos {
         macAddress: mac,
         quitou: quitado,
         criadoEm: nowIso(),
+        excessoCentavos: excesso,
       });
+      if (excesso > 0)
+        this.log?.warn(
+          {
+            consumoId,
+            pagamentoId,
+            devido: formatMoney(devido),
+            cobrado: formatMoney(recebido),
+            excesso: formatMoney(excesso),
+          },
+          "card payment above what was due",
+        );
       if (quitado) this.repos.consumos.setSituacao(consumoId, "encerrado", nowIso());
       return { pagamentoId, quitado };
     });

@@ -2,12 +2,12 @@ import type { Repositories } from "../db/repositories";
 import { rotulo, type ComandaResumo } from "../db/repositories/comandas";
 import type { Item } from "../db/repositories/consumos";
 import type { Usuario } from "../db/repositories/usuarios";
+import { MAX_CARDS_PER_REQUEST, MAX_UNITS_PER_POST } from "../http/bounds";
 import { badRequest, conflict, notFound } from "../http/errors";
 import { multiplyCentavos } from "../money";
-import { renderConsumptionCard, renderKitchenTicket } from "../receipts";
 import type { TicketData } from "../receipts/types";
 import { nowIso, toLocalDateTime } from "../time";
-import type { Spooler } from "./impressao";
+import type { Drawn, PrintRequest, Spooler } from "./impressao";
 import { cardData, cardUnits, ticketLine } from "./recibos";
 
 export type ComplementoPost = {
@@ -43,6 +43,7 @@ export type Ficha = { item: Item; image: Buffer };
 const CONSUMIDOR = "CONSUMIDOR";
 // One line never holds more: a line of 10 000 units would print as many consumption cards.
 const MAX_QUANTIDADE = 999;
+const SELECAO = 1;
 
 function blank(text: string | null | undefined): boolean {
   return text === null || text === undefined || text.trim() === "";
@@ -68,7 +69,7 @@ export class Pedidos {
   postItems(
     comandaId: number,
     body: ItemsPost,
-  ): { consumoId: number | null; ids: number[]; setores: string[] } {
+  ): { consumoId: number | null; ids: number[]; setores: string[]; jobs: number[] } {
     return this.repos.transaction(() => {
       const comanda = this.comanda(comandaId);
       const garcom = this.garcom(body.garcomId);
@@ -84,22 +85,34 @@ export class Pedidos {
         if (tag !== null) {
           if (seen.has(tag)) continue;
           seen.add(tag);
-          const existing = this.repos.consumos.itemIdByTag(tag);
+          const existing = this.repos.consumos.itemByTag(tag);
           if (existing !== undefined) {
-            known.set(tag, existing);
+            // A tag names one item of one tab: another tab's item is no earlier post of this one.
+            if (existing.comandaId !== comandaId) {
+              const outra = this.repos.comandas.get(existing.comandaId);
+              throw conflict(
+                `A etiqueta ${tag} já foi usada em um item ${outra ? `da ${rotulo(outra)}` : "de outra comanda"}.`,
+              );
+            }
+            known.set(tag, existing.id);
             continue;
           }
         }
         fresh.push(item);
       }
       if (fresh.length === 0)
-        return { consumoId: consumo?.id ?? null, ids: [...known.values()], setores: [] };
+        return { consumoId: consumo?.id ?? null, ids: [...known.values()], setores: [], jobs: [] };
 
       if (comanda.bloqueado) throw conflict(`${rotulo(comanda)} bloqueada.`);
       if (consumo?.situacao === "fechado")
         throw conflict(`${rotulo(comanda)} está fechada para pagamento; não aceita novos itens.`);
 
       const prepared = fresh.map((item, index) => this.prepareItem(item, index));
+      const units = fresh.reduce((sum, item) => sum + item.quantidade, 0);
+      if (units > MAX_UNITS_PER_POST)
+        throw badRequest(
+          `O envio soma ${units} unidades; o limite é ${MAX_UNITS_PER_POST} por envio. Envie os itens em partes.`,
+        );
       const now = nowIso();
       const consumoId =
         consumo?.id ??
@@ -138,19 +151,24 @@ export class Pedidos {
         ids.push(id);
         if (p.produto.impressaoSetor && p.item.impresso !== true) toPrint.push(id);
       }
-      const setores = this.printInSectors("pedido", this.repos.comandas.get(comandaId)!, garcom, toPrint);
-      return { consumoId, ids: [...known.values(), ...ids], setores };
+      const { jobs, setores } = this.printInSectors(
+        "pedido",
+        this.repos.comandas.get(comandaId)!,
+        garcom,
+        toPrint,
+      );
+      return { consumoId, ids: [...known.values(), ...ids], setores, jobs };
     });
   }
 
   /** Cancels items and tells the sectors that had them on a ticket. */
-  cancelItems(body: CancelPost): void {
-    this.repos.transaction(() => {
+  cancelItems(body: CancelPost): number[] {
+    return this.repos.transaction(() => {
       const garcom = this.garcom(body.garcomId);
       if (body.tipo != null && !["C", "M", "P"].includes(body.tipo.toUpperCase()))
         throw badRequest(`Tipo de comanda inválido: ${body.tipo}.`);
       const items = this.items(body.ids);
-      if (items.length === 0) return;
+      if (items.length === 0) return [];
       const consumo = this.sameConsumo(items);
       if (consumo.situacao === "encerrado") throw conflict(`O consumo ${consumo.id} já foi encerrado.`);
       const cancelling = items.filter((i) => !i.cancelado);
@@ -162,74 +180,91 @@ export class Pedidos {
       const now = nowIso();
       for (const item of cancelling) this.repos.consumos.cancelItem(item.id, now, garcom.id, motivo);
       const printed = cancelling.filter((i) => i.enviadoSetor).map((i) => i.id);
-      this.printInSectors(
+      return this.printInSectors(
         "cancelamento",
         this.repos.comandas.get(consumo.comandaId)!,
         garcom,
         printed,
         motivo,
-      );
+      ).jobs;
     });
   }
 
   /** Prints items again in their sectors, whatever their printing flag says. */
-  reprintItems(body: ReprintPost): void {
-    this.repos.transaction(() => {
+  reprintItems(body: ReprintPost): number[] {
+    return this.repos.transaction(() => {
       const comanda = this.comanda(body.comandaId);
       const garcom = this.garcom(body.garcomId);
       const items = this.items(body.ids);
-      if (items.length === 0) return;
+      if (items.length === 0) return [];
       const consumo = this.repos.consumos.emUso(comanda.id);
       for (const item of items) {
         if (item.consumoId !== consumo?.id)
           throw conflict(`O item ${item.id} não pertence ao consumo em uso na ${rotulo(comanda)}.`);
         if (item.cancelado) throw conflict(`O item ${item.id} está cancelado e não pode ser reimpresso.`);
       }
-      this.printInSectors(
+      return this.printInSectors(
         "reimpressao",
         comanda,
         garcom,
         items.map((i) => i.id),
-      );
+      ).jobs;
     });
   }
 
   /**
    * One card per unit of each listed item that is neither cancelled nor printed on the
    * device yet; every listed item is marked printed on the device, so a second call gives nothing.
+   * The cards are drawn first and the items marked only once every card is there: a drawing
+   * that fails leaves the items for the device's next try.
    */
-  printCards(ids: number[]): Ficha[] {
-    return this.repos.transaction(() => {
-      const items = this.items(ids);
-      const fichas: Ficha[] = [];
-      for (const item of items) {
-        if (item.impressoDispositivo) continue;
-        this.repos.consumos.markPrintedOnDevice(item.id);
-        if (item.cancelado) continue;
-        const consumo = this.repos.consumos.get(item.consumoId)!;
-        const comanda = this.repos.comandas.get(consumo.comandaId)!;
-        const complementos = this.repos.consumos.complementos(item.id);
-        const units = cardUnits(item);
-        for (let unit = 1; unit <= units; unit++) {
-          const job = this.spooler.print(
-            {
-              tipo: "ficha",
-              destino: "Máquina de cartão",
-              comandaId: comanda.id,
-              consumoId: consumo.id,
-              usuarioId: null,
-            },
-            () => ({
-              ext: "jpg",
-              data: renderConsumptionCard(cardData(this.repos, comanda, item, complementos, unit, units)),
-            }),
-          );
-          if (!job.ok) throw new Error("A ficha de consumo não pôde ser gerada.");
-          fichas.push({ item, image: job.output!.data });
-        }
-      }
-      return fichas;
+  async printCards(ids: number[]): Promise<Ficha[]> {
+    const wanted = this.items(ids).filter((i) => !i.impressoDispositivo && !i.cancelado);
+    const cards = wanted.reduce((sum, i) => sum + cardUnits(i), 0);
+    if (cards > MAX_CARDS_PER_REQUEST)
+      throw badRequest(
+        `Os itens pedidos dão ${cards} fichas; o limite é ${MAX_CARDS_PER_REQUEST} por vez. Selecione menos itens.`,
+      );
+    const planned = wanted.flatMap((item) => {
+      const consumo = this.repos.consumos.get(item.consumoId)!;
+      const comanda = this.repos.comandas.get(consumo.comandaId)!;
+      const complementos = this.repos.consumos.complementos(item.id);
+      const units = cardUnits(item);
+      return Array.from({ length: units }, (_, i) => ({
+        item,
+        comanda,
+        data: cardData(this.repos, comanda, item, complementos, i + 1, units),
+      }));
     });
+    const drawn = await Promise.all(planned.map((p) => this.spooler.draw({ kind: "card", data: p.data })));
+    if (drawn.some((d) => !d.ok)) throw new Error("A ficha de consumo não pôde ser gerada.");
+
+    const fichas: Ficha[] = [];
+    const logged: { id: number; request: PrintRequest; card: Drawn }[] = [];
+    this.repos.transaction(() => {
+      // Another request for the same items may have taken them while these cards were drawn.
+      const fresh = new Set(
+        this.items(ids)
+          .filter((i) => !i.impressoDispositivo)
+          .map((i) => i.id),
+      );
+      for (const id of fresh) this.repos.consumos.markPrintedOnDevice(id);
+      planned.forEach((p, index) => {
+        if (!fresh.has(p.item.id)) return;
+        const card = drawn[index] as Drawn;
+        const request: PrintRequest = {
+          tipo: "ficha",
+          destino: "Máquina de cartão",
+          comandaId: p.comanda.id,
+          consumoId: p.item.consumoId,
+          usuarioId: null,
+        };
+        logged.push({ id: this.spooler.logJob(request), request, card });
+        fichas.push({ item: p.item, image: card.data });
+      });
+    });
+    await Promise.all(logged.map((l) => this.spooler.spoolDrawn(l.id, l.request, l.card)));
+    return fichas;
   }
 
   /** Closes the quick-sale consumption of a device's default tab. */
@@ -262,25 +297,56 @@ export class Pedidos {
     throw conflict(`O consumo ${consumoId} já foi encerrado.`);
   }
 
+  /**
+   * Checks one posted item against the catalogue and prices it from there. The rules are the
+   * item screen's: whole units unless sold by weight; a switched-on add-on counts once per
+   * whole unit, a counted one (of a quantity category) its own count per unit, within that
+   * add-on's limits; a selection category holds between its minimum and maximum add-ons.
+   */
   private prepareItem(item: ItemPost, index: number) {
     const produto = this.repos.catalogo.produto(item.produtoId);
     if (!produto) throw notFound(`Produto ${item.produtoId} não encontrado.`);
     if (!(item.quantidade > 0) || item.quantidade > MAX_QUANTIDADE)
       throw badRequest(`Quantidade inválida no item ${index + 1}: ${item.quantidade}.`);
+    if (!produto.comidaQuilo && !Number.isInteger(item.quantidade))
+      throw badRequest(
+        `O produto ${produto.nome} não é vendido por peso: a quantidade deve ser inteira, não ${item.quantidade}.`,
+      );
+    const unidades = Math.trunc(item.quantidade);
+    const links = this.repos.catalogo.links(produto.id).filter((l) => l.ativo);
+    const seen = new Set<number>();
     const complementos = (item.consumoItemComplementos ?? []).map((c) => {
       const complemento = this.repos.catalogo.complemento(c.complementoId);
       if (!complemento) throw notFound(`Complemento ${c.complementoId} não encontrado.`);
       if (!this.repos.catalogo.complementoPertenceAoProduto(produto.id, complemento))
         throw badRequest(`O complemento ${complemento.nome} não pertence ao produto ${produto.nome}.`);
+      if (seen.has(complemento.id))
+        throw badRequest(`O complemento ${complemento.nome} aparece mais de uma vez no item ${index + 1}.`);
+      seen.add(complemento.id);
       const quantidadeTotal = c.quantidadeTotal ?? 0;
       const quantidadePorItem = c.quantidadePorItem ?? quantidadeTotal;
-      if (
-        quantidadeTotal < 0 ||
-        quantidadePorItem < 0 ||
-        quantidadePorItem > MAX_QUANTIDADE ||
-        quantidadeTotal > MAX_QUANTIDADE * MAX_QUANTIDADE
-      )
-        throw badRequest(`Quantidade inválida do complemento ${complemento.nome}.`);
+      const contado =
+        complemento.categoriaId !== null &&
+        complemento.tipoSelecao !== SELECAO &&
+        links.some((l) => l.categoriaId === complemento.categoriaId);
+      const invalid = (rule: string) =>
+        badRequest(`Quantidade inválida do complemento ${complemento.nome} no item ${index + 1}: ${rule}.`);
+      if (contado) {
+        const min = Math.max(1, complemento.quantidadeMinima);
+        const max = complemento.quantidadeMaxima;
+        if (quantidadePorItem < min || (max > 0 && quantidadePorItem > max))
+          throw invalid(
+            max > 0
+              ? `de ${min} a ${max} por unidade, não ${quantidadePorItem}`
+              : `ao menos ${min} por unidade`,
+          );
+        if (quantidadeTotal !== quantidadePorItem * unidades)
+          throw invalid(
+            `${quantidadePorItem} por unidade em ${unidades} unidade(s) são ${quantidadePorItem * unidades}, não ${quantidadeTotal}`,
+          );
+      } else if (quantidadeTotal !== unidades || quantidadePorItem !== unidades) {
+        throw invalid(`um por unidade, ${unidades} ao todo, não ${quantidadePorItem} e ${quantidadeTotal}`);
+      }
       return {
         complementoId: complemento.id,
         categoriaId: complemento.categoriaId,
@@ -292,6 +358,19 @@ export class Pedidos {
         valorTotalCentavos: complemento.valorVendaCentavos * quantidadeTotal,
       };
     });
+    for (const link of links) {
+      if (link.categoriaId === null) continue;
+      const categoria = this.repos.catalogo.categoria(link.categoriaId);
+      if (!categoria || categoria.tipoSelecao !== SELECAO) continue;
+      const count = complementos.filter((c) => c.categoriaId === categoria.id).length;
+      if (
+        count < categoria.quantidadeMinima ||
+        (categoria.quantidadeMaxima > 0 && count > categoria.quantidadeMaxima)
+      )
+        throw badRequest(
+          `A quantidade de complemento selecionado na categoria ${categoria.nome} é inválida (item ${index + 1}).`,
+        );
+    }
     return { item, produto, complementos };
   }
 
@@ -321,7 +400,8 @@ export class Pedidos {
     garcom: Usuario,
     itemIds: number[],
     motivo?: string | null,
-  ): string[] {
+  ): { jobs: number[]; setores: string[] } {
+    const jobs: number[] = [];
     const bySector = new Map<number, Item[]>();
     for (const id of itemIds) {
       const item = this.repos.consumos.item(id)!;
@@ -347,22 +427,20 @@ export class Pedidos {
           ),
         ),
       };
-      const job = this.spooler.print(
-        {
-          tipo: kind,
-          destino: items[0].setor,
-          comandaId: comanda.id,
-          consumoId: items[0].consumoId,
-          usuarioId: garcom.id,
-        },
-        () => {
-          const ticket = renderKitchenTicket(data);
-          return { ext: "png", data: ticket.png, text: ticket.text };
-        },
+      jobs.push(
+        this.spooler.enqueue(
+          {
+            tipo: kind,
+            destino: items[0].setor,
+            comandaId: comanda.id,
+            consumoId: items[0].consumoId,
+            usuarioId: garcom.id,
+          },
+          { kind: "ticket", data },
+          items.map((i) => i.id),
+        ),
       );
-      // An item whose ticket failed stays unprinted, so that a reprint can still reach the kitchen.
-      if (job.ok && kind !== "cancelamento") for (const i of items) this.repos.consumos.markPrinted(i.id);
     }
-    return sectors;
+    return { jobs, setores: sectors };
   }
 }

@@ -58,17 +58,65 @@ const fromRow = (r: Row): ComandaResumo => ({
         },
 });
 
-// Totals are computed on every read, so they always follow items, cancellations and payments.
+// The totals are kept on the consumption by triggers on its items and payments (see the migrations).
 const RESUMO = `SELECT c.id, c.tipo, c.descricao, c.bloqueado, c.nome_personalizado, c.utiliza_nome_personalizado,
     co.id AS consumo_id, co.situacao, co.aberto_em, co.cliente, co.consumidor, co.celular, co.cpf, co.email,
     co.localizacao, co.observacao, co.quantidade_pessoas,
-    COALESCE((SELECT sum(i.total_centavos + i.complementos_centavos) FROM consumo_item i
-              WHERE i.consumo_id = co.id AND i.cancelado = 0), 0) AS total,
-    COALESCE((SELECT sum(p.valor_centavos) FROM pagamento p WHERE p.consumo_id = co.id), 0) AS pago
+    COALESCE(co.total_centavos, 0) AS total, COALESCE(co.pago_centavos, 0) AS pago
   FROM comanda c LEFT JOIN consumo co ON co.comanda_id = c.id AND co.situacao <> 'encerrado'`;
 
+/** The columns of RESUMO in order, for the list read as arrays. */
+type RowArray = [
+  number,
+  Tipo,
+  string,
+  number,
+  string | null,
+  number,
+  number | null,
+  "aberto" | "fechado" | null,
+  string | null,
+  string | null,
+  string | null,
+  string | null,
+  string | null,
+  string | null,
+  string | null,
+  string | null,
+  number | null,
+  number,
+  number,
+];
+
+const fromArray = (r: RowArray): ComandaResumo => ({
+  id: r[0],
+  tipo: r[1],
+  descricao: r[2],
+  bloqueado: r[3] === 1,
+  nomePersonalizado: r[4],
+  utilizaNomePersonalizado: r[5] === 1,
+  consumo:
+    r[6] === null
+      ? null
+      : {
+          id: r[6],
+          situacao: r[7] ?? "aberto",
+          abertoEm: r[8] ?? "",
+          cliente: r[9],
+          consumidor: r[10],
+          celular: r[11],
+          cpf: r[12],
+          email: r[13],
+          localizacao: r[14],
+          observacao: r[15],
+          quantidadePessoas: r[16],
+          totalCentavos: r[17],
+          pagoCentavos: r[18],
+        },
+});
+
 export class ComandaRepository {
-  private readonly listStmt: Statement<[], Row>;
+  private readonly listStmt: Statement<[], RowArray>;
   private readonly getStmt: Statement<[number], Row>;
   private readonly insertStmt: Statement<[Tipo, string]>;
   private readonly setBloqueadoStmt: Statement<[number, number]>;
@@ -76,7 +124,7 @@ export class ComandaRepository {
   private readonly deleteStmts: Statement<[number]>[];
 
   constructor(db: Database) {
-    this.listStmt = db.prepare(`${RESUMO} ORDER BY c.id`);
+    this.listStmt = db.prepare<[], RowArray>(`${RESUMO} ORDER BY c.id`).raw(true);
     this.getStmt = db.prepare(`${RESUMO} WHERE c.id = ?`);
     this.insertStmt = db.prepare("INSERT INTO comanda (tipo, descricao) VALUES (?, ?)");
     this.setBloqueadoStmt = db.prepare("UPDATE comanda SET bloqueado = ? WHERE id = ?");
@@ -98,7 +146,7 @@ export class ComandaRepository {
   }
 
   list(): ComandaResumo[] {
-    return this.listStmt.all().map(fromRow);
+    return this.listStmt.all().map(fromArray);
   }
 
   get(id: number): ComandaResumo | undefined {

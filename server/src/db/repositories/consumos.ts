@@ -227,7 +227,7 @@ export class ConsumoRepository {
   private readonly totalsStmt: Statement<[number, number], { total: number; pago: number }>;
   private readonly itemsStmt: Statement<[number], ItemRow>;
   private readonly itemStmt: Statement<[number], ItemRow>;
-  private readonly itemByTagStmt: Statement<[string], { id: number }>;
+  private readonly itemByTagStmt: Statement<[string], { id: number; comanda_id: number }>;
   private readonly nextNumeroStmt: Statement<[number], { numero: number }>;
   private readonly insertItemStmt: Statement<unknown[]>;
   private readonly insertComplementoStmt: Statement<unknown[]>;
@@ -256,7 +256,9 @@ export class ConsumoRepository {
     );
     this.itemsStmt = db.prepare(`${ITEM} WHERE i.consumo_id = ? ORDER BY i.numero`);
     this.itemStmt = db.prepare(`${ITEM} WHERE i.id = ?`);
-    this.itemByTagStmt = db.prepare("SELECT id FROM consumo_item WHERE tag = ?");
+    this.itemByTagStmt = db.prepare(
+      "SELECT i.id, c.comanda_id FROM consumo_item i JOIN consumo c ON c.id = i.consumo_id WHERE i.tag = ?",
+    );
     this.nextNumeroStmt = db.prepare(
       "SELECT COALESCE(max(numero), 0) + 1 AS numero FROM consumo_item WHERE consumo_id = ?",
     );
@@ -345,8 +347,10 @@ export class ConsumoRepository {
     return row && itemFromRow(row);
   }
 
-  itemIdByTag(tag: string): number | undefined {
-    return this.itemByTagStmt.get(tag)?.id;
+  /** The saved item that carries a tag, and the tab it was saved on. */
+  itemByTag(tag: string): { id: number; comandaId: number } | undefined {
+    const row = this.itemByTagStmt.get(tag);
+    return row && { id: row.id, comandaId: row.comanda_id };
   }
 
   nextNumero(consumoId: number): number {

@@ -1,6 +1,7 @@
 import type { Database, Statement } from "better-sqlite3";
 
 export type TipoImpressao = "pedido" | "reimpressao" | "cancelamento" | "conferencia" | "comanda" | "ficha";
+export type SituacaoImpressao = "pendente" | "impresso" | "falhou";
 
 /** One print job: what was printed, where, and the file it left in the spool folder. */
 export type Impressao = {
@@ -14,7 +15,12 @@ export type Impressao = {
   arquivo: string | null;
   texto: string | null;
   erro: string | null;
+  situacao: SituacaoImpressao;
+  tentativas: number;
 };
+
+/** A job waiting for the printer worker, with what it draws and the items it prints. */
+export type ImpressaoPendente = Impressao & { dados: unknown; itens: number[] };
 
 type Row = {
   id: number;
@@ -27,6 +33,10 @@ type Row = {
   arquivo: string | null;
   texto: string | null;
   erro: string | null;
+  situacao: SituacaoImpressao;
+  tentativas: number;
+  dados: string | null;
+  itens: string | null;
 };
 
 const fromRow = (r: Row): Impressao => ({
@@ -40,32 +50,85 @@ const fromRow = (r: Row): Impressao => ({
   arquivo: r.arquivo,
   texto: r.texto,
   erro: r.erro,
+  situacao: r.situacao,
+  tentativas: r.tentativas,
 });
+
+type NovaImpressao = Pick<
+  Impressao,
+  "criadoEm" | "tipo" | "destino" | "comandaId" | "consumoId" | "usuarioId"
+>;
 
 export class ImpressaoRepository {
   private readonly insertStmt: Statement;
-  private readonly finishStmt: Statement<[string | null, string | null, string | null, number]>;
+  private readonly finishStmt: Statement<[string | null, string | null, string | null, string, number]>;
+  private readonly retryStmt: Statement<[string, string, number]>;
   private readonly listStmt: Statement<[number, number], Row>;
   private readonly getStmt: Statement<[number], Row>;
+  private readonly pendingStmt: Statement<[string], number>;
 
   constructor(db: Database) {
     this.insertStmt = db.prepare(
-      `INSERT INTO impressao (criado_em, tipo, destino, comanda_id, consumo_id, usuario_id)
-       VALUES (@criadoEm, @tipo, @destino, @comandaId, @consumoId, @usuarioId)`,
+      `INSERT INTO impressao (criado_em, tipo, destino, comanda_id, consumo_id, usuario_id, situacao, dados, itens)
+       VALUES (@criadoEm, @tipo, @destino, @comandaId, @consumoId, @usuarioId, @situacao, @dados, @itens)`,
     );
-    this.finishStmt = db.prepare("UPDATE impressao SET arquivo = ?, texto = ?, erro = ? WHERE id = ?");
+    this.finishStmt = db.prepare(
+      "UPDATE impressao SET arquivo = ?, texto = ?, erro = ?, situacao = ?, dados = NULL WHERE id = ?",
+    );
+    this.retryStmt = db.prepare(
+      "UPDATE impressao SET tentativas = tentativas + 1, erro = ?, proxima_tentativa = ? WHERE id = ?",
+    );
     this.listStmt = db.prepare("SELECT * FROM impressao WHERE id > ? ORDER BY id DESC LIMIT ?");
     this.getStmt = db.prepare("SELECT * FROM impressao WHERE id = ?");
+    this.pendingStmt = db
+      .prepare<[string], number>(
+        `SELECT id FROM impressao WHERE situacao = 'pendente'
+           AND (proxima_tentativa IS NULL OR proxima_tentativa <= ?) ORDER BY id LIMIT 256`,
+      )
+      .pluck();
   }
 
-  create(
-    job: Pick<Impressao, "criadoEm" | "tipo" | "destino" | "comandaId" | "consumoId" | "usuarioId">,
-  ): number {
-    return Number(this.insertStmt.run(job).lastInsertRowid);
+  /** A job for the printer worker; run it in the transaction of the change it prints. */
+  enqueue(job: NovaImpressao, dados: unknown, itens: number[]): number {
+    return Number(
+      this.insertStmt.run({
+        ...job,
+        situacao: "pendente",
+        dados: JSON.stringify(dados),
+        itens: JSON.stringify(itens),
+      }).lastInsertRowid,
+    );
+  }
+
+  /** A job already drawn by its request (receipts and cards the request answers with). */
+  create(job: NovaImpressao): number {
+    return Number(
+      this.insertStmt.run({ ...job, situacao: "impresso", dados: null, itens: null }).lastInsertRowid,
+    );
   }
 
   finish(id: number, arquivo: string | null, texto: string | null, erro: string | null): void {
-    this.finishStmt.run(arquivo, texto, erro, id);
+    this.finishStmt.run(arquivo, texto, erro, erro === null ? "impresso" : "falhou", id);
+  }
+
+  retryLater(id: number, erro: string, at: string): void {
+    this.retryStmt.run(erro, at, id);
+  }
+
+  /** The ids of the jobs waiting for the printer whose time has come, oldest first. */
+  pending(now: string): number[] {
+    return this.pendingStmt.all(now);
+  }
+
+  /** A waiting job with what it draws; undefined once it is no longer waiting. */
+  pendingJob(id: number): ImpressaoPendente | undefined {
+    const r = this.getStmt.get(id);
+    if (!r || r.situacao !== "pendente") return undefined;
+    return {
+      ...fromRow(r),
+      dados: r.dados === null ? null : JSON.parse(r.dados),
+      itens: r.itens === null ? [] : (JSON.parse(r.itens) as number[]),
+    };
   }
 
   /** The newest jobs first; `afterId` keeps only jobs made after that one. */

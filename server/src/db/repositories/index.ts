@@ -29,5 +29,9 @@ export function createRepositories(db: Database) {
     transaction<T>(work: () => T): T {
       return db.transaction(work)();
     },
+    /** A transaction that takes the write lock at its start, for a read that decides a write. */
+    immediateTransaction<T>(work: () => T): T {
+      return db.transaction(work).immediate();
+    },
   };
 }

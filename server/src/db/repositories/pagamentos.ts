@@ -13,6 +13,8 @@ export type Pagamento = {
   macAddress: string;
   quitou: boolean;
   criadoEm: string;
+  /** What the card machine charged above what was still due. */
+  excessoCentavos: number;
 };
 
 type Row = {
@@ -28,6 +30,7 @@ type Row = {
   mac_address: string;
   quitou: number;
   criado_em: string;
+  excesso_centavos: number;
 };
 
 const fromRow = (r: Row): Pagamento => ({
@@ -43,6 +46,7 @@ const fromRow = (r: Row): Pagamento => ({
   macAddress: r.mac_address,
   quitou: r.quitou === 1,
   criadoEm: r.criado_em,
+  excessoCentavos: r.excesso_centavos,
 });
 
 export class PagamentoRepository {
@@ -53,9 +57,9 @@ export class PagamentoRepository {
   constructor(db: Database) {
     this.insertStmt = db.prepare(
       `INSERT INTO pagamento (consumo_id, caixa_id, usuario_id, tipo, parcelas, valor_centavos, valor_informado_centavos,
-         valor_total_informado_centavos, mac_address, quitou, criado_em)
+         valor_total_informado_centavos, mac_address, quitou, criado_em, excesso_centavos)
        VALUES (@consumoId, @caixaId, @usuarioId, @tipo, @parcelas, @valorCentavos, @valorInformadoCentavos,
-         @valorTotalInformadoCentavos, @macAddress, @quitou, @criadoEm)`,
+         @valorTotalInformadoCentavos, @macAddress, @quitou, @criadoEm, @excessoCentavos)`,
     );
     this.listStmt = db.prepare("SELECT * FROM pagamento ORDER BY id");
     this.byConsumoStmt = db.prepare("SELECT * FROM pagamento WHERE consumo_id = ? ORDER BY id");

@@ -12,6 +12,7 @@ import {
   dispositivoSchema,
   type Estado,
   falhaSchema,
+  impressorasSchema,
   novaComandaSchema,
   removerComandasSchema,
   versionSchema,
@@ -52,9 +53,19 @@ type FalhaBody = Partial<{
   delayMs: number;
 }>;
 
+const MAX_VERSION_DEPTH = 4;
+
+/** How deep a JSON value nests; stops counting past the limit, so a huge nesting costs nothing. */
+function depth(value: unknown, level = 0): number {
+  if (level > MAX_VERSION_DEPTH || value === null || typeof value !== "object") return level;
+  let deepest = level + 1;
+  for (const v of Object.values(value)) deepest = Math.max(deepest, depth(v, level + 1));
+  return deepest;
+}
+
 /** JSON API for tests and demos: arranges a case without touching the database file. */
 const adminApi: FastifyPluginAsync = async (app) => {
-  const { repos, controls } = app.ctx;
+  const { repos, controls, spooler } = app.ctx;
 
   app.post("/reset", async () => {
     app.ctx.reset();
@@ -222,6 +233,19 @@ const adminApi: FastifyPluginAsync = async (app) => {
     return { ...now, aberto: repos.caixas.isOpen(now) };
   });
 
+  const printers = () => ({
+    pausadas: spooler.paused,
+    pendentes: repos.impressoes.list(0, 1000).filter((j) => j.situacao === "pendente").length,
+  });
+
+  app.get("/impressoras", async () => printers());
+
+  // Paused printers keep their jobs waiting, as a printer out of paper would.
+  app.put<{ Body: { pausadas: boolean } }>("/impressoras", { schema: impressorasSchema }, async (request) => {
+    spooler.setPaused(request.body.pausadas);
+    return printers();
+  });
+
   app.get<{ Querystring: { desde?: string } }>("/impressoes", async (request) => {
     const desde = request.query.desde === undefined ? 0 : Number(request.query.desde);
     if (!Number.isInteger(desde) || desde < 0)
@@ -235,6 +259,7 @@ const adminApi: FastifyPluginAsync = async (app) => {
       valor: toReais(p.valorCentavos),
       valorInformado: toReais(p.valorInformadoCentavos),
       valorTotalInformado: toReais(p.valorTotalInformadoCentavos),
+      excesso: toReais(p.excessoCentavos),
     })),
   );
 
@@ -243,6 +268,7 @@ const adminApi: FastifyPluginAsync = async (app) => {
     const consumo = repos.consumos.get(id);
     if (!consumo) throw notFound(`Consumo ${id} não encontrado.`);
     const { totalCentavos, pagoCentavos } = repos.consumos.totals(id);
+    const pagamentos = repos.pagamentos.byConsumo(id);
     return {
       ...consumo,
       total: toReais(totalCentavos),
@@ -255,7 +281,12 @@ const adminApi: FastifyPluginAsync = async (app) => {
         motivoCancelamento: item.motivoCancelamento,
         consumoItemComplementos: repos.consumos.complementos(item.id).map(consumoItemComplementoJson),
       })),
-      pagamentos: repos.pagamentos.byConsumo(id).map((p) => ({ ...p, valor: toReais(p.valorCentavos) })),
+      pagamentos: pagamentos.map((p) => ({
+        ...p,
+        valor: toReais(p.valorCentavos),
+        excesso: toReais(p.excessoCentavos),
+      })),
+      excesso: toReais(pagamentos.reduce((sum, p) => sum + p.excessoCentavos, 0)),
     };
   });
 
@@ -265,6 +296,10 @@ const adminApi: FastifyPluginAsync = async (app) => {
   }));
 
   app.put<{ Body: { version: unknown } }>("/version", { schema: versionSchema }, async (request) => {
+    if (depth(request.body.version) > MAX_VERSION_DEPTH || JSON.stringify(request.body.version).length > 1000)
+      throw badRequest(
+        `A versão deve ser um valor JSON simples: até ${MAX_VERSION_DEPTH} níveis e 1000 caracteres.`,
+      );
     controls.version = request.body.version === null ? undefined : request.body.version;
     return { version: controls.version ?? null, overridden: controls.version !== undefined };
   });

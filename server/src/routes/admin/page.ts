@@ -4,9 +4,10 @@ import type { FastifyPluginAsync } from "fastify";
 import { rotulo } from "../../db/repositories/comandas";
 import { notFound } from "../../http/errors";
 import { formatMoney } from "../../money";
+import { SPOOL_FILE } from "../../services/impressao";
 import { toPrintedDateTime } from "../../time";
 
-const SPOOL_FILE = /^[0-9]{6}-[a-z0-9-]+\.(png|jpg|txt)$/;
+const SITUACAO = { pendente: "Na fila", impresso: "Impresso", falhou: "Falhou" } as const;
 const TYPES: Record<string, string> = {
   png: "image/png",
   jpg: "image/jpeg",
@@ -43,6 +44,17 @@ const adminPage: FastifyPluginAsync = async (app) => {
           <td>${co.situacao === "fechado" ? "Fechado para pagamento" : "Aberto"}</td></tr>`;
       })
       .join("");
+    const excessRows = repos.pagamentos
+      .list()
+      .filter((p) => p.excessoCentavos > 0)
+      .slice(-50)
+      .reverse()
+      .map(
+        (p) => `<tr><td>${p.id}</td><td>${escape(toPrintedDateTime(p.criadoEm))}</td><td>${p.consumoId}</td>
+          <td class="n">${formatMoney(p.valorCentavos)}</td><td class="n erro">${formatMoney(p.excessoCentavos)}</td>
+          <td>${escape(p.macAddress)}</td></tr>`,
+      )
+      .join("");
     const printRows = impressoes
       .map(
         (
@@ -50,6 +62,7 @@ const adminPage: FastifyPluginAsync = async (app) => {
         ) => `<tr><td>${p.id}</td><td>${escape(toPrintedDateTime(p.criadoEm))}</td><td>${escape(p.tipo)}</td>
           <td>${escape(p.destino)}</td><td>${p.consumoId ?? ""}</td>
           <td>${p.arquivo ? `<a href="/admin/spool/${escape(p.arquivo)}">${escape(p.arquivo)}</a>` : ""}</td>
+          <td${p.situacao === "falhou" ? ' class="erro"' : ""}>${SITUACAO[p.situacao]}</td>
           <td class="erro">${escape(p.erro)}</td></tr>`,
       )
       .join("");
@@ -64,10 +77,17 @@ const adminPage: FastifyPluginAsync = async (app) => {
              <th>Pago</th><th>A pagar</th><th>Situação</th></tr>${consumoRows}</table>`
           : `<p class="vazio">Nenhum consumo em uso.</p>`
       }
+      ${
+        excessRows
+          ? `<h2>Pagamentos acima do devido</h2>
+             <table><tr><th>#</th><th>Hora</th><th>Consumo</th><th>Cobrado</th><th>Acima do devido</th>
+             <th>Máquina</th></tr>${excessRows}</table>`
+          : ""
+      }
       <h2>Impressões</h2>
       ${
         printRows
-          ? `<table><tr><th>#</th><th>Hora</th><th>Tipo</th><th>Destino</th><th>Consumo</th><th>Arquivo</th><th>Erro</th></tr>${printRows}</table>`
+          ? `<table><tr><th>#</th><th>Hora</th><th>Tipo</th><th>Destino</th><th>Consumo</th><th>Arquivo</th><th>Situação</th><th>Erro</th></tr>${printRows}</table>`
           : `<p class="vazio">Nenhuma impressão.</p>`
       }
       </body></html>`;

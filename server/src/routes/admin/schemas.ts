@@ -1,3 +1,5 @@
+import { IDENT, NAME, NOTE, text, textOrNull } from "../../http/bounds";
+
 const bool = { type: "boolean" } as const;
 
 export const configuracaoSchema = {
@@ -8,14 +10,17 @@ export const configuracaoSchema = {
 };
 
 export const dispositivoSchema = {
-  params: { type: "object", properties: { identificador: { type: "string", minLength: 1, maxLength: 128 } } },
+  params: {
+    type: "object",
+    properties: { identificador: { type: "string", minLength: 1, maxLength: IDENT } },
+  },
   body: {
     type: "object",
     properties: {
       comandaPadrao: { type: "integer", minimum: 0 },
-      impressoraPadrao: { type: "string" },
+      impressoraPadrao: text(NAME),
       fichaConsumo: bool,
-      macAddress: { type: "string" },
+      macAddress: text(IDENT),
       maquinaCartao: bool,
     },
   },
@@ -25,7 +30,10 @@ export const novaComandaSchema = {
   body: {
     type: "object",
     required: ["tipo", "descricao"],
-    properties: { tipo: { enum: ["C", "M", "P"] }, descricao: { type: "string", minLength: 1 } },
+    properties: {
+      tipo: { enum: ["C", "M", "P"] },
+      descricao: { type: "string", minLength: 1, maxLength: NAME },
+    },
   },
 };
 
@@ -41,13 +49,17 @@ export const comandaSchema = {
     type: "object",
     properties: {
       estado: { enum: estados },
-      nomePersonalizado: { type: ["string", "null"] },
+      nomePersonalizado: textOrNull(NAME),
       utilizaNomePersonalizado: bool,
-      cliente: { type: ["string", "null"] },
-      localizacao: { type: ["string", "null"] },
+      cliente: textOrNull(NAME),
+      localizacao: textOrNull(NAME),
       garcomId: { type: "integer" },
     },
   },
+};
+
+export const impressorasSchema = {
+  body: { type: "object", required: ["pausadas"], properties: { pausadas: bool } },
 };
 
 export const caixaSchema = {
@@ -62,12 +74,12 @@ export const falhaSchema = {
   body: {
     type: "object",
     properties: {
-      method: { type: "string" },
-      route: { type: "string" },
-      path: { type: "string" },
+      method: text(16),
+      route: text(NOTE),
+      path: text(NOTE),
       count: { type: "integer", minimum: 1, maximum: 1000 },
       status: { type: "integer", minimum: 400, maximum: 599 },
-      message: { type: "string" },
+      message: text(NOTE),
       delayMs: { type: "integer", minimum: 0, maximum: 60000 },
     },
   },

@@ -1,16 +1,32 @@
+import { createHash } from "node:crypto";
 import type { FastifyPluginAsync } from "fastify";
+import { CachedAnswer, DataVersion } from "../../db/data_version";
 import { notFound } from "../../http/errors";
 import { parseId } from "../../http/params";
 import type { ItemsPost } from "../../services/pedidos";
+import { PRINT_WAIT_MS } from "../../services/impressao";
 import { comandaJson } from "../records";
 import { fold } from "../text";
 import { byIdSchema, finalizarSchema, listSchema, postItemsSchema, searchSchema } from "./schemas";
 
 /** Tabs ("C"), tables ("M") and quick-sale tabs ("P"), all in one collection. */
 const comandas: FastifyPluginAsync = async (app) => {
-  const { repos, pedidos } = app.ctx;
+  const { repos, pedidos, spooler } = app.ctx;
 
-  app.get("/comandas", { schema: listSchema }, async () => repos.comandas.list().map(comandaJson));
+  // The list every device reads on every screen: serialised once per change of the data, with an
+  // ETag for a peer that revalidates. The records are built in the schema's key order, so the
+  // text is the one the schema would write.
+  const list = new CachedAnswer(
+    new DataVersion(repos.db),
+    () => JSON.stringify(repos.comandas.list().map(comandaJson)),
+    (body) => `"${createHash("sha1").update(body).digest("base64url")}"`,
+  );
+  app.get("/comandas", { schema: listSchema }, async (request, reply) => {
+    const { body, etag } = list.get();
+    reply.header("etag", etag).header("cache-control", "no-cache");
+    if (request.headers["if-none-match"] === etag) return reply.code(304).send();
+    return reply.type("application/json; charset=utf-8").send(body);
+  });
 
   // Matches the label, the customer of the consumption in use and the custom name.
   app.get<{ Querystring: { q: string } }>("/comandas/search", { schema: searchSchema }, async (request) => {
@@ -43,7 +59,15 @@ const comandas: FastifyPluginAsync = async (app) => {
   app.post<{ Params: { id: string }; Body: ItemsPost }>(
     "/comandas/:id/items",
     { schema: postItemsSchema },
-    async (request) => pedidos.postItems(parseId(request.params.id, "Id da comanda"), request.body),
+    async (request) => {
+      const { consumoId, ids, setores, jobs } = pedidos.postItems(
+        parseId(request.params.id, "Id da comanda"),
+        request.body,
+      );
+      // Saved already; the kitchen tickets are drawn after the commit, and the answer waits a while for them.
+      await spooler.waitFor(jobs, PRINT_WAIT_MS);
+      return { consumoId, ids, setores };
+    },
   );
 };
 

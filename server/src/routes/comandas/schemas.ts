@@ -1,10 +1,18 @@
+import {
+  IDENT,
+  MAX_ADDONS_PER_ITEM,
+  MAX_ITEMS_PER_POST,
+  NAME,
+  NOTE,
+  text,
+  textOrNull,
+} from "../../http/bounds";
 import { paramsSchema } from "../../http/params";
-import { comandaSchema, listOf } from "../records";
+import { comandaSchema, emptySchema, listOf } from "../records";
 
 const intOrNull = { type: ["integer", "null"] } as const;
 const numOrNull = { type: ["number", "null"] } as const;
 const boolOrNull = { type: ["boolean", "null"] } as const;
-const strOrNull = { type: ["string", "null"] } as const;
 
 /** An add-on line as the client posts it; prices are taken from the catalogue, not from here. */
 const complementoPost = {
@@ -31,7 +39,11 @@ const itemPost = {
   properties: {
     id: intOrNull,
     cancelado: boolOrNull,
-    consumoItemComplementos: { type: ["array", "null"], items: complementoPost },
+    consumoItemComplementos: {
+      type: ["array", "null"],
+      items: complementoPost,
+      maxItems: MAX_ADDONS_PER_ITEM,
+    },
     consumoId: intOrNull,
     garcomId: intOrNull,
     impressaoSetor: boolOrNull,
@@ -39,40 +51,51 @@ const itemPost = {
     impressoDispositivoMovel: boolOrNull,
     precoPromocional: boolOrNull,
     numero: intOrNull,
-    observacao: strOrNull,
-    produto: strOrNull,
+    observacao: textOrNull(NOTE),
+    produto: textOrNull(NAME),
     produtoId: { type: "integer" },
     quantidade: { type: "number" },
-    tag: strOrNull,
+    tag: textOrNull(IDENT),
     total: numOrNull,
-    usuario: strOrNull,
+    usuario: textOrNull(NAME),
     valor: numOrNull,
     valorOriginal: numOrNull,
   },
 } as const;
 
-export const listSchema = { response: { 200: listOf(comandaSchema) } };
+export const listSchema = { response: { 200: listOf(comandaSchema), 304: { type: "null" } } };
 
 export const searchSchema = {
-  querystring: { type: "object", required: ["q"], properties: { q: { type: "string" } } },
+  querystring: { type: "object", required: ["q"], properties: { q: text(IDENT) } },
   response: { 200: listOf(comandaSchema) },
 };
 
 export const byIdSchema = { params: paramsSchema("id"), response: { 200: comandaSchema } };
 
-export const finalizarSchema = { params: paramsSchema("id") };
+export const finalizarSchema = { params: paramsSchema("id"), response: { 200: emptySchema } };
 
 export const postItemsSchema = {
   params: paramsSchema("id"),
+  response: {
+    200: {
+      type: "object",
+      properties: {
+        consumoId: intOrNull,
+        ids: { type: "array", items: { type: "integer" } },
+        setores: { type: "array", items: { type: "string" } },
+      },
+      required: ["consumoId", "ids", "setores"],
+    },
+  },
   body: {
     type: "object",
     required: ["garcomId", "items"],
     properties: {
       garcomId: { type: "integer" },
       consumoId: intOrNull,
-      cliente: strOrNull,
-      localizacao: strOrNull,
-      items: { type: "array", items: itemPost },
+      cliente: textOrNull(NAME),
+      localizacao: textOrNull(NAME),
+      items: { type: "array", items: itemPost, maxItems: MAX_ITEMS_PER_POST },
     },
   },
 };

@@ -70,7 +70,7 @@ const consumos: FastifyPluginAsync = async (app) => {
     async (request) => {
       const chave = request.query.idempotencyKey;
       if (chave === undefined) return pagamentos.register(request.params);
-      return repos.transaction(() => {
+      return repos.immediateTransaction(() => {
         const booked = repos.pagamentoChaves.find(chave);
         if (booked) {
           if (booked.consumoId !== parseId(request.params.consumoId, "Consumo"))

@@ -1,19 +1,22 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { CancelPost, ReprintPost } from "../../services/pedidos";
+import { PRINT_WAIT_MS } from "../../services/impressao";
 import { consumoItemJson } from "../records";
 import { cancelSchema, cardsSchema, reprintSchema } from "./schemas";
 
 /** Saved items: cancellation, reprint in the sectors, consumption cards for the device. */
 const items: FastifyPluginAsync = async (app) => {
-  const { pedidos } = app.ctx;
+  const { pedidos, spooler } = app.ctx;
 
+  // The change is committed when the tickets are drawn; the answer waits a while for them, so
+  // that the device's next read already shows what reached the kitchen.
   app.post<{ Body: CancelPost }>("/items/cancel", { schema: cancelSchema }, async (request) => {
-    pedidos.cancelItems(request.body);
+    await spooler.waitFor(pedidos.cancelItems(request.body), PRINT_WAIT_MS);
     return {};
   });
 
   app.post<{ Body: ReprintPost }>("/items/reimprimir_consumo", { schema: reprintSchema }, async (request) => {
-    pedidos.reprintItems(request.body);
+    await spooler.waitFor(pedidos.reprintItems(request.body), PRINT_WAIT_MS);
     return {};
   });
 
@@ -22,7 +25,9 @@ const items: FastifyPluginAsync = async (app) => {
     "/items/print_ficha_consumo",
     { schema: cardsSchema },
     async (request) =>
-      pedidos.printCards(request.body.ids).map((f) => consumoItemJson(f.item, f.image.toString("base64"))),
+      (await pedidos.printCards(request.body.ids)).map((f) =>
+        consumoItemJson(f.item, f.image.toString("base64")),
+      ),
   );
 };
 

@@ -1,21 +1,24 @@
-import { consumoItemSchema, listOf } from "../records";
+import { IDENT, MAX_IDS, NOTE, textOrNull } from "../../http/bounds";
+import { consumoItemSchema, emptySchema, listOf } from "../records";
 
-const ids = { type: "array", items: { type: "integer", minimum: 1 }, maxItems: 500 } as const;
+const ids = { type: "array", items: { type: "integer", minimum: 1 }, maxItems: MAX_IDS } as const;
 
 export const cancelSchema = {
+  response: { 200: emptySchema },
   body: {
     type: "object",
     required: ["ids", "garcomId"],
     properties: {
       ids,
-      motivo: { type: ["string", "null"] },
+      motivo: textOrNull(NOTE),
       garcomId: { type: "integer" },
-      tipo: { type: ["string", "null"] },
+      tipo: textOrNull(IDENT),
     },
   },
 };
 
 export const reprintSchema = {
+  response: { 200: emptySchema },
   body: {
     type: "object",
     required: ["ids", "comandaId", "garcomId"],

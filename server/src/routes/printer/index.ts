@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import type { Consumo } from "../../db/repositories/consumos";
 import { conflict, notFound } from "../../http/errors";
 import { paramsSchema, parseId, parseMacAddress } from "../../http/params";
-import { renderBillCheck, renderWholeTab } from "../../receipts";
+import type { Drawn } from "../../services/impressao";
 import { receiptData } from "../../services/recibos";
 
 const CONFERENCIA = "Conferência de consumo";
@@ -19,55 +19,47 @@ const printer: FastifyPluginAsync = async (app) => {
     return consumo;
   };
 
+  /** Draws a receipt in the pool and logs it; what cannot be drawn is refused with a message. */
+  const receipt = async (consumo: Consumo, tipo: "conferencia" | "comanda", destino: string) => {
+    const data = receiptData(repos, consumo, tipo === "conferencia" ? CONFERENCIA : EXTRATO);
+    const drawn = await spooler.draw({ kind: tipo === "conferencia" ? "billCheck" : "wholeTab", data });
+    if (!drawn.ok) {
+      const what = tipo === "conferencia" ? "A conferência" : "O extrato";
+      if (drawn.tooLong)
+        throw conflict(
+          `${what} do consumo ${consumo.id} tem ${data.items.length} itens: é longo demais para imprimir.`,
+        );
+      throw new Error(`${what} não pôde ser gerado: ${drawn.message}`);
+    }
+    await spooler.record(
+      { tipo, destino, comandaId: consumo.comandaId, consumoId: consumo.id, usuarioId: null },
+      drawn as Drawn,
+    );
+    return (drawn as Drawn).data;
+  };
+
   app.post<{ Params: { id: string } }>(
     "/printer/conferencia/:id",
     { schema: { params: paramsSchema("id") } },
     async (request) => {
       const id = parseId(request.params.id, "Id da comanda");
-      repos.transaction(() => {
-        const comanda = repos.comandas.get(id);
-        if (!comanda) throw notFound(`Comanda ${id} não encontrada.`);
-        if (!comanda.consumo) throw conflict(`A comanda ${id} não tem consumo aberto.`);
-        const consumo = repos.consumos.get(comanda.consumo.id)!;
-        const job = spooler.print(
-          {
-            tipo: "conferencia",
-            destino: "Impressora do caixa",
-            comandaId: id,
-            consumoId: consumo.id,
-            usuarioId: null,
-          },
-          () => ({ ext: "jpg", data: renderBillCheck(receiptData(repos, consumo, CONFERENCIA)) }),
-        );
-        if (!job.ok) throw new Error("A conferência não pôde ser impressa.");
-      });
+      const comanda = repos.comandas.get(id);
+      if (!comanda) throw notFound(`Comanda ${id} não encontrada.`);
+      if (!comanda.consumo) throw conflict(`A comanda ${id} não tem consumo aberto.`);
+      await receipt(repos.consumos.get(comanda.consumo.id)!, "conferencia", "Impressora do caixa");
       return {};
     },
   );
 
   // The image goes out as plain Base64 text, which the device decodes into a JPEG file.
   const deviceReceipt =
-    (tipo: "conferencia" | "comanda", title: string, render: typeof renderBillCheck) =>
+    (tipo: "conferencia" | "comanda") =>
     async (
       request: FastifyRequest<{ Params: { consumoId: string; macAddress: string } }>,
       reply: FastifyReply,
     ) => {
       const mac = parseMacAddress(request.params.macAddress);
-      const image = repos.transaction(() => {
-        const consumo = consumoOf(request.params.consumoId);
-        const job = spooler.print(
-          {
-            tipo,
-            destino: `Máquina de cartão ${mac}`,
-            comandaId: consumo.comandaId,
-            consumoId: consumo.id,
-            usuarioId: null,
-          },
-          () => ({ ext: "jpg", data: render(receiptData(repos, consumo, title)) }),
-        );
-        if (!job.ok) throw new Error("O recibo não pôde ser gerado.");
-        return job.output!.data;
-      });
+      const image = await receipt(consumoOf(request.params.consumoId), tipo, `Máquina de cartão ${mac}`);
       return reply.type("text/plain; charset=utf-8").send(image.toString("base64"));
     };
 
@@ -76,12 +68,12 @@ const printer: FastifyPluginAsync = async (app) => {
   app.post<DeviceParams>(
     "/printer/conferencia/maquina-cartao/:consumoId/:macAddress",
     params,
-    deviceReceipt("conferencia", CONFERENCIA, renderBillCheck),
+    deviceReceipt("conferencia"),
   );
   app.post<DeviceParams>(
     "/printer/comanda/maquina-cartao/:consumoId/:macAddress",
     params,
-    deviceReceipt("comanda", EXTRATO, renderWholeTab),
+    deviceReceipt("comanda"),
   );
 };
 

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import { notFound } from "../../http/errors";
+import { IDENT, text } from "../../http/bounds";
 import { paramsSchema, parseId } from "../../http/params";
 import { listOf, produtoJson, produtoSchema } from "../records";
 import { fold } from "../text";
@@ -12,7 +13,7 @@ const produtos: FastifyPluginAsync = async (app) => {
     "/produtos/search",
     {
       schema: {
-        querystring: { type: "object", required: ["q"], properties: { q: { type: "string" } } },
+        querystring: { type: "object", required: ["q"], properties: { q: text(IDENT) } },
         response: { 200: listOf(produtoSchema) },
       },
     },

@@ -1,0 +1,85 @@
+import { fileURLToPath } from "node:url";
+import { Piscina } from "piscina";
+import type { Rendered, RenderTask, SpoolTarget } from "./render_task.js";
+
+export type { Rendered, RenderTask, SpoolTarget } from "./render_task.js";
+
+const WORKER = fileURLToPath(new URL("./render_worker.mjs", import.meta.url));
+
+// The canvas library keeps a little native memory per drawing that a drawing thread never gives
+// back (the main thread does); the threads are replaced after this many drawings to stay flat.
+const DRAWINGS_PER_POOL = 2_000;
+
+/**
+ * Worker threads that draw receipts, tickets and cards, so that a long drawing never holds
+ * the requests answered meanwhile. The threads start with the server (or the first drawing);
+ * when they are replaced, the old ones keep drawing until the new ones have started.
+ */
+export class RenderPool {
+  private pool: Piscina | null = null;
+  private drawings = 0;
+  private replacing = false;
+  private closed = false;
+  private readonly retiring = new Set<Promise<void>>();
+
+  constructor(private readonly threads: number) {}
+
+  /** Starts the threads and waits until they have loaded the drawing code, so that no request waits for that. */
+  async warm(): Promise<void> {
+    if (this.pool || this.closed) return;
+    const pool = this.create(this.threads);
+    this.pool = pool;
+    await Promise.all(Array.from({ length: Math.max(1, this.threads) }, () => pool.run({})));
+  }
+
+  /** Draws `task`; with a `spool` target, also writes its files there. */
+  async render(task: RenderTask, spool?: SpoolTarget): Promise<Rendered> {
+    this.pool ??= this.create(this.threads);
+    if (++this.drawings >= DRAWINGS_PER_POOL && !this.replacing) this.replace();
+    const result = (await this.pool.run({ task, spool })) as Rendered;
+    if (result.ok)
+      result.data = Buffer.from(result.data.buffer, result.data.byteOffset, result.data.byteLength);
+    return result;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const pool = this.pool;
+    this.pool = null;
+    await Promise.all([pool?.destroy(), ...this.retiring]);
+  }
+
+  private create(minThreads: number): Piscina {
+    const threads = Math.max(1, this.threads);
+    return new Piscina({
+      filename: WORKER,
+      minThreads: Math.min(minThreads, threads),
+      maxThreads: threads,
+      idleTimeout: 60_000,
+    });
+  }
+
+  private replace(): void {
+    this.replacing = true;
+    const fresh = this.create(this.threads);
+    // A task without a drawing only proves that a thread has loaded the drawing code.
+    void Promise.all(Array.from({ length: Math.max(1, this.threads) }, () => fresh.run({}))).then(
+      () => this.swap(fresh),
+      () => this.swap(fresh),
+    );
+  }
+
+  private swap(fresh: Piscina): void {
+    this.replacing = false;
+    if (this.closed) {
+      void fresh.destroy();
+      return;
+    }
+    const old = this.pool;
+    this.pool = fresh;
+    this.drawings = 0;
+    if (!old) return;
+    const closing = old.close().finally(() => this.retiring.delete(closing));
+    this.retiring.add(closing);
+  }
+}

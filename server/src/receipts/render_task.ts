@@ -1,0 +1,65 @@
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import {
+  renderBillCheck,
+  renderConsumptionCard,
+  renderKitchenTicket,
+  renderWholeTab,
+  TooLongToDraw,
+} from "./index.js";
+import type { CardData, ReceiptData, TicketData } from "./types.js";
+
+/** One drawing, as it travels to a worker thread. */
+export type RenderTask =
+  | { kind: "ticket"; data: TicketData }
+  | { kind: "billCheck"; data: ReceiptData }
+  | { kind: "wholeTab"; data: ReceiptData }
+  | { kind: "card"; data: CardData };
+
+/** Where the drawing thread writes the files of a job: `<base>.png` or `.jpg`, and `<base>.txt` for a ticket. */
+export type SpoolTarget = { dir: string; base: string; keepImage: boolean };
+
+export type Rendered =
+  | { ok: true; ext: "png" | "jpg"; data: Uint8Array; text?: string; file?: string; bytes?: number }
+  | { ok: false; stage: "draw" | "write"; tooLong: boolean; message: string };
+
+function drawn(task: RenderTask): { ext: "png" | "jpg"; data: Uint8Array; text?: string } {
+  switch (task.kind) {
+    case "ticket": {
+      const ticket = renderKitchenTicket(task.data);
+      return { ext: "png", data: ticket.png, text: ticket.text };
+    }
+    case "billCheck":
+      return { ext: "jpg", data: renderBillCheck(task.data) };
+    case "wholeTab":
+      return { ext: "jpg", data: renderWholeTab(task.data) };
+    case "card":
+      return { ext: "jpg", data: renderConsumptionCard(task.data) };
+  }
+}
+
+const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Draws one receipt and, given a target, writes its files there, on the drawing thread, so that
+ * neither the drawing nor the disk holds the requests. What fails comes back as a result.
+ */
+export function render(task: RenderTask, spool?: SpoolTarget): Rendered {
+  let result: ReturnType<typeof drawn>;
+  try {
+    result = drawn(task);
+  } catch (error) {
+    return { ok: false, stage: "draw", tooLong: error instanceof TooLongToDraw, message: message(error) };
+  }
+  if (!spool) return { ok: true, ...result };
+  const file = `${spool.base}.${result.ext}`;
+  try {
+    // A crash in the middle leaves the job waiting, and the next start writes these files again whole.
+    writeFileSync(join(spool.dir, file), result.data);
+    if (result.text !== undefined) writeFileSync(join(spool.dir, `${spool.base}.txt`), result.text);
+  } catch (error) {
+    return { ok: false, stage: "write", tooLong: false, message: message(error) };
+  }
+  const bytes = result.data.byteLength + (result.text === undefined ? 0 : Buffer.byteLength(result.text));
+  return { ok: true, ...result, file, bytes, data: spool.keepImage ? result.data : new Uint8Array(0) };
+}

@@ -1,0 +1,235 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { buildApp } from "../src/app";
+import { SERVER_ROOT } from "../src/settings";
+import {
+  ADMIN_KEY,
+  addonLine,
+  DEMO_TAB,
+  itemsBody,
+  type Json,
+  KEY,
+  pendingItem,
+  standInPerFile,
+} from "./helpers";
+
+const s = standInPerFile();
+const spoolFiles = (dir: string) => readdirSync(dir).filter((f) => !f.startsWith("."));
+// A burger for the kitchen and a caipirinha for the bar: two tickets.
+const twoSectors = () => [
+  pendingItem({ produtoId: 7 }),
+  pendingItem({ produtoId: 5, consumoItemComplementos: [addonLine(1, 1, { categoriaId: 1 })] }),
+];
+
+describe("print jobs of an order", () => {
+  it.each([
+    [
+      "an unknown product after a good item",
+      [pendingItem({ produtoId: 7 }), pendingItem({ produtoId: 999 })],
+      404,
+    ],
+    [
+      "a broken catalogue rule after a good item",
+      [pendingItem({ produtoId: 7 }), pendingItem({ produtoId: 5 })],
+      400,
+    ],
+  ])("leave no job and no ticket when the order is rolled back: %s", async (_what, items, status) => {
+    expect((await s.post(`/api/comandas/${DEMO_TAB.free}/items`, itemsBody(items))).status).toBe(status);
+    await new Promise((r) => setTimeout(r, 200));
+    expect((await s.get("/admin/api/impressoes")).body).toEqual([]);
+    expect(spoolFiles(s.spoolDir)).toEqual([]);
+  });
+
+  it("wait while the printers are paused, and print when they are back", async () => {
+    await s.send("PUT", "/admin/api/impressoras", { pausadas: true });
+    expect((await s.post(`/api/comandas/${DEMO_TAB.free}/items`, itemsBody(twoSectors()))).status).toBe(200);
+    const jobs: Json[] = (await s.get("/admin/api/impressoes")).body;
+    expect(jobs.map((j) => [j.destino, j.situacao])).toEqual([
+      ["Cozinha", "pendente"],
+      ["Bar", "pendente"],
+    ]);
+    const { consumoId } = (await s.get(`/api/comandas/${DEMO_TAB.free}`)).body;
+    const impresso = async () =>
+      (await s.get(`/api/consumos/${consumoId}/items`)).body.map((i: Json) => i.impresso);
+    expect(await impresso()).toEqual([false, false]);
+    expect((await s.get("/admin/api/impressoras")).body).toEqual({ pausadas: true, pendentes: 2 });
+
+    await s.send("PUT", "/admin/api/impressoras", { pausadas: false });
+    let done = false;
+    for (let i = 0; i < 100 && !done; i++) {
+      done = (await s.get("/admin/api/impressoras")).body.pendentes === 0;
+      if (!done) await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(await impresso()).toEqual([true, true]);
+    expect(spoolFiles(s.spoolDir)).toHaveLength(4);
+  });
+
+  it("mark the job failed when the spool cannot be written, keep the items unprinted, and a reprint gets through later", async () => {
+    rmSync(s.spoolDir, { recursive: true, force: true });
+    writeFileSync(s.spoolDir, "not a folder");
+    try {
+      expect(
+        (await s.post(`/api/comandas/${DEMO_TAB.free}/items`, itemsBody([pendingItem({ produtoId: 7 })])))
+          .status,
+      ).toBe(200);
+      const [job]: Json[] = (await s.get("/admin/api/impressoes")).body;
+      expect(job).toMatchObject({
+        situacao: "falhou",
+        tentativas: 2,
+        arquivo: null,
+        erro: expect.stringMatching(/ENOTDIR/),
+      });
+      const { consumoId } = (await s.get(`/api/comandas/${DEMO_TAB.free}`)).body;
+      const [item] = (await s.get(`/api/consumos/${consumoId}/items`)).body;
+      expect(item.impresso).toBe(false);
+      expect((await s.get("/admin")).text).toContain("Falhou");
+    } finally {
+      rmSync(s.spoolDir, { force: true });
+      mkdirSync(s.spoolDir);
+    }
+    const { consumoId } = (await s.get(`/api/comandas/${DEMO_TAB.free}`)).body;
+    const [item] = (await s.get(`/api/consumos/${consumoId}/items`)).body;
+    const reprint = await s.post("/api/items/reimprimir_consumo", {
+      ids: [item.id],
+      comandaId: DEMO_TAB.free,
+      garcomId: 1,
+    });
+    expect(reprint.status).toBe(200);
+    expect((await s.get(`/api/consumos/${consumoId}/items`)).body[0].impresso).toBe(true);
+    expect(spoolFiles(s.spoolDir)).toEqual([
+      expect.stringMatching(/reimpressao-cozinha\.png$/),
+      expect.stringMatching(/reimpressao-cozinha\.txt$/),
+    ]);
+  });
+
+  it("keep the spool within its days and megabytes, oldest files first", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "gn-spool-"));
+    const app = await buildApp({
+      db: ":memory:",
+      apiKey: KEY,
+      adminKey: ADMIN_KEY,
+      clientDist: null,
+      spoolDir: dir,
+      spoolRetention: { maxDays: 7, maxMb: 1 },
+    });
+    try {
+      const put = (name: string, kb: number, ageDays: number) => {
+        writeFileSync(join(dir, name), Buffer.alloc(kb * 1024));
+        const at = new Date(Date.now() - ageDays * 86_400_000);
+        utimesSync(join(dir, name), at, at);
+      };
+      put("000001-pedido-cozinha.png", 1, 9);
+      put("000002-pedido-cozinha.png", 500, 3);
+      put("000003-pedido-cozinha.png", 300, 2);
+      put("000004-pedido-cozinha.png", 600, 1);
+      put("000005-pedido-cozinha.txt", 1, 0);
+      put("notas.txt", 1, 30);
+      await app.ctx.spooler.prune();
+      // Past its days, then the oldest until the rest fits in the megabyte.
+      expect(spoolFiles(dir).sort()).toEqual([
+        "000003-pedido-cozinha.png",
+        "000004-pedido-cozinha.png",
+        "000005-pedido-cozinha.txt",
+        "notas.txt",
+      ]);
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("a stand-in killed between the commit of an order and its tickets", () => {
+  const children: ChildProcess[] = [];
+  afterEach(() => {
+    for (const c of children) c.kill("SIGKILL");
+  });
+  const address = "127.0.0.77";
+  const base = `http://${address}:5086`;
+
+  function start(dir: string): Promise<ChildProcess> {
+    // node itself, not the tsx launcher, so that the kill reaches the server's own process.
+    const child = spawn(process.execPath, ["--import", "tsx", "src/server.ts"], {
+      cwd: SERVER_ROOT,
+      env: {
+        ...process.env,
+        HOST: address,
+        PORT: "5086",
+        DB: join(dir, "g.db"),
+        SPOOL_DIR: join(dir, "spool"),
+        API_KEY: KEY,
+        ADMIN_KEY,
+        LOG_LEVEL: "warn",
+      },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    children.push(child);
+    return new Promise((resolve, reject) => {
+      let out = "";
+      const onData = (d: Buffer) => {
+        out += d;
+        if (out.includes("admin at /admin answers")) resolve(child);
+      };
+      child.stdout!.on("data", onData);
+      child.stderr!.on("data", onData);
+      child.on("exit", (code) => reject(new Error(`ended with ${code}: ${out}`)));
+    });
+  }
+  const admin = (method: string, path: string, body?: unknown) =>
+    fetch(`${base}/admin/api${path}`, {
+      method,
+      headers: { adminkey: ADMIN_KEY, ...(body === undefined ? {} : { "content-type": "application/json" }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }).then((r) => r.json() as Promise<Json>);
+
+  it("spools the ticket at the next start", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "gn-kill-"));
+    try {
+      const first = await start(dir);
+      await admin("PUT", "/impressoras", { pausadas: true });
+      const posted = await fetch(`${base}/api/comandas/${DEMO_TAB.free}/items`, {
+        method: "POST",
+        headers: { apikey: KEY, "content-type": "application/json" },
+        body: JSON.stringify(itemsBody(twoSectors())),
+      });
+      expect(posted.status).toBe(200);
+      expect((await admin("GET", "/impressoes")).map((j: Json) => j.situacao)).toEqual([
+        "pendente",
+        "pendente",
+      ]);
+      first.kill("SIGKILL");
+      await new Promise((r) => first.once("exit", r));
+      expect(spoolFiles(join(dir, "spool"))).toEqual([]);
+
+      await start(dir);
+      let jobs: Json[] = [];
+      for (let i = 0; i < 100; i++) {
+        jobs = await admin("GET", "/impressoes");
+        if (jobs.every((j) => j.situacao === "impresso")) break;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      expect(jobs.map((j) => [j.destino, j.situacao])).toEqual([
+        ["Cozinha", "impresso"],
+        ["Bar", "impresso"],
+      ]);
+      expect(spoolFiles(join(dir, "spool")).sort()).toEqual([
+        "000001-pedido-cozinha.png",
+        "000001-pedido-cozinha.txt",
+        "000002-pedido-bar.png",
+        "000002-pedido-bar.txt",
+      ]);
+      const comanda = (await (
+        await fetch(`${base}/api/comandas/${DEMO_TAB.free}`, { headers: { apikey: KEY } })
+      ).json()) as Json;
+      const items = (await (
+        await fetch(`${base}/api/consumos/${comanda.consumoId}/items`, { headers: { apikey: KEY } })
+      ).json()) as Json[];
+      expect(items.map((i) => i.impresso)).toEqual([true, true]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 40_000);
+});
