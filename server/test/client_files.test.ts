@@ -5,7 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app";
-import { KEY } from "./helpers";
+import { ADMIN_KEY, KEY } from "./helpers";
 
 const SCRIPT = "console.log('garfo nove');".repeat(40);
 const PAGE = "<!doctype html><title>Garfo Nove</title><div id=root></div>";
@@ -30,7 +30,13 @@ describe("the client build as the stand-in serves it", () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), "gn-dist-"));
     writeBuild(dir);
-    app = await buildApp({ db: ":memory:", apiKey: KEY, clientDist: dir, spoolDir: dir });
+    app = await buildApp({
+      db: ":memory:",
+      apiKey: KEY,
+      adminKey: ADMIN_KEY,
+      clientDist: dir,
+      spoolDir: dir,
+    });
   });
   afterAll(async () => {
     await app.close();
