@@ -17,7 +17,7 @@ import {
 import { ForwardStats } from "../src/forward/stats";
 import { parseBackoffice } from "../src/forward/target";
 import { readSettings, SERVER_ROOT } from "../src/settings";
-import { KEY, startStandIn } from "./helpers";
+import { ADMIN_KEY, KEY, startStandIn } from "./helpers";
 
 const HOP_BY_HOP = ["connection", "keep-alive", "transfer-encoding", "te", "trailer", "upgrade"];
 
@@ -128,13 +128,14 @@ afterEach(async () => {
 
 async function forwarderTo(
   url: string,
-  options: { limits?: ForwardLimits; clientDist?: string | null } = {},
+  options: { limits?: ForwardLimits; clientDist?: string | null; corsOrigins?: string[] } = {},
 ): Promise<{ app: FastifyInstance; port: number }> {
   const app = await buildForwardApp({
     backoffice: parseBackoffice(url),
     clientDist: options.clientDist ?? null,
-    adminKey: KEY,
+    adminKey: ADMIN_KEY,
     apiKey: KEY,
+    corsOrigins: options.corsOrigins,
     limits: options.limits,
   });
   await app.listen({ host: "127.0.0.1", port: 0 });
@@ -142,10 +143,10 @@ async function forwarderTo(
   return { app, port: (app.server.address() as AddressInfo).port };
 }
 
-async function recordingPair(handler?: Handler) {
+async function recordingPair(handler?: Handler, corsOrigins?: string[]) {
   const backoffice = await fakeBackoffice(handler);
   open.push(backoffice);
-  const { app, port } = await forwarderTo(backoffice.url);
+  const { app, port } = await forwarderTo(backoffice.url, { corsOrigins });
   return { backoffice, app, port };
 }
 
@@ -249,17 +250,26 @@ describe("what the back-office receives", () => {
     expect(pairs(backoffice.seen[0].rawHeaders)).toContainEqual(["apikey", KEY]);
   });
 
-  it("answers a CORS preflight itself and forwards nothing", async () => {
-    const { backoffice, port } = await recordingPair();
+  it.each([
+    ["a listed origin", "http://192.168.0.20:5173", true],
+    ["another site", "http://evil.example", false],
+  ])("answers a CORS preflight itself and forwards nothing: %s", async (_name, origin, allowed) => {
+    const { backoffice, port } = await recordingPair(undefined, ["http://192.168.0.20:5173"]);
     const answer = await send(port, "OPTIONS", "/api/comandas/5/items", [
       "Origin",
-      "http://192.168.0.20:5173",
+      origin,
       "Access-Control-Request-Method",
       "POST",
       "Access-Control-Request-Headers",
       "apikey,content-type",
     ]);
-    expect(answer.status).toBe(204);
+    const allowOrigin = pairs(answer.rawHeaders).find(
+      ([n]) => n.toLowerCase() === "access-control-allow-origin",
+    );
+    if (allowed) {
+      expect(answer.status).toBe(204);
+      expect(allowOrigin?.[1]).toBe(origin);
+    } else expect(allowOrigin).toBeUndefined();
     expect(backoffice.seen).toHaveLength(0);
   });
 
@@ -333,11 +343,16 @@ describe("what the phone receives", () => {
       ]);
       response.end("[]");
     });
-    const answer = await send(port, "GET", "/api/comandas", ["apikey", KEY, "Origin", "http://x"]);
+    const own = `http://127.0.0.1:${port}`;
+    const answer = await send(port, "GET", "/api/comandas", ["apikey", KEY, "Origin", own]);
     const names = pairs(answer.rawHeaders).map(([n]) => n.toLowerCase());
     expect(names).not.toContain("x-only-this-hop");
     expect(pairs(answer.rawHeaders)).not.toContainEqual(["Keep-Alive", "timeout=1"]);
-    expect(names).toContain("access-control-allow-origin");
+    expect(pairs(answer.rawHeaders)).toContainEqual(["access-control-allow-origin", own]);
+    const other = await send(port, "GET", "/api/comandas", ["apikey", KEY, "Origin", "http://evil.example"]);
+    expect(pairs(other.rawHeaders).map(([n]) => n.toLowerCase())).not.toContain(
+      "access-control-allow-origin",
+    );
     expect(answer.body.toString()).toBe("[]");
   });
 
@@ -374,9 +389,10 @@ describe("when the back-office fails", () => {
 
   it("down: 502 with a text the client shows, and the admin page counts it", async () => {
     const { app, port } = await forwarderTo(`http://127.0.0.1:${await deadPort()}`);
-    const answer = await send(port, "GET", "/api/usuarios", ["apikey", KEY, "Origin", "http://x"]);
+    const own = `http://127.0.0.1:${port}`;
+    const answer = await send(port, "GET", "/api/usuarios", ["apikey", KEY, "Origin", own]);
     expectUnavailable(answer);
-    expect(pairs(answer.rawHeaders)).toContainEqual(["access-control-allow-origin", "*"]);
+    expect(pairs(answer.rawHeaders)).toContainEqual(["access-control-allow-origin", own]);
     const figures = app.forwarding.stats.figures();
     expect(figures.outcomes.unavailable).toBe(1);
     expect(figures.lastError).toMatchObject({ path: "/api/usuarios", outcome: "unavailable" });
@@ -545,7 +561,7 @@ describe("the forwarding mode's own pages", () => {
     expect(figures.latency?.count).toBe(3);
     expect(figures.latency!.p50).toBeLessThanOrEqual(figures.latency!.p99);
 
-    const page = await app.inject({ url: "/admin", headers: { apikey: KEY } });
+    const page = await app.inject({ url: "/admin", headers: { adminkey: ADMIN_KEY } });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain("encaminhamento");
     expect(page.body).toContain("Respondidas pela retaguarda");
@@ -554,8 +570,12 @@ describe("the forwarding mode's own pages", () => {
     expect(page.body).not.toContain("Consumos em uso");
 
     expect((await app.inject({ url: "/admin" })).statusCode).toBe(401);
+    // The protocol's key opens no admin here either.
+    expect((await app.inject({ url: "/admin", headers: { apikey: KEY } })).statusCode).toBe(401);
     for (const url of ["/admin/api/reset", "/admin/api/comandas", "/admin/api/falhas"])
-      expect((await app.inject({ method: "POST", url, headers: { apikey: KEY } })).statusCode).toBe(404);
+      expect(
+        (await app.inject({ method: "POST", url, headers: { adminkey: ADMIN_KEY }, payload: {} })).statusCode,
+      ).toBe(404);
   });
 
   it("serves the built client, with screen routes falling back to index.html", async () => {
@@ -649,7 +669,11 @@ describe("starting in front of a back-office", () => {
       const dead = await deadPort();
       const env = { PORT: port, DB: join(dir, "never.db"), SPOOL_DIR: join(dir, "spool") };
 
-      const down = await start(["--backoffice", `127.0.0.1:${dead}`], env, /WARNING|answers/);
+      const down = await start(
+        ["--backoffice", `127.0.0.1:${dead}`],
+        env,
+        /WARNING: the back-office|the back-office answers/,
+      );
       expect(down).toContain(`open http://127.0.0.1:${port}/ on a phone`);
       expect(down).toContain(`forwarding /api to the back-office at http://127.0.0.1:${dead}`);
       expect(down).toMatch(/WARNING: the back-office does not answer .*\/api\/version \(ECONNREFUSED\)/);
@@ -659,7 +683,11 @@ describe("starting in front of a back-office", () => {
 
       const backoffice = await fakeBackoffice((_q, response) => response.writeHead(200).end("1"));
       open.push(backoffice);
-      const up = await start([], { ...env, BACKOFFICE_URL: backoffice.url }, /WARNING|answers/);
+      const up = await start(
+        [],
+        { ...env, BACKOFFICE_URL: backoffice.url },
+        /WARNING: the back-office|the back-office answers/,
+      );
       expect(up).toContain(`the back-office answers ${backoffice.url}/api/version (version 1)`);
       expect(backoffice.seen[0]).toMatchObject({ method: "GET", url: "/api/version" });
     },
