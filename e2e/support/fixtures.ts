@@ -148,6 +148,7 @@ async function startServer(address: string, env: Record<string, string>): Promis
       PORT: String(PORT),
       CLIENT_DIST: process.env.CLIENT_DIST ?? join(root, "client/dist"),
       API_KEY: apiKey,
+      ADMIN_KEY: adminKey,
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],
