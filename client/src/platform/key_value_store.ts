@@ -45,3 +45,27 @@ export function createKeyValueStore(): KeyValueStore {
     ? new MemoryKeyValueStore()
     : new LocalStorageKeyValueStore();
 }
+
+/**
+ * The list kept as JSON under `key`, each entry read by `readEntry`: a damaged entry is dropped
+ * rather than blocking the others, and a damaged or missing text reads as an empty list.
+ */
+export async function readStoredList<T>(
+  store: KeyValueStore,
+  key: string,
+  readEntry: (entry: unknown) => T | null,
+): Promise<T[]> {
+  const text = await store.getString(key);
+  if (text === null || text === "") return [];
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(stored)) return [];
+  return stored.flatMap((entry): T[] => {
+    const read = readEntry(entry);
+    return read === null ? [] : [read];
+  });
+}

@@ -4,7 +4,7 @@ import { Comanda } from "../models/comanda";
 import { ConsumoItem } from "../models/consumo_item";
 import { ConsumoItemComplemento } from "../models/consumo_item_complemento";
 import type { Fields } from "../models/json_record";
-import { createKeyValueStore, type KeyValueStore } from "../platform/key_value_store";
+import { createKeyValueStore, readStoredList, type KeyValueStore } from "../platform/key_value_store";
 
 /** The items composed for one tab or table and not yet accepted by the server. */
 export interface PendingList {
@@ -205,20 +205,8 @@ export class ConsumoBuilder {
     });
   }
 
-  private async readStore(): Promise<PendingList[]> {
-    const text = await this.store.getString(ConsumoBuilder.STORE_KEY);
-    if (text === null || text === "") return [];
-    let stored: unknown;
-    try {
-      stored = JSON.parse(text);
-    } catch {
-      return [];
-    }
-    if (!Array.isArray(stored)) return [];
-    return stored.flatMap((entry): PendingList[] => {
-      const list = readList(entry);
-      return list === null ? [] : [list];
-    });
+  private readStore(): Promise<PendingList[]> {
+    return readStoredList(this.store, ConsumoBuilder.STORE_KEY, readList);
   }
 }
 

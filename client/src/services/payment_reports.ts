@@ -3,7 +3,7 @@ import { v4 as uuidv4 } from "uuid";
 import { displayText } from "../errors";
 import { encodeJson } from "../json";
 import { Pagamento } from "../models/pagamento";
-import { createKeyValueStore, type KeyValueStore } from "../platform/key_value_store";
+import { createKeyValueStore, readStoredList, type KeyValueStore } from "../platform/key_value_store";
 
 /** One approved card payment that the server has not confirmed yet. */
 export interface KeptReport {
@@ -158,20 +158,8 @@ export class PaymentReports {
   }
 
   // A damaged entry is dropped rather than blocking the others; nothing else writes this key.
-  private async readStore(): Promise<KeptReport[]> {
-    const text = await this.store.getString(PaymentReports.STORE_KEY);
-    if (text === null || text === "") return [];
-    let stored: unknown;
-    try {
-      stored = JSON.parse(text);
-    } catch {
-      return [];
-    }
-    if (!Array.isArray(stored)) return [];
-    return stored.flatMap((entry): KeptReport[] => {
-      const report = readReport(entry);
-      return report === null ? [] : [report];
-    });
+  private readStore(): Promise<KeptReport[]> {
+    return readStoredList(this.store, PaymentReports.STORE_KEY, readReport);
   }
 }
 
