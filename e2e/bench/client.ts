@@ -151,14 +151,20 @@ async function arrangeRestaurant(baseUrl: string): Promise<void> {
   ];
   const item = (i: number) => {
     const kind = kinds[i % kinds.length];
+    const quantidade = 1 + (i % 3);
     return {
       produtoId: kind.produtoId,
-      quantidade: 1 + (i % 3),
+      quantidade,
       impressaoSetor: kind.impressaoSetor,
       impresso: false,
       observacao: i % 7 === 0 ? "Sem cebola, por favor" : null,
       tag: `bench-${i}`,
-      consumoItemComplementos: kind.add.map((a) => ({ ...a, quantidadeTotal: a.quantidadePorItem })),
+      // Bacon is counted per unit; the others are switched on, once per unit.
+      consumoItemComplementos: kind.add.map((a) =>
+        a.categoriaId !== 2
+          ? { ...a, quantidadePorItem: quantidade, quantidadeTotal: quantidade }
+          : { ...a, quantidadeTotal: a.quantidadePorItem * quantidade },
+      ),
     };
   };
   const post = async (tabId: number, items: unknown[]) => {
