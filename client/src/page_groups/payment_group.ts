@@ -1,3 +1,8 @@
+import { FichaConsumoController } from "../pages/ficha_consumo/ficha_consumo_controller";
+import { PaymentController } from "../pages/payment/payment_controller";
 // The payment and the consumption cards that may follow it: one download, taken at "Pagar".
 export { FichaConsumoPage } from "../pages/ficha_consumo/ficha_consumo_page";
 export { PaymentPage } from "../pages/payment/payment_page";
+
+/** The group's screen controllers, registered in this order when its code has arrived. */
+export const controllers = [FichaConsumoController, PaymentController];

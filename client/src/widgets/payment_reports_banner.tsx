@@ -5,15 +5,14 @@ import { amber, grey } from "@mui/material/colors";
 import { notifications } from "../platform/notifications";
 import { Registry } from "../platform/registry";
 import { ErrorNotification } from "./error_notification";
-import { PaymentController } from "../pages/payment/payment_controller";
-import { describeReport } from "../pages/payment/widgets/report_failed_dialog";
+import { describeReport, PaymentReports } from "../services/payment_reports";
 
 /**
  * Payments charged on the card that the server has not registered yet, with the action that
  * sends them again. Shows nothing when there are none.
  */
 export const PaymentReportsBanner = observer(function PaymentReportsBanner() {
-  const reports = Registry.tryFind(PaymentController)?.reports;
+  const reports = Registry.tryFind(PaymentReports);
   useEffect(() => {
     void reports?.load();
   }, [reports]);

@@ -12,9 +12,8 @@ import {
 } from "@mui/material";
 import { amber, grey } from "@mui/material/colors";
 import { Formatter } from "../../../formatter";
-import type { KeptReport } from "../../../services/payment_reports";
+import { describeReport, type KeptReport } from "../../../services/payment_reports";
 import { ErrorNotification } from "../../../widgets/error_notification";
-import { describeReport } from "../../payment/widgets/report_failed_dialog";
 import type { ConsumoController } from "../consumo_controller";
 
 export const WAITING_PAYMENT_TITLE = "Pagamento aprovado aguardando registro";
