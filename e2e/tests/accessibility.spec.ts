@@ -23,7 +23,10 @@ async function axeFindings(page: Page): Promise<string[]> {
     .analyze();
   return violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+    .map(
+      (v) =>
+        `${v.id}: ${v.nodes.map((n) => n.target.join(" ") + (process.env.A11Y_TRACE ? n.html : "")).join(", ")}`,
+    );
 }
 
 /** Touch targets under 48 x 48 among the icon buttons, check boxes and switches in sight. */
