@@ -9,7 +9,7 @@ import PrintIcon from "@mui/icons-material/Print";
 import { showBottomSheet, showDialog } from "../../platform/dialogs";
 import { appNavigator, useBackInterceptor, useIsTopPage, usePageKey } from "../../platform/navigator";
 import { Registry } from "../../platform/registry";
-import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
+import { LoadedScreen } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { ErrorNotification } from "../../widgets/error_notification";
 import { Loading } from "../../widgets/loading";
@@ -31,12 +31,11 @@ import { WaitingPayment, WaitingPaymentQuestion, type PagarChoice } from "./widg
 /** The open order of the held tab or table ("/consumo"). */
 export function ConsumoPage() {
   const controller = Registry.find(ConsumoController);
-  const future = useLoad(() => controller.init());
   const _onBackPressed = () => controller.onBackPressed();
   useBackInterceptor(_onBackPressed);
   return (
-    <AppFutureBuilder
-      future={future}
+    <LoadedScreen
+      load={() => controller.init()}
       builder={() => (
         <Recarregando controller={controller}>
           <Consumo controller={controller} />
