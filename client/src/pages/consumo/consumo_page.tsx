@@ -20,9 +20,8 @@ import { ConsumoController } from "./consumo_controller";
 import { toCents } from "../../money";
 import { AmountDialog } from "./widgets/amount_dialog";
 import { ClienteInfo } from "./widgets/cliente_info";
-import { ClienteName } from "./widgets/cliente_name";
 import { ConsumoInfo } from "./widgets/consumo_info";
-import { LocalizacaoName } from "./widgets/localizacao_name";
+import { NewConsumoFields } from "./widgets/new_consumo_fields";
 import { PendingItems } from "./widgets/pending_items";
 import { PrintBottomSheet } from "./widgets/print_bottom_sheet";
 import { SavedItems } from "./widgets/saved_items";
@@ -77,8 +76,7 @@ function Consumo({ controller }: { controller: ConsumoController }) {
           <WaitingPayment controller={controller} />
           <ConsumoInfo controller={controller} />
           <ClienteInfo controller={controller} />
-          <ClienteName controller={controller} />
-          <LocalizacaoName controller={controller} />
+          <NewConsumoFields controller={controller} />
           <PendingItems controller={controller} />
           <SavedItems controller={controller} />
         </Box>
