@@ -52,7 +52,7 @@ export function NoticeAlert({
 
 /**
  * The button that acts on a notice's matter; while `busy` (what it sent is under way) it is
- * disabled and turns a spinner.
+ * disabled and shows a spinner.
  */
 export function NoticeButton({
   busy = false,
