@@ -19,10 +19,6 @@ const startOrder = [
   "ComandaProvider",
   "ConsumoProvider",
   "ConfiguracaoProvider",
-  "ItemProvider",
-  "PrinterProvider",
-  "ProdutoProvider",
-  "SecaoProvider",
   "UsuarioProvider",
   "VersionProvider",
   "PaymentReports",
@@ -32,8 +28,12 @@ const startOrder = [
   "SplashController",
 ];
 
-/** The controllers that come with their screens' code. */
-const laterControllers = [
+/** The endpoint clients and controllers that come with their screens' code. */
+const laterRegistrations = [
+  "ItemProvider",
+  "PrinterProvider",
+  "ProdutoProvider",
+  "SecaoProvider",
   "CancellerController",
   "ComandasController",
   "ComandasSearchController",
@@ -53,7 +53,7 @@ const laterControllers = [
 afterEach(() => Registry.reset());
 
 describe("Startup.configureServices", () => {
-  it("registers the services, endpoint clients and start screens' controllers in the fixed order", () => {
+  it("registers the services and what the start screens use, in the fixed order", () => {
     Startup.configureServices();
     expect(Registry.registeredTypes().map((t) => t.name)).toEqual(startOrder);
   });
@@ -67,17 +67,17 @@ describe("Startup.configureServices", () => {
 });
 
 describe("screen groups", () => {
-  it("register their controllers after start-up's, once for the process however often they load", async () => {
+  it("register their endpoint clients and controllers after start-up's, once for the process however often they load", async () => {
     Startup.configureServices();
     await prefetchPageGroups();
     const names = Registry.registeredTypes().map((t) => t.name);
     expect(names.slice(0, startOrder.length)).toEqual(startOrder);
-    expect([...names.slice(startOrder.length)].sort()).toEqual([...laterControllers].sort());
+    expect([...names.slice(startOrder.length)].sort()).toEqual([...laterRegistrations].sort());
 
     const consumo = Registry.find(ConsumoController);
     await prefetchPageGroups();
     expect(Registry.find(ConsumoController)).toBe(consumo);
-    expect(Registry.registeredTypes()).toHaveLength(startOrder.length + laterControllers.length);
+    expect(Registry.registeredTypes()).toHaveLength(startOrder.length + laterRegistrations.length);
   });
 
   it("give the payment screen the reports the home screen shows", async () => {

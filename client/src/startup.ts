@@ -8,10 +8,6 @@ import { systemBar } from "./platform/system_bar";
 import { ComandaProvider } from "./providers/comanda_provider";
 import { ConfiguracaoProvider } from "./providers/configuracao_provider";
 import { ConsumoProvider } from "./providers/consumo_provider";
-import { ItemProvider } from "./providers/item_provider";
-import { PrinterProvider } from "./providers/printer_provider";
-import { ProdutoProvider } from "./providers/produto_provider";
-import { SecaoProvider } from "./providers/secao_provider";
 import { UsuarioProvider } from "./providers/usuario_provider";
 import { VersionProvider } from "./providers/version_provider";
 import { ConsumoBuilder } from "./services/consumo_builder";
@@ -28,11 +24,12 @@ export class Startup {
   }
 
   /**
-   * One instance of every long-lived service and endpoint client, and the controllers of the
-   * start screens (splash, server address, login, home). The order matters: each instance is
-   * initialised as it is registered, and the current-order holder and the settings store come
-   * before everything that uses them. The other screens' controllers come with their screens'
-   * code and are registered when it arrives (`page_groups/lazy_page`), once for the process.
+   * One instance of every long-lived service, the endpoint clients and the controllers of the
+   * start screens (splash, server address, login, home), the unsent items and payments. The order
+   * matters: each instance is initialised as it is registered, and the current-order holder and
+   * the settings store come before everything that uses them. The other screens' endpoint clients
+   * and controllers come with their screens' code and are registered when it arrives
+   * (`page_groups/lazy_page`), once for the process.
    */
   static configureServices(): void {
     Registry.put(new ConsumoBuilder());
@@ -40,10 +37,6 @@ export class Startup {
     Registry.put(new ComandaProvider());
     Registry.put(new ConsumoProvider());
     Registry.put(new ConfiguracaoProvider());
-    Registry.put(new ItemProvider());
-    Registry.put(new PrinterProvider());
-    Registry.put(new ProdutoProvider());
-    Registry.put(new SecaoProvider());
     Registry.put(new UsuarioProvider());
     Registry.put(new VersionProvider());
     // Approved card payments not yet confirmed: the home screen offers them before the payment

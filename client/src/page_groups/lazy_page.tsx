@@ -38,18 +38,19 @@ export function lazyPage<G extends object, K extends keyof G>(load: () => Promis
   return LazyPage as G[K];
 }
 
-/** A screen controller; every one can be made without arguments. */
-type ControllerType = new () => object;
+/** An endpoint client or a screen controller; every one can be made without arguments. */
+type Registered = new () => object;
 
 /**
- * Loads a group of screens and registers its controllers the first time its code arrives, so
- * that each lives for the rest of the process from then on, like those registered at start.
+ * Loads a group of screens and registers its endpoint clients and controllers the first time its
+ * code arrives, so that each lives for the rest of the process from then on, like those
+ * registered at start.
  */
-function group<G extends { controllers?: readonly ControllerType[] }>(load: () => Promise<G>) {
+function group<G extends { registrations: readonly Registered[] }>(load: () => Promise<G>) {
   return async () => {
     const loaded = await load();
-    for (const Controller of loaded.controllers ?? [])
-      if (Registry.tryFind(Controller) === undefined) Registry.put(new Controller());
+    for (const Type of loaded.registrations)
+      if (Registry.tryFind(Type) === undefined) Registry.put(new Type());
     return loaded;
   };
 }

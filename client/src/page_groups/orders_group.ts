@@ -1,3 +1,6 @@
+import { PrinterProvider } from "../providers/printer_provider";
+import { ProdutoProvider } from "../providers/produto_provider";
+import { SecaoProvider } from "../providers/secao_provider";
 import { ComandasController } from "../pages/comandas/comandas_controller";
 import { ComandasSearchController } from "../pages/comandas_search/comandas_search_controller";
 import { ConsumoController } from "../pages/consumo/consumo_controller";
@@ -15,8 +18,14 @@ export { ProdutosPage } from "../pages/produtos/produtos_page";
 export { ProdutosSearchPage } from "../pages/produtos_search/produtos_search_page";
 export { SecoesPage } from "../pages/secoes/secoes_page";
 
-/** The group's screen controllers, registered in this order when its code has arrived. */
-export const controllers = [
+/**
+ * The endpoint clients and screen controllers the group's screens find in the registry, registered
+ * in this order when its code has arrived; one that another group registered before stays.
+ */
+export const registrations = [
+  PrinterProvider,
+  ProdutoProvider,
+  SecaoProvider,
   ComandasController,
   ComandasSearchController,
   ConsumoController,
