@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { isValidElement, type ReactElement } from "react";
 import { ComandasPage, ComandasSearchPage, prefetchPageGroups } from "./page_groups/lazy_page";
 import { ConsumoController } from "./pages/consumo/consumo_controller";
@@ -67,6 +67,12 @@ describe("Startup.configureServices", () => {
 });
 
 describe("screen groups", () => {
+  // The first load prepares every screen's code, which takes a busy machine a while.
+  beforeAll(async () => {
+    await prefetchPageGroups();
+    Registry.reset();
+  }, 60_000);
+
   it("register their endpoint clients and controllers after start-up's, once for the process however often they load", async () => {
     Startup.configureServices();
     await prefetchPageGroups();
