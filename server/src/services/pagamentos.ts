@@ -1,6 +1,6 @@
 import type { Repositories } from "../db/repositories";
 import { rotulo } from "../db/repositories/comandas";
-import { badRequest, conflict, notFound } from "../http/errors";
+import { conflict, invalidInput, notFound } from "../errors";
 import { parseCount, parseDecimal, parseId, parseMacAddress } from "../http/params";
 import type { FastifyBaseLogger } from "fastify";
 import { formatMoney, toCentavos } from "../money";
@@ -54,16 +54,16 @@ export class Pagamentos {
     const valor = toCentavos(parseDecimal(s.valorAReceber, "Valor a receber"));
     const valorTotal = toCentavos(parseDecimal(s.valorTotal, "Valor total"));
     const mac = parseMacAddress(s.macAddress);
-    if (tipo < 1 || tipo > 3) throw badRequest(`Tipo de pagamento inválido: ${s.tipo}.`);
+    if (tipo < 1 || tipo > 3) throw invalidInput(`Tipo de pagamento inválido: ${s.tipo}.`);
     if (tipo === CREDITO_PARCELADO && parcelas < 2)
-      throw badRequest("Deve-se informar no mínimo duas parcelas para realizar essa operação.");
-    if (valor <= 0) throw badRequest(`Valor a receber inválido: ${s.valorAReceber}.`);
+      throw invalidInput("Deve-se informar no mínimo duas parcelas para realizar essa operação.");
+    if (valor <= 0) throw invalidInput(`Valor a receber inválido: ${s.valorAReceber}.`);
     for (const [amount, text] of [
       [valor, s.valorAReceber],
       [valorTotal, s.valorTotal],
     ] as const)
       if (amount > MAX_PAGAMENTO_CENTAVOS)
-        throw badRequest(
+        throw invalidInput(
           `Valor acima do máximo de um pagamento (${formatMoney(MAX_PAGAMENTO_CENTAVOS)}): ${text}.`,
         );
 

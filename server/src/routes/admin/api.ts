@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { ComandaResumo, Tipo } from "../../db/repositories/comandas";
-import { badRequest, conflict, notFound } from "../../http/errors";
+import { conflict, invalidInput, notFound } from "../../errors";
 import { parseId } from "../../http/params";
 import { toReais } from "../../money";
 import { nowIso } from "../../time";
@@ -137,7 +137,7 @@ const adminApi: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const { tipo, descricao } = request.body;
       if (tipo !== "P" && !/^[0-9]+$/.test(descricao))
-        throw badRequest("A descrição de uma comanda ou mesa é o seu número.");
+        throw invalidInput("A descrição de uma comanda ou mesa é o seu número.");
       const id = repos.comandas.create(tipo, descricao);
       return reply.code(201).send(adminComandaJson(repos.comandas.get(id)!));
     },
@@ -249,7 +249,7 @@ const adminApi: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { desde?: string } }>("/impressoes", async (request) => {
     const desde = request.query.desde === undefined ? 0 : Number(request.query.desde);
     if (!Number.isInteger(desde) || desde < 0)
-      throw badRequest(`Parâmetro desde inválido: ${request.query.desde}.`);
+      throw invalidInput(`Parâmetro desde inválido: ${request.query.desde}.`);
     return repos.impressoes.list(desde).reverse();
   });
 
@@ -297,7 +297,7 @@ const adminApi: FastifyPluginAsync = async (app) => {
 
   app.put<{ Body: { version: unknown } }>("/version", { schema: versionSchema }, async (request) => {
     if (depth(request.body.version) > MAX_VERSION_DEPTH || JSON.stringify(request.body.version).length > 1000)
-      throw badRequest(
+      throw invalidInput(
         `A versão deve ser um valor JSON simples: até ${MAX_VERSION_DEPTH} níveis e 1000 caracteres.`,
       );
     controls.version = request.body.version === null ? undefined : request.body.version;
@@ -309,7 +309,7 @@ const adminApi: FastifyPluginAsync = async (app) => {
   app.post<{ Body: FalhaBody | undefined }>("/falhas", { schema: falhaSchema }, async (request, reply) => {
     const body = request.body ?? {};
     if (body.route === undefined && body.path === undefined)
-      throw badRequest('Informe "route" (o padrão da rota) ou "path" (o início do caminho).');
+      throw invalidInput('Informe "route" (o padrão da rota) ou "path" (o início do caminho).');
     const rule = controls.addFailure({
       method: body.method?.toUpperCase() ?? null,
       route: body.route ?? null,

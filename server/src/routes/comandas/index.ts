@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import type { FastifyPluginAsync } from "fastify";
 import { CachedAnswer, DataVersion } from "../../db/data_version";
-import { notFound } from "../../http/errors";
+import { notFound } from "../../errors";
 import { parseId } from "../../http/params";
 import type { ItemsPost } from "../../services/pedidos";
 import { PRINT_WAIT_MS } from "../../services/impressao";

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
-import { badRequest, conflict, notFound } from "../../http/errors";
+import { conflict, invalidInput, notFound } from "../../errors";
 import { parseId } from "../../http/params";
 import type { PagamentoSegments } from "../../services/pagamentos";
 import { nowIso } from "../../time";
@@ -36,17 +36,17 @@ const consumos: FastifyPluginAsync = async (app) => {
     async (request) => {
       const id = parseId(request.params.id, "Id do consumo");
       const body = request.body;
-      if (body === undefined || body === null) throw badRequest("Dados do consumo ausentes.");
+      if (body === undefined || body === null) throw invalidInput("Dados do consumo ausentes.");
       repos.transaction(() => {
         const consumo = repos.consumos.get(id);
         if (!consumo) throw notFound(`Consumo ${id} não encontrado.`);
         if (body.consumoId && body.consumoId !== id)
-          throw badRequest(`O consumo ${body.consumoId} do corpo não é o consumo ${id} do endereço.`);
+          throw invalidInput(`O consumo ${body.consumoId} do corpo não é o consumo ${id} do endereço.`);
         if (body.id && body.id !== consumo.comandaId)
-          throw badRequest(`O consumo ${id} não pertence à comanda ${body.id}.`);
+          throw invalidInput(`O consumo ${id} não pertence à comanda ${body.id}.`);
         if (consumo.situacao === "encerrado") throw conflict(`O consumo ${id} já foi encerrado.`);
         if (body.quantidadePessoas != null && body.quantidadePessoas < 0)
-          throw badRequest(`Quantidade de pessoas inválida: ${body.quantidadePessoas}.`);
+          throw invalidInput(`Quantidade de pessoas inválida: ${body.quantidadePessoas}.`);
         repos.consumos.updateInfo(id, {
           cliente: body.cliente ?? null,
           consumidor: body.consumidor ?? null,

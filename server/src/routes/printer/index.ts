@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import type { Consumo } from "../../db/repositories/consumos";
-import { conflict, notFound } from "../../http/errors";
+import { conflict, notFound } from "../../errors";
 import { paramsSchema, parseId, parseMacAddress } from "../../http/params";
 import type { Drawn } from "../../services/impressao";
 import { receiptData } from "../../services/recibos";

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
-import { notFound } from "../../http/errors";
+import { notFound } from "../../errors";
 import { paramsSchema, parseId } from "../../http/params";
 import { listOf, produtoComplementoJson, produtoComplementoSchema } from "../records";
 

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
-import { notFound } from "../../http/errors";
+import { notFound } from "../../errors";
 import { IDENT, text } from "../../http/bounds";
 import { paramsSchema, parseId } from "../../http/params";
 import { listOf, produtoJson, produtoSchema } from "../records";
