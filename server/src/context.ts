@@ -1,5 +1,7 @@
 import type { Repositories } from "./db/repositories";
 import type { Controls } from "./plugins/controls";
+import type { Comandas } from "./services/comandas";
+import type { Dispositivos } from "./services/dispositivos";
 import type { Spooler } from "./services/impressao";
 import type { Pagamentos } from "./services/pagamentos";
 import type { Pedidos } from "./services/pedidos";
@@ -9,6 +11,8 @@ export type Context = {
   repos: Repositories;
   pedidos: Pedidos;
   pagamentos: Pagamentos;
+  comandas: Comandas;
+  dispositivos: Dispositivos;
   spooler: Spooler;
   controls: Controls;
   spoolDir: string;

@@ -1,4 +1,5 @@
 import type { Repositories } from "../db/repositories";
+import type { Caixa } from "../db/repositories/caixas";
 import { rotulo } from "../db/repositories/comandas";
 import { conflict, invalidInput, notFound } from "../errors";
 import { parseCount, parseDecimal, parseId, parseMacAddress } from "../http/params";
@@ -37,6 +38,14 @@ export class Pagamentos {
     const caixa = this.repos.caixas.open();
     if (!caixa) throw conflict("Nenhum caixa aberto.");
     return caixa.id;
+  }
+
+  /** Opens or closes the cash register (the restaurant's first one). */
+  setCaixaAberto(aberto: boolean): Caixa {
+    const caixa = this.repos.caixas.list()[0];
+    if (!caixa) throw notFound("Nenhum caixa cadastrado.");
+    this.repos.caixas.setOpen(caixa.id, aberto, nowIso());
+    return this.repos.caixas.get(caixa.id)!;
   }
 
   /**

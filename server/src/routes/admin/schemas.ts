@@ -1,4 +1,5 @@
 import { IDENT, NAME, NOTE, text, textOrNull } from "../../http/bounds";
+import { estados } from "../../services/comandas";
 
 const bool = { type: "boolean" } as const;
 
@@ -40,9 +41,6 @@ export const novaComandaSchema = {
 export const removerComandasSchema = {
   querystring: { type: "object", required: ["tipo"], properties: { tipo: { enum: ["C", "M", "P"] } } },
 };
-
-export const estados = ["free", "occupied", "blocked", "closed"] as const;
-export type Estado = (typeof estados)[number];
 
 export const comandaSchema = {
   body: {
