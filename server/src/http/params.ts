@@ -1,3 +1,4 @@
+import { Type, type TObject, type TString } from "typebox";
 import { invalidInput } from "../errors";
 
 const INTEGER = /^[0-9]{1,15}$/;
@@ -33,10 +34,8 @@ export function parseMacAddress(value: string): string {
 }
 
 /** Path-parameter schema: every id arrives as text and is checked by the parsers above. */
-export function paramsSchema(...names: string[]) {
-  return {
-    type: "object",
-    required: names,
-    properties: Object.fromEntries(names.map((n) => [n, { type: "string", maxLength: 64 }])),
-  } as const;
+export function paramsSchema<const N extends string>(...names: N[]): TObject<Record<N, TString>> {
+  return Type.Object(
+    Object.fromEntries(names.map((n) => [n, Type.String({ maxLength: 64 })])) as Record<N, TString>,
+  );
 }

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { invalidInput } from "../errors";
+import type { FailurePlan } from "../routes/admin/schemas";
 
 /** A planned failure: the next `remaining` requests that match answer with this error. */
 export type FailureRule = {
@@ -12,17 +13,6 @@ export type FailureRule = {
   message: string;
   delayMs: number;
 };
-
-/** A failure as the admin plans it; what is left out takes the defaults of `plan`. */
-export type FailurePlan = Partial<{
-  method: string;
-  route: string;
-  path: string;
-  count: number;
-  status: number;
-  message: string;
-  delayMs: number;
-}>;
 
 const MAX_VERSION_DEPTH = 4;
 

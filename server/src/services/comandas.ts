@@ -1,28 +1,14 @@
 import type { Repositories } from "../db/repositories";
 import type { ComandaResumo, Tipo } from "../db/repositories/comandas";
 import { conflict, invalidInput, notFound } from "../errors";
+import type { ComandaPatch, Estado } from "../routes/admin/schemas";
 import { nowIso } from "../time";
-
-/** What the admin sees of a tab, and what it may put it into. */
-export const estados = ["free", "occupied", "blocked", "closed"] as const;
-export type Estado = (typeof estados)[number];
 
 export function estado(c: ComandaResumo): Estado {
   if (c.bloqueado) return "blocked";
   if (!c.consumo) return "free";
   return c.consumo.situacao === "fechado" ? "closed" : "occupied";
 }
-
-/** A change of one tab; what is left out stays as it is. */
-export type ComandaPatch = {
-  estado?: Estado;
-  nomePersonalizado?: string | null;
-  utilizaNomePersonalizado?: boolean;
-  /** For a consumption opened by the change: its customer and location, and its waiter (1 when none). */
-  cliente?: string | null;
-  localizacao?: string | null;
-  garcomId?: number;
-};
 
 /** Tabs, tables and quick-sale tabs as the admin arranges them: new ones, their names and states, removal. */
 export class Comandas {

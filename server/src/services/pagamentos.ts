@@ -5,18 +5,8 @@ import { conflict, invalidInput, notFound } from "../errors";
 import { parseCount, parseDecimal, parseId, parseMacAddress } from "../http/params";
 import type { FastifyBaseLogger } from "fastify";
 import { formatMoney, toCentavos } from "../money";
+import type { PagamentoSegments } from "../routes/consumos/schemas";
 import { nowIso } from "../time";
-
-export type PagamentoSegments = {
-  caixaId: string;
-  consumoId: string;
-  usuarioId: string;
-  tipo: string;
-  parcela: string;
-  valorAReceber: string;
-  valorTotal: string;
-  macAddress: string;
-};
 
 const CREDITO_PARCELADO = 2;
 /** No card payment of a restaurant comes near this; a larger amount is a wrong or forged report. */

@@ -6,36 +6,13 @@ import { MAX_CARDS_PER_REQUEST, MAX_UNITS_PER_POST } from "../http/bounds";
 import { conflict, invalidInput, notFound } from "../errors";
 import { multiplyCentavos } from "../money";
 import type { TicketData } from "../receipts/types";
+import type { ItemsPost } from "../routes/comandas/schemas";
+import type { CancelPost, ReprintPost } from "../routes/items/schemas";
 import { nowIso, toLocalDateTime } from "../time";
 import type { Drawn, PrintRequest, Spooler } from "./impressao";
 import { cardData, cardUnits, ticketLine } from "./recibos";
 
-export type ComplementoPost = {
-  categoriaId?: number | null;
-  complementoId: number;
-  quantidadePorItem?: number | null;
-  quantidadeTotal?: number | null;
-};
-
-export type ItemPost = {
-  consumoItemComplementos?: ComplementoPost[] | null;
-  impresso?: boolean | null;
-  observacao?: string | null;
-  produtoId: number;
-  quantidade: number;
-  tag?: string | null;
-};
-
-export type ItemsPost = {
-  garcomId: number;
-  consumoId?: number | null;
-  cliente?: string | null;
-  localizacao?: string | null;
-  items: ItemPost[];
-};
-
-export type CancelPost = { ids: number[]; motivo?: string | null; garcomId: number; tipo?: string | null };
-export type ReprintPost = { ids: number[]; comandaId: number; garcomId: number };
+type ItemPost = ItemsPost["items"][number];
 
 /** One consumption card in the item form the hand-held client reads. */
 export type Ficha = { item: Item; image: Buffer };

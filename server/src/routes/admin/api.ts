@@ -1,14 +1,14 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { Caixa } from "../../db/repositories/caixas";
-import type { ComandaResumo, Tipo } from "../../db/repositories/comandas";
+import type { ComandaResumo } from "../../db/repositories/comandas";
 import type { Dispositivo } from "../../db/repositories/dispositivos";
 import { invalidInput, notFound } from "../../errors";
 import { parseId } from "../../http/params";
 import { toReais } from "../../money";
-import type { FailurePlan } from "../../plugins/controls";
-import { estado, type ComandaPatch } from "../../services/comandas";
+import { estado } from "../../services/comandas";
 import { comandaJson, consumoItemComplementoJson, consumoItemJson, dispositivoJson } from "../records";
 import {
+  byIdSchema,
   caixaSchema,
   comandaSchema,
   configuracaoSchema,
@@ -16,6 +16,7 @@ import {
   falhaSchema,
   impressorasSchema,
   novaComandaSchema,
+  removerDispositivoSchema,
   removerComandasSchema,
   versionSchema,
 } from "./schemas";
@@ -23,10 +24,8 @@ import {
 const adminComandaJson = (c: ComandaResumo) => ({ ...comandaJson(c), estado: estado(c) });
 const adminDispositivoJson = (d: Dispositivo) => ({ identificador: d.identificador, ...dispositivoJson(d) });
 
-type DispositivoBody = Partial<Omit<Dispositivo, "identificador">>;
-
 /** JSON API for tests and demos: arranges a case without touching the database file. */
-const adminApi: FastifyPluginAsync = async (app) => {
+const adminApi: FastifyPluginAsyncTypebox = async (app) => {
   const { repos, controls, spooler, comandas, dispositivos, pagamentos } = app.ctx;
 
   app.post("/reset", async () => {
@@ -41,72 +40,54 @@ const adminApi: FastifyPluginAsync = async (app) => {
 
   app.get("/configuracao", async () => switches());
 
-  app.put<{ Body: { garcomNaoAbreNovaComanda?: boolean; selecionarImpressaoSetor?: boolean } | undefined }>(
-    "/configuracao",
-    { schema: configuracaoSchema },
-    async (request) => {
-      const body = request.body ?? {};
-      repos.transaction(() => {
-        if (body.garcomNaoAbreNovaComanda !== undefined)
-          repos.configuracao.setSwitch("garcomNaoAbreNovaComanda", body.garcomNaoAbreNovaComanda);
-        if (body.selecionarImpressaoSetor !== undefined)
-          repos.configuracao.setSwitch("selecionarImpressaoSetor", body.selecionarImpressaoSetor);
-      });
-      return switches();
-    },
-  );
+  app.put("/configuracao", { schema: configuracaoSchema }, async (request) => {
+    const body = request.body;
+    repos.transaction(() => {
+      if (body.garcomNaoAbreNovaComanda !== undefined)
+        repos.configuracao.setSwitch("garcomNaoAbreNovaComanda", body.garcomNaoAbreNovaComanda);
+      if (body.selecionarImpressaoSetor !== undefined)
+        repos.configuracao.setSwitch("selecionarImpressaoSetor", body.selecionarImpressaoSetor);
+    });
+    return switches();
+  });
 
   app.get("/dispositivos", async () => repos.dispositivos.list().map(adminDispositivoJson));
 
-  app.put<{ Params: { identificador: string }; Body: DispositivoBody | undefined }>(
-    "/dispositivos/:identificador",
-    { schema: dispositivoSchema },
-    async (request) =>
-      adminDispositivoJson(dispositivos.save(request.params.identificador, request.body ?? {})),
+  app.put("/dispositivos/:identificador", { schema: dispositivoSchema }, async (request) =>
+    adminDispositivoJson(dispositivos.save(request.params.identificador, request.body)),
   );
 
-  app.delete<{ Params: { identificador: string } }>("/dispositivos/:identificador", async (request) => {
+  app.delete("/dispositivos/:identificador", { schema: removerDispositivoSchema }, async (request) => {
     dispositivos.remove(request.params.identificador);
     return { ok: true };
   });
 
   app.get("/comandas", async () => repos.comandas.list().map(adminComandaJson));
 
-  app.post<{ Body: { tipo: Tipo; descricao: string } }>(
-    "/comandas",
-    { schema: novaComandaSchema },
-    async (request, reply) => {
-      const { tipo, descricao } = request.body;
-      return reply.code(201).send(adminComandaJson(comandas.create(tipo, descricao)));
-    },
-  );
+  app.post("/comandas", { schema: novaComandaSchema }, async (request, reply) => {
+    const { tipo, descricao } = request.body;
+    return reply.code(201).send(adminComandaJson(comandas.create(tipo, descricao)));
+  });
 
-  app.patch<{ Params: { id: string }; Body: ComandaPatch | undefined }>(
-    "/comandas/:id",
-    { schema: comandaSchema },
-    async (request) => {
-      return adminComandaJson(
-        comandas.update(parseId(request.params.id, "Id da comanda"), request.body ?? {}),
-      );
-    },
-  );
+  app.patch("/comandas/:id", { schema: comandaSchema }, async (request) => {
+    return adminComandaJson(comandas.update(parseId(request.params.id, "Id da comanda"), request.body));
+  });
 
-  app.delete<{ Params: { id: string } }>("/comandas/:id", async (request) => {
+  app.delete("/comandas/:id", { schema: byIdSchema }, async (request) => {
     comandas.remove(parseId(request.params.id, "Id da comanda"));
     return { ok: true };
   });
 
-  app.delete<{ Querystring: { tipo: Tipo } }>(
-    "/comandas",
-    { schema: removerComandasSchema },
-    async (request) => ({ ok: true, removidas: comandas.removeAll(request.query.tipo) }),
-  );
+  app.delete("/comandas", { schema: removerComandasSchema }, async (request) => ({
+    ok: true,
+    removidas: comandas.removeAll(request.query.tipo),
+  }));
 
   const caixaJson = (c: Caixa) => ({ ...c, aberto: repos.caixas.isOpen(c) });
 
   app.get("/caixa", async () => repos.caixas.list().map(caixaJson));
 
-  app.put<{ Body: { aberto: boolean } }>("/caixa", { schema: caixaSchema }, async (request) =>
+  app.put("/caixa", { schema: caixaSchema }, async (request) =>
     caixaJson(pagamentos.setCaixaAberto(request.body.aberto)),
   );
 
@@ -118,7 +99,7 @@ const adminApi: FastifyPluginAsync = async (app) => {
   app.get("/impressoras", async () => printers());
 
   // Paused printers keep their jobs waiting, as a printer out of paper would.
-  app.put<{ Body: { pausadas: boolean } }>("/impressoras", { schema: impressorasSchema }, async (request) => {
+  app.put("/impressoras", { schema: impressorasSchema }, async (request) => {
     spooler.setPaused(request.body.pausadas);
     return printers();
   });
@@ -140,7 +121,7 @@ const adminApi: FastifyPluginAsync = async (app) => {
     })),
   );
 
-  app.get<{ Params: { id: string } }>("/consumos/:id", async (request) => {
+  app.get("/consumos/:id", { schema: byIdSchema }, async (request) => {
     const id = parseId(request.params.id, "Id do consumo");
     const consumo = repos.consumos.get(id);
     if (!consumo) throw notFound(`Consumo ${id} não encontrado.`);
@@ -172,15 +153,15 @@ const adminApi: FastifyPluginAsync = async (app) => {
     overridden: controls.version !== undefined,
   }));
 
-  app.put<{ Body: { version: unknown } }>("/version", { schema: versionSchema }, async (request) => {
+  app.put("/version", { schema: versionSchema }, async (request) => {
     controls.setVersion(request.body.version);
     return { version: controls.version ?? null, overridden: controls.version !== undefined };
   });
 
   app.get("/falhas", async () => controls.failures);
 
-  app.post<{ Body: FailurePlan | undefined }>("/falhas", { schema: falhaSchema }, async (request, reply) => {
-    const rule = controls.plan(request.body ?? {});
+  app.post("/falhas", { schema: falhaSchema }, async (request, reply) => {
+    const rule = controls.plan(request.body);
     return reply.code(201).send(rule);
   });
 
