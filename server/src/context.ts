@@ -1,6 +1,7 @@
 import type { Repositories } from "./db/repositories";
 import type { Controls } from "./plugins/controls";
 import type { Comandas } from "./services/comandas";
+import type { Consumos } from "./services/consumos";
 import type { Dispositivos } from "./services/dispositivos";
 import type { Spooler } from "./services/impressao";
 import type { Pagamentos } from "./services/pagamentos";
@@ -12,6 +13,7 @@ export type Context = {
   pedidos: Pedidos;
   pagamentos: Pagamentos;
   comandas: Comandas;
+  consumos: Consumos;
   dispositivos: Dispositivos;
   spooler: Spooler;
   controls: Controls;

@@ -39,6 +39,25 @@ export class Pagamentos {
   }
 
   /**
+   * The same as `register`, once per key: a device that never saw the answer sends the same
+   * payment again under the same key, and the payment booked the first time is the answer,
+   * also once the bill is settled and closed.
+   */
+  registerOnce(chave: string, s: PagamentoSegments): { pagamentoId: number; quitado: boolean } {
+    return this.repos.immediateTransaction(() => {
+      const booked = this.repos.pagamentoChaves.find(chave);
+      if (booked) {
+        if (booked.consumoId !== parseId(s.consumoId, "Consumo"))
+          throw conflict(`A chave ${chave} já registrou um pagamento do consumo ${booked.consumoId}.`);
+        return { pagamentoId: booked.pagamentoId, quitado: booked.quitou };
+      }
+      const result = this.register(s);
+      this.repos.pagamentoChaves.book(chave, result.pagamentoId, nowIso());
+      return result;
+    });
+  }
+
+  /**
    * Records one approved card payment. The device sends the consumption's total as the
    * amount when its payment completes the bill, even after earlier partial payments;
    * such a payment books what was still due. A consumption paid in full is closed,

@@ -18,33 +18,37 @@ const { Optional } = Type;
 export const itemsSchema = { params: paramsSchema("id"), response: { 200: listOf(consumoItemSchema) } };
 
 /** The whole tab record as the details screen sends it; only the customer details are kept. */
+const consumoInfo = Type.Object({
+  id: Optional(intOrNull),
+  abertura: Optional(textOrNull(IDENT)),
+  bloqueado: Optional(boolOrNull),
+  celular: Optional(textOrNull(PHONE)),
+  cliente: Optional(textOrNull(NAME)),
+  consumidor: Optional(textOrNull(NAME)),
+  consumoId: Optional(intOrNull),
+  cpf: Optional(textOrNull(CPF)),
+  descricao: Optional(textOrNull(NAME)),
+  disponivel: Optional(boolOrNull),
+  email: Optional(textOrNull(EMAIL)),
+  localizacao: Optional(textOrNull(NAME)),
+  nomePersonalizado: Optional(textOrNull(NAME)),
+  observacao: Optional(textOrNull(NOTE)),
+  quantidadePessoas: Optional(
+    Type.Unsafe<number | null>({ type: ["integer", "null"], minimum: 0, maximum: 999 }),
+  ),
+  tipo: Optional(textOrNull(IDENT)),
+  total: Optional(numOrNull),
+  utilizaNomePersonalizado: Optional(boolOrNull),
+  valorPago: Optional(numOrNull),
+  valorAPagar: Optional(numOrNull),
+});
+
+export type ConsumoInfo = Static<typeof consumoInfo>;
+
 export const saveInfoSchema = {
   params: paramsSchema("id"),
   response: { 200: emptySchema },
-  body: Type.Object({
-    id: Optional(intOrNull),
-    abertura: Optional(textOrNull(IDENT)),
-    bloqueado: Optional(boolOrNull),
-    celular: Optional(textOrNull(PHONE)),
-    cliente: Optional(textOrNull(NAME)),
-    consumidor: Optional(textOrNull(NAME)),
-    consumoId: Optional(intOrNull),
-    cpf: Optional(textOrNull(CPF)),
-    descricao: Optional(textOrNull(NAME)),
-    disponivel: Optional(boolOrNull),
-    email: Optional(textOrNull(EMAIL)),
-    localizacao: Optional(textOrNull(NAME)),
-    nomePersonalizado: Optional(textOrNull(NAME)),
-    observacao: Optional(textOrNull(NOTE)),
-    quantidadePessoas: Optional(
-      Type.Unsafe<number | null>({ type: ["integer", "null"], minimum: 0, maximum: 999 }),
-    ),
-    tipo: Optional(textOrNull(IDENT)),
-    total: Optional(numOrNull),
-    utilizaNomePersonalizado: Optional(boolOrNull),
-    valorPago: Optional(numOrNull),
-    valorAPagar: Optional(numOrNull),
-  }),
+  body: consumoInfo,
 };
 
 export const pagamentoSchema = {
