@@ -1,6 +1,6 @@
 import type { Repositories } from "../db/repositories";
 import { conflict, invalidInput, notFound } from "../errors";
-import type { ConsumoInfo } from "../routes/consumos/schemas";
+import type { InfoPost } from "../routes/consumos/schemas";
 
 /** The customer details of a consumption, as the details screen saves them. */
 export class Consumos {
@@ -10,7 +10,7 @@ export class Consumos {
    * Keeps the customer details of the record the device sends; its ids must name this
    * consumption and its tab. What the record leaves out is cleared.
    */
-  saveInfo(id: number, info: ConsumoInfo): void {
+  saveInfo(id: number, info: InfoPost): void {
     this.repos.transaction(() => {
       const consumo = this.repos.consumos.get(id);
       if (!consumo) throw notFound(`Consumo ${id} não encontrado.`);

@@ -18,7 +18,7 @@ const { Optional } = Type;
 export const itemsSchema = { params: paramsSchema("id"), response: { 200: listOf(consumoItemSchema) } };
 
 /** The whole tab record as the details screen sends it; only the customer details are kept. */
-const consumoInfo = Type.Object({
+const infoPost = Type.Object({
   id: Optional(intOrNull),
   abertura: Optional(textOrNull(IDENT)),
   bloqueado: Optional(boolOrNull),
@@ -43,12 +43,12 @@ const consumoInfo = Type.Object({
   valorAPagar: Optional(numOrNull),
 });
 
-export type ConsumoInfo = Static<typeof consumoInfo>;
+export type InfoPost = Static<typeof infoPost>;
 
 export const saveInfoSchema = {
   params: paramsSchema("id"),
   response: { 200: emptySchema },
-  body: consumoInfo,
+  body: infoPost,
 };
 
 export const pagamentoSchema = {
