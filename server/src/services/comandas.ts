@@ -72,8 +72,8 @@ export class Comandas {
   }
 
   /**
-   * Free settles the consumption in use; occupied and closed open one when there is none
-   * (closed only when there is one); blocked keeps the consumption as it is.
+   * Blocked keeps the consumption as it is; free settles the one in use; occupied opens one
+   * when there is none and reopens a closed one; closed closes the one in use for payment.
    */
   private applyEstado(id: number, estado: Estado, patch: ComandaPatch): void {
     const emUso = this.repos.consumos.emUso(id);

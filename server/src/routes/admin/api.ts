@@ -69,9 +69,9 @@ const adminApi: FastifyPluginAsyncTypebox = async (app) => {
     return reply.code(201).send(adminComandaJson(comandas.create(tipo, descricao)));
   });
 
-  app.patch("/comandas/:id", { schema: comandaSchema }, async (request) => {
-    return adminComandaJson(comandas.update(parseId(request.params.id, "Id da comanda"), request.body));
-  });
+  app.patch("/comandas/:id", { schema: comandaSchema }, async (request) =>
+    adminComandaJson(comandas.update(parseId(request.params.id, "Id da comanda"), request.body)),
+  );
 
   app.delete("/comandas/:id", { schema: byIdSchema }, async (request) => {
     comandas.remove(parseId(request.params.id, "Id da comanda"));
