@@ -5,16 +5,17 @@ import type { Database, Statement } from "better-sqlite3";
  * with the commits of other connections, the connection's change count with its own.
  */
 export class DataVersion {
-  private readonly version: Statement<[], number>;
-  private readonly changes: Statement<[], number>;
+  private readonly stmt: Statement<[], string>;
 
   constructor(db: Database) {
-    this.version = db.prepare<[], number>("PRAGMA data_version").pluck();
-    this.changes = db.prepare<[], number>("SELECT total_changes()").pluck();
+    // One statement rather than two: it runs on every read of the tab list.
+    this.stmt = db
+      .prepare<[], string>("SELECT (SELECT data_version FROM pragma_data_version) || ':' || total_changes()")
+      .pluck();
   }
 
   key(): string {
-    return `${this.version.get()}:${this.changes.get()}`;
+    return this.stmt.get()!;
   }
 }
 
