@@ -5,17 +5,16 @@ import type { Database, Statement } from "better-sqlite3";
  * with the commits of other connections, the connection's change count with its own.
  */
 export class DataVersion {
-  private readonly stmt: Statement<[], string>;
+  private readonly version: Statement<[], number>;
+  private readonly changes: Statement<[], number>;
 
   constructor(db: Database) {
-    // One statement rather than two: it runs on every read of the tab list.
-    this.stmt = db
-      .prepare<[], string>("SELECT (SELECT data_version FROM pragma_data_version) || ':' || total_changes()")
-      .pluck();
+    this.version = db.prepare<[], number>("PRAGMA data_version").pluck();
+    this.changes = db.prepare<[], number>("SELECT total_changes()").pluck();
   }
 
   key(): string {
-    return this.stmt.get()!;
+    return `${this.version.get()}:${this.changes.get()}`;
   }
 }
 
