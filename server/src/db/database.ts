@@ -38,8 +38,10 @@ export function checkpointInBackground(db: Database, intervalMs = 1_000): () => 
   db.pragma(`wal_autocheckpoint = ${WAL_PAGES}`);
   const worker = new Worker(CHECKPOINT_WORKER, { workerData: { file: db.name, intervalMs } });
   worker.unref();
+  // Without the thread the commits' own checkpoints keep the log in bounds, only more often.
+  worker.on("error", () => {});
+  const ended = new Promise<void>((resolve) => worker.once("exit", () => resolve()));
   return async () => {
-    const ended = new Promise<void>((resolve) => worker.once("exit", () => resolve()));
     worker.postMessage("stop");
     await ended;
   };
