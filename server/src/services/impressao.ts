@@ -3,7 +3,7 @@ import { readdir, stat, unlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyBaseLogger } from "fastify";
 import type { Repositories } from "../db/repositories";
-import { HttpError } from "../http/errors";
+import { unavailable } from "../errors";
 import type { Impressao, ImpressaoPendente, TipoImpressao } from "../db/repositories/impressoes";
 import type { RenderPool, Rendered, RenderTask } from "../receipts/pool";
 import { nowIso } from "../time";
@@ -158,8 +158,7 @@ export class Spooler {
       { spool: this.spoolDir, problem },
       "spool cannot take tickets; changes that print are refused",
     );
-    throw new HttpError(
-      503,
+    throw unavailable(
       `A impressão nos setores está indisponível: ${problem}. Nada foi salvo; avise o gerente e tente de novo.`,
     );
   }
