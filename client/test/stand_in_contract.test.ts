@@ -50,6 +50,11 @@ interface PrintJob {
 async function printedBy(action: () => Promise<unknown>): Promise<PrintJob[]> {
   const before = await admin<PrintJob[]>("GET", "/impressoes");
   await action();
+  // Kitchen tickets are drawn after the answer: wait until the printers have none waiting.
+  for (let i = 0; i < 200; i++) {
+    if ((await admin<{ pendentes: number }>("GET", "/impressoras")).pendentes === 0) break;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
   return admin<PrintJob[]>("GET", `/impressoes?desde=${before.at(-1)?.id ?? 0}`);
 }
 

@@ -57,6 +57,17 @@ export class Admin {
     return this.request<T>("DELETE", path);
   }
 
+  /** Waits until no print job is left waiting: kitchen tickets are drawn after the request that made them. */
+  async printed(timeoutMs = 10_000): Promise<void> {
+    const until = Date.now() + timeoutMs;
+    for (;;) {
+      const { pendentes } = await this.get<{ pendentes: number }>("/impressoras");
+      if (pendentes === 0) return;
+      if (Date.now() > until) throw new Error(`${pendentes} print job(s) still waiting`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
   /** Fresh demo data. */
   reset(): Promise<unknown> {
     return this.post("/reset");

@@ -76,12 +76,14 @@ async function saveItem(page: Page, item: Locator): Promise<void> {
 }
 
 async function consumoOf(admin: Admin, comandaId: number): Promise<{ id: number; items: AdminItem[] }> {
+  await admin.printed();
   const comanda = (await admin.get<AdminComanda[]>("/comandas")).find((c) => c.id === comandaId)!;
   expect(comanda.consumoId).toBeTruthy();
   return admin.get(`/consumos/${comanda.consumoId}`);
 }
 
 async function kitchenTickets(admin: Admin, comandaId: number): Promise<AdminImpressao[]> {
+  await admin.printed();
   return (await admin.get<AdminImpressao[]>("/impressoes")).filter(
     (i) => i.tipo === "pedido" && i.comandaId === comandaId,
   );

@@ -301,6 +301,7 @@ test.describe("items already sent", () => {
     // The old consumption screen went with the reprint screen: home and a fresh consumption.
     await expect(page.locator("[data-route]")).toHaveCount(2);
 
+    await standIn.admin.printed();
     const jobs =
       await standIn.admin.get<{ tipo: string; comandaId: number; texto: string | null }[]>("/impressoes");
     const reprints = jobs.slice(jobsBefore).filter((j) => j.tipo === "reimpressao");

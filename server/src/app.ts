@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { Context } from "./context";
-import { openDatabase, type Database } from "./db/database";
+import { checkpointInBackground, openDatabase, type Database } from "./db/database";
 import { createRepositories } from "./db/repositories";
 import { isEmpty, seedDemo } from "./db/seed";
 import { adminAccess } from "./plugins/admin_access";
@@ -54,6 +54,8 @@ export type AppOptions = {
   renderThreads?: number;
   /** How long and how much the spool folder keeps, oldest files first out. */
   spoolRetention?: { maxDays: number; maxMb: number };
+  /** Free space the spool's disk must have for a change that prints to be taken (16 MB). */
+  spoolMinFreeMb?: number;
   /** The built client to serve at "/"; null or a missing folder serves a notice instead. */
   clientDist: string | null;
   spoolDir: string;
@@ -67,6 +69,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const db = typeof options.db === "string" ? openDatabase(options.db) : options.db;
   if (options.reset || isEmpty(db)) seedDemo(db);
   mkdirSync(options.spoolDir, { recursive: true });
+  const stopCheckpoints = ownsDb ? checkpointInBackground(db) : async () => {};
 
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
@@ -86,6 +89,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.log,
     pool,
     options.spoolRetention ?? { maxDays: 7, maxMb: 200 },
+    options.spoolMinFreeMb === undefined ? undefined : options.spoolMinFreeMb * 1024 * 1024,
   );
   const controls = new Controls();
   const ctx: Context = {
@@ -118,6 +122,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook("onClose", async () => {
     await spooler.close();
     await pool.close();
+    await stopCheckpoints();
     if (ownsDb) db.close();
   });
 

@@ -19,6 +19,12 @@ export class ConflictError extends DomainError {
   override name = "ConflictError";
 }
 
+/** Something the change needs is out of order now (the printers' spool): nothing is saved, a retry may do. */
+export class UnavailableError extends DomainError {
+  override name = "UnavailableError";
+}
+
 export const notFound = (message: string) => new NotFoundError(message);
 export const invalidInput = (message: string) => new InvalidError(message);
 export const conflict = (message: string) => new ConflictError(message);
+export const unavailable = (message: string) => new UnavailableError(message);

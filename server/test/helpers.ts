@@ -92,6 +92,20 @@ export function standInPerFile(): StandIn {
   };
 }
 
+/**
+ * Waits until the printers have no job left waiting: kitchen tickets are drawn after the
+ * request that made them has answered.
+ */
+export async function afterPrinting(s: Pick<StandIn, "get">, timeoutMs = 10_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const { pendentes } = (await s.get("/admin/api/impressoras")).body as { pendentes: number };
+    if (pendentes === 0) return;
+    if (Date.now() > until) throw new Error(`${pendentes} print job(s) still waiting`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 /** How the hand-held client reads each key: it refuses any other JSON type. */
 export type Kind = "int" | "int?" | "num" | "bool" | "str" | "str?" | "null";
 

@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import {
   ADDON_LINE_KINDS,
   addonLine,
+  afterPrinting,
   DEMO_TAB,
   expectKinds,
   ITEM_KINDS,
@@ -15,7 +16,10 @@ import {
 
 const s = standInPerFile();
 
-const printJobs = async () => (await s.get("/admin/api/impressoes")).body as Json[];
+const printJobs = async () => {
+  await afterPrinting(s);
+  return (await s.get("/admin/api/impressoes")).body as Json[];
+};
 const itemsOf = async (consumoId: number) => (await s.get(`/api/consumos/${consumoId}/items`)).body as Json[];
 
 describe("POST /api/comandas/:id/items on a free tab", () => {

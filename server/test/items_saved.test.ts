@@ -2,6 +2,7 @@ import { loadImage } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import {
   addonLine,
+  afterPrinting,
   DEMO_TAB,
   expectKinds,
   ITEM_KINDS,
@@ -14,7 +15,10 @@ import {
 const s = standInPerFile();
 
 const comanda = async (id: number) => (await s.get(`/api/comandas/${id}`)).body;
-const jobs = async () => (await s.get("/admin/api/impressoes")).body as Json[];
+const jobs = async () => {
+  await afterPrinting(s);
+  return (await s.get("/admin/api/impressoes")).body as Json[];
+};
 
 /** Posts items to the free demo tab and answers their ids and the consumption. */
 async function order(...items: Record<string, unknown>[]) {

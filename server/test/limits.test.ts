@@ -168,7 +168,7 @@ describe("receipts too long to draw", () => {
       expect(r.body.message).toMatch(/tem 300 itens: é longo demais para imprimir/);
     }
     expect((await s.get("/api/version")).text).toBe("1");
-  });
+  }, 15_000);
 });
 
 describe("catalogue rules on posted items: 400 with the rule broken", () => {

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statfsSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -8,6 +8,7 @@ import { SERVER_ROOT } from "../src/settings";
 import {
   ADMIN_KEY,
   addonLine,
+  afterPrinting,
   DEMO_TAB,
   itemsBody,
   type Json,
@@ -67,14 +68,18 @@ describe("print jobs of an order", () => {
     expect(spoolFiles(s.spoolDir)).toHaveLength(4);
   });
 
-  it("mark the job failed when the spool cannot be written, keep the items unprinted, and a reprint gets through later", async () => {
+  it("mark the job failed when the spool breaks after the commit, keep the items unprinted, and a reprint gets through later", async () => {
+    await s.send("PUT", "/admin/api/impressoras", { pausadas: true });
+    expect(
+      (await s.post(`/api/comandas/${DEMO_TAB.free}/items`, itemsBody([pendingItem({ produtoId: 7 })])))
+        .status,
+    ).toBe(200);
     rmSync(s.spoolDir, { recursive: true, force: true });
     writeFileSync(s.spoolDir, "not a folder");
     try {
-      expect(
-        (await s.post(`/api/comandas/${DEMO_TAB.free}/items`, itemsBody([pendingItem({ produtoId: 7 })])))
-          .status,
-      ).toBe(200);
+      await s.send("PUT", "/admin/api/impressoras", { pausadas: false });
+      // Three tries, with pauses of 250 ms and 1 s between them.
+      await afterPrinting(s);
       const [job]: Json[] = (await s.get("/admin/api/impressoes")).body;
       expect(job).toMatchObject({
         situacao: "falhou",
@@ -98,12 +103,13 @@ describe("print jobs of an order", () => {
       garcomId: 1,
     });
     expect(reprint.status).toBe(200);
+    await afterPrinting(s);
     expect((await s.get(`/api/consumos/${consumoId}/items`)).body[0].impresso).toBe(true);
     expect(spoolFiles(s.spoolDir)).toEqual([
       expect.stringMatching(/reimpressao-cozinha\.png$/),
       expect.stringMatching(/reimpressao-cozinha\.txt$/),
     ]);
-  });
+  }, 15_000);
 
   it("keep the spool within its days and megabytes, oldest files first", async () => {
     const dir = mkdtempSync(join(tmpdir(), "gn-spool-"));
@@ -138,6 +144,66 @@ describe("print jobs of an order", () => {
     } finally {
       await app.close();
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("a change whose tickets the spool cannot take now", () => {
+  const dirs: string[] = [];
+  afterEach(() => {
+    for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+  });
+
+  it.each([
+    [
+      "the spool folder is a file",
+      { minFreeMb: undefined, breakSpool: true },
+      /a pasta de impressão não é uma pasta/,
+    ],
+    [
+      // Asks for more room than the disk has: the disk under the spool counts as full.
+      "the spool's disk has less room than required",
+      {
+        minFreeMb: (statfsSync(tmpdir()).bavail * statfsSync(tmpdir()).bsize) / 1048576 + 1024,
+        breakSpool: false,
+      },
+      /o disco da impressão está cheio/,
+    ],
+  ])("is refused with 503 and saves nothing: %s", async (_what, { minFreeMb, breakSpool }, message) => {
+    const dir = mkdtempSync(join(tmpdir(), "gn-full-"));
+    dirs.push(dir);
+    const spoolDir = join(dir, "spool");
+    const app = await buildApp({
+      db: ":memory:",
+      apiKey: KEY,
+      adminKey: ADMIN_KEY,
+      clientDist: null,
+      spoolDir,
+      spoolMinFreeMb: minFreeMb,
+    });
+    try {
+      if (breakSpool) {
+        rmSync(spoolDir, { recursive: true });
+        writeFileSync(spoolDir, "not a folder");
+      }
+      const send = (method: "GET" | "POST", url: string, body?: unknown) =>
+        app.inject({
+          method,
+          url,
+          headers: { ...(url.startsWith("/admin") ? { adminkey: ADMIN_KEY } : { apikey: KEY }) },
+          ...(body === undefined ? {} : { payload: body as object }),
+        });
+      const r = await send("POST", `/api/comandas/${DEMO_TAB.free}/items`, itemsBody(twoSectors()));
+      expect(r.statusCode).toBe(503);
+      expect(r.json().message).toMatch(message);
+      expect(r.json().message).toMatch(/Nada foi salvo/);
+      expect((await send("GET", `/api/comandas/${DEMO_TAB.free}`)).json().consumoId).toBeNull();
+      expect((await send("GET", "/admin/api/impressoes")).json()).toEqual([]);
+      // Items that print nowhere are still taken.
+      const unprinted = itemsBody([pendingItem({ produtoId: 7, impresso: true })]);
+      expect((await send("POST", `/api/comandas/${DEMO_TAB.free}/items`, unprinted)).statusCode).toBe(200);
+    } finally {
+      await app.close();
     }
   });
 });

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from "fastify";
 import { invalidInput } from "../errors";
 import type { FailurePlan } from "../routes/admin/schemas";
 
@@ -84,12 +84,14 @@ export class Controls {
   }
 
   hook() {
-    return async (request: FastifyRequest, reply: FastifyReply) => {
+    return (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
+      if (this.failures.length === 0) return done();
       const path = request.url.split("?")[0];
       const rule = this.take(request.method, request.routeOptions.url, path);
-      if (!rule) return;
-      if (rule.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
-      return reply.code(rule.status).send({ message: rule.message });
+      if (!rule) return done();
+      const fail = () => void reply.code(rule.status).send({ message: rule.message });
+      if (rule.delayMs > 0) setTimeout(fail, rule.delayMs);
+      else fail();
     };
   }
 }

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from "fastify";
 import fp from "fastify-plugin";
 import { ownOrigin } from "./admin_access";
 
@@ -18,20 +18,24 @@ const ADMIN = /^\/admin(\/|\?|$)/;
 export const corsPolicy = fp<CorsOptions>(
   async (app, options) => {
     const listed = new Set(options.origins);
-    app.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
-      const origin = request.headers.origin;
-      if (origin === undefined) return;
-      reply.header("vary", "Origin");
-      if (ADMIN.test(request.url) || (origin !== ownOrigin(request) && !listed.has(origin))) return;
-      reply.header("access-control-allow-origin", origin);
-      if (request.method === "OPTIONS" && request.headers["access-control-request-method"] !== undefined)
-        return reply
-          .code(204)
-          .header("access-control-allow-methods", "GET, HEAD, POST")
-          .header("access-control-allow-headers", "apikey, content-type")
-          .header("access-control-max-age", "600")
-          .send();
-    });
+    app.addHook(
+      "onRequest",
+      (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
+        const origin = request.headers.origin;
+        if (origin === undefined) return done();
+        reply.header("vary", "Origin");
+        if (ADMIN.test(request.url) || (origin !== ownOrigin(request) && !listed.has(origin))) return done();
+        reply.header("access-control-allow-origin", origin);
+        if (request.method === "OPTIONS" && request.headers["access-control-request-method"] !== undefined)
+          return void reply
+            .code(204)
+            .header("access-control-allow-methods", "GET, HEAD, POST")
+            .header("access-control-allow-headers", "apikey, content-type")
+            .header("access-control-max-age", "600")
+            .send();
+        done();
+      },
+    );
   },
   { name: "garfonove-cors" },
 );

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from "fastify";
-import { ConflictError, DomainError, InvalidError, NotFoundError } from "../errors";
+import { ConflictError, DomainError, InvalidError, NotFoundError, UnavailableError } from "../errors";
 import { HttpError } from "../http/errors";
 
 type ValidationIssue = {
@@ -51,6 +51,7 @@ const DOMAIN_STATUS: [new (message: string) => DomainError, number][] = [
   [NotFoundError, 404],
   [InvalidError, 400],
   [ConflictError, 409],
+  [UnavailableError, 503],
 ];
 
 const statusOf = (error: DomainError) => DOMAIN_STATUS.find(([kind]) => error instanceof kind)?.[1] ?? 500;

@@ -209,7 +209,11 @@ let reusable: Canvas | null = null;
  * run, which in a thread that only draws is almost never: its memory grew by a picture a drawing.
  */
 export function blankCanvas(width: number, height: number): Canvas {
-  reusable ??= createCanvas(width, height);
+  if (!reusable) {
+    reusable = createCanvas(width, height);
+    // Every receipt is painted white first: an opaque canvas encodes in about half the time.
+    reusable.getContext("2d", { alpha: false });
+  }
   reusable.width = width;
   reusable.height = height;
   return reusable;

@@ -22,7 +22,7 @@ export class RenderPool {
   private closed = false;
   private readonly retiring = new Set<Promise<void>>();
 
-  constructor(private readonly threads: number) {}
+  constructor(readonly threads: number) {}
 
   /** Starts the threads and waits until they have loaded the drawing code, so that no request waits for that. */
   async warm(): Promise<void> {

@@ -1,7 +1,9 @@
+import { accessSync, constants, statfsSync, statSync } from "node:fs";
 import { readdir, stat, unlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyBaseLogger } from "fastify";
 import type { Repositories } from "../db/repositories";
+import { unavailable } from "../errors";
 import type { Impressao, ImpressaoPendente, TipoImpressao } from "../db/repositories/impressoes";
 import type { RenderPool, Rendered, RenderTask } from "../receipts/pool";
 import { nowIso } from "../time";
@@ -18,16 +20,26 @@ export type Drawn = Extract<Rendered, { ok: true }> & { data: Buffer };
 
 export const SPOOL_FILE = /^[0-9]{6,}-[a-z0-9-]+\.(png|jpg|txt)$/;
 
-/** How long a request that made print jobs waits for them before it answers all the same. */
-export const PRINT_WAIT_MS = 3_000;
-
 /** How many times a job is tried before it is marked failed, and the pause before each retry. */
 const ATTEMPTS = 3;
 const RETRY_MS = [250, 1_000];
-/** Jobs drawn at the same time; the pool's threads take them in turn. */
-const IN_FLIGHT = 32;
+/**
+ * Jobs handed to the pool at a time, per drawing thread: enough to keep the threads busy, few
+ * enough that a receipt a request waits for is queued behind little background printing.
+ */
+const IN_FLIGHT_PER_THREAD = 2;
+/** Committed jobs kept in memory for the worker; a longer queue is read back from the database. */
+const READY_MAX = 1_000;
+/** Below this much free space on the spool's disk a ticket is not promised: the change is refused. */
+export const SPOOL_MIN_FREE_BYTES = 16 * 1024 * 1024;
+/** How long a good check of the spool's disk holds. */
+const SPOOL_CHECK_MS = 1_000;
 
 export type SpoolRetention = { maxDays: number; maxMb: number };
+
+/** What the worker needs of a waiting job. */
+type Job = Pick<ImpressaoPendente, "id" | "tipo" | "destino" | "tentativas" | "itens"> & { dados: unknown };
+type Outcome = { file: string | null; text: string | null; error: string | null };
 
 function slug(text: string): string {
   return (
@@ -45,15 +57,23 @@ const fileBase = (id: number, tipo: string, destino: string) =>
 
 /**
  * The stand-in's printers. A kitchen ticket, reprint or cancellation is a job written in the
- * same transaction as the change it prints, and drawn and spooled by this worker only after
- * that commit: an order that was never saved prints nothing, and a saved one whose printing
- * was cut short (a crash, a full disk) is printed at the next start or marked failed after
- * its retries, leaving its items unprinted for a reprint. Receipts and cards that a request
- * answers with are drawn by that request and logged here.
+ * same transaction as the change it prints (see `transaction`), and drawn and spooled by this
+ * worker only after that commit: an order that was never saved prints nothing, and a saved one
+ * whose printing was cut short (a crash, a full disk) is printed at the next start or marked
+ * failed after its retries, leaving its items unprinted for a reprint. The request that made
+ * the jobs does not wait for them; what it promises is checked before its commit
+ * (`assertWritable`). Receipts and cards that a request answers with are drawn by that request
+ * and logged here.
  */
 export class Spooler {
   private readonly running = new Map<number, Promise<void>>();
-  private readonly waiters = new Map<number, (() => void)[]>();
+  /** Jobs written by the transaction under way, and committed ones still in memory. */
+  private staged: Job[] = [];
+  private depth = 0;
+  private readonly ready = new Map<number, Job>();
+  /** Outcomes waiting to be written, all in one transaction. */
+  private finished: { job: Job; outcome: Outcome; generation: number; done: () => void }[] = [];
+  private spoolCheckedAt = 0;
   private timer: NodeJS.Timeout | null = null;
   private scheduled = false;
   private closed = false;
@@ -74,14 +94,73 @@ export class Spooler {
     private readonly log: FastifyBaseLogger,
     private readonly pool: RenderPool,
     private readonly retention: SpoolRetention,
+    private readonly minFreeBytes = SPOOL_MIN_FREE_BYTES,
   ) {}
 
-  /** Writes a print job; run it inside the transaction of the change it prints. */
+  /**
+   * Runs `work` as one transaction; the print jobs it writes with `enqueue` go to the printers
+   * once it has committed, and are forgotten when it rolls back.
+   */
+  transaction<T>(work: () => T): T {
+    this.depth++;
+    try {
+      const result = this.repos.transaction(work);
+      if (this.depth === 1) {
+        for (const job of this.staged) if (this.ready.size < READY_MAX) this.ready.set(job.id, job);
+        if (this.staged.length > 0) this.schedule();
+      }
+      return result;
+    } finally {
+      if (--this.depth === 0) this.staged = [];
+    }
+  }
+
+  /** Writes a print job; run it inside `transaction`, with the change it prints. */
   enqueue(request: PrintRequest, task: RenderTask, itemIds: number[]): number {
     const id = this.repos.impressoes.enqueue({ ...request, criadoEm: nowIso() }, task, itemIds);
+    if (this.depth > 0)
+      this.staged.push({
+        id,
+        tipo: request.tipo,
+        destino: request.destino,
+        tentativas: 0,
+        itens: itemIds,
+        dados: task,
+      });
     // Runs once the synchronous transaction around this call has committed or rolled back.
-    this.schedule();
+    else this.schedule();
     return id;
+  }
+
+  /**
+   * Refuses, before anything is saved, a change whose tickets the spool could not take now: a
+   * folder that is missing or not writable, or a disk with less than `minFreeBytes` left. A good
+   * answer holds for a second; a failed write of the worker asks again at once.
+   */
+  assertWritable(): void {
+    if (Date.now() - this.spoolCheckedAt < SPOOL_CHECK_MS) return;
+    let problem: string | null = null;
+    try {
+      if (!statSync(this.spoolDir).isDirectory()) problem = "a pasta de impressão não é uma pasta";
+      else {
+        accessSync(this.spoolDir, constants.W_OK);
+        const fs = statfsSync(this.spoolDir);
+        if (fs.bavail * fs.bsize < this.minFreeBytes) problem = "o disco da impressão está cheio";
+      }
+    } catch (error) {
+      problem = `a pasta de impressão não pode ser escrita (${(error as NodeJS.ErrnoException).code ?? describe(error)})`;
+    }
+    if (problem === null) {
+      this.spoolCheckedAt = Date.now();
+      return;
+    }
+    this.log.error(
+      { spool: this.spoolDir, problem },
+      "spool cannot take tickets; changes that print are refused",
+    );
+    throw unavailable(
+      `A impressão nos setores está indisponível: ${problem}. Nada foi salvo; avise o gerente e tente de novo.`,
+    );
   }
 
   /** Draws a receipt or card in the pool, for a request that answers with it. */
@@ -112,23 +191,6 @@ export class Spooler {
     await this.spoolDrawn(this.logJob(request), request, drawn);
   }
 
-  /** Resolves when the jobs are printed or failed, when printing is paused, or after `timeoutMs`. */
-  async waitFor(ids: number[], timeoutMs: number): Promise<void> {
-    const open = ids.filter((id) => this.repos.impressoes.get(id)?.situacao === "pendente");
-    if (open.length === 0 || this.paused) return;
-    await new Promise<void>((resolve) => {
-      let left = open.length;
-      const timer = setTimeout(resolve, timeoutMs);
-      const done = () => {
-        if (--left === 0) {
-          clearTimeout(timer);
-          resolve();
-        }
-      };
-      for (const id of open) this.waiters.set(id, [...(this.waiters.get(id) ?? []), done]);
-    });
-  }
-
   setPaused(paused: boolean): void {
     this.paused = paused;
     if (!paused) this.schedule();
@@ -139,8 +201,8 @@ export class Spooler {
     this.generation++;
     this.inventory = null;
     this.paused = false;
-    for (const list of this.waiters.values()) for (const done of list) done();
-    this.waiters.clear();
+    this.ready.clear();
+    this.spoolCheckedAt = 0;
   }
 
   /** Looks for jobs to print soon; a job already being printed is not taken twice. */
@@ -168,17 +230,16 @@ export class Spooler {
     if (this.timer) clearTimeout(this.timer);
     await Promise.allSettled([...this.running.values()]);
     await this.pruning;
-    for (const list of this.waiters.values()) for (const done of list) done();
-    this.waiters.clear();
   }
 
   private pump(): void {
     if (this.closed || this.paused) return;
     const now = nowIso();
     for (const id of this.repos.impressoes.pending(now)) {
-      if (this.running.size >= IN_FLIGHT) break;
+      if (this.running.size >= IN_FLIGHT_PER_THREAD * this.pool.threads) break;
       if (this.running.has(id)) continue;
-      const job = this.repos.impressoes.pendingJob(id);
+      const job = this.ready.get(id) ?? this.repos.impressoes.pendingJob(id);
+      this.ready.delete(id);
       if (!job) continue;
       const work = this.print(job, this.generation).finally(() => {
         this.running.delete(job.id);
@@ -188,8 +249,8 @@ export class Spooler {
     }
   }
 
-  private async print(job: ImpressaoPendente, generation: number): Promise<void> {
-    let outcome: { file: string | null; text: string | null; error: string | null };
+  private async print(job: Job, generation: number): Promise<void> {
+    let outcome: Outcome;
     try {
       const drawn = await this.pool.render(job.dados as RenderTask, {
         dir: this.spoolDir,
@@ -206,7 +267,10 @@ export class Spooler {
       }
       // A drawing that cannot be made will not be made by trying again; a disk may take it later.
       else if (drawn.stage === "draw") outcome = { file: null, text: null, error: drawn.message };
-      else throw new Error(drawn.message);
+      else {
+        this.spoolCheckedAt = 0;
+        throw new Error(drawn.message);
+      }
     } catch (error) {
       if (generation !== this.generation || this.closed) return;
       const message = describe(error);
@@ -223,16 +287,36 @@ export class Spooler {
       outcome = { file: null, text: null, error: message };
     }
     if (generation !== this.generation) return;
-    this.repos.transaction(() => {
-      if (this.repos.impressoes.get(job.id)?.situacao !== "pendente") return;
-      this.repos.impressoes.finish(job.id, outcome.file, outcome.text, outcome.error);
-      // An item whose ticket failed stays unprinted, so that a reprint can still reach the kitchen.
-      if (outcome.error === null && job.tipo !== "cancelamento")
-        for (const itemId of job.itens) this.repos.consumos.markPrinted(itemId);
+    // The job stays running until its outcome is written, so that no pump takes it again.
+    await new Promise<void>((done) => {
+      if (this.finished.push({ job, outcome, generation, done }) === 1) setImmediate(() => this.flush());
     });
-    if (outcome.error !== null) this.log.error({ job: job.id, erro: outcome.error }, "print job failed");
-    for (const done of this.waiters.get(job.id) ?? []) done();
-    this.waiters.delete(job.id);
+  }
+
+  /** Writes the outcomes of the jobs drawn since the last turn, in one transaction. */
+  private flush(): void {
+    const batch = this.finished;
+    this.finished = [];
+    try {
+      this.repos.transaction(() => {
+        for (const { job, outcome, generation } of batch) {
+          if (generation !== this.generation) continue;
+          if (!this.repos.impressoes.finishPending(job.id, outcome.file, outcome.text, outcome.error))
+            continue;
+          // An item whose ticket failed stays unprinted, so that a reprint can still reach the kitchen.
+          if (outcome.error === null && job.tipo !== "cancelamento")
+            for (const itemId of job.itens) this.repos.consumos.markPrinted(itemId);
+        }
+      });
+      for (const { job, outcome } of batch)
+        if (outcome.error !== null) this.log.error({ job: job.id, erro: outcome.error }, "print job failed");
+    } catch (error) {
+      // The jobs stay waiting and are tried again.
+      this.log.error({ err: error }, "print job outcomes could not be saved");
+      this.schedule(RETRY_MS[0]);
+    } finally {
+      for (const { done } of batch) done();
+    }
   }
 
   /** Writes the files of a receipt drawn by its request. */

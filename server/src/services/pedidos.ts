@@ -1,6 +1,6 @@
 import type { Repositories } from "../db/repositories";
 import { rotulo, type ComandaResumo } from "../db/repositories/comandas";
-import type { Item } from "../db/repositories/consumos";
+import type { Item, ItemComplemento } from "../db/repositories/consumos";
 import type { Usuario } from "../db/repositories/usuarios";
 import { MAX_CARDS_PER_REQUEST, MAX_UNITS_PER_POST } from "../http/bounds";
 import { conflict, invalidInput, notFound } from "../errors";
@@ -37,17 +37,15 @@ export class Pedidos {
    * Adds the posted items to the tab's consumption, opening one when the tab has none,
    * and prints those meant for a kitchen sector. An item whose tag is already stored
    * was saved by an earlier post whose answer got lost: it is neither added nor printed again.
-   */
-  /**
-   * Adds the items to the tab's consumption (opening one when needed) and prints them in their
-   * sectors. Besides the consumption and the item ids, the answer names the sectors that got a
-   * ticket ("setores"), which the hand-held shows; a client that does not know the key skips it.
+   * Besides the consumption and the item ids, the answer names the sectors whose tickets were
+   * committed with the order ("setores"), which the hand-held shows; a client that does not
+   * know the key skips it. The tickets are drawn after the commit, without this answer waiting.
    */
   postItems(
     comandaId: number,
     body: ItemsPost,
   ): { consumoId: number | null; ids: number[]; setores: string[]; jobs: number[] } {
-    return this.repos.transaction(() => {
+    return this.spooler.transaction(() => {
       const comanda = this.comanda(comandaId);
       const garcom = this.garcom(body.garcomId);
       const consumo = this.repos.consumos.emUso(comandaId);
@@ -103,8 +101,9 @@ export class Pedidos {
 
       let numero = this.repos.consumos.nextNumero(consumoId);
       const ids: number[] = [];
-      const toPrint: number[] = [];
+      const toPrint: Printed[] = [];
       for (const p of prepared) {
+        const observacao = blank(p.item.observacao) ? null : p.item.observacao!;
         const id = this.repos.consumos.insertItem({
           consumoId,
           numero: numero++,
@@ -118,7 +117,7 @@ export class Pedidos {
           totalCentavos: multiplyCentavos(p.produto.valorCentavos, p.item.quantidade),
           complementosCentavos: p.complementos.reduce((sum, c) => sum + c.valorTotalCentavos, 0),
           precoPromocional: false,
-          observacao: blank(p.item.observacao) ? null : p.item.observacao!,
+          observacao,
           tag: blank(p.item.tag) ? null : p.item.tag!,
           impressaoSetor: p.produto.impressaoSetor,
           impresso: p.item.impresso === true,
@@ -126,21 +125,29 @@ export class Pedidos {
         });
         for (const c of p.complementos) this.repos.consumos.insertComplemento({ ...c, consumoItemId: id });
         ids.push(id);
-        if (p.produto.impressaoSetor && p.item.impresso !== true) toPrint.push(id);
+        // The ticket is drawn from what was just written, without reading it back.
+        if (p.produto.impressaoSetor && p.item.impresso !== true)
+          toPrint.push({
+            item: {
+              id,
+              consumoId,
+              setorId: p.produto.setorId,
+              setor: p.produto.setor,
+              quantidade: p.item.quantidade,
+              produto: p.produto.nome,
+              observacao,
+            },
+            complementos: p.complementos,
+          });
       }
-      const { jobs, setores } = this.printInSectors(
-        "pedido",
-        this.repos.comandas.get(comandaId)!,
-        garcom,
-        toPrint,
-      );
+      const { jobs, setores } = this.printInSectors("pedido", comanda, garcom, toPrint);
       return { consumoId, ids: [...known.values(), ...ids], setores, jobs };
     });
   }
 
   /** Cancels items and tells the sectors that had them on a ticket. */
   cancelItems(body: CancelPost): number[] {
-    return this.repos.transaction(() => {
+    return this.spooler.transaction(() => {
       const garcom = this.garcom(body.garcomId);
       if (body.tipo != null && !["C", "M", "P"].includes(body.tipo.toUpperCase()))
         throw invalidInput(`Tipo de comanda inválido: ${body.tipo}.`);
@@ -156,12 +163,12 @@ export class Pedidos {
       const motivo = blank(body.motivo) ? null : body.motivo!.trim();
       const now = nowIso();
       for (const item of cancelling) this.repos.consumos.cancelItem(item.id, now, garcom.id, motivo);
-      const printed = cancelling.filter((i) => i.enviadoSetor).map((i) => i.id);
+      const printed = cancelling.filter((i) => i.enviadoSetor);
       return this.printInSectors(
         "cancelamento",
         this.repos.comandas.get(consumo.comandaId)!,
         garcom,
-        printed,
+        this.withComplementos(printed),
         motivo,
       ).jobs;
     });
@@ -169,7 +176,7 @@ export class Pedidos {
 
   /** Prints items again in their sectors, whatever their printing flag says. */
   reprintItems(body: ReprintPost): number[] {
-    return this.repos.transaction(() => {
+    return this.spooler.transaction(() => {
       const comanda = this.comanda(body.comandaId);
       const garcom = this.garcom(body.garcomId);
       const items = this.items(body.ids);
@@ -180,12 +187,7 @@ export class Pedidos {
           throw conflict(`O item ${item.id} não pertence ao consumo em uso na ${rotulo(comanda)}.`);
         if (item.cancelado) throw conflict(`O item ${item.id} está cancelado e não pode ser reimpresso.`);
       }
-      return this.printInSectors(
-        "reimpressao",
-        comanda,
-        garcom,
-        items.map((i) => i.id),
-      ).jobs;
+      return this.printInSectors("reimpressao", comanda, garcom, this.withComplementos(items)).jobs;
     });
   }
 
@@ -367,57 +369,61 @@ export class Pedidos {
     return this.repos.consumos.get(consumoId)!;
   }
 
+  private withComplementos(items: Item[]): Printed[] {
+    return items.map((item) => ({ item, complementos: this.repos.consumos.complementos(item.id) }));
+  }
+
   /**
    * One ticket per sector, in sector order, listing the items in the order given; returns the
-   * names of the sectors that got one.
+   * names of the sectors that get one. Refused, with nothing saved, when the spool cannot take
+   * tickets now.
    */
   private printInSectors(
     kind: TicketData["kind"],
     comanda: ComandaResumo,
     garcom: Usuario,
-    itemIds: number[],
+    entries: Printed[],
     motivo?: string | null,
   ): { jobs: number[]; setores: string[] } {
+    if (entries.length === 0) return { jobs: [], setores: [] };
+    this.spooler.assertWritable();
     const jobs: number[] = [];
-    const bySector = new Map<number, Item[]>();
-    for (const id of itemIds) {
-      const item = this.repos.consumos.item(id)!;
-      const list = bySector.get(item.setorId) ?? [];
-      list.push(item);
-      bySector.set(item.setorId, list);
+    const bySector = new Map<number, Printed[]>();
+    for (const entry of entries) {
+      const list = bySector.get(entry.item.setorId) ?? [];
+      list.push(entry);
+      bySector.set(entry.item.setorId, list);
     }
     const sectors: string[] = [];
+    const printedAt = toLocalDateTime(nowIso())!;
     for (const sectorId of [...bySector.keys()].sort((a, b) => a - b)) {
-      const items = bySector.get(sectorId)!;
-      sectors.push(items[0].setor);
+      const list = bySector.get(sectorId)!;
+      const { setor, consumoId } = list[0].item;
+      sectors.push(setor);
       const data: TicketData = {
-        sector: items[0].setor,
+        sector: setor,
         kind,
         comanda: rotulo(comanda),
         garcom: garcom.nome,
-        printedAt: toLocalDateTime(nowIso())!,
-        lines: items.map((i) =>
-          ticketLine(
-            i,
-            this.repos.consumos.complementos(i.id),
-            kind === "cancelamento" ? (motivo ?? null) : undefined,
-          ),
+        printedAt,
+        lines: list.map((e) =>
+          ticketLine(e.item, e.complementos, kind === "cancelamento" ? (motivo ?? null) : undefined),
         ),
       };
       jobs.push(
         this.spooler.enqueue(
-          {
-            tipo: kind,
-            destino: items[0].setor,
-            comandaId: comanda.id,
-            consumoId: items[0].consumoId,
-            usuarioId: garcom.id,
-          },
+          { tipo: kind, destino: setor, comandaId: comanda.id, consumoId, usuarioId: garcom.id },
           { kind: "ticket", data },
-          items.map((i) => i.id),
+          list.map((e) => e.item.id),
         ),
       );
     }
     return { jobs, setores: sectors };
   }
 }
+
+/** An item on its way to a kitchen ticket, with its add-on lines. */
+type Printed = {
+  item: Pick<Item, "id" | "consumoId" | "setorId" | "setor" | "quantidade" | "produto" | "observacao">;
+  complementos: Pick<ItemComplemento, "descricao" | "quantidadeTotal">[];
+};

@@ -9,7 +9,7 @@ export function restaurante(repos: Repositories): string {
   return repos.configuracao.getText("restaurante", "Garfo Nove");
 }
 
-function complementoTexto(c: ItemComplemento, quantidade: number): string {
+function complementoTexto(c: Pick<ItemComplemento, "descricao">, quantidade: number): string {
   return quantidade > 1 ? `${quantidade}x ${c.descricao}` : c.descricao;
 }
 
@@ -73,8 +73,8 @@ export function cardData(
 }
 
 export function ticketLine(
-  item: Item,
-  complementos: ItemComplemento[],
+  item: Pick<Item, "quantidade" | "produto" | "observacao">,
+  complementos: Pick<ItemComplemento, "descricao" | "quantidadeTotal">[],
   motivo?: string | null,
 ): TicketData["lines"][number] {
   return {

@@ -62,6 +62,9 @@ type NovaImpressao = Pick<
 export class ImpressaoRepository {
   private readonly insertStmt: Statement;
   private readonly finishStmt: Statement<[string | null, string | null, string | null, string, number]>;
+  private readonly finishPendingStmt: Statement<
+    [string | null, string | null, string | null, string, number]
+  >;
   private readonly retryStmt: Statement<[string, string, number]>;
   private readonly listStmt: Statement<[number, number], Row>;
   private readonly getStmt: Statement<[number], Row>;
@@ -74,6 +77,10 @@ export class ImpressaoRepository {
     );
     this.finishStmt = db.prepare(
       "UPDATE impressao SET arquivo = ?, texto = ?, erro = ?, situacao = ?, dados = NULL WHERE id = ?",
+    );
+    this.finishPendingStmt = db.prepare(
+      `UPDATE impressao SET arquivo = ?, texto = ?, erro = ?, situacao = ?, dados = NULL
+        WHERE id = ? AND situacao = 'pendente'`,
     );
     this.retryStmt = db.prepare(
       "UPDATE impressao SET tentativas = tentativas + 1, erro = ?, proxima_tentativa = ? WHERE id = ?",
@@ -109,6 +116,13 @@ export class ImpressaoRepository {
 
   finish(id: number, arquivo: string | null, texto: string | null, erro: string | null): void {
     this.finishStmt.run(arquivo, texto, erro, erro === null ? "impresso" : "falhou", id);
+  }
+
+  /** Like `finish`, for a job still waiting; false when it no longer is (or no longer exists). */
+  finishPending(id: number, arquivo: string | null, texto: string | null, erro: string | null): boolean {
+    return (
+      this.finishPendingStmt.run(arquivo, texto, erro, erro === null ? "impresso" : "falhou", id).changes > 0
+    );
   }
 
   retryLater(id: number, erro: string, at: string): void {

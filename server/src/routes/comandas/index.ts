@@ -3,14 +3,13 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { CachedAnswer, DataVersion } from "../../db/data_version";
 import { notFound } from "../../errors";
 import { parseId } from "../../http/params";
-import { PRINT_WAIT_MS } from "../../services/impressao";
 import { comandaJson } from "../records";
 import { fold } from "../text";
 import { byIdSchema, finalizarSchema, listSchema, postItemsSchema, searchSchema } from "./schemas";
 
 /** Tabs ("C"), tables ("M") and quick-sale tabs ("P"), all in one collection. */
 const comandas: FastifyPluginAsyncTypebox = async (app) => {
-  const { repos, pedidos, spooler } = app.ctx;
+  const { repos, pedidos } = app.ctx;
 
   // The list every device reads on every screen: serialised once per change of the data, with an
   // ETag for a peer that revalidates. The records are built in the schema's key order, so the
@@ -52,12 +51,10 @@ const comandas: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post("/comandas/:id/items", { schema: postItemsSchema }, async (request) => {
-    const { consumoId, ids, setores, jobs } = pedidos.postItems(
+    const { consumoId, ids, setores } = pedidos.postItems(
       parseId(request.params.id, "Id da comanda"),
       request.body,
     );
-    // Saved already; the kitchen tickets are drawn after the commit, and the answer waits a while for them.
-    await spooler.waitFor(jobs, PRINT_WAIT_MS);
     return { consumoId, ids, setores };
   });
 };

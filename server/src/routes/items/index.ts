@@ -1,21 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { PRINT_WAIT_MS } from "../../services/impressao";
 import { consumoItemJson } from "../records";
 import { cancelSchema, cardsSchema, reprintSchema } from "./schemas";
 
 /** Saved items: cancellation, reprint in the sectors, consumption cards for the device. */
 const items: FastifyPluginAsyncTypebox = async (app) => {
-  const { pedidos, spooler } = app.ctx;
+  const { pedidos } = app.ctx;
 
-  // The change is committed when the tickets are drawn; the answer waits a while for them, so
-  // that the device's next read already shows what reached the kitchen.
+  // The tickets are committed with the change and drawn after it; the answer does not wait for them.
   app.post("/items/cancel", { schema: cancelSchema }, async (request) => {
-    await spooler.waitFor(pedidos.cancelItems(request.body), PRINT_WAIT_MS);
+    pedidos.cancelItems(request.body);
     return {};
   });
 
   app.post("/items/reimprimir_consumo", { schema: reprintSchema }, async (request) => {
-    await spooler.waitFor(pedidos.reprintItems(request.body), PRINT_WAIT_MS);
+    pedidos.reprintItems(request.body);
     return {};
   });
 
