@@ -276,11 +276,14 @@ describe("refused item posts", () => {
   });
 
   it("keeps no trace of a post refused halfway", async () => {
+    // The tickets of earlier posts are drawn after their answers: count once they are in.
+    await afterPrinting(s);
     const files = readdirSync(s.spoolDir).length;
     await s.post(
       `/api/comandas/${DEMO_TAB.free}/items`,
       itemsBody([pendingItem(), pendingItem({ produtoId: 999 })]),
     );
+    await afterPrinting(s);
     expect(readdirSync(s.spoolDir)).toHaveLength(files);
   });
 });
