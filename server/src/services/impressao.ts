@@ -257,6 +257,11 @@ export class Spooler {
         base: fileBase(job.id, job.tipo, job.destino),
         keepImage: false,
       });
+      // A reset while this ticket was drawn emptied the spool: its files belong to no job now.
+      if (generation !== this.generation) {
+        if (drawn.ok) await this.discard(job, drawn.file, drawn.text !== undefined);
+        return;
+      }
       if (drawn.ok) {
         outcome = { file: drawn.file ?? null, text: drawn.text ?? null, error: null };
         const base = fileBase(job.id, job.tipo, job.destino);
@@ -317,6 +322,12 @@ export class Spooler {
     } finally {
       for (const { done } of batch) done();
     }
+  }
+
+  private async discard(job: Job, file: string | undefined, withText: boolean): Promise<void> {
+    const base = fileBase(job.id, job.tipo, job.destino);
+    const names = [file, withText ? `${base}.txt` : undefined].filter((n): n is string => !!n);
+    await Promise.all(names.map((n) => unlink(join(this.spoolDir, n)).catch(() => undefined)));
   }
 
   /** Writes the files of a receipt drawn by its request. */
