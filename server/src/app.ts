@@ -102,12 +102,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     consumos: new Consumos(repos),
     dispositivos: new Dispositivos(repos),
     spoolDir: options.spoolDir,
-    reset() {
+    async reset() {
       spooler.reset();
       seedDemo(db);
       controls.reset();
       for (const file of readdirSync(options.spoolDir))
         if (SPOOL_FILE.test(file)) rmSync(join(options.spoolDir, file), { force: true });
+      // Tickets that were being drawn remove their own files; the reset answers once they have.
+      await spooler.settled();
     },
   };
   app.decorate("ctx", ctx);

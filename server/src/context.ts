@@ -19,7 +19,7 @@ export type Context = {
   controls: Controls;
   spoolDir: string;
   /** Empties the database and fills in the demo restaurant again. */
-  reset(): void;
+  reset(): Promise<void>;
 };
 
 declare module "fastify" {

@@ -205,6 +205,11 @@ export class Spooler {
     this.spoolCheckedAt = 0;
   }
 
+  /** Resolves once the jobs being printed now have ended. */
+  async settled(): Promise<void> {
+    await Promise.allSettled([...this.running.values()]);
+  }
+
   /** Looks for jobs to print soon; a job already being printed is not taken twice. */
   schedule(delayMs = 0): void {
     if (this.closed) return;

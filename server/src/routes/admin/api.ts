@@ -29,7 +29,7 @@ const adminApi: FastifyPluginAsyncTypebox = async (app) => {
   const { repos, controls, spooler, comandas, dispositivos, pagamentos } = app.ctx;
 
   app.post("/reset", async () => {
-    app.ctx.reset();
+    await app.ctx.reset();
     return { ok: true };
   });
 
