@@ -6,10 +6,13 @@
 //   npm run bench:client -w e2e                      the current client
 //   BENCH_COMPARE_DIST=/path/to/dist npm run ...     also another build (an earlier commit's)
 //   BENCH_RUNS=5                                     runs per page (default 3)
+//   BENCH_TRACE=/path/to/dir                         first an extra run per page, not counted,
+//                                                    recorded as a trace for the DevTools
+//                                                    performance panel (dir/NAME.json)
 //
 // Only what is measured in one run can be compared; the machine is shared and its load varies.
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -28,6 +31,7 @@ const WALKS = 20;
 /** The splash's own wait, taken off the screens that come after it. */
 const SPLASH_MS = 1000;
 const NET = process.env.BENCH_NET ?? "127.0.61";
+const TRACE_DIR = process.env.BENCH_TRACE;
 
 type Figures = Record<string, number>;
 
@@ -299,6 +303,7 @@ async function openPage(
   target: Target,
   settings: StoredSettings | null,
   path = "/",
+  tracePath?: string,
 ): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -313,6 +318,7 @@ async function openPage(
   await page.addInitScript(probe);
   if (settings)
     await page.addInitScript((text) => localStorage.setItem("settings", text), JSON.stringify(settings));
+  if (tracePath) await browser.startTracing(page, { path: tracePath, screenshots: true });
   await page.goto(`http://${target.address}:${PORT}${path}`);
   return { page, cdp, close: () => context.close() };
 }
@@ -348,14 +354,21 @@ async function tapTab(page: Page, title: string): Promise<void> {
     .click();
 }
 
-async function run(browser: Browser, target: Target): Promise<Figures> {
+async function run(browser: Browser, target: Target, tracePath?: string): Promise<Figures> {
   const figures: Figures = {};
   const host = target.address;
   const beyondSplash = target.floor ? 0 : SPLASH_MS;
 
   if (target.floor) {
-    const plain = await openPage(browser, target, null, "/plain.html");
+    const plain = await openPage(
+      browser,
+      target,
+      null,
+      "/plain.html",
+      tracePath?.replace(/\.json$/, "-plain.json"),
+    );
     figures.fcpPlain = await firstContentfulPaint(plain.page);
+    if (tracePath) await browser.stopTracing();
     await plain.close();
   } else {
     const login = await openPage(browser, target, { serverHost: host, usuarioId: 0 });
@@ -365,7 +378,13 @@ async function run(browser: Browser, target: Target): Promise<Figures> {
   }
 
   const settings = { serverHost: host, usuarioId: demoWaiter.id, usuarioNome: demoWaiter.login };
-  const { page, cdp, close } = await openPage(browser, target, target.floor ? null : settings);
+  const { page, cdp, close } = await openPage(
+    browser,
+    target,
+    target.floor ? null : settings,
+    "/",
+    tracePath,
+  );
   try {
     figures.fcp = await firstContentfulPaint(page);
     await watch(page, "home", SELECTORS.home);
@@ -389,6 +408,7 @@ async function run(browser: Browser, target: Target): Promise<Figures> {
     figures.bigTabLongest = await longestTask(page, bigTapped, bigShown);
     await page.evaluate(() => history.back());
     await page.locator(SELECTORS.home).waitFor();
+    if (tracePath) await browser.stopTracing();
 
     // The heap does not depend on the processor's speed; the walks run at full speed to save time.
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
@@ -515,6 +535,14 @@ async function main(): Promise<void> {
       executablePath: config.use?.launchOptions?.executablePath,
       args: config.use?.launchOptions?.args,
     });
+    if (TRACE_DIR) {
+      mkdirSync(TRACE_DIR, { recursive: true });
+      for (const target of targets) {
+        process.stdout.write(`traced run: ${target.name}...`);
+        await run(browser, target, join(TRACE_DIR, `${target.name}.json`));
+        process.stdout.write(" done\n");
+      }
+    }
     const results = new Map<string, Figures[]>(targets.map((t) => [t.name, []]));
     for (let i = 1; i <= RUNS; i++) {
       for (const target of targets) {
@@ -528,7 +556,7 @@ async function main(): Promise<void> {
     const floor = results.get("floor")!;
     results.delete("floor");
     console.log("");
-    report(results, floor);
+    if (RUNS > 0) report(results, floor);
   } finally {
     await browser?.close();
     await Promise.all(targets.map((t) => stopStandIn(t)));

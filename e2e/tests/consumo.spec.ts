@@ -47,7 +47,7 @@ test.describe("the tab and table lists", () => {
     await expect(lista.getByRole("heading", { name: "Comandas" })).toBeVisible();
     const list = lista.getByTestId("comandas-list");
     await expect(list.getByRole("button", { name: /^Comanda 1\b/ })).toBeVisible();
-    const titles = await rowsByScrolling(lista, list, ".MuiListItemText-primary");
+    const titles = await rowsByScrolling(lista, list, ".tile-title");
     expect(titles).toHaveLength(30);
     expect(titles[0]).toBe("Comanda 1");
     expect(titles[9]).toBe("Comanda 10");

@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from "react";
 import { List } from "@mui/material";
-import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
+import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from "@tanstack/react-virtual";
 
 /**
  * Set inside a screen's scrolling body, the element marked `data-scroller`: the long lists in it
@@ -101,6 +101,7 @@ function WindowedList<T>({
     estimateSize: (index) => estimateSize(items[index]),
     getItemKey: (index) => itemKey(items[index], index),
     overscan: OVERSCAN,
+    measureElement: measureRow,
     scrollMargin,
     rangeExtractor,
   });
@@ -138,6 +139,25 @@ function WindowedList<T>({
         </li>
       ))}
     </List>
+  );
+}
+
+/**
+ * A row's height as the resize observer reports it once the row is laid out. A row just put in
+ * place keeps its known or estimated height: reading its height there would lay out the whole
+ * screen in the middle of drawing it, once for each new row.
+ */
+function measureRow(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  if (entry) return (element as HTMLElement).offsetHeight;
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
   );
 }
 
