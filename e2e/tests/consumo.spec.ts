@@ -226,7 +226,7 @@ test.describe("the consumption screen", () => {
     const cancelado = savedRows(page).nth(1);
     await expect(cancelado).toContainText("1 X Cerveja long neck");
     await expect(cancelado).toContainText("Cancelado");
-    await expect(cancelado.locator(".MuiListItemText-primary")).toHaveCSS(
+    await expect(cancelado.locator(".item-title")).toHaveCSS(
       "text-decoration-line",
       "line-through",
     );
