@@ -207,12 +207,19 @@ function probe() {
     // no long-task timing in this browser
   }
   document.addEventListener("click", (e) => taps.push(e.timeStamp), true);
-  // The frame in which `selector` first matches: its animation-frame time, just before it is painted.
+  // The end of the frame in which `selector` first matches: a task queued from that frame's
+  // animation callback runs once its style, layout and paint are done. The callback's own time
+  // stamp is when the frame was due, which a busy page is well past: a list drawn in the tap's
+  // own task was shown before the tap.
   w.__benchWatch = (selector: string) =>
     new Promise<number>((resolveShown) => {
       const check = () => {
         if (!document.querySelector(selector)) return false;
-        requestAnimationFrame((t) => resolveShown(t));
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolveShown(performance.now());
+          channel.port2.postMessage(null);
+        });
         return true;
       };
       if (check()) return;
@@ -310,16 +317,27 @@ async function openPage(
     hasTouch: true,
     locale: "pt-BR",
   });
+  // tsx names inner functions through a helper `__name` that the page does not have.
+  await context.addInitScript({ content: "globalThis.__name = (f) => f;" });
+  if (settings)
+    await context.addInitScript((text) => localStorage.setItem("settings", text), JSON.stringify(settings));
+  const url = `http://${target.address}:${PORT}${path}`;
+  if (!target.floor) {
+    // A waiter opens the installed application: its service worker and the files it keeps
+    // are on the phone from an earlier visit. Measured in a fresh context alone, every run
+    // was the first visit ever, the service worker fetching and storing every file of the
+    // client while the screens being measured were drawn.
+    const visit = await context.newPage();
+    await visit.goto(url);
+    await visit.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await visit.close();
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  // tsx names inner functions through a helper `__name` that the page does not have.
-  await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
   await page.addInitScript(probe);
-  if (settings)
-    await page.addInitScript((text) => localStorage.setItem("settings", text), JSON.stringify(settings));
   if (tracePath) await browser.startTracing(page, { path: tracePath, screenshots: true });
-  await page.goto(`http://${target.address}:${PORT}${path}`);
+  await page.goto(url);
   return { page, cdp, close: () => context.close() };
 }
 
