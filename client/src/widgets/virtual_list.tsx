@@ -9,7 +9,13 @@ import {
   type ReactNode,
 } from "react";
 import { List } from "@mui/material";
-import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from "@tanstack/react-virtual";
+import {
+  defaultRangeExtractor,
+  observeElementOffset,
+  useVirtualizer,
+  type Range,
+  type Virtualizer,
+} from "@tanstack/react-virtual";
 
 /**
  * Set inside a screen's scrolling body, the element marked `data-scroller`: the long lists in it
@@ -77,7 +83,8 @@ function WindowedList<T>({
         list.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
       setScrollMargin((previous) => (Math.abs(previous - offset) < 0.5 ? previous : offset));
     };
-    measure();
+    // First reported once the screen is laid out, in its own frame: measured here, the whole
+    // new screen would be laid out inside the task that draws it.
     const observer = new ResizeObserver(measure);
     for (const child of Array.from(element.children)) observer.observe(child);
     return () => observer.disconnect();
@@ -98,6 +105,9 @@ function WindowedList<T>({
     // Until the body is measured, the window is the best guess of what shows, so the first
     // draw already holds the visible rows.
     initialRect: initialRect(),
+    initialOffset: 0,
+    observeElementRect: observeScrollerRect,
+    observeElementOffset: observeScrollerOffset,
     estimateSize: (index) => estimateSize(items[index]),
     getItemKey: (index) => itemKey(items[index], index),
     overscan: OVERSCAN,
@@ -108,12 +118,19 @@ function WindowedList<T>({
 
   const start = scrollMargin;
   return (
-    <List
+    // A plain list with the look of a Material one: it is drawn again in every frame of a
+    // scroll, and a styled component would work out its style each time.
+    <ul
       ref={listRef}
-      disablePadding
       data-testid={testId}
-      sx={{ position: "relative", flex: "none" }}
-      style={{ height: virtualizer.getTotalSize() }}
+      style={{
+        listStyle: "none",
+        margin: 0,
+        padding: 0,
+        position: "relative",
+        flex: "none",
+        height: virtualizer.getTotalSize(),
+      }}
       onFocus={(event) => {
         const row = (event.target as HTMLElement).closest<HTMLElement>("[data-index]");
         focused.current = row ? Number(row.dataset.index) : null;
@@ -138,7 +155,7 @@ function WindowedList<T>({
           {renderItem(items[row.index], row.index)}
         </li>
       ))}
-    </List>
+    </ul>
   );
 }
 
@@ -159,6 +176,47 @@ function measureRow(
   return (
     instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
   );
+}
+
+// The scrolling body's size and offset come from the resize observer, first once the screen is
+// laid out: read as the list is put in place, they would lay out the whole new screen inside the
+// task that draws it. Until then the window's size and the top stand in.
+
+function observeScrollerRect(
+  instance: Virtualizer<HTMLElement, Element>,
+  report: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (!element) return undefined;
+  const observer = new ResizeObserver(([entry]) => {
+    const box = entry.borderBoxSize?.[0];
+    report(
+      box
+        ? { width: Math.round(box.inlineSize), height: Math.round(box.blockSize) }
+        : { width: element.offsetWidth, height: element.offsetHeight },
+    );
+  });
+  observer.observe(element, { box: "border-box" });
+  return () => observer.disconnect();
+}
+
+function observeScrollerOffset(
+  instance: Virtualizer<HTMLElement, Element>,
+  report: (offset: number, isScrolling: boolean) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  const stop = observeElementOffset(instance, report);
+  if (!element) return stop;
+  // A list put into a body already scrolled learns where the body stands once it is laid out.
+  const first = new ResizeObserver(() => {
+    first.disconnect();
+    if (element.scrollTop !== 0) report(element.scrollTop, false);
+  });
+  first.observe(element);
+  return () => {
+    first.disconnect();
+    stop?.();
+  };
 }
 
 function scrollerOf(list: HTMLElement | null): HTMLElement | null {
