@@ -360,8 +360,10 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize / (1024 * 1024);
 }
 
+// Taps by touch, as on a phone. A mouse click left the pointer resting over the list, and every
+// row taken out while the list scrolled moved the hover, a hit test and a layout each time.
 async function tapMenu(page: Page, entry: string): Promise<void> {
-  await page.locator('nav[aria-label="Menu"]').getByText(entry, { exact: true }).click();
+  await page.locator('nav[aria-label="Menu"]').getByText(entry, { exact: true }).tap();
 }
 
 async function tapTab(page: Page, title: string): Promise<void> {
@@ -369,7 +371,7 @@ async function tapTab(page: Page, title: string): Promise<void> {
     .locator(SELECTORS.list)
     .filter({ hasText: new RegExp(`^${title}(?!\\d)`) })
     .first()
-    .click();
+    .tap();
 }
 
 async function run(browser: Browser, target: Target, tracePath?: string): Promise<Figures> {

@@ -86,9 +86,12 @@ function _select(comanda: Comanda): void {
   Registry.find(ComandasController).select(comanda);
 }
 
-/** The height of a tile before it is measured: three lines with a custom name, else two. */
+/**
+ * The height of a tile before it is measured, as it will be: three lines with a custom name,
+ * else two, and the dividing line. A wrong guess moves every row after it once measured.
+ */
 export function comandaTileHeight(comanda: Comanda): number {
-  return comanda.utilizaNomePersonalizado === true ? 88 : 72;
+  return comanda.utilizaNomePersonalizado === true ? 93 : 73;
 }
 
 /** The key of a tile in a list: tabs are told apart by their id. */
