@@ -25,6 +25,32 @@ export default tseslint.config(
     },
   },
   {
+    // Product code never leans on the test support: it would ship in the bundle and blur what
+    // the tests prove.
+    files: ["client/src/**/*.{ts,tsx}"],
+    ignores: ["client/src/**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: [
+                "**/test/**",
+                "**/testing/**",
+                "**/*_support",
+                "**/*.test",
+                "vitest",
+                "@testing-library/*",
+              ],
+              message: "Test support is for tests only.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ["**/*.mjs", "**/*.js", "server/**/*.ts", "e2e/**/*.ts"],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { browserSimulator } from "./card_machine/card_machine_simulator";
-import { jpegFixture } from "./card_machine/jpeg_fixture";
+import { jpegFixture } from "../../test/jpeg_fixture";
 import { deleteFile, FileSystemException, writeFile } from "./files";
 
 const ROOT = "/storage/emulated/0";

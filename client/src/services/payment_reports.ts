@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { v4 as uuidv4 } from "uuid";
 import { displayText } from "../errors";
+import { Formatter } from "../formatter";
 import { encodeJson } from "../json";
 import { Pagamento } from "../models/pagamento";
 import { createKeyValueStore, readStoredList, type KeyValueStore } from "../platform/key_value_store";
@@ -20,6 +21,17 @@ export interface KeptReport {
   readonly approvedAt: string;
   /** The display text of the last refusal; empty while the first report is under way. */
   readonly lastError: string;
+}
+
+/** Amount, kind and consumption of a kept report, as the waiter knows them. */
+export function describeReport(report: KeptReport): string {
+  const { pagamento } = report;
+  const parts = [
+    pagamento.nome ?? "",
+    Formatter.getMoney(pagamento.valorAReceber),
+    report.descricao ?? `Consumo ${pagamento.consumoId ?? ""}`,
+  ];
+  return parts.filter((part) => part.trim() !== "").join(" · ");
 }
 
 /** Sends one report to the server under its key; resolves once the server has accepted it. */

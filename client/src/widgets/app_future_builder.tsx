@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState, type ReactNode } from "react";
+import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { ErrorView } from "./error_view";
 import { Loading } from "./loading";
 
@@ -41,4 +41,21 @@ export function AppFutureBuilder({
 export function useLoad(start: () => Promise<unknown>): Promise<unknown> {
   const [future] = useState(() => Promise.resolve().then(start));
   return future;
+}
+
+/** What a screen draws once its loading step is done. */
+type Shown<C> =
+  /** The screen's view, given the screen's controller. */
+  | { controller: C; view: ComponentType<{ controller: C }> }
+  /** A screen drawn from more than its controller. */
+  | { builder: () => ReactNode };
+
+/**
+ * The frame of a screen that reads what it shows first: starts `load` once, when the screen is
+ * first drawn, shows loading until it is done, then the screen, or the error view.
+ */
+export function LoadedScreen<C>({ load, ...shown }: { load: () => Promise<unknown> } & Shown<C>) {
+  const future = useLoad(load);
+  const builder = "builder" in shown ? shown.builder : () => <shown.view controller={shown.controller} />;
+  return <AppFutureBuilder future={future} builder={builder} />;
 }

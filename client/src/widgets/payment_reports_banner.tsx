@@ -1,12 +1,12 @@
 import { useEffect } from "react";
 import { observer } from "mobx-react-lite";
-import { Alert, AlertTitle, Box, Button, CircularProgress, Typography } from "@mui/material";
-import { amber, grey } from "@mui/material/colors";
+import { Box, Typography } from "@mui/material";
 import { notifications } from "../platform/notifications";
 import { Registry } from "../platform/registry";
+import { describeReport } from "../services/payment_reports";
 import { ErrorNotification } from "./error_notification";
+import { NoticeAlert, NoticeButton } from "./notice_alert";
 import { PaymentController } from "../pages/payment/payment_controller";
-import { describeReport } from "../pages/payment/widgets/report_failed_dialog";
 
 /**
  * Payments charged on the card that the server has not registered yet, with the action that
@@ -34,24 +34,16 @@ export const PaymentReportsBanner = observer(function PaymentReportsBanner() {
   };
 
   return (
-    <Alert
+    <NoticeAlert
       severity="warning"
-      variant="filled"
-      data-testid="pagamentos-pendentes"
-      sx={{
-        my: 1,
-        flex: "none",
-        bgcolor: grey[900],
-        color: "#fff",
-        "& .MuiAlert-icon": { color: amber[400] },
-        "& .MuiAlert-message": { width: "100%" },
-      }}
-    >
-      <AlertTitle>
-        {count === 1
+      title={
+        count === 1
           ? "1 pagamento aprovado não registrado no servidor"
-          : `${count} pagamentos aprovados não registrados no servidor`}
-      </AlertTitle>
+          : `${count} pagamentos aprovados não registrados no servidor`
+      }
+      testId="pagamentos-pendentes"
+      sx={{ my: 1, flex: "none" }}
+    >
       {reports.reports.map((report) => (
         <Box key={report.key} sx={{ mb: 1 }}>
           <Typography variant="body2" sx={{ fontWeight: 500 }}>
@@ -62,16 +54,9 @@ export const PaymentReportsBanner = observer(function PaymentReportsBanner() {
           </Typography>
         </Box>
       ))}
-      <Button
-        variant="contained"
-        color="warning"
-        size="small"
-        disabled={sending}
-        onClick={() => void resendAll()}
-        startIcon={sending ? <CircularProgress size={14} color="inherit" /> : undefined}
-      >
+      <NoticeButton busy={sending} onClick={() => void resendAll()}>
         Enviar novamente
-      </Button>
-    </Alert>
+      </NoticeButton>
+    </NoticeAlert>
   );
 });

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { Box, TextField, Typography } from "@mui/material";
 import { showDialog } from "../../platform/dialogs";
 import { Registry } from "../../platform/registry";
-import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
+import { LoadedScreen } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { Button } from "../../widgets/button";
 import { ComandaHeading } from "../../widgets/comanda_heading";
@@ -15,8 +15,7 @@ import { Items } from "./widgets/items";
 /** Cancels saved items of the held tab with a reason ("/canceller"). */
 export function CancellerPage() {
   const controller = Registry.find(CancellerController);
-  const future = useLoad(() => controller.init());
-  return <AppFutureBuilder future={future} builder={() => <Canceller controller={controller} />} />;
+  return <LoadedScreen load={() => controller.init()} controller={controller} view={Canceller} />;
 }
 
 function Canceller({ controller }: { controller: CancellerController }) {

@@ -3,7 +3,7 @@ import { IconButton } from "@mui/material";
 import SearchIcon from "@mui/icons-material/Search";
 import type { Comanda } from "../../models/comanda";
 import { Registry } from "../../platform/registry";
-import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
+import { LoadedScreen } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { VirtualList } from "../../widgets/virtual_list";
 import { ComandasController } from "./comandas_controller";
@@ -12,9 +12,11 @@ import { ComandaTile, comandaKey, comandaTileHeight } from "../../widgets/comand
 /** The tabs ("/comandas") or, with `mesas`, the tables ("/mesas") to pick one from. */
 export function ComandasPage({ mesas }: { mesas: boolean }) {
   const controller = Registry.find(ComandasController);
-  const future = useLoad(() => controller.init());
   return (
-    <AppFutureBuilder future={future} builder={() => <Comandas controller={controller} mesas={mesas} />} />
+    <LoadedScreen
+      load={() => controller.init()}
+      builder={() => <Comandas controller={controller} mesas={mesas} />}
+    />
   );
 }
 

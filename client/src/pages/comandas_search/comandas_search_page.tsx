@@ -3,7 +3,7 @@ import { useCallback } from "react";
 import { InputBase } from "@mui/material";
 import type { Comanda } from "../../models/comanda";
 import { Registry } from "../../platform/registry";
-import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
+import { LoadedScreen } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { VirtualList } from "../../widgets/virtual_list";
 import { ComandaTile, comandaKey, comandaTileHeight } from "../../widgets/comanda_tile";
@@ -12,10 +12,9 @@ import { ComandasSearchController } from "./comandas_search_controller";
 /** Tabs ("/comandas/search") or, with `mesas`, tables ("/mesas/search") found by name. */
 export function ComandasSearchPage({ mesas }: { mesas: boolean }) {
   const controller = Registry.find(ComandasSearchController);
-  const future = useLoad(() => controller.init());
   return (
-    <AppFutureBuilder
-      future={future}
+    <LoadedScreen
+      load={() => controller.init()}
       builder={() => <ComandasSearch controller={controller} mesas={mesas} />}
     />
   );

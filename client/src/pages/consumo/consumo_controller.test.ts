@@ -5,7 +5,7 @@ import { ConsumoItem } from "../../models/consumo_item";
 import { encodeBase64 } from "../../platform/base64";
 import { browserSimulator } from "../../platform/card_machine/card_machine_simulator";
 import type { CardMachineChannel } from "../../platform/card_machine/card_machine_channel";
-import { jpegFixture } from "../../platform/card_machine/jpeg_fixture";
+import { jpegFixture } from "../../../test/jpeg_fixture";
 import { STORAGE_ROOT } from "../../platform/card_machine/virtual_storage";
 import { dialogs, showBottomSheet } from "../../platform/dialogs";
 import { appNavigator } from "../../platform/navigator";

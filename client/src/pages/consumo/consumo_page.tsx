@@ -9,7 +9,7 @@ import PrintIcon from "@mui/icons-material/Print";
 import { showBottomSheet, showDialog } from "../../platform/dialogs";
 import { appNavigator, useBackInterceptor, useIsTopPage, usePageKey } from "../../platform/navigator";
 import { Registry } from "../../platform/registry";
-import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
+import { LoadedScreen } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { ErrorNotification } from "../../widgets/error_notification";
 import { Loading } from "../../widgets/loading";
@@ -20,9 +20,8 @@ import { ConsumoController } from "./consumo_controller";
 import { toCents } from "../../money";
 import { AmountDialog } from "./widgets/amount_dialog";
 import { ClienteInfo } from "./widgets/cliente_info";
-import { ClienteName } from "./widgets/cliente_name";
 import { ConsumoInfo } from "./widgets/consumo_info";
-import { LocalizacaoName } from "./widgets/localizacao_name";
+import { NewConsumoFields } from "./widgets/new_consumo_fields";
 import { PendingItems } from "./widgets/pending_items";
 import { PrintBottomSheet } from "./widgets/print_bottom_sheet";
 import { SavedItems } from "./widgets/saved_items";
@@ -31,12 +30,11 @@ import { WaitingPayment, WaitingPaymentQuestion, type PagarChoice } from "./widg
 /** The open order of the held tab or table ("/consumo"). */
 export function ConsumoPage() {
   const controller = Registry.find(ConsumoController);
-  const future = useLoad(() => controller.init());
   const _onBackPressed = () => controller.onBackPressed();
   useBackInterceptor(_onBackPressed);
   return (
-    <AppFutureBuilder
-      future={future}
+    <LoadedScreen
+      load={() => controller.init()}
       builder={() => (
         <Recarregando controller={controller}>
           <Consumo controller={controller} />
@@ -78,8 +76,7 @@ function Consumo({ controller }: { controller: ConsumoController }) {
           <WaitingPayment controller={controller} />
           <ConsumoInfo controller={controller} />
           <ClienteInfo controller={controller} />
-          <ClienteName controller={controller} />
-          <LocalizacaoName controller={controller} />
+          <NewConsumoFields controller={controller} />
           <PendingItems controller={controller} />
           <SavedItems controller={controller} />
         </Box>

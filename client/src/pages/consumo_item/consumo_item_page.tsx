@@ -7,7 +7,7 @@ import { useRouteArgs } from "../../platform/navigator";
 import { Registry } from "../../platform/registry";
 import { BackArrow } from "../../widgets/back_arrow";
 import { ConsumoBuilder } from "../../services/consumo_builder";
-import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
+import { LoadedScreen } from "../../widgets/app_future_builder";
 import { ErrorNotification } from "../../widgets/error_notification";
 import { ConsumoItemController } from "./consumo_item_controller";
 import { ComplementoList } from "./widgets/complemento_list";
@@ -21,8 +21,7 @@ const PAGE_BACKGROUND = "#303030";
 export function ConsumoItemPage() {
   const controller = Registry.find(ConsumoItemController);
   const args = useRouteArgs();
-  const future = useLoad(() => controller.init(args));
-  return <AppFutureBuilder future={future} builder={() => <ConsumoItem controller={controller} />} />;
+  return <LoadedScreen load={() => controller.init(args)} controller={controller} view={ConsumoItem} />;
 }
 
 function _getTitle(): string {

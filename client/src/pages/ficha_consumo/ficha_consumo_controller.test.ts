@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Comanda } from "../../models/comanda";
 import { encodeBase64 } from "../../platform/base64";
 import { CardMachineSimulator } from "../../platform/card_machine/card_machine_simulator";
-import { jpegFixture } from "../../platform/card_machine/jpeg_fixture";
+import { jpegFixture } from "../../../test/jpeg_fixture";
 import { DEFAULT_SIMULATOR_SETTINGS } from "../../platform/card_machine/simulator_settings";
 import { appNavigator } from "../../platform/navigator";
 import { notifications } from "../../platform/notifications";

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useBackInterceptor } from "../../platform/navigator";
 import { Registry } from "../../platform/registry";
 import { requestStoragePermission } from "../../platform/storage_permission";
-import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
+import { LoadedScreen } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { Button } from "../../widgets/button";
 import { ComandaHeading } from "../../widgets/comanda_heading";
@@ -15,10 +15,9 @@ import { PrintingProgress } from "./widgets/printing_progress";
 /** The consumption cards of a settled bill ("/ficha_consumo"). */
 export function FichaConsumoPage() {
   const controller = Registry.find(FichaConsumoController);
-  const future = useLoad(() => controller.init());
   // Leaving in the middle of a run would strand the cards still to come.
   useBackInterceptor(() => controller.imprimindo);
-  return <AppFutureBuilder future={future} builder={() => <FichaConsumo controller={controller} />} />;
+  return <LoadedScreen load={() => controller.init()} controller={controller} view={FichaConsumo} />;
 }
 
 const FichaConsumo = observer(function FichaConsumo({ controller }: { controller: FichaConsumoController }) {

@@ -1,7 +1,7 @@
 import { Box, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { Registry } from "../../platform/registry";
-import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
+import { LoadedScreen } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { Button } from "../../widgets/button";
 import { ErrorNotification } from "../../widgets/error_notification";
@@ -12,8 +12,7 @@ import { DetailsForm } from "./widgets/details_form";
 /** The details of the open consumption ("/information"). */
 export function InformationPage() {
   const controller = Registry.find(InformationController);
-  const future = useLoad(() => controller.init());
-  return <AppFutureBuilder future={future} builder={() => <Information controller={controller} />} />;
+  return <LoadedScreen load={() => controller.init()} controller={controller} view={Information} />;
 }
 
 function Information({ controller }: { controller: InformationController }) {

@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { Box, MenuItem, Select, TextField, Typography } from "@mui/material";
 import type { Usuario } from "../../models/usuario";
 import { Registry } from "../../platform/registry";
-import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
+import { LoadedScreen } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { Button } from "../../widgets/button";
 import { ErrorNotification } from "../../widgets/error_notification";
@@ -14,42 +14,40 @@ import { LoginController } from "./login_controller";
 
 export function LoginPage() {
   const controller = Registry.find(LoginController);
-  const future = useLoad(() => controller.init());
   useEffect(() => () => controller.forgetPassword(), [controller]);
+  return <LoadedScreen load={() => controller.init()} controller={controller} view={Login} />;
+}
+
+function Login({ controller }: { controller: LoginController }) {
   const _login = () => controller.login();
   return (
-    <AppFutureBuilder
-      future={future}
-      builder={() => (
-        <AppScaffold
-          body={
-            <Box sx={{ flex: 1, display: "flex", flexDirection: "column" }}>
-              <Box
-                sx={{
-                  flex: 1,
-                  display: "flex",
-                  flexDirection: "column",
-                  alignItems: "center",
-                  justifyContent: "center",
-                }}
-              >
-                <Logo />
-                <BigSpace />
-                <Box component="form" sx={{ width: "100%" }} onSubmit={(e) => e.preventDefault()}>
-                  <UsuarioSelect controller={controller} />
-                  <SmallSpace />
-                  <SenhaField controller={controller} />
-                  <BigSpace />
-                  <Button text="Entrar" onClick={() => void ErrorNotification.tryRun(_login)} />
-                </Box>
-              </Box>
-              <Box sx={{ display: "flex", justifyContent: "center" }}>
-                <Quorima showImage={false} />
-              </Box>
+    <AppScaffold
+      body={
+        <Box sx={{ flex: 1, display: "flex", flexDirection: "column" }}>
+          <Box
+            sx={{
+              flex: 1,
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <Logo />
+            <BigSpace />
+            <Box component="form" sx={{ width: "100%" }} onSubmit={(e) => e.preventDefault()}>
+              <UsuarioSelect controller={controller} />
+              <SmallSpace />
+              <SenhaField controller={controller} />
+              <BigSpace />
+              <Button text="Entrar" onClick={() => void ErrorNotification.tryRun(_login)} />
             </Box>
-          }
-        />
-      )}
+          </Box>
+          <Box sx={{ display: "flex", justifyContent: "center" }}>
+            <Quorima showImage={false} />
+          </Box>
+        </Box>
+      }
     />
   );
 }

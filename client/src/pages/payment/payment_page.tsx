@@ -7,7 +7,7 @@ import { showDialog } from "../../platform/dialogs";
 import { useRouteArgs } from "../../platform/navigator";
 import { Registry } from "../../platform/registry";
 import type { RouteArgs } from "../../routes";
-import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
+import { LoadedScreen } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { ErrorNotification } from "../../widgets/error_notification";
 import { primaryShade } from "../../widgets/palette";
@@ -30,8 +30,12 @@ export function PaymentPage() {
     valorPago: decimal(routeArgs.valorPago),
     consumoId: Number.isInteger(routeArgs.consumoId) ? (routeArgs.consumoId as number) : 0,
   }));
-  const future = useLoad(() => controller.init());
-  return <AppFutureBuilder future={future} builder={() => <Payment controller={controller} args={args} />} />;
+  return (
+    <LoadedScreen
+      load={() => controller.init()}
+      builder={() => <Payment controller={controller} args={args} />}
+    />
+  );
 }
 
 const Payment = observer(function Payment({

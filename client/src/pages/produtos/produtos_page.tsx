@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import type { Produto } from "../../models/produto";
 import { Registry } from "../../platform/registry";
 import { useRouteArgs } from "../../platform/navigator";
-import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
+import { LoadedScreen } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { ProdutosController } from "./produtos_controller";
 import { ProdutoList } from "../../widgets/produto_list";
@@ -12,8 +12,7 @@ import { ProdutoList } from "../../widgets/produto_list";
 export function ProdutosPage() {
   const controller = Registry.find(ProdutosController);
   const args = useRouteArgs();
-  const future = useLoad(() => controller.init(args));
-  return <AppFutureBuilder future={future} builder={() => <Produtos controller={controller} />} />;
+  return <LoadedScreen load={() => controller.init(args)} controller={controller} view={Produtos} />;
 }
 
 const Produtos = observer(function Produtos({ controller }: { controller: ProdutosController }) {

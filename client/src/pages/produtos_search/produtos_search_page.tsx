@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { InputBase } from "@mui/material";
 import type { Produto } from "../../models/produto";
 import { Registry } from "../../platform/registry";
-import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
+import { LoadedScreen } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { ProdutoList } from "../../widgets/produto_list";
 import { ProdutosSearchController } from "./produtos_search_controller";
@@ -11,8 +11,7 @@ import { ProdutosSearchController } from "./produtos_search_controller";
 /** Products of every section found by name as the waiter types. */
 export function ProdutosSearchPage() {
   const controller = Registry.find(ProdutosSearchController);
-  const future = useLoad(() => controller.init());
-  return <AppFutureBuilder future={future} builder={() => <ProdutosSearch controller={controller} />} />;
+  return <LoadedScreen load={() => controller.init()} controller={controller} view={ProdutosSearch} />;
 }
 
 function ProdutosSearch({ controller }: { controller: ProdutosSearchController }) {

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { Registry } from "../../platform/registry";
-import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
+import { LoadedScreen } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { Button } from "../../widgets/button";
 import { ComandaHeading } from "../../widgets/comanda_heading";
@@ -12,8 +12,7 @@ import { Items } from "./widgets/items";
 /** Prints saved items of the held tab again in their sectors ("/produtos/reimpressao_comanda"). */
 export function ReimpressaoComandaPage() {
   const controller = Registry.find(ReimpressaoComandaConstroller);
-  const future = useLoad(() => controller.init());
-  return <AppFutureBuilder future={future} builder={() => <ReimpressaoComanda controller={controller} />} />;
+  return <LoadedScreen load={() => controller.init()} controller={controller} view={ReimpressaoComanda} />;
 }
 
 function ReimpressaoComanda({ controller }: { controller: ReimpressaoComandaConstroller }) {

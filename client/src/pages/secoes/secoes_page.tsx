@@ -3,7 +3,7 @@ import { memo } from "react";
 import { IconButton, ListItemButton, ListItemText } from "@mui/material";
 import SearchIcon from "@mui/icons-material/Search";
 import { Registry } from "../../platform/registry";
-import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
+import { LoadedScreen } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { ErrorNotification } from "../../widgets/error_notification";
 import { VirtualList } from "../../widgets/virtual_list";
@@ -15,8 +15,7 @@ const ROW_HEIGHT = 73;
 /** The menu's sections; a tap opens the section's products. */
 export function SecoesPage() {
   const controller = Registry.find(SecoesController);
-  const future = useLoad(() => controller.init());
-  return <AppFutureBuilder future={future} builder={() => <Secoes controller={controller} />} />;
+  return <LoadedScreen load={() => controller.init()} controller={controller} view={Secoes} />;
 }
 
 const Secoes = observer(function Secoes({ controller }: { controller: SecoesController }) {

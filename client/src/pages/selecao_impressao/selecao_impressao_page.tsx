@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { Registry } from "../../platform/registry";
-import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
+import { LoadedScreen } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { Button } from "../../widgets/button";
 import { ComandaHeading } from "../../widgets/comanda_heading";
@@ -12,8 +12,7 @@ import { SelecaoImpressaoController } from "./selecao_impressao_controller";
 /** Ticks the pending items that are to be printed in their kitchen sectors. */
 export function SelecaoImpressaoPage() {
   const controller = Registry.find(SelecaoImpressaoController);
-  const future = useLoad(() => controller.init());
-  return <AppFutureBuilder future={future} builder={() => <SelecaoImpressao controller={controller} />} />;
+  return <LoadedScreen load={() => controller.init()} controller={controller} view={SelecaoImpressao} />;
 }
 
 function SelecaoImpressao({ controller }: { controller: SelecaoImpressaoController }) {

@@ -1,48 +1,27 @@
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, makeObservable, observable, override } from "mobx";
 import { AppTheme, type Palette } from "../../app_theme";
-import { PlainError } from "../../errors";
-import { Settings } from "../../models/settings";
-import { isIpAddress } from "../../platform/ip_address";
+import type { Settings } from "../../models/settings";
 import { appNavigator } from "../../platform/navigator";
 import { notifications } from "../../platform/notifications";
-import { Registry } from "../../platform/registry";
-import { tr } from "../../platform/translations";
-import { SettingsService } from "../../services/settings_service";
+import { ServerAddressForm } from "../../services/server_address_form";
 
 /** The server address and the colour palette the client keeps for itself. */
-export class SettingsController {
+export class SettingsController extends ServerAddressForm {
   // state
-  settingsService: SettingsService | null = null;
-  /** The record read when the screen opened; the address field edits its `serverHost`. */
-  settings: Settings = new Settings();
-  /** The field's text. */
-  serverHost = "";
   /** Index of the chosen palette in `AppTheme.colors`; absent when the record has none. */
   selectedColor: number | null;
 
   constructor(selectedColor: number | null = 0) {
+    super();
     this.selectedColor = selectedColor;
     makeObservable<SettingsController, "opened">(this, {
-      settings: observableRef,
-      serverHost: observable,
       selectedColor: observable,
-      setServerHost: action,
       selectColor: action,
-      opened: action,
+      opened: override,
     });
   }
 
   // public api
-  async init(): Promise<void> {
-    this.settingsService = Registry.find(SettingsService);
-    this.opened(await this.settingsService.getSettings());
-  }
-
-  setServerHost(text: string): void {
-    this.settings.serverHost = text;
-    this.serverHost = text;
-  }
-
   /** Paints with `palette` at once; the dark flag waits for a restart. */
   selectColor(index: number, palette: Palette): void {
     this.selectedColor = index;
@@ -55,19 +34,14 @@ export class SettingsController {
   }
 
   async save(): Promise<void> {
-    const message = tr("validation.settings.serverHost");
-    const host = this.settings.serverHost;
-    if (host === null || host === undefined) throw new PlainError(message);
-    if (!isIpAddress(host)) throw new PlainError(message);
     this.settings.colorSelected = this.selectedColor;
-    await (this.settingsService ?? Registry.find(SettingsService)).save(this.settings);
+    await this.store();
     appNavigator.back();
   }
 
   // private steps
-  private opened(settings: Settings): void {
-    this.settings = settings;
-    this.serverHost = settings.serverHost ?? "";
+  protected override opened(settings: Settings): void {
+    super.opened(settings);
     this.selectedColor = settings.colorSelected;
   }
 }

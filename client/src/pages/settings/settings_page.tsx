@@ -1,6 +1,6 @@
 import { Box } from "@mui/material";
 import { Registry } from "../../platform/registry";
-import { AppFutureBuilder, useLoad } from "../../widgets/app_future_builder";
+import { LoadedScreen } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { Button } from "../../widgets/button";
 import { ErrorNotification } from "../../widgets/error_notification";
@@ -12,29 +12,27 @@ import { Themes } from "./widgets/themes";
 
 export function SettingsPage() {
   const controller = Registry.find(SettingsController);
-  const future = useLoad(() => controller.init());
+  return <LoadedScreen load={() => controller.init()} controller={controller} view={Settings} />;
+}
+
+function Settings({ controller }: { controller: SettingsController }) {
   const _save = () => controller.save();
   return (
-    <AppFutureBuilder
-      future={future}
-      builder={() => (
-        <AppScaffold
-          title="Configurações"
-          body={
-            <Box sx={{ pb: 2 }}>
-              <BigSpace />
-              <Box>
-                <HeaderText text="Servidor" />
-                <ServerHostField editing={controller} />
-              </Box>
-              <BigSpace />
-              <Themes controller={controller} />
-              <BigSpace />
-              <Button text="Salvar" onClick={() => void ErrorNotification.tryRun(_save)} />
-            </Box>
-          }
-        />
-      )}
+    <AppScaffold
+      title="Configurações"
+      body={
+        <Box sx={{ pb: 2 }}>
+          <BigSpace />
+          <Box>
+            <HeaderText text="Servidor" />
+            <ServerHostField editing={controller} />
+          </Box>
+          <BigSpace />
+          <Themes controller={controller} />
+          <BigSpace />
+          <Button text="Salvar" onClick={() => void ErrorNotification.tryRun(_save)} />
+        </Box>
+      }
     />
   );
 }

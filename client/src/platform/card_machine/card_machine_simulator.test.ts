@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CardMachineException } from "./card_machine_exception";
 import { CardMachineSimulator, PAYMENT_APPROVED, PAYMENT_DECLINED } from "./card_machine_simulator";
-import { jpegFixture } from "./jpeg_fixture";
+import { jpegFixture } from "../../../test/jpeg_fixture";
 import { readJpegSize } from "./jpeg_info";
 import { DEFAULT_SIMULATOR_SETTINGS, type SimulatorSettings } from "./simulator_settings";
 

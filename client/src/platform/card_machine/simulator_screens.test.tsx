@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { CardMachineSimulator } from "./card_machine_simulator";
-import { jpegFixture } from "./jpeg_fixture";
+import { jpegFixture } from "../../../test/jpeg_fixture";
 import { PrinterHandle } from "./printer_handle";
 import { PrinterTray } from "./printer_tray";
 import { DEFAULT_SIMULATOR_SETTINGS } from "./simulator_settings";

@@ -1,20 +1,10 @@
 import { observer } from "mobx-react-lite";
-import {
-  Alert,
-  AlertTitle,
-  Box,
-  Button,
-  CircularProgress,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Typography,
-} from "@mui/material";
-import { amber, grey } from "@mui/material/colors";
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
 import { Formatter } from "../../../formatter";
-import type { KeptReport } from "../../../services/payment_reports";
+import { sumAmounts } from "../../../money";
+import { describeReport, type KeptReport } from "../../../services/payment_reports";
 import { ErrorNotification } from "../../../widgets/error_notification";
-import { describeReport } from "../../payment/widgets/report_failed_dialog";
+import { NoticeAlert, NoticeButton } from "../../../widgets/notice_alert";
 import type { ConsumoController } from "../consumo_controller";
 
 export const WAITING_PAYMENT_TITLE = "Pagamento aprovado aguardando registro";
@@ -36,19 +26,7 @@ export const WaitingPayment = observer(function WaitingPayment({
   return (
     <Box data-testid="pagamento-aguardando" sx={{ pt: 1 }}>
       {reports.map((report) => (
-        <Alert
-          key={report.key}
-          severity="warning"
-          variant="filled"
-          sx={{
-            mb: 1,
-            bgcolor: grey[900],
-            color: "#fff",
-            "& .MuiAlert-icon": { color: amber[400] },
-            "& .MuiAlert-message": { width: "100%" },
-          }}
-        >
-          <AlertTitle>{WAITING_PAYMENT_TITLE}</AlertTitle>
+        <NoticeAlert key={report.key} severity="warning" title={WAITING_PAYMENT_TITLE} sx={{ mb: 1 }}>
           <Typography variant="body2" sx={{ fontWeight: 500 }}>
             {describeReport(report)}
           </Typography>
@@ -57,18 +35,10 @@ export const WaitingPayment = observer(function WaitingPayment({
               {report.lastError}
             </Typography>
           )}
-          <Button
-            variant="contained"
-            color="warning"
-            size="small"
-            sx={{ mt: 1, minHeight: 40 }}
-            disabled={sending}
-            onClick={() => _send(report)}
-            startIcon={sending ? <CircularProgress size={14} color="inherit" /> : undefined}
-          >
+          <NoticeButton sx={{ mt: 1, minHeight: 40 }} busy={sending} onClick={() => _send(report)}>
             Enviar registro
-          </Button>
-        </Alert>
+          </NoticeButton>
+        </NoticeAlert>
       ))}
     </Box>
   );
@@ -88,7 +58,7 @@ export function WaitingPaymentQuestion({
   reports: readonly KeptReport[];
   close: (choice?: PagarChoice) => void;
 }) {
-  const total = reports.reduce((sum, r) => sum + Math.round((r.pagamento.valorAReceber ?? 0) * 100), 0) / 100;
+  const total = sumAmounts(reports.map((report) => report.pagamento.valorAReceber));
   return (
     <>
       <DialogTitle sx={{ fontSize: 19, lineHeight: 1.3 }}>{WAITING_PAYMENT_TITLE}</DialogTitle>

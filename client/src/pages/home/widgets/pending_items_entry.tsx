@@ -1,19 +1,10 @@
 import { observer } from "mobx-react-lite";
-import {
-  Alert,
-  AlertTitle,
-  Button,
-  DialogContent,
-  DialogTitle,
-  List,
-  ListItemButton,
-  ListItemText,
-} from "@mui/material";
-import { amber, grey } from "@mui/material/colors";
+import { DialogContent, DialogTitle, List, ListItemButton, ListItemText } from "@mui/material";
 import { showDialog } from "../../../platform/dialogs";
 import { Registry } from "../../../platform/registry";
 import { ConsumoBuilder, type PendingList } from "../../../services/consumo_builder";
 import { ErrorNotification } from "../../../widgets/error_notification";
+import { NoticeAlert, NoticeButton } from "../../../widgets/notice_alert";
 import type { HomeController } from "../home_controller";
 
 export function pendingCountText(count: number): string {
@@ -47,32 +38,21 @@ export const PendingItemsEntry = observer(function PendingItemsEntry({
   };
 
   return (
-    <Alert
+    <NoticeAlert
       severity="info"
-      variant="filled"
-      data-testid="itens-nao-enviados"
-      sx={{
-        my: 1,
-        flex: "none",
-        bgcolor: grey[900],
-        color: "#fff",
-        "& .MuiAlert-icon": { color: amber[400] },
-        "& .MuiAlert-message": { width: "100%" },
-      }}
+      title={pendingCountText(builder.pendingCount)}
+      testId="itens-nao-enviados"
+      sx={{ my: 1, flex: "none" }}
     >
-      <AlertTitle>{pendingCountText(builder.pendingCount)}</AlertTitle>
       {lists.map(label).join(", ")}
-      <Button
-        variant="contained"
-        color="warning"
-        size="small"
+      <NoticeButton
         sx={{ display: "flex", mt: 1, minHeight: 40 }}
         disabled={controller.inFlight.isRunning("abrir")}
         onClick={() => void ErrorNotification.tryRun(_open)}
       >
         {lists.length === 1 ? `Abrir ${label(lists[0])}` : "Escolher comanda"}
-      </Button>
-    </Alert>
+      </NoticeButton>
+    </NoticeAlert>
   );
 });
 

@@ -10,23 +10,11 @@ import {
   Typography,
 } from "@mui/material";
 import { displayText } from "../../../errors";
-import { Formatter } from "../../../formatter";
 import { showDialog } from "../../../platform/dialogs";
 import { notifications } from "../../../platform/notifications";
-import type { KeptReport, PaymentReports } from "../../../services/payment_reports";
+import { describeReport, type KeptReport, type PaymentReports } from "../../../services/payment_reports";
 
 export const REPORT_FAILED_TITLE = "Pagamento aprovado, mas não registrado no servidor.";
-
-/** Amount, kind and consumption of a kept report, as the waiter knows them. */
-export function describeReport(report: KeptReport): string {
-  const { pagamento } = report;
-  const parts = [
-    pagamento.nome ?? "",
-    Formatter.getMoney(pagamento.valorAReceber),
-    report.descricao ?? `Consumo ${pagamento.consumoId ?? ""}`,
-  ];
-  return parts.filter((part) => part.trim() !== "").join(" · ");
-}
 
 /**
  * Tells the waiter that the card was charged but the server did not take the payment, and offers
