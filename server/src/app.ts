@@ -27,6 +27,9 @@ import secoes from "./routes/secoes";
 import usuarios from "./routes/usuarios";
 import version from "./routes/version";
 import { RenderPool } from "./receipts/pool";
+import { Comandas } from "./services/comandas";
+import { Consumos } from "./services/consumos";
+import { Dispositivos } from "./services/dispositivos";
 import { SPOOL_FILE, Spooler } from "./services/impressao";
 import { Pagamentos } from "./services/pagamentos";
 import { Pedidos } from "./services/pedidos";
@@ -91,6 +94,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     controls,
     pedidos: new Pedidos(repos, spooler),
     pagamentos: new Pagamentos(repos, app.log),
+    comandas: new Comandas(repos),
+    consumos: new Consumos(repos),
+    dispositivos: new Dispositivos(repos),
     spoolDir: options.spoolDir,
     reset() {
       spooler.reset();

@@ -1,5 +1,8 @@
 import type { Repositories } from "./db/repositories";
 import type { Controls } from "./plugins/controls";
+import type { Comandas } from "./services/comandas";
+import type { Consumos } from "./services/consumos";
+import type { Dispositivos } from "./services/dispositivos";
 import type { Spooler } from "./services/impressao";
 import type { Pagamentos } from "./services/pagamentos";
 import type { Pedidos } from "./services/pedidos";
@@ -9,6 +12,9 @@ export type Context = {
   repos: Repositories;
   pedidos: Pedidos;
   pagamentos: Pagamentos;
+  comandas: Comandas;
+  consumos: Consumos;
+  dispositivos: Dispositivos;
   spooler: Spooler;
   controls: Controls;
   spoolDir: string;

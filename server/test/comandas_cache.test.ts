@@ -5,7 +5,8 @@ import { join } from "node:path";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app";
-import { listOf, comandaSchema } from "../src/routes/records";
+import { comandaSchema } from "../src/routes/records";
+import { listOf } from "../src/http/schema";
 import { ADMIN_KEY, DEMO_TAB, itemsBody, KEY, MAC, pendingItem } from "./helpers";
 
 describe("GET /api/comandas answered from a copy kept until the data changes", () => {

@@ -21,6 +21,3 @@ export const MAX_ADDONS_PER_ITEM = 50;
 export const MAX_CARDS_PER_REQUEST = 100;
 /** Item ids in one request. */
 export const MAX_IDS = 500;
-
-export const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
-export const textOrNull = (maxLength: number) => ({ type: ["string", "null"], maxLength }) as const;

@@ -1,4 +1,4 @@
-/** A refusal with the status and the text the client shows to the waiter. */
+/** A refusal of the HTTP layer itself (the framing of a request), with its status. */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
@@ -8,7 +8,3 @@ export class HttpError extends Error {
     this.name = "HttpError";
   }
 }
-
-export const badRequest = (message: string) => new HttpError(400, message);
-export const notFound = (message: string) => new HttpError(404, message);
-export const conflict = (message: string) => new HttpError(409, message);

@@ -1,4 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { invalidInput } from "../errors";
+import type { FailurePlan } from "../routes/admin/schemas";
 
 /** A planned failure: the next `remaining` requests that match answer with this error. */
 export type FailureRule = {
@@ -11,6 +13,16 @@ export type FailureRule = {
   message: string;
   delayMs: number;
 };
+
+const MAX_VERSION_DEPTH = 4;
+
+/** How deep a JSON value nests; stops counting past the limit, so a huge nesting costs nothing. */
+function depth(value: unknown, level = 0): number {
+  if (level > MAX_VERSION_DEPTH || value === null || typeof value !== "object") return level;
+  let deepest = level + 1;
+  for (const v of Object.values(value)) deepest = Math.max(deepest, depth(v, level + 1));
+  return deepest;
+}
 
 /**
  * What tests and demos may change in the running stand-in besides its data: the
@@ -26,7 +38,31 @@ export class Controls {
     this.failures = [];
   }
 
-  addFailure(rule: Omit<FailureRule, "id">): FailureRule {
+  /** Answers `version` from now on; null goes back to the real one. */
+  setVersion(version: unknown): void {
+    if (depth(version) > MAX_VERSION_DEPTH || JSON.stringify(version).length > 1000)
+      throw invalidInput(
+        `A versão deve ser um valor JSON simples: até ${MAX_VERSION_DEPTH} níveis e 1000 caracteres.`,
+      );
+    this.version = version === null ? undefined : version;
+  }
+
+  /** One failure of the next matching request unless `count` says more, a 500 unless `status` says otherwise. */
+  plan(plan: FailurePlan): FailureRule {
+    if (plan.route === undefined && plan.path === undefined)
+      throw invalidInput('Informe "route" (o padrão da rota) ou "path" (o início do caminho).');
+    return this.addFailure({
+      method: plan.method?.toUpperCase() ?? null,
+      route: plan.route ?? null,
+      path: plan.path ?? null,
+      remaining: plan.count ?? 1,
+      status: plan.status ?? 500,
+      message: plan.message ?? "Falha simulada pelo servidor.",
+      delayMs: plan.delayMs ?? 0,
+    });
+  }
+
+  private addFailure(rule: Omit<FailureRule, "id">): FailureRule {
     const full = { ...rule, id: this.nextId++ };
     this.failures.push(full);
     return full;

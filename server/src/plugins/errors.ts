@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from "fastify";
+import { ConflictError, DomainError, InvalidError, NotFoundError } from "../errors";
 import { HttpError } from "../http/errors";
 
 type ValidationIssue = {
@@ -45,6 +46,15 @@ const FRAMEWORK_TEXTS: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: "O tamanho declarado do corpo não confere.",
 };
 
+// Each kind of refusal of the rules and its status; the message goes out as the rule wrote it.
+const DOMAIN_STATUS: [new (message: string) => DomainError, number][] = [
+  [NotFoundError, 404],
+  [InvalidError, 400],
+  [ConflictError, 409],
+];
+
+const statusOf = (error: DomainError) => DOMAIN_STATUS.find(([kind]) => error instanceof kind)?.[1] ?? 500;
+
 /** Every refusal leaves as {"message": text}: the client shows that text to the waiter. */
 export function installErrorHandling(app: FastifyInstance): void {
   // An empty body counts as no body, so that bodiless admin calls work with any client.
@@ -58,6 +68,7 @@ export function installErrorHandling(app: FastifyInstance): void {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof DomainError) return reply.code(statusOf(error)).send({ message: error.message });
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
     if (error.validation) {
       const issue = error.validation[0] as ValidationIssue;

@@ -12,28 +12,12 @@ import type {
 import type { Item, ItemComplemento } from "../db/repositories/consumos";
 import type { Dispositivo } from "../db/repositories/dispositivos";
 import type { Usuario } from "../db/repositories/usuarios";
+import { Type } from "typebox";
+import { bool, int, intOrNull, num, str, strOrNull } from "../http/schema";
 import { toReais } from "../money";
 import { toLocalDateTime } from "../time";
 
-const int = { type: "integer" } as const;
-const intOrNull = { type: ["integer", "null"] } as const;
-const num = { type: "number" } as const;
-const bool = { type: "boolean" } as const;
-const str = { type: "string" } as const;
-const strOrNull = { type: ["string", "null"] } as const;
-
-function object(properties: Record<string, object>) {
-  return { type: "object", properties, required: Object.keys(properties) } as const;
-}
-
-export const listOf = (items: object) => ({ type: "array", items }) as const;
-
-export const messageSchema = object({ message: str });
-
-/** The empty object that a change answers with. */
-export const emptySchema = { type: "object", properties: {} } as const;
-
-export const comandaSchema = object({
+export const comandaSchema = Type.Object({
   id: int,
   abertura: strOrNull,
   bloqueado: bool,
@@ -82,10 +66,10 @@ export function comandaJson(c: ComandaResumo) {
   };
 }
 
-export const consumoItemSchema = object({
+export const consumoItemSchema = Type.Object({
   id: int,
   cancelado: bool,
-  consumoItemComplementos: { type: "null" },
+  consumoItemComplementos: Type.Null(),
   consumoId: int,
   garcomId: int,
   impressaoSetor: bool,
@@ -133,7 +117,7 @@ export function consumoItemJson(i: Item, produto = i.produto) {
   };
 }
 
-export const consumoItemComplementoSchema = object({
+export const consumoItemComplementoSchema = Type.Object({
   id: int,
   cancelado: int,
   categoriaId: intOrNull,
@@ -162,11 +146,11 @@ export function consumoItemComplementoJson(c: ItemComplemento) {
   };
 }
 
-export const secaoSchema = object({ id: int, quantidadeProdutos: int, nome: str });
+export const secaoSchema = Type.Object({ id: int, quantidadeProdutos: int, nome: str });
 
 export const secaoJson = (s: Secao) => ({ id: s.id, quantidadeProdutos: s.quantidadeProdutos, nome: s.nome });
 
-export const produtoSchema = object({
+export const produtoSchema = Type.Object({
   id: int,
   impressaoSetor: bool,
   valor: num,
@@ -184,7 +168,7 @@ export const produtoJson = (p: Produto) => ({
   comidaQuilo: p.comidaQuilo ? "S" : "N",
 });
 
-export const produtoComplementoSchema = object({
+export const produtoComplementoSchema = Type.Object({
   id: int,
   ativo: bool,
   categoriaId: int,
@@ -203,7 +187,7 @@ export const produtoComplementoJson = (l: ProdutoComplemento) => ({
   ordem: l.ordem,
 });
 
-export const categoriaComplementoSchema = object({
+export const categoriaComplementoSchema = Type.Object({
   id: int,
   categoriaId: int,
   tipoSelecao: int,
@@ -223,7 +207,7 @@ export const categoriaComplementoJson = (c: CategoriaComplemento) => ({
   nomeCategoria: c.nome,
 });
 
-export const complementoSchema = object({
+export const complementoSchema = Type.Object({
   id: int,
   categoriaId: intOrNull,
   tipoSelecao: int,
@@ -251,11 +235,11 @@ export const complementoJson = (c: Complemento) => ({
   nomeCategoria: c.nomeCategoria,
 });
 
-export const usuarioSchema = object({ id: int, login: str, senha: str });
+export const usuarioSchema = Type.Object({ id: int, login: str, senha: str });
 
 export const usuarioJson = (u: Usuario) => ({ id: u.id, login: u.login, senha: u.senha });
 
-export const dispositivoSchema = object({
+export const dispositivoSchema = Type.Object({
   comandaPadrao: int,
   impressoraPadrao: str,
   fichaConsumo: bool,

@@ -1,21 +1,12 @@
 import type { Repositories } from "../db/repositories";
+import type { Caixa } from "../db/repositories/caixas";
 import { rotulo } from "../db/repositories/comandas";
-import { badRequest, conflict, notFound } from "../http/errors";
+import { conflict, invalidInput, notFound } from "../errors";
 import { parseCount, parseDecimal, parseId, parseMacAddress } from "../http/params";
 import type { FastifyBaseLogger } from "fastify";
 import { formatMoney, toCentavos } from "../money";
+import type { PagamentoSegments } from "../routes/consumos/schemas";
 import { nowIso } from "../time";
-
-export type PagamentoSegments = {
-  caixaId: string;
-  consumoId: string;
-  usuarioId: string;
-  tipo: string;
-  parcela: string;
-  valorAReceber: string;
-  valorTotal: string;
-  macAddress: string;
-};
 
 const CREDITO_PARCELADO = 2;
 /** No card payment of a restaurant comes near this; a larger amount is a wrong or forged report. */
@@ -39,6 +30,33 @@ export class Pagamentos {
     return caixa.id;
   }
 
+  /** Opens or closes the cash register (the restaurant's first one). */
+  setCaixaAberto(aberto: boolean): Caixa {
+    const caixa = this.repos.caixas.list()[0];
+    if (!caixa) throw notFound("Nenhum caixa cadastrado.");
+    this.repos.caixas.setOpen(caixa.id, aberto, nowIso());
+    return this.repos.caixas.get(caixa.id)!;
+  }
+
+  /**
+   * The same as `register`, once per key: a device that never saw the answer sends the same
+   * payment again under the same key, and the payment booked the first time is the answer,
+   * also once the bill is settled and closed.
+   */
+  registerOnce(chave: string, s: PagamentoSegments): { pagamentoId: number; quitado: boolean } {
+    return this.repos.immediateTransaction(() => {
+      const booked = this.repos.pagamentoChaves.find(chave);
+      if (booked) {
+        if (booked.consumoId !== parseId(s.consumoId, "Consumo"))
+          throw conflict(`A chave ${chave} já registrou um pagamento do consumo ${booked.consumoId}.`);
+        return { pagamentoId: booked.pagamentoId, quitado: booked.quitou };
+      }
+      const result = this.register(s);
+      this.repos.pagamentoChaves.book(chave, result.pagamentoId, nowIso());
+      return result;
+    });
+  }
+
   /**
    * Records one approved card payment. The device sends the consumption's total as the
    * amount when its payment completes the bill, even after earlier partial payments;
@@ -54,16 +72,16 @@ export class Pagamentos {
     const valor = toCentavos(parseDecimal(s.valorAReceber, "Valor a receber"));
     const valorTotal = toCentavos(parseDecimal(s.valorTotal, "Valor total"));
     const mac = parseMacAddress(s.macAddress);
-    if (tipo < 1 || tipo > 3) throw badRequest(`Tipo de pagamento inválido: ${s.tipo}.`);
+    if (tipo < 1 || tipo > 3) throw invalidInput(`Tipo de pagamento inválido: ${s.tipo}.`);
     if (tipo === CREDITO_PARCELADO && parcelas < 2)
-      throw badRequest("Deve-se informar no mínimo duas parcelas para realizar essa operação.");
-    if (valor <= 0) throw badRequest(`Valor a receber inválido: ${s.valorAReceber}.`);
+      throw invalidInput("Deve-se informar no mínimo duas parcelas para realizar essa operação.");
+    if (valor <= 0) throw invalidInput(`Valor a receber inválido: ${s.valorAReceber}.`);
     for (const [amount, text] of [
       [valor, s.valorAReceber],
       [valorTotal, s.valorTotal],
     ] as const)
       if (amount > MAX_PAGAMENTO_CENTAVOS)
-        throw badRequest(
+        throw invalidInput(
           `Valor acima do máximo de um pagamento (${formatMoney(MAX_PAGAMENTO_CENTAVOS)}): ${text}.`,
         );
 

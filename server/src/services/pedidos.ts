@@ -3,39 +3,16 @@ import { rotulo, type ComandaResumo } from "../db/repositories/comandas";
 import type { Item } from "../db/repositories/consumos";
 import type { Usuario } from "../db/repositories/usuarios";
 import { MAX_CARDS_PER_REQUEST, MAX_UNITS_PER_POST } from "../http/bounds";
-import { badRequest, conflict, notFound } from "../http/errors";
+import { conflict, invalidInput, notFound } from "../errors";
 import { multiplyCentavos } from "../money";
 import type { TicketData } from "../receipts/types";
+import type { ItemsPost } from "../routes/comandas/schemas";
+import type { CancelPost, ReprintPost } from "../routes/items/schemas";
 import { nowIso, toLocalDateTime } from "../time";
 import type { Drawn, PrintRequest, Spooler } from "./impressao";
 import { cardData, cardUnits, ticketLine } from "./recibos";
 
-export type ComplementoPost = {
-  categoriaId?: number | null;
-  complementoId: number;
-  quantidadePorItem?: number | null;
-  quantidadeTotal?: number | null;
-};
-
-export type ItemPost = {
-  consumoItemComplementos?: ComplementoPost[] | null;
-  impresso?: boolean | null;
-  observacao?: string | null;
-  produtoId: number;
-  quantidade: number;
-  tag?: string | null;
-};
-
-export type ItemsPost = {
-  garcomId: number;
-  consumoId?: number | null;
-  cliente?: string | null;
-  localizacao?: string | null;
-  items: ItemPost[];
-};
-
-export type CancelPost = { ids: number[]; motivo?: string | null; garcomId: number; tipo?: string | null };
-export type ReprintPost = { ids: number[]; comandaId: number; garcomId: number };
+type ItemPost = ItemsPost["items"][number];
 
 /** One consumption card in the item form the hand-held client reads. */
 export type Ficha = { item: Item; image: Buffer };
@@ -110,7 +87,7 @@ export class Pedidos {
       const prepared = fresh.map((item, index) => this.prepareItem(item, index));
       const units = fresh.reduce((sum, item) => sum + item.quantidade, 0);
       if (units > MAX_UNITS_PER_POST)
-        throw badRequest(
+        throw invalidInput(
           `O envio soma ${units} unidades; o limite é ${MAX_UNITS_PER_POST} por envio. Envie os itens em partes.`,
         );
       const now = nowIso();
@@ -166,7 +143,7 @@ export class Pedidos {
     return this.repos.transaction(() => {
       const garcom = this.garcom(body.garcomId);
       if (body.tipo != null && !["C", "M", "P"].includes(body.tipo.toUpperCase()))
-        throw badRequest(`Tipo de comanda inválido: ${body.tipo}.`);
+        throw invalidInput(`Tipo de comanda inválido: ${body.tipo}.`);
       const items = this.items(body.ids);
       if (items.length === 0) return [];
       const consumo = this.sameConsumo(items);
@@ -222,7 +199,7 @@ export class Pedidos {
     const wanted = this.items(ids).filter((i) => !i.impressoDispositivo && !i.cancelado);
     const cards = wanted.reduce((sum, i) => sum + cardUnits(i), 0);
     if (cards > MAX_CARDS_PER_REQUEST)
-      throw badRequest(
+      throw invalidInput(
         `Os itens pedidos dão ${cards} fichas; o limite é ${MAX_CARDS_PER_REQUEST} por vez. Selecione menos itens.`,
       );
     const planned = wanted.flatMap((item) => {
@@ -283,7 +260,7 @@ export class Pedidos {
   }
 
   private garcom(id: number): Usuario {
-    if (id === 0) throw badRequest("Garçom não informado.");
+    if (id === 0) throw invalidInput("Garçom não informado.");
     const garcom = this.repos.usuarios.get(id);
     if (!garcom) throw notFound(`Garçom ${id} não encontrado.`);
     return garcom;
@@ -293,7 +270,7 @@ export class Pedidos {
     const informado = this.repos.consumos.get(consumoId);
     if (!informado) throw notFound(`Consumo ${consumoId} não encontrado.`);
     if (informado.comandaId !== comanda.id)
-      throw badRequest(`O consumo ${consumoId} não pertence à ${rotulo(comanda)}.`);
+      throw invalidInput(`O consumo ${consumoId} não pertence à ${rotulo(comanda)}.`);
     throw conflict(`O consumo ${consumoId} já foi encerrado.`);
   }
 
@@ -307,9 +284,9 @@ export class Pedidos {
     const produto = this.repos.catalogo.produto(item.produtoId);
     if (!produto) throw notFound(`Produto ${item.produtoId} não encontrado.`);
     if (!(item.quantidade > 0) || item.quantidade > MAX_QUANTIDADE)
-      throw badRequest(`Quantidade inválida no item ${index + 1}: ${item.quantidade}.`);
+      throw invalidInput(`Quantidade inválida no item ${index + 1}: ${item.quantidade}.`);
     if (!produto.comidaQuilo && !Number.isInteger(item.quantidade))
-      throw badRequest(
+      throw invalidInput(
         `O produto ${produto.nome} não é vendido por peso: a quantidade deve ser inteira, não ${item.quantidade}.`,
       );
     const unidades = Math.trunc(item.quantidade);
@@ -319,9 +296,9 @@ export class Pedidos {
       const complemento = this.repos.catalogo.complemento(c.complementoId);
       if (!complemento) throw notFound(`Complemento ${c.complementoId} não encontrado.`);
       if (!this.repos.catalogo.complementoPertenceAoProduto(produto.id, complemento))
-        throw badRequest(`O complemento ${complemento.nome} não pertence ao produto ${produto.nome}.`);
+        throw invalidInput(`O complemento ${complemento.nome} não pertence ao produto ${produto.nome}.`);
       if (seen.has(complemento.id))
-        throw badRequest(`O complemento ${complemento.nome} aparece mais de uma vez no item ${index + 1}.`);
+        throw invalidInput(`O complemento ${complemento.nome} aparece mais de uma vez no item ${index + 1}.`);
       seen.add(complemento.id);
       const quantidadeTotal = c.quantidadeTotal ?? 0;
       const quantidadePorItem = c.quantidadePorItem ?? quantidadeTotal;
@@ -330,7 +307,7 @@ export class Pedidos {
         complemento.tipoSelecao !== SELECAO &&
         links.some((l) => l.categoriaId === complemento.categoriaId);
       const invalid = (rule: string) =>
-        badRequest(`Quantidade inválida do complemento ${complemento.nome} no item ${index + 1}: ${rule}.`);
+        invalidInput(`Quantidade inválida do complemento ${complemento.nome} no item ${index + 1}: ${rule}.`);
       if (contado) {
         const min = Math.max(1, complemento.quantidadeMinima);
         const max = complemento.quantidadeMaxima;
@@ -367,7 +344,7 @@ export class Pedidos {
         count < categoria.quantidadeMinima ||
         (categoria.quantidadeMaxima > 0 && count > categoria.quantidadeMaxima)
       )
-        throw badRequest(
+        throw invalidInput(
           `A quantidade de complemento selecionado na categoria ${categoria.nome} é inválida (item ${index + 1}).`,
         );
     }
@@ -386,7 +363,7 @@ export class Pedidos {
   private sameConsumo(items: Item[]) {
     const consumoId = items[0].consumoId;
     if (items.some((i) => i.consumoId !== consumoId))
-      throw badRequest("Os itens pertencem a consumos diferentes.");
+      throw invalidInput("Os itens pertencem a consumos diferentes.");
     return this.repos.consumos.get(consumoId)!;
   }
 

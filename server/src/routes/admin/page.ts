@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyPluginAsync } from "fastify";
 import { rotulo } from "../../db/repositories/comandas";
-import { notFound } from "../../http/errors";
+import { notFound } from "../../errors";
 import { formatMoney } from "../../money";
 import { SPOOL_FILE } from "../../services/impressao";
 import { toPrintedDateTime } from "../../time";

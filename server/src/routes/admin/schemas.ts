@@ -1,86 +1,73 @@
-import { IDENT, NAME, NOTE, text, textOrNull } from "../../http/bounds";
+import { Type, type Static } from "typebox";
+import { IDENT, NAME, NOTE } from "../../http/bounds";
+import { bool, int, str, text, textOrNull } from "../../http/schema";
 
-const bool = { type: "boolean" } as const;
+const { Optional } = Type;
 
-export const configuracaoSchema = {
-  body: {
-    type: "object",
-    properties: { garcomNaoAbreNovaComanda: bool, selecionarImpressaoSetor: bool },
-  },
-};
+const tipo = Type.Enum(["C", "M", "P"]);
 
-export const dispositivoSchema = {
-  params: {
-    type: "object",
-    properties: { identificador: { type: "string", minLength: 1, maxLength: IDENT } },
-  },
-  body: {
-    type: "object",
-    properties: {
-      comandaPadrao: { type: "integer", minimum: 0 },
-      impressoraPadrao: text(NAME),
-      fichaConsumo: bool,
-      macAddress: text(IDENT),
-      maquinaCartao: bool,
-    },
-  },
-};
-
-export const novaComandaSchema = {
-  body: {
-    type: "object",
-    required: ["tipo", "descricao"],
-    properties: {
-      tipo: { enum: ["C", "M", "P"] },
-      descricao: { type: "string", minLength: 1, maxLength: NAME },
-    },
-  },
-};
-
-export const removerComandasSchema = {
-  querystring: { type: "object", required: ["tipo"], properties: { tipo: { enum: ["C", "M", "P"] } } },
-};
-
+/** What the admin sees of a tab, and what it may put it into. */
 export const estados = ["free", "occupied", "blocked", "closed"] as const;
 export type Estado = (typeof estados)[number];
 
+export const configuracaoSchema = {
+  body: Type.Object({ garcomNaoAbreNovaComanda: Optional(bool), selecionarImpressaoSetor: Optional(bool) }),
+};
+
+export const dispositivoSchema = {
+  params: Type.Object({ identificador: Type.String({ minLength: 1, maxLength: IDENT }) }),
+  body: Type.Object({
+    comandaPadrao: Optional(Type.Integer({ minimum: 0 })),
+    impressoraPadrao: Optional(text(NAME)),
+    fichaConsumo: Optional(bool),
+    macAddress: Optional(text(IDENT)),
+    maquinaCartao: Optional(bool),
+  }),
+};
+
+export const removerDispositivoSchema = { params: Type.Object({ identificador: str }) };
+
+export const novaComandaSchema = {
+  body: Type.Object({ tipo, descricao: Type.String({ minLength: 1, maxLength: NAME }) }),
+};
+
+export const removerComandasSchema = { querystring: Type.Object({ tipo }) };
+
+// Path ids are checked by the parsers of http/params, whose refusals name the record.
+export const byIdSchema = { params: Type.Object({ id: str }) };
+
 export const comandaSchema = {
-  body: {
-    type: "object",
-    properties: {
-      estado: { enum: estados },
-      nomePersonalizado: textOrNull(NAME),
-      utilizaNomePersonalizado: bool,
-      cliente: textOrNull(NAME),
-      localizacao: textOrNull(NAME),
-      garcomId: { type: "integer" },
-    },
-  },
+  ...byIdSchema,
+  body: Type.Object({
+    estado: Optional(Type.Enum(estados)),
+    nomePersonalizado: Optional(textOrNull(NAME)),
+    utilizaNomePersonalizado: Optional(bool),
+    cliente: Optional(textOrNull(NAME)),
+    localizacao: Optional(textOrNull(NAME)),
+    garcomId: Optional(int),
+  }),
 };
 
-export const impressorasSchema = {
-  body: { type: "object", required: ["pausadas"], properties: { pausadas: bool } },
-};
+/** A change of one tab; what is left out stays as it is. */
+export type ComandaPatch = Static<typeof comandaSchema.body>;
 
-export const caixaSchema = {
-  body: { type: "object", required: ["aberto"], properties: { aberto: bool } },
-};
+export const impressorasSchema = { body: Type.Object({ pausadas: bool }) };
 
-export const versionSchema = {
-  body: { type: "object", required: ["version"], properties: { version: {} } },
-};
+export const caixaSchema = { body: Type.Object({ aberto: bool }) };
+
+export const versionSchema = { body: Type.Object({ version: Type.Unknown() }) };
 
 export const falhaSchema = {
-  body: {
-    type: "object",
-    properties: {
-      method: text(16),
-      route: text(NOTE),
-      path: text(NOTE),
-      count: { type: "integer", minimum: 1, maximum: 1000 },
-      status: { type: "integer", minimum: 400, maximum: 599 },
-      message: text(NOTE),
-      delayMs: { type: "integer", minimum: 0, maximum: 60000 },
-    },
-  },
+  body: Type.Object({
+    method: Optional(text(16)),
+    route: Optional(text(NOTE)),
+    path: Optional(text(NOTE)),
+    count: Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+    status: Optional(Type.Integer({ minimum: 400, maximum: 599 })),
+    message: Optional(text(NOTE)),
+    delayMs: Optional(Type.Integer({ minimum: 0, maximum: 60000 })),
+  }),
 };
+
+/** A failure as the admin plans it; what is left out takes the defaults of `Controls.plan`. */
+export type FailurePlan = Static<typeof falhaSchema.body>;

@@ -1,13 +1,13 @@
-import type { FastifyPluginAsync } from "fastify";
-import { notFound } from "../../http/errors";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { notFound } from "../../errors";
 import { paramsSchema, parseId } from "../../http/params";
 import { categoriaComplementoJson, categoriaComplementoSchema } from "../records";
 
 /** One add-on category with its selection rules. */
-const categoriaComplemento: FastifyPluginAsync = async (app) => {
+const categoriaComplemento: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app.ctx;
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     "/categoriacomplemento/:id",
     { schema: { params: paramsSchema("id"), response: { 200: categoriaComplementoSchema } } },
     async (request) => {

@@ -1,16 +1,15 @@
 import { createHash } from "node:crypto";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { CachedAnswer, DataVersion } from "../../db/data_version";
-import { notFound } from "../../http/errors";
+import { notFound } from "../../errors";
 import { parseId } from "../../http/params";
-import type { ItemsPost } from "../../services/pedidos";
 import { PRINT_WAIT_MS } from "../../services/impressao";
 import { comandaJson } from "../records";
 import { fold } from "../text";
 import { byIdSchema, finalizarSchema, listSchema, postItemsSchema, searchSchema } from "./schemas";
 
 /** Tabs ("C"), tables ("M") and quick-sale tabs ("P"), all in one collection. */
-const comandas: FastifyPluginAsync = async (app) => {
+const comandas: FastifyPluginAsyncTypebox = async (app) => {
   const { repos, pedidos, spooler } = app.ctx;
 
   // The list every device reads on every screen: serialised once per change of the data, with an
@@ -29,7 +28,7 @@ const comandas: FastifyPluginAsync = async (app) => {
   });
 
   // Matches the label, the customer of the consumption in use and the custom name.
-  app.get<{ Querystring: { q: string } }>("/comandas/search", { schema: searchSchema }, async (request) => {
+  app.get("/comandas/search", { schema: searchSchema }, async (request) => {
     const q = fold(request.query.q.trim());
     if (q === "") return [];
     return repos.comandas
@@ -40,35 +39,27 @@ const comandas: FastifyPluginAsync = async (app) => {
       .map(comandaJson);
   });
 
-  app.get<{ Params: { id: string } }>(
-    "/comandas/finalizar/:id",
-    { schema: finalizarSchema },
-    async (request) => {
-      pedidos.finalizar(parseId(request.params.id, "Id da comanda"));
-      return {};
-    },
-  );
+  app.get("/comandas/finalizar/:id", { schema: finalizarSchema }, async (request) => {
+    pedidos.finalizar(parseId(request.params.id, "Id da comanda"));
+    return {};
+  });
 
-  app.get<{ Params: { id: string } }>("/comandas/:id", { schema: byIdSchema }, async (request) => {
+  app.get("/comandas/:id", { schema: byIdSchema }, async (request) => {
     const id = parseId(request.params.id, "Id da comanda");
     const comanda = repos.comandas.get(id);
     if (!comanda) throw notFound(`Comanda ${id} não encontrada.`);
     return comandaJson(comanda);
   });
 
-  app.post<{ Params: { id: string }; Body: ItemsPost }>(
-    "/comandas/:id/items",
-    { schema: postItemsSchema },
-    async (request) => {
-      const { consumoId, ids, setores, jobs } = pedidos.postItems(
-        parseId(request.params.id, "Id da comanda"),
-        request.body,
-      );
-      // Saved already; the kitchen tickets are drawn after the commit, and the answer waits a while for them.
-      await spooler.waitFor(jobs, PRINT_WAIT_MS);
-      return { consumoId, ids, setores };
-    },
-  );
+  app.post("/comandas/:id/items", { schema: postItemsSchema }, async (request) => {
+    const { consumoId, ids, setores, jobs } = pedidos.postItems(
+      parseId(request.params.id, "Id da comanda"),
+      request.body,
+    );
+    // Saved already; the kitchen tickets are drawn after the commit, and the answer waits a while for them.
+    await spooler.waitFor(jobs, PRINT_WAIT_MS);
+    return { consumoId, ids, setores };
+  });
 };
 
 export default comandas;

@@ -1,72 +1,78 @@
+import type { FastifySchema } from "fastify";
+import { Type, type Static } from "typebox";
+import { IDENT, MAX_ADDONS_PER_ITEM, MAX_ITEMS_PER_POST, NAME, NOTE } from "../../http/bounds";
+import { paramsSchema } from "../../http/params";
 import {
-  IDENT,
-  MAX_ADDONS_PER_ITEM,
-  MAX_ITEMS_PER_POST,
-  NAME,
-  NOTE,
+  boolOrNull,
+  emptySchema,
+  int,
+  intOrNull,
+  listOf,
+  listOrNull,
+  num,
+  numOrNull,
+  str,
   text,
   textOrNull,
-} from "../../http/bounds";
-import { paramsSchema } from "../../http/params";
-import { comandaSchema, emptySchema, listOf } from "../records";
+} from "../../http/schema";
+import { comandaSchema } from "../records";
 
-const intOrNull = { type: ["integer", "null"] } as const;
-const numOrNull = { type: ["number", "null"] } as const;
-const boolOrNull = { type: ["boolean", "null"] } as const;
+const { Optional } = Type;
 
 /** An add-on line as the client posts it; prices are taken from the catalogue, not from here. */
-const complementoPost = {
-  type: "object",
-  required: ["complementoId"],
-  properties: {
-    id: intOrNull,
-    cancelado: intOrNull,
-    categoriaId: intOrNull,
-    complementoId: { type: "integer" },
-    consumoItemId: intOrNull,
-    produtoId: intOrNull,
-    quantidadePorItem: intOrNull,
-    quantidadeTotal: intOrNull,
-    valorTotal: numOrNull,
-    valorUnitario: numOrNull,
-  },
-} as const;
+const complementoPost = Type.Object({
+  id: Optional(intOrNull),
+  cancelado: Optional(intOrNull),
+  categoriaId: Optional(intOrNull),
+  complementoId: int,
+  consumoItemId: Optional(intOrNull),
+  produtoId: Optional(intOrNull),
+  quantidadePorItem: Optional(intOrNull),
+  quantidadeTotal: Optional(intOrNull),
+  valorTotal: Optional(numOrNull),
+  valorUnitario: Optional(numOrNull),
+});
 
 /** A pending item as the client writes it (every key of its record, most of them informative). */
-const itemPost = {
-  type: "object",
-  required: ["produtoId", "quantidade"],
-  properties: {
-    id: intOrNull,
-    cancelado: boolOrNull,
-    consumoItemComplementos: {
-      type: ["array", "null"],
-      items: complementoPost,
-      maxItems: MAX_ADDONS_PER_ITEM,
-    },
-    consumoId: intOrNull,
-    garcomId: intOrNull,
-    impressaoSetor: boolOrNull,
-    impresso: boolOrNull,
-    impressoDispositivoMovel: boolOrNull,
-    precoPromocional: boolOrNull,
-    numero: intOrNull,
-    observacao: textOrNull(NOTE),
-    produto: textOrNull(NAME),
-    produtoId: { type: "integer" },
-    quantidade: { type: "number" },
-    tag: textOrNull(IDENT),
-    total: numOrNull,
-    usuario: textOrNull(NAME),
-    valor: numOrNull,
-    valorOriginal: numOrNull,
-  },
-} as const;
+const itemPost = Type.Object({
+  id: Optional(intOrNull),
+  cancelado: Optional(boolOrNull),
+  consumoItemComplementos: Optional(listOrNull(complementoPost, { maxItems: MAX_ADDONS_PER_ITEM })),
+  consumoId: Optional(intOrNull),
+  garcomId: Optional(intOrNull),
+  impressaoSetor: Optional(boolOrNull),
+  impresso: Optional(boolOrNull),
+  impressoDispositivoMovel: Optional(boolOrNull),
+  precoPromocional: Optional(boolOrNull),
+  numero: Optional(intOrNull),
+  observacao: Optional(textOrNull(NOTE)),
+  produto: Optional(textOrNull(NAME)),
+  produtoId: int,
+  quantidade: num,
+  tag: Optional(textOrNull(IDENT)),
+  total: Optional(numOrNull),
+  usuario: Optional(textOrNull(NAME)),
+  valor: Optional(numOrNull),
+  valorOriginal: Optional(numOrNull),
+});
 
-export const listSchema = { response: { 200: listOf(comandaSchema), 304: { type: "null" } } };
+/** A post of pending items: the waiter, the consumption the device knows (if any) and the items. */
+const itemsPost = Type.Object({
+  garcomId: int,
+  consumoId: Optional(intOrNull),
+  cliente: Optional(textOrNull(NAME)),
+  localizacao: Optional(textOrNull(NAME)),
+  items: listOf(itemPost, { maxItems: MAX_ITEMS_PER_POST }),
+});
+
+export type ItemsPost = Static<typeof itemsPost>;
+
+// Answered with the text kept for the data's version (see the route), which the schema's serialiser
+// would write the same; typed as a plain schema, so the route may send that text.
+export const listSchema: FastifySchema = { response: { 200: listOf(comandaSchema), 304: Type.Null() } };
 
 export const searchSchema = {
-  querystring: { type: "object", required: ["q"], properties: { q: text(IDENT) } },
+  querystring: Type.Object({ q: text(IDENT) }),
   response: { 200: listOf(comandaSchema) },
 };
 
@@ -77,25 +83,7 @@ export const finalizarSchema = { params: paramsSchema("id"), response: { 200: em
 export const postItemsSchema = {
   params: paramsSchema("id"),
   response: {
-    200: {
-      type: "object",
-      properties: {
-        consumoId: intOrNull,
-        ids: { type: "array", items: { type: "integer" } },
-        setores: { type: "array", items: { type: "string" } },
-      },
-      required: ["consumoId", "ids", "setores"],
-    },
+    200: Type.Object({ consumoId: intOrNull, ids: listOf(int), setores: listOf(str) }),
   },
-  body: {
-    type: "object",
-    required: ["garcomId", "items"],
-    properties: {
-      garcomId: { type: "integer" },
-      consumoId: intOrNull,
-      cliente: textOrNull(NAME),
-      localizacao: textOrNull(NAME),
-      items: { type: "array", items: itemPost, maxItems: MAX_ITEMS_PER_POST },
-    },
-  },
+  body: itemsPost,
 };

@@ -1,13 +1,14 @@
-import type { FastifyPluginAsync } from "fastify";
-import { notFound } from "../../http/errors";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { notFound } from "../../errors";
 import { paramsSchema, parseId } from "../../http/params";
-import { complementoJson, complementoSchema, listOf } from "../records";
+import { complementoJson, complementoSchema } from "../records";
+import { listOf } from "../../http/schema";
 
 /** One add-on, and the add-ons of a category. */
-const complemento: FastifyPluginAsync = async (app) => {
+const complemento: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app.ctx;
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     "/complemento/categoria/:id",
     { schema: { params: paramsSchema("id"), response: { 200: listOf(complementoSchema) } } },
     async (request) => {
@@ -17,7 +18,7 @@ const complemento: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     "/complemento/:id",
     { schema: { params: paramsSchema("id"), response: { 200: complementoSchema } } },
     async (request) => {

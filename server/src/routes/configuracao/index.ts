@@ -1,11 +1,13 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifySchema } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { paramsSchema, parseId } from "../../http/params";
+import { bool, int } from "../../http/schema";
 import { dispositivoJson, dispositivoSchema } from "../records";
 
 /** The restaurant's switches, each device's record and the cash register of a device's waiter. */
-const configuracao: FastifyPluginAsync = async (app) => {
+const configuracao: FastifyPluginAsyncTypebox = async (app) => {
   const { repos, pagamentos } = app.ctx;
-  const switchSchema = { response: { 200: { type: "boolean" } } };
+  const switchSchema = { response: { 200: bool } };
 
   app.get("/configuracao", { schema: switchSchema }, async () =>
     repos.configuracao.getSwitch("garcomNaoAbreNovaComanda"),
@@ -15,10 +17,16 @@ const configuracao: FastifyPluginAsync = async (app) => {
     repos.configuracao.getSwitch("selecionarImpressaoSetor"),
   );
 
-  // An unknown device gets an empty body, which the client reads as a record of defaults.
-  app.get<{ Params: { deviceId: string } }>(
+  // An unknown device gets an empty body, which the client reads as a record of defaults; the
+  // answer's schema is given untyped so that the empty answer type-checks.
+  app.get(
     "/configuracao/:deviceId",
-    { schema: { params: paramsSchema("deviceId"), response: { 200: dispositivoSchema } } },
+    {
+      schema: {
+        params: paramsSchema("deviceId"),
+        response: { 200: dispositivoSchema } as FastifySchema["response"],
+      },
+    },
     async (request, reply) => {
       const dispositivo = repos.dispositivos.get(request.params.deviceId);
       if (!dispositivo) return reply.code(200).send();
@@ -26,9 +34,9 @@ const configuracao: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { macAddress: string; usuarioId: string } }>(
+  app.get(
     "/configuracao/:macAddress/:usuarioId",
-    { schema: { params: paramsSchema("macAddress", "usuarioId"), response: { 200: { type: "integer" } } } },
+    { schema: { params: paramsSchema("macAddress", "usuarioId"), response: { 200: int } } },
     async (request) =>
       pagamentos.caixaId(request.params.macAddress, parseId(request.params.usuarioId, "Id do usuário")),
   );

@@ -1,13 +1,14 @@
-import type { FastifyPluginAsync } from "fastify";
-import { notFound } from "../../http/errors";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { notFound } from "../../errors";
 import { paramsSchema, parseId } from "../../http/params";
-import { consumoItemComplementoJson, consumoItemComplementoSchema, listOf } from "../records";
+import { consumoItemComplementoJson, consumoItemComplementoSchema } from "../records";
+import { listOf } from "../../http/schema";
 
 /** The add-on lines of one saved item. */
-const consumoItemComplementos: FastifyPluginAsync = async (app) => {
+const consumoItemComplementos: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app.ctx;
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     "/consumoitemcomplementos/:id/consumoitem",
     { schema: { params: paramsSchema("id"), response: { 200: listOf(consumoItemComplementoSchema) } } },
     async (request) => {

@@ -1,52 +1,58 @@
-import { CPF, EMAIL, IDENT, NAME, NOTE, PHONE, textOrNull } from "../../http/bounds";
+import { Type, type Static } from "typebox";
+import { CPF, EMAIL, IDENT, NAME, NOTE, PHONE } from "../../http/bounds";
 import { paramsSchema } from "../../http/params";
-import { consumoItemSchema, emptySchema, listOf } from "../records";
+import {
+  bool,
+  boolOrNull,
+  emptySchema,
+  int,
+  intOrNull,
+  listOf,
+  numOrNull,
+  textOrNull,
+} from "../../http/schema";
+import { consumoItemSchema } from "../records";
 
-const intOrNull = { type: ["integer", "null"] } as const;
-const numOrNull = { type: ["number", "null"] } as const;
-const boolOrNull = { type: ["boolean", "null"] } as const;
+const { Optional } = Type;
 
 export const itemsSchema = { params: paramsSchema("id"), response: { 200: listOf(consumoItemSchema) } };
 
 /** The whole tab record as the details screen sends it; only the customer details are kept. */
+const infoPost = Type.Object({
+  id: Optional(intOrNull),
+  abertura: Optional(textOrNull(IDENT)),
+  bloqueado: Optional(boolOrNull),
+  celular: Optional(textOrNull(PHONE)),
+  cliente: Optional(textOrNull(NAME)),
+  consumidor: Optional(textOrNull(NAME)),
+  consumoId: Optional(intOrNull),
+  cpf: Optional(textOrNull(CPF)),
+  descricao: Optional(textOrNull(NAME)),
+  disponivel: Optional(boolOrNull),
+  email: Optional(textOrNull(EMAIL)),
+  localizacao: Optional(textOrNull(NAME)),
+  nomePersonalizado: Optional(textOrNull(NAME)),
+  observacao: Optional(textOrNull(NOTE)),
+  quantidadePessoas: Optional(
+    Type.Unsafe<number | null>({ type: ["integer", "null"], minimum: 0, maximum: 999 }),
+  ),
+  tipo: Optional(textOrNull(IDENT)),
+  total: Optional(numOrNull),
+  utilizaNomePersonalizado: Optional(boolOrNull),
+  valorPago: Optional(numOrNull),
+  valorAPagar: Optional(numOrNull),
+});
+
+export type InfoPost = Static<typeof infoPost>;
+
 export const saveInfoSchema = {
   params: paramsSchema("id"),
   response: { 200: emptySchema },
-  body: {
-    type: "object",
-    properties: {
-      id: intOrNull,
-      abertura: textOrNull(IDENT),
-      bloqueado: boolOrNull,
-      celular: textOrNull(PHONE),
-      cliente: textOrNull(NAME),
-      consumidor: textOrNull(NAME),
-      consumoId: intOrNull,
-      cpf: textOrNull(CPF),
-      descricao: textOrNull(NAME),
-      disponivel: boolOrNull,
-      email: textOrNull(EMAIL),
-      localizacao: textOrNull(NAME),
-      nomePersonalizado: textOrNull(NAME),
-      observacao: textOrNull(NOTE),
-      quantidadePessoas: { type: ["integer", "null"], minimum: 0, maximum: 999 },
-      tipo: textOrNull(IDENT),
-      total: numOrNull,
-      utilizaNomePersonalizado: boolOrNull,
-      valorPago: numOrNull,
-      valorAPagar: numOrNull,
-    },
-  },
+  body: infoPost,
 };
 
 export const pagamentoSchema = {
-  response: {
-    200: {
-      type: "object",
-      properties: { pagamentoId: { type: "integer" }, quitado: { type: "boolean" } },
-      required: ["pagamentoId", "quitado"],
-    },
-  },
+  response: { 200: Type.Object({ pagamentoId: int, quitado: bool }) },
   params: paramsSchema(
     "caixaId",
     "consumoId",
@@ -57,8 +63,10 @@ export const pagamentoSchema = {
     "valorTotal",
     "macAddress",
   ),
-  querystring: {
-    type: "object",
-    properties: { idempotencyKey: { type: "string", minLength: 1, maxLength: 100 } },
-  },
+  querystring: Type.Object({
+    idempotencyKey: Optional(Type.String({ minLength: 1, maxLength: 100 })),
+  }),
 };
+
+/** A card payment as the device reports it: every value a path segment, read by the service. */
+export type PagamentoSegments = Static<typeof pagamentoSchema.params>;

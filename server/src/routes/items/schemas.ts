@@ -1,32 +1,31 @@
-import { IDENT, MAX_IDS, NOTE, textOrNull } from "../../http/bounds";
-import { consumoItemSchema, emptySchema, listOf } from "../records";
+import { Type, type Static } from "typebox";
+import { IDENT, MAX_IDS, NOTE } from "../../http/bounds";
+import { emptySchema, int, listOf, textOrNull } from "../../http/schema";
+import { consumoItemSchema } from "../records";
 
-const ids = { type: "array", items: { type: "integer", minimum: 1 }, maxItems: MAX_IDS } as const;
+const { Optional } = Type;
 
-export const cancelSchema = {
-  response: { 200: emptySchema },
-  body: {
-    type: "object",
-    required: ["ids", "garcomId"],
-    properties: {
-      ids,
-      motivo: textOrNull(NOTE),
-      garcomId: { type: "integer" },
-      tipo: textOrNull(IDENT),
-    },
-  },
-};
+const ids = listOf(Type.Integer({ minimum: 1 }), { maxItems: MAX_IDS });
 
-export const reprintSchema = {
-  response: { 200: emptySchema },
-  body: {
-    type: "object",
-    required: ["ids", "comandaId", "garcomId"],
-    properties: { ids, comandaId: { type: "integer", minimum: 1 }, garcomId: { type: "integer" } },
-  },
-};
+/** Items to cancel, all of one consumption, with the reason the waiter gave. */
+const cancelPost = Type.Object({
+  ids,
+  motivo: Optional(textOrNull(NOTE)),
+  garcomId: int,
+  tipo: Optional(textOrNull(IDENT)),
+});
+
+/** Items of the consumption in use of one tab, to be printed again in their sectors. */
+const reprintPost = Type.Object({ ids, comandaId: Type.Integer({ minimum: 1 }), garcomId: int });
+
+export type CancelPost = Static<typeof cancelPost>;
+export type ReprintPost = Static<typeof reprintPost>;
+
+export const cancelSchema = { response: { 200: emptySchema }, body: cancelPost };
+
+export const reprintSchema = { response: { 200: emptySchema }, body: reprintPost };
 
 export const cardsSchema = {
-  body: { type: "object", required: ["ids"], properties: { ids } },
+  body: Type.Object({ ids }),
   response: { 200: listOf(consumoItemSchema) },
 };

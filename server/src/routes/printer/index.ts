@@ -1,6 +1,6 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { Consumo } from "../../db/repositories/consumos";
-import { conflict, notFound } from "../../http/errors";
+import { conflict, notFound } from "../../errors";
 import { paramsSchema, parseId, parseMacAddress } from "../../http/params";
 import type { Drawn } from "../../services/impressao";
 import { receiptData } from "../../services/recibos";
@@ -9,7 +9,7 @@ const CONFERENCIA = "Conferência de consumo";
 const EXTRATO = "Extrato da comanda";
 
 /** The bill check on the server's printer, and receipt images for a card machine's own printer. */
-const printer: FastifyPluginAsync = async (app) => {
+const printer: FastifyPluginAsyncTypebox = async (app) => {
   const { repos, spooler } = app.ctx;
 
   const consumoOf = (value: string): Consumo => {
@@ -38,43 +38,26 @@ const printer: FastifyPluginAsync = async (app) => {
     return (drawn as Drawn).data;
   };
 
-  app.post<{ Params: { id: string } }>(
-    "/printer/conferencia/:id",
-    { schema: { params: paramsSchema("id") } },
-    async (request) => {
-      const id = parseId(request.params.id, "Id da comanda");
-      const comanda = repos.comandas.get(id);
-      if (!comanda) throw notFound(`Comanda ${id} não encontrada.`);
-      if (!comanda.consumo) throw conflict(`A comanda ${id} não tem consumo aberto.`);
-      await receipt(repos.consumos.get(comanda.consumo.id)!, "conferencia", "Impressora do caixa");
-      return {};
-    },
-  );
+  app.post("/printer/conferencia/:id", { schema: { params: paramsSchema("id") } }, async (request) => {
+    const id = parseId(request.params.id, "Id da comanda");
+    const comanda = repos.comandas.get(id);
+    if (!comanda) throw notFound(`Comanda ${id} não encontrada.`);
+    if (!comanda.consumo) throw conflict(`A comanda ${id} não tem consumo aberto.`);
+    await receipt(repos.consumos.get(comanda.consumo.id)!, "conferencia", "Impressora do caixa");
+    return {};
+  });
 
   // The image goes out as plain Base64 text, which the device decodes into a JPEG file.
-  const deviceReceipt =
-    (tipo: "conferencia" | "comanda") =>
-    async (
-      request: FastifyRequest<{ Params: { consumoId: string; macAddress: string } }>,
-      reply: FastifyReply,
-    ) => {
-      const mac = parseMacAddress(request.params.macAddress);
-      const image = await receipt(consumoOf(request.params.consumoId), tipo, `Máquina de cartão ${mac}`);
-      return reply.type("text/plain; charset=utf-8").send(image.toString("base64"));
-    };
-
-  const params = { schema: { params: paramsSchema("consumoId", "macAddress") } };
-  type DeviceParams = { Params: { consumoId: string; macAddress: string } };
-  app.post<DeviceParams>(
-    "/printer/conferencia/maquina-cartao/:consumoId/:macAddress",
-    params,
-    deviceReceipt("conferencia"),
-  );
-  app.post<DeviceParams>(
-    "/printer/comanda/maquina-cartao/:consumoId/:macAddress",
-    params,
-    deviceReceipt("comanda"),
-  );
+  for (const tipo of ["conferencia", "comanda"] as const)
+    app.post(
+      `/printer/${tipo}/maquina-cartao/:consumoId/:macAddress`,
+      { schema: { params: paramsSchema("consumoId", "macAddress") } },
+      async (request, reply) => {
+        const mac = parseMacAddress(request.params.macAddress);
+        const image = await receipt(consumoOf(request.params.consumoId), tipo, `Máquina de cartão ${mac}`);
+        return reply.type("text/plain; charset=utf-8").send(image.toString("base64"));
+      },
+    );
 };
 
 export default printer;

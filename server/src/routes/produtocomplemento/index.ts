@@ -1,13 +1,14 @@
-import type { FastifyPluginAsync } from "fastify";
-import { notFound } from "../../http/errors";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { notFound } from "../../errors";
 import { paramsSchema, parseId } from "../../http/params";
-import { listOf, produtoComplementoJson, produtoComplementoSchema } from "../records";
+import { produtoComplementoJson, produtoComplementoSchema } from "../records";
+import { listOf } from "../../http/schema";
 
 /** The links of a product to its add-on categories and single add-ons, in screen order. */
-const produtoComplemento: FastifyPluginAsync = async (app) => {
+const produtoComplemento: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app.ctx;
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     "/produtocomplemento/:id",
     { schema: { params: paramsSchema("id"), response: { 200: listOf(produtoComplementoSchema) } } },
     async (request) => {

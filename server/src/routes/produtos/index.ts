@@ -1,15 +1,16 @@
-import type { FastifyPluginAsync } from "fastify";
-import { notFound } from "../../http/errors";
-import { IDENT, text } from "../../http/bounds";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { notFound } from "../../errors";
+import { IDENT } from "../../http/bounds";
 import { paramsSchema, parseId } from "../../http/params";
-import { listOf, produtoJson, produtoSchema } from "../records";
+import { produtoJson, produtoSchema } from "../records";
+import { listOf, text } from "../../http/schema";
 import { fold } from "../text";
 
 /** One product, and the product search by name. */
-const produtos: FastifyPluginAsync = async (app) => {
+const produtos: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app.ctx;
 
-  app.get<{ Querystring: { q: string } }>(
+  app.get(
     "/produtos/search",
     {
       schema: {
@@ -30,7 +31,7 @@ const produtos: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     "/produtos/:id",
     { schema: { params: paramsSchema("id"), response: { 200: produtoSchema } } },
     async (request) => {

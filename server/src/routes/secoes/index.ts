@@ -1,17 +1,18 @@
-import type { FastifyPluginAsync } from "fastify";
-import { notFound } from "../../http/errors";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { notFound } from "../../errors";
 import { paramsSchema, parseId } from "../../http/params";
-import { listOf, produtoJson, produtoSchema, secaoJson, secaoSchema } from "../records";
+import { produtoJson, produtoSchema, secaoJson, secaoSchema } from "../records";
+import { listOf } from "../../http/schema";
 
 /** Sections of the menu and their products. */
-const secoes: FastifyPluginAsync = async (app) => {
+const secoes: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app.ctx;
 
   app.get("/secoes", { schema: { response: { 200: listOf(secaoSchema) } } }, async () =>
     repos.catalogo.secoes().map(secaoJson),
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     "/secoes/:id/produtos",
     { schema: { params: paramsSchema("id"), response: { 200: listOf(produtoSchema) } } },
     async (request) => {
