@@ -69,5 +69,5 @@ appUpdate.register();
 // screen waits for its download later on a slow network.
 when(
   () => appNavigator.currentRoute === "/home",
-  () => prefetchPageGroups(),
+  () => void prefetchPageGroups(),
 );

@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { isValidElement, type ReactElement } from "react";
-import { ComandasPage, ComandasSearchPage } from "./page_groups/lazy_page";
+import { ComandasPage, ComandasSearchPage, prefetchPageGroups } from "./page_groups/lazy_page";
+import { ConsumoController } from "./pages/consumo/consumo_controller";
+import { PaymentController } from "./pages/payment/payment_controller";
+import { PaymentReports } from "./services/payment_reports";
 import { Registry } from "./platform/registry";
 import { Routes } from "./routes";
 import { Startup } from "./startup";
@@ -9,45 +12,50 @@ import { ComplementoProvider } from "./providers/complemento_provider";
 import { CategoriaComplementoProvider } from "./providers/categoria_complemento_provider";
 import { SettingsService } from "./services/settings_service";
 
-/** The registrations in their fixed order. */
-const designOrder = [
+/** What start-up registers, in its fixed order. */
+const startOrder = [
   "ConsumoBuilder",
   "SettingsService",
   "ComandaProvider",
   "ConsumoProvider",
   "ConfiguracaoProvider",
+  "UsuarioProvider",
+  "VersionProvider",
+  "PaymentReports",
+  "HomeController",
+  "LoginController",
+  "ServerAddressController",
+  "SplashController",
+];
+
+/** The endpoint clients and controllers that come with their screens' code. */
+const laterRegistrations = [
   "ItemProvider",
   "PrinterProvider",
   "ProdutoProvider",
   "SecaoProvider",
-  "UsuarioProvider",
-  "VersionProvider",
   "CancellerController",
   "ComandasController",
   "ComandasSearchController",
   "ConsumoController",
   "ConsumoItemController",
-  "HomeController",
   "FichaConsumoController",
   "InformationController",
-  "LoginController",
   "PaymentController",
   "ProdutosController",
   "ProdutosSearchController",
   "ReimpressaoComandaConstroller",
   "SelecaoImpressaoController",
   "SecoesController",
-  "ServerAddressController",
   "SettingsController",
-  "SplashController",
 ];
 
 afterEach(() => Registry.reset());
 
 describe("Startup.configureServices", () => {
-  it("registers the 29 instances in the fixed order, each type once", () => {
+  it("registers the services and what the start screens use, in the fixed order", () => {
     Startup.configureServices();
-    expect(Registry.registeredTypes().map((t) => t.name)).toEqual(designOrder);
+    expect(Registry.registeredTypes().map((t) => t.name)).toEqual(startOrder);
   });
 
   it('keeps the settings under the key "settings" and leaves the add-on clients out', () => {
@@ -55,6 +63,33 @@ describe("Startup.configureServices", () => {
     expect(Registry.find(SettingsService).key).toBe("settings");
     expect(Registry.tryFind(ComplementoProvider)).toBeUndefined();
     expect(Registry.tryFind(CategoriaComplementoProvider)).toBeUndefined();
+  });
+});
+
+describe("screen groups", () => {
+  // The first load prepares every screen's code, which takes a busy machine a while.
+  beforeAll(async () => {
+    await prefetchPageGroups();
+    Registry.reset();
+  }, 60_000);
+
+  it("register their endpoint clients and controllers after start-up's, once for the process however often they load", async () => {
+    Startup.configureServices();
+    await prefetchPageGroups();
+    const names = Registry.registeredTypes().map((t) => t.name);
+    expect(names.slice(0, startOrder.length)).toEqual(startOrder);
+    expect([...names.slice(startOrder.length)].sort()).toEqual([...laterRegistrations].sort());
+
+    const consumo = Registry.find(ConsumoController);
+    await prefetchPageGroups();
+    expect(Registry.find(ConsumoController)).toBe(consumo);
+    expect(Registry.registeredTypes()).toHaveLength(startOrder.length + laterRegistrations.length);
+  });
+
+  it("give the payment screen the reports the home screen shows", async () => {
+    Startup.configureServices();
+    await prefetchPageGroups();
+    expect(Registry.find(PaymentController).reports).toBe(Registry.find(PaymentReports));
   });
 });
 

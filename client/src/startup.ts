@@ -1,34 +1,17 @@
 import { AppTheme } from "./app_theme";
-import { CancellerController } from "./pages/canceller/canceller_controller";
-import { ComandasController } from "./pages/comandas/comandas_controller";
-import { ComandasSearchController } from "./pages/comandas_search/comandas_search_controller";
-import { ConsumoController } from "./pages/consumo/consumo_controller";
-import { ConsumoItemController } from "./pages/consumo_item/consumo_item_controller";
-import { FichaConsumoController } from "./pages/ficha_consumo/ficha_consumo_controller";
 import { HomeController } from "./pages/home/home_controller";
-import { InformationController } from "./pages/information/information_controller";
 import { LoginController } from "./pages/login/login_controller";
-import { PaymentController } from "./pages/payment/payment_controller";
-import { ProdutosController } from "./pages/produtos/produtos_controller";
-import { ProdutosSearchController } from "./pages/produtos_search/produtos_search_controller";
-import { ReimpressaoComandaConstroller } from "./pages/reimpressao_comanda/reimpressao_comanda_controller";
-import { SecoesController } from "./pages/secoes/secoes_controller";
-import { SelecaoImpressaoController } from "./pages/selecao_impressao/selecao_impressao_controller";
 import { ServerAddressController } from "./pages/server_address/server_address_controller";
-import { SettingsController } from "./pages/settings/settings_controller";
 import { SplashController } from "./pages/splash/splash_controller";
 import { Registry } from "./platform/registry";
 import { systemBar } from "./platform/system_bar";
 import { ComandaProvider } from "./providers/comanda_provider";
 import { ConfiguracaoProvider } from "./providers/configuracao_provider";
 import { ConsumoProvider } from "./providers/consumo_provider";
-import { ItemProvider } from "./providers/item_provider";
-import { PrinterProvider } from "./providers/printer_provider";
-import { ProdutoProvider } from "./providers/produto_provider";
-import { SecaoProvider } from "./providers/secao_provider";
 import { UsuarioProvider } from "./providers/usuario_provider";
 import { VersionProvider } from "./providers/version_provider";
 import { ConsumoBuilder } from "./services/consumo_builder";
+import { PaymentReports } from "./services/payment_reports";
 import { SettingsService } from "./services/settings_service";
 
 export class Startup {
@@ -41,9 +24,12 @@ export class Startup {
   }
 
   /**
-   * One instance of every long-lived service, endpoint client and screen controller.
-   * The order matters: each instance is initialised as it is registered, and the
-   * current-order holder and the settings store come before everything that uses them.
+   * One instance of every long-lived service, the endpoint clients and the controllers of the
+   * start screens (splash, server address, login, home), the unsent items and payments. The order
+   * matters: each instance is initialised as it is registered, and the current-order holder and
+   * the settings store come before everything that uses them. The other screens' endpoint clients
+   * and controllers come with their screens' code and are registered when it arrives
+   * (`page_groups/lazy_page`), once for the process.
    */
   static configureServices(): void {
     Registry.put(new ConsumoBuilder());
@@ -51,29 +37,16 @@ export class Startup {
     Registry.put(new ComandaProvider());
     Registry.put(new ConsumoProvider());
     Registry.put(new ConfiguracaoProvider());
-    Registry.put(new ItemProvider());
-    Registry.put(new PrinterProvider());
-    Registry.put(new ProdutoProvider());
-    Registry.put(new SecaoProvider());
     Registry.put(new UsuarioProvider());
     Registry.put(new VersionProvider());
-    Registry.put(new CancellerController());
-    Registry.put(new ComandasController());
-    Registry.put(new ComandasSearchController());
-    Registry.put(new ConsumoController());
-    Registry.put(new ConsumoItemController());
+    // Approved card payments not yet confirmed: the home screen offers them before the payment
+    // screen's code is on the device.
+    Registry.put(
+      new PaymentReports((pagamento, key) => Registry.find(ConsumoProvider).finalize(pagamento, key)),
+    );
     Registry.put(new HomeController());
-    Registry.put(new FichaConsumoController());
-    Registry.put(new InformationController());
     Registry.put(new LoginController());
-    Registry.put(new PaymentController([]));
-    Registry.put(new ProdutosController());
-    Registry.put(new ProdutosSearchController());
-    Registry.put(new ReimpressaoComandaConstroller());
-    Registry.put(new SelecaoImpressaoController());
-    Registry.put(new SecoesController());
     Registry.put(new ServerAddressController());
-    Registry.put(new SettingsController(0));
     Registry.put(new SplashController());
   }
 
@@ -83,7 +56,7 @@ export class Startup {
    */
   static restoreDeviceState(): void {
     void Registry.find(ConsumoBuilder).load();
-    void Registry.find(PaymentController).reports.load();
+    void Registry.find(PaymentReports).load();
   }
 
   /** Number and date formatting in Brazilian Portuguese; every formatter names "pt-BR". */

@@ -23,7 +23,10 @@ async function axeFindings(page: Page): Promise<string[]> {
     .analyze();
   return violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+    .map(
+      (v) =>
+        `${v.id}: ${v.nodes.map((n) => n.target.join(" ") + (process.env.A11Y_TRACE ? n.html : "")).join(", ")}`,
+    );
 }
 
 /** Touch targets under 48 x 48 among the icon buttons, check boxes and switches in sight. */
@@ -220,6 +223,17 @@ for (const viewport of [
       await expect(page.getByTestId("printer-tray-drawer")).toBeVisible();
       await check("printer-tray");
       await page.getByTestId("printer-tray-close").click();
+
+      // The whole bill paid: the consumption cards, before and while they print.
+      await payment.getByRole("button", { name: "DÉBITO" }).click();
+      await page.getByTestId("simulator-approve").click();
+      const fichas = visibleRoute(page, "/ficha_consumo");
+      await expect(fichas.getByRole("heading", { name: "Impressão de fichas" })).toBeVisible();
+      await check("ficha_consumo", fichas);
+      await fichas.getByRole("button", { name: "Fichas" }).click();
+      await expect(page.getByRole("status").filter({ hasText: "IMPRIMINDO FICHAS..." })).toBeVisible();
+      await check("ficha_consumo-imprimindo");
+      await expect(visibleRoute(page, "/home")).toBeVisible({ timeout: 30_000 });
 
       // A server that is not there: the error view.
       await standIn.admin.reset();

@@ -8,6 +8,7 @@ import {
   launchStandIn,
   presetSettings,
   root,
+  screenshot,
   test,
   visibleRoute,
 } from "../support/fixtures";
@@ -134,7 +135,7 @@ test.describe("the installable application", () => {
       });
   });
 
-  test("offline, a reload opens the app: the error view says so, and the items not sent are kept for later", async ({
+  test("offline, a reload opens the app: the error view says so and keeps the items not sent in sight, to send once the network is back", async ({
     page,
     context,
     loggedIn,
@@ -168,16 +169,24 @@ test.describe("the installable application", () => {
     const offline = visibleRoute(page, "/home").getByTestId("error-view");
     await expect(offline).toBeVisible({ timeout: 15_000 });
     await expect(offline).toContainText("Sem conexão com o servidor. Verifique a rede e tente novamente.");
+    const kept = offline.getByTestId("itens-nao-enviados");
+    await expect(kept).toContainText("1 item não enviado");
+    await expect(kept).toContainText("Comanda 5");
+    await screenshot(page, "offline-error-view");
     // The settings screen comes from the device too: its code was kept with the rest.
     await offline.getByRole("button", { name: "Configurações" }).click();
     await expect(visibleRoute(page, "/settings").getByText("Servidor", { exact: true })).toBeVisible();
 
-    // Back on the network, the item is still there and goes to the kitchen.
-    await context.setOffline(false);
+    // The tab cannot be read without the server: the entry says so and stays.
     await page.reload();
-    const entry = visibleRoute(page, "/home").getByTestId("itens-nao-enviados");
-    await expect(entry).toContainText("1 item não enviado");
-    await entry.getByRole("button").click();
+    await expect(kept).toBeVisible({ timeout: 15_000 });
+    await kept.getByRole("button", { name: "Abrir Comanda 5" }).click();
+    await expect(page.getByTestId("notification")).toContainText("Erro");
+    await expect(kept).toContainText("1 item não enviado");
+
+    // Back on the network, the same entry opens the tab and the item goes to the kitchen.
+    await context.setOffline(false);
+    await kept.getByRole("button", { name: "Abrir Comanda 5" }).click();
     const consumo = visibleRoute(page, "/consumo");
     await expect(consumo.getByTestId("pending-item")).toHaveText([/^1 X Refrigerante lata/]);
     await consumo.getByRole("button", { name: "Salvar" }).click();

@@ -168,9 +168,9 @@ test.describe("login", () => {
     await entrar.click();
     await expectNotification(page, "Erro", "Usuário inválido.");
 
-    await screen.getByRole("combobox", { name: "Usuário" }).click();
-    await expect(page.getByRole("option")).toHaveText(["joao", "maria", "pedro"]);
-    await page.getByRole("option", { name: demoWaiter.login }).click();
+    const usuario = screen.getByRole("combobox", { name: "Usuário" });
+    await expect(usuario.getByRole("option")).toHaveText(["joao", "maria", "pedro"]);
+    await usuario.selectOption({ label: demoWaiter.login });
 
     await senha.fill("   ");
     await entrar.click();

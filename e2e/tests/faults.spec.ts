@@ -267,6 +267,34 @@ test.describe("pending items through restarts and a faulty network", () => {
     await expect(visibleRoute(again, "/home").getByTestId("itens-nao-enviados")).toHaveCount(0);
   });
 
+  test("items kept for two tabs: home asks which tab to open and opens it with its own items", async ({
+    page,
+    throughProxy,
+  }) => {
+    await throughProxy();
+    await openComanda(page, 5);
+    await addChope(page);
+    await page.goBack();
+    await openComanda(page, 6);
+    await addChope(page);
+    await addChope(page);
+    await page.goBack();
+
+    const entry = visibleRoute(page, "/home").getByTestId("itens-nao-enviados");
+    await expect(entry).toContainText("3 itens não enviados");
+    await entry.getByRole("button", { name: "Escolher comanda" }).click();
+    const choice = page.getByRole("dialog");
+    await expect(choice.getByRole("heading", { name: "Itens não enviados" })).toBeVisible();
+    await expect(choice.getByRole("button")).toHaveText([
+      /^Comanda 5\s*1 item não enviado$/,
+      /^Comanda 6\s*2 itens não enviados$/,
+    ]);
+    await shot(page, "faults-04b-escolher-comanda");
+    await choice.getByRole("button", { name: /^Comanda 6/ }).click();
+    await expect(visibleRoute(page, "/consumo").getByRole("heading", { name: "Comanda 6" })).toBeVisible();
+    await expect(pendingRows(page)).toHaveText([/^1 X Chope 300 ml/, /^1 X Chope 300 ml/]);
+  });
+
   test("no connection: the waiter reads what happened, and the items wait", async ({
     page,
     throughProxy,

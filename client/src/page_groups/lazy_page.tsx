@@ -1,4 +1,5 @@
 import { Component, lazy, Suspense, type ComponentType, type ReactNode } from "react";
+import { Registry } from "../platform/registry";
 import { ErrorView } from "../widgets/error_view";
 import { Loading } from "../widgets/loading";
 
@@ -37,12 +38,29 @@ export function lazyPage<G extends object, K extends keyof G>(load: () => Promis
   return LazyPage as G[K];
 }
 
+/** An endpoint client or a screen controller; every one can be made without arguments. */
+type Registered = new () => object;
+
+/**
+ * Loads a group of screens and registers its endpoint clients and controllers the first time its
+ * code arrives, so that each lives for the rest of the process from then on, like those
+ * registered at start.
+ */
+function group<G extends { registrations: readonly Registered[] }>(load: () => Promise<G>) {
+  return async () => {
+    const loaded = await load();
+    for (const Type of loaded.registrations)
+      if (Registry.tryFind(Type) === undefined) Registry.put(new Type());
+    return loaded;
+  };
+}
+
 const groups = {
-  orders: () => import("./orders_group"),
-  payment: () => import("./payment_group"),
-  item: () => import("./item_group"),
-  sentItems: () => import("./sent_items_group"),
-  settings: () => import("./settings_group"),
+  orders: group(() => import("./orders_group")),
+  payment: group(() => import("./payment_group")),
+  item: group(() => import("./item_group")),
+  sentItems: group(() => import("./sent_items_group")),
+  settings: group(() => import("./settings_group")),
   dialogs: () => import("../platform/dialog_frames"),
 };
 
@@ -61,7 +79,10 @@ export const ReimpressaoComandaPage = lazyPage(groups.sentItems, "ReimpressaoCom
 export const SelecaoImpressaoPage = lazyPage(groups.sentItems, "SelecaoImpressaoPage");
 export const SettingsPage = lazyPage(groups.settings, "SettingsPage");
 
-/** Fetches every group while the waiter looks at a screen, so none waits later on a slow network. */
-export function prefetchPageGroups(): void {
-  for (const load of Object.values(groups)) void load().catch(() => {});
+/**
+ * Fetches every group while the waiter looks at a screen, so none waits later on a slow network.
+ * Resolves when all have come or failed; a failed one is fetched again when its screen opens.
+ */
+export async function prefetchPageGroups(): Promise<void> {
+  await Promise.allSettled(Object.values(groups).map((load) => load()));
 }

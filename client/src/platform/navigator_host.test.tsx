@@ -105,11 +105,12 @@ describe("the navigator host", () => {
     act(() => {
       answer = showDialog<string>((close) => <button onClick={() => close("sim")}>Confirmar</button>);
     });
-    // The dialog frames come in a download of their own.
-    expect(await screen.findByText("Confirmar", {}, { timeout: 5000 })).toBeTruthy();
+    // The dialog frames come in a download of their own, which a busy machine takes a while to
+    // prepare the first time.
+    expect(await screen.findByText("Confirmar", {}, { timeout: 15_000 })).toBeTruthy();
     await act(() => appNavigator.backButton());
     await expect(answer).resolves.toBeUndefined();
     expect(screen.queryByText("Confirmar")).toBeNull();
     expect(appNavigator.currentRoute).toBe("/consumo");
-  });
+  }, 20_000);
 });

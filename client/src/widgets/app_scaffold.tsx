@@ -5,7 +5,7 @@ import { BackArrow } from "./back_arrow";
 import { AppTheme } from "../app_theme";
 import { primaryColor, primaryShade, textOnShade } from "./palette";
 import { SurfaceTheme } from "./surface_theme";
-import { ScrollerContext } from "./virtual_list";
+import { ScrollerContext } from "./scroller";
 
 export interface AppScaffoldProps {
   body?: ReactNode;

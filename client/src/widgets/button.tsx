@@ -23,7 +23,7 @@ export function Button({
       disabled={!onClick || busy}
       aria-busy={busy || undefined}
       onClick={onClick}
-      startIcon={busy ? <CircularProgress size={18} color="inherit" /> : undefined}
+      startIcon={busy ? <CircularProgress size={18} color="inherit" aria-hidden /> : undefined}
       sx={{
         p: 2,
         bgcolor: background,

@@ -1,6 +1,9 @@
 import { Box, Typography } from "@mui/material";
 import { displayText, TimeoutException } from "../errors";
+import { HomeController } from "../pages/home/home_controller";
+import { PendingItemsEntry } from "../pages/home/widgets/pending_items_entry";
 import { appNavigator } from "../platform/navigator";
+import { Registry } from "../platform/registry";
 import { tr } from "../platform/translations";
 import { AppScaffold } from "./app_scaffold";
 import { Button } from "./button";
@@ -19,28 +22,33 @@ function tryAgain() {
 }
 
 function ErrorViewComponent({ error }: { error: unknown }) {
+  const home = Registry.tryFind(HomeController);
   return (
     <AppScaffold
       body={
-        <Box
-          data-testid="error-view"
-          sx={{
-            flex: 1,
-            display: "flex",
-            flexDirection: "column",
-            justifyContent: "center",
-            alignItems: "stretch",
-          }}
-        >
-          <HeaderText text={tr("error.title")} align="center" />
-          <BigSpace />
-          <Typography sx={{ textAlign: "center", whiteSpace: "pre-line" }} data-testid="error-text">
-            {formatError(error)}
-          </Typography>
-          <BigSpace />
-          <Button text={tr("button.tryagain")} onClick={tryAgain} />
-          <SmallSpace />
-          <Button text={tr("button.settings")} onClick={() => void appNavigator.replace("/settings")} />
+        <Box data-testid="error-view" sx={{ flex: 1, display: "flex", flexDirection: "column" }}>
+          {/* Items composed on this device stay in sight while the server cannot be reached; once
+              it can, the entry opens their tab to send them. */}
+          {home && <PendingItemsEntry controller={home} />}
+          <Box
+            sx={{
+              flex: 1,
+              display: "flex",
+              flexDirection: "column",
+              justifyContent: "center",
+              alignItems: "stretch",
+            }}
+          >
+            <HeaderText text={tr("error.title")} align="center" />
+            <BigSpace />
+            <Typography sx={{ textAlign: "center", whiteSpace: "pre-line" }} data-testid="error-text">
+              {formatError(error)}
+            </Typography>
+            <BigSpace />
+            <Button text={tr("button.tryagain")} onClick={tryAgain} />
+            <SmallSpace />
+            <Button text={tr("button.settings")} onClick={() => void appNavigator.replace("/settings")} />
+          </Box>
         </Box>
       }
     />

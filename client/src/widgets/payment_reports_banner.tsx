@@ -3,17 +3,16 @@ import { observer } from "mobx-react-lite";
 import { Box, Typography } from "@mui/material";
 import { notifications } from "../platform/notifications";
 import { Registry } from "../platform/registry";
-import { describeReport } from "../services/payment_reports";
+import { describeReport, PaymentReports } from "../services/payment_reports";
 import { ErrorNotification } from "./error_notification";
 import { NoticeAlert, NoticeButton } from "./notice_alert";
-import { PaymentController } from "../pages/payment/payment_controller";
 
 /**
  * Payments charged on the card that the server has not registered yet, with the action that
  * sends them again. Shows nothing when there are none.
  */
 export const PaymentReportsBanner = observer(function PaymentReportsBanner() {
-  const reports = Registry.tryFind(PaymentController)?.reports;
+  const reports = Registry.tryFind(PaymentReports);
   useEffect(() => {
     void reports?.load();
   }, [reports]);

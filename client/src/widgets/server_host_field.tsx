@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { TextField } from "@mui/material";
+import { FormControl, FormHelperText, Input } from "@mui/material";
 import { tr } from "../platform/translations";
 
 /** What a screen that edits the server's address gives its field. */
@@ -20,17 +20,20 @@ export const ServerHostField = observer(function ServerHostField({
   editing: ServerHostEditing;
 }) {
   const warns = editing.showsWarning;
+  // The standard text field's own parts: TextField would bring the whole menu select onto the
+  // start screens.
   return (
-    <TextField
-      variant="standard"
-      fullWidth
-      autoFocus
-      placeholder={tr("label.settings.serverHost")}
-      value={editing.serverHost}
-      onChange={(e) => editing.setServerHost(e.target.value)}
-      error={warns}
-      helperText={warns === undefined ? undefined : warns ? tr("validation.settings.serverHost") : " "}
-      slotProps={{ htmlInput: { "aria-label": tr("label.settings.serverHost"), inputMode: "url" } }}
-    />
+    <FormControl variant="standard" fullWidth error={warns}>
+      <Input
+        autoFocus
+        placeholder={tr("label.settings.serverHost")}
+        value={editing.serverHost}
+        onChange={(e) => editing.setServerHost(e.target.value)}
+        inputProps={{ "aria-label": tr("label.settings.serverHost"), inputMode: "url" }}
+      />
+      {warns !== undefined && (
+        <FormHelperText>{warns ? tr("validation.settings.serverHost") : " "}</FormHelperText>
+      )}
+    </FormControl>
   );
 });

@@ -1,13 +1,4 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type Key,
-  type ReactNode,
-} from "react";
+import { useCallback, useContext, useLayoutEffect, useRef, useState, type Key, type ReactNode } from "react";
 import { List } from "@mui/material";
 import {
   defaultRangeExtractor,
@@ -16,12 +7,7 @@ import {
   type Range,
   type Virtualizer,
 } from "@tanstack/react-virtual";
-
-/**
- * Set inside a screen's scrolling body, the element marked `data-scroller`: the long lists in it
- * scroll with it.
- */
-export const ScrollerContext = createContext(false);
+import { ScrollerContext } from "./scroller";
 
 /** Rows drawn beyond each edge of the visible part, so a quick flick or a Tab finds them ready. */
 const OVERSCAN = 3;

@@ -18,10 +18,9 @@ import { PrinterProvider } from "../../providers/printer_provider";
 import { CardMachinePrinter } from "../../services/card_machine_printer";
 import { ConsumoBuilder } from "../../services/consumo_builder";
 import { InFlight } from "../../services/in_flight";
-import type { KeptReport } from "../../services/payment_reports";
+import { PaymentReports, type KeptReport } from "../../services/payment_reports";
 import { SettingsService } from "../../services/settings_service";
 import { HomeController } from "../home/home_controller";
-import { PaymentController } from "../payment/payment_controller";
 import { amountText, parseAmount, sumAmounts, toCents } from "../../money";
 
 /** The sending actions of the consumption screen and its print menu. */
@@ -327,7 +326,7 @@ export class ConsumoController {
 
   /** Approved card payments of the held consumption that the server has not confirmed. */
   waitingReports(): KeptReport[] {
-    return Registry.tryFind(PaymentController)?.reports.reportsOf(this.builder.comanda.consumoId) ?? [];
+    return Registry.tryFind(PaymentReports)?.reportsOf(this.builder.comanda.consumoId) ?? [];
   }
 
   /**
@@ -336,7 +335,7 @@ export class ConsumoController {
    */
   async enviarRegistro(key: string): Promise<void> {
     await this.inFlight.run("registro", async () => {
-      const reports = Registry.find(PaymentController).reports;
+      const reports = Registry.find(PaymentReports);
       await reports.resend(key);
       notifications.show({ title: "Ok", message: "Pagamento registrado no servidor.", position: "bottom" });
       const comandaId = this.builder.comanda.id ?? 0;

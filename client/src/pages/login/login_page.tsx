@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { observer } from "mobx-react-lite";
-import { Box, MenuItem, Select, TextField, Typography } from "@mui/material";
+import { Box, Input, NativeSelect } from "@mui/material";
 import type { Usuario } from "../../models/usuario";
 import { Registry } from "../../platform/registry";
 import { LoadedScreen } from "../../widgets/app_future_builder";
@@ -52,48 +52,45 @@ function Login({ controller }: { controller: LoginController }) {
   );
 }
 
+/**
+ * The waiter's choice is the device's own picker (a native select): the phone's list is larger to
+ * touch than a drawn menu, and the start screen does without the menu's code.
+ */
 const UsuarioSelect = observer(function UsuarioSelect({ controller }: { controller: LoginController }) {
   const index = controller.usuario ? controller.users.indexOf(controller.usuario) : -1;
   const _getUsuarioItem = (usuario: Usuario, i: number) => (
-    <MenuItem key={i} value={String(i)}>
+    <option key={i} value={String(i)}>
       {usuario.login}
-    </MenuItem>
+    </option>
   );
   const _getUsuariosItems = () => controller.users.map(_getUsuarioItem);
+  const chosen = index >= 0;
   return (
-    <Select
-      variant="standard"
+    <NativeSelect
       fullWidth
-      displayEmpty
-      value={index >= 0 ? String(index) : ""}
+      value={chosen ? String(index) : ""}
       onChange={(e) => controller.selectUsuario(controller.users[Number(e.target.value)] ?? null)}
-      renderValue={(value) =>
-        value === "" ? (
-          <Typography component="span" sx={{ color: "text.secondary" }}>
-            Usuário
-          </Typography>
-        ) : (
-          controller.users[Number(value)]?.login
-        )
-      }
       inputProps={{ "aria-label": "Usuário" }}
+      sx={{ color: chosen ? "text.primary" : "text.secondary", "& option": { color: "text.primary" } }}
     >
+      <option value="" disabled hidden>
+        Usuário
+      </option>
       {_getUsuariosItems()}
-    </Select>
+    </NativeSelect>
   );
 });
 
 const SenhaField = observer(function SenhaField({ controller }: { controller: LoginController }) {
   return (
-    <TextField
-      variant="standard"
+    <Input
       fullWidth
       type="password"
       placeholder="Senha"
       autoComplete="off"
       value={controller.senha ?? ""}
       onChange={(e) => controller.setSenha(e.target.value)}
-      slotProps={{ htmlInput: { "aria-label": "Senha" } }}
+      inputProps={{ "aria-label": "Senha" }}
     />
   );
 });

@@ -9,9 +9,8 @@ import {
 import { appNavigator } from "../../platform/navigator";
 import { notifications } from "../../platform/notifications";
 import { Registry } from "../../platform/registry";
-import { ConsumoProvider } from "../../providers/consumo_provider";
 import { ConsumoBuilder } from "../../services/consumo_builder";
-import { PaymentReports, type KeptReport, type ReportSender } from "../../services/payment_reports";
+import { PaymentReports, type KeptReport } from "../../services/payment_reports";
 import { HomeController } from "../home/home_controller";
 import { showReportFailedDialog } from "./widgets/report_failed_dialog";
 import { toCents } from "../../money";
@@ -41,7 +40,6 @@ export type ReportFailureHandler = (report: KeptReport, reports: PaymentReports)
 
 export interface PaymentControllerOptions {
   channel?: () => CardMachineChannel;
-  send?: ReportSender;
   reports?: PaymentReports;
   onReportFailed?: ReportFailureHandler;
 }
@@ -78,10 +76,7 @@ export class PaymentController {
   constructor(pagamentos: Pagamento[] = [], options: PaymentControllerOptions = {}) {
     this.pagamentos = pagamentos;
     this.channel = options.channel ?? createCardMachineChannel;
-    const send =
-      options.send ??
-      ((pagamento: Pagamento, key: string) => Registry.find(ConsumoProvider).finalize(pagamento, key));
-    this.reports = options.reports ?? new PaymentReports(send);
+    this.reports = options.reports ?? Registry.find(PaymentReports);
     this.onReportFailed = options.onReportFailed ?? showReportFailedDialog;
     makeObservable<PaymentController, "setEmAndamento">(this, {
       pagamentos: observableShallow,

@@ -36,11 +36,15 @@ export const PrinterHandle = observer(function PrinterHandle({
         Impressora
       </Box>
       {count > 0 && (
+        // Drawn from an attribute, not as text: the button's name already says the count in words,
+        // and a bare digit in its text would not be part of that name.
         <Box
           component="span"
           aria-hidden
           data-testid="printer-tray-count"
+          data-count={count > 99 ? "99+" : String(count)}
           sx={{
+            "&::after": { content: "attr(data-count)" },
             position: "absolute",
             top: 2,
             right: 6,
@@ -54,9 +58,7 @@ export const PrinterHandle = observer(function PrinterHandle({
             fontWeight: 700,
             lineHeight: "16px",
           }}
-        >
-          {count > 99 ? "99+" : count}
-        </Box>
+        />
       )}
     </ButtonBase>
   );

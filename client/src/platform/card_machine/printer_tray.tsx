@@ -86,6 +86,7 @@ function ProgressView({ progress }: { progress: PrintProgress }) {
       </Stack>
       <LinearProgress
         variant={!counted && printing ? "indeterminate" : "determinate"}
+        aria-label="Impressão"
         value={value}
         sx={{ mt: 0.75, borderRadius: 1 }}
       />

@@ -31,6 +31,7 @@ export const PrintingProgress = observer(function PrintingProgress({
         </Typography>
         <LinearProgress
           color="secondary"
+          aria-label="Fichas impressas"
           variant={known && progresso.atual > 0 ? "determinate" : "indeterminate"}
           value={known ? (progresso.atual / progresso.total) * 100 : 0}
           sx={{ height: 8, borderRadius: 4 }}

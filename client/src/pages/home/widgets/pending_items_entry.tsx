@@ -1,5 +1,4 @@
 import { observer } from "mobx-react-lite";
-import { DialogContent, DialogTitle, List, ListItemButton, ListItemText } from "@mui/material";
 import { showDialog } from "../../../platform/dialogs";
 import { Registry } from "../../../platform/registry";
 import { ConsumoBuilder, type PendingList } from "../../../services/consumo_builder";
@@ -33,7 +32,13 @@ export const PendingItemsEntry = observer(function PendingItemsEntry({
       await controller.openPendentes(lists[0].comandaId);
       return;
     }
-    const chosen = await showDialog<number>((close) => <PendingTabs lists={lists} close={close} />);
+    const { PendingTabs } = await import("./pending_tabs");
+    const rows = lists.map((list) => ({
+      comandaId: list.comandaId,
+      label: label(list),
+      count: pendingCountText(list.items.length),
+    }));
+    const chosen = await showDialog<number>((close) => <PendingTabs rows={rows} close={close} />);
     if (chosen !== undefined) await controller.openPendentes(chosen);
   };
 
@@ -55,20 +60,3 @@ export const PendingItemsEntry = observer(function PendingItemsEntry({
     </NoticeAlert>
   );
 });
-
-function PendingTabs({ lists, close }: { lists: readonly PendingList[]; close: (id?: number) => void }) {
-  return (
-    <>
-      <DialogTitle>Itens não enviados</DialogTitle>
-      <DialogContent sx={{ px: 0 }}>
-        <List>
-          {lists.map((list) => (
-            <ListItemButton key={list.comandaId} onClick={() => close(list.comandaId)} sx={{ minHeight: 56 }}>
-              <ListItemText primary={label(list)} secondary={pendingCountText(list.items.length)} />
-            </ListItemButton>
-          ))}
-        </List>
-      </DialogContent>
-    </>
-  );
-}
