@@ -1,3 +1,4 @@
+import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { compression } from "vite-plugin-compression2";
@@ -6,9 +7,34 @@ import { VitePWA } from "vite-plugin-pwa";
 /** The deep orange palette the client starts with: its system bar (700) and its page (500). */
 const START_COLOURS = { theme: "#E64A19", background: "#FF5722" };
 
+/**
+ * The start page's own stylesheet (the fonts' faces, the page's margins) written into the page:
+ * linked, the browser would hold the inline splash's first paint until it had been fetched.
+ */
+function inlineEntryStyles(): Plugin {
+  return {
+    name: "garfonove-inline-entry-styles",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const asset = bundle[file];
+            return asset?.type === "asset" ? `<style>${String(asset.source)}</style>` : tag;
+          },
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    inlineEntryStyles(),
     VitePWA({
       // The page asks before a new build takes over, so a waiter is never reloaded mid-order.
       registerType: "prompt",

@@ -6,10 +6,13 @@
 //   npm run bench:client -w e2e                      the current client
 //   BENCH_COMPARE_DIST=/path/to/dist npm run ...     also another build (an earlier commit's)
 //   BENCH_RUNS=5                                     runs per page (default 3)
+//   BENCH_TRACE=/path/to/dir                         first an extra run per page, not counted,
+//                                                    recorded as a trace for the DevTools
+//                                                    performance panel (dir/NAME.json)
 //
 // Only what is measured in one run can be compared; the machine is shared and its load varies.
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -28,6 +31,7 @@ const WALKS = 20;
 /** The splash's own wait, taken off the screens that come after it. */
 const SPLASH_MS = 1000;
 const NET = process.env.BENCH_NET ?? "127.0.61";
+const TRACE_DIR = process.env.BENCH_TRACE;
 
 type Figures = Record<string, number>;
 
@@ -203,12 +207,19 @@ function probe() {
     // no long-task timing in this browser
   }
   document.addEventListener("click", (e) => taps.push(e.timeStamp), true);
-  // The frame in which `selector` first matches: its animation-frame time, just before it is painted.
+  // The end of the frame in which `selector` first matches: a task queued from that frame's
+  // animation callback runs once its style, layout and paint are done. The callback's own time
+  // stamp is when the frame was due, which a busy page is well past: a list drawn in the tap's
+  // own task was shown before the tap.
   w.__benchWatch = (selector: string) =>
     new Promise<number>((resolveShown) => {
       const check = () => {
         if (!document.querySelector(selector)) return false;
-        requestAnimationFrame((t) => resolveShown(t));
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolveShown(performance.now());
+          channel.port2.postMessage(null);
+        });
         return true;
       };
       if (check()) return;
@@ -299,21 +310,34 @@ async function openPage(
   target: Target,
   settings: StoredSettings | null,
   path = "/",
+  tracePath?: string,
 ): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     locale: "pt-BR",
   });
+  // tsx names inner functions through a helper `__name` that the page does not have.
+  await context.addInitScript({ content: "globalThis.__name = (f) => f;" });
+  if (settings)
+    await context.addInitScript((text) => localStorage.setItem("settings", text), JSON.stringify(settings));
+  const url = `http://${target.address}:${PORT}${path}`;
+  if (!target.floor) {
+    // A waiter opens the installed application: its service worker and the files it keeps
+    // are on the phone from an earlier visit. Measured in a fresh context alone, every run
+    // was the first visit ever, the service worker fetching and storing every file of the
+    // client while the screens being measured were drawn.
+    const visit = await context.newPage();
+    await visit.goto(url);
+    await visit.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await visit.close();
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  // tsx names inner functions through a helper `__name` that the page does not have.
-  await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
   await page.addInitScript(probe);
-  if (settings)
-    await page.addInitScript((text) => localStorage.setItem("settings", text), JSON.stringify(settings));
-  await page.goto(`http://${target.address}:${PORT}${path}`);
+  if (tracePath) await browser.startTracing(page, { path: tracePath, screenshots: true });
+  await page.goto(url);
   return { page, cdp, close: () => context.close() };
 }
 
@@ -336,8 +360,10 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize / (1024 * 1024);
 }
 
+// Taps by touch, as on a phone. A mouse click left the pointer resting over the list, and every
+// row taken out while the list scrolled moved the hover, a hit test and a layout each time.
 async function tapMenu(page: Page, entry: string): Promise<void> {
-  await page.locator('nav[aria-label="Menu"]').getByText(entry, { exact: true }).click();
+  await page.locator('nav[aria-label="Menu"]').getByText(entry, { exact: true }).tap();
 }
 
 async function tapTab(page: Page, title: string): Promise<void> {
@@ -345,17 +371,24 @@ async function tapTab(page: Page, title: string): Promise<void> {
     .locator(SELECTORS.list)
     .filter({ hasText: new RegExp(`^${title}(?!\\d)`) })
     .first()
-    .click();
+    .tap();
 }
 
-async function run(browser: Browser, target: Target): Promise<Figures> {
+async function run(browser: Browser, target: Target, tracePath?: string): Promise<Figures> {
   const figures: Figures = {};
   const host = target.address;
   const beyondSplash = target.floor ? 0 : SPLASH_MS;
 
   if (target.floor) {
-    const plain = await openPage(browser, target, null, "/plain.html");
+    const plain = await openPage(
+      browser,
+      target,
+      null,
+      "/plain.html",
+      tracePath?.replace(/\.json$/, "-plain.json"),
+    );
     figures.fcpPlain = await firstContentfulPaint(plain.page);
+    if (tracePath) await browser.stopTracing();
     await plain.close();
   } else {
     const login = await openPage(browser, target, { serverHost: host, usuarioId: 0 });
@@ -365,7 +398,13 @@ async function run(browser: Browser, target: Target): Promise<Figures> {
   }
 
   const settings = { serverHost: host, usuarioId: demoWaiter.id, usuarioNome: demoWaiter.login };
-  const { page, cdp, close } = await openPage(browser, target, target.floor ? null : settings);
+  const { page, cdp, close } = await openPage(
+    browser,
+    target,
+    target.floor ? null : settings,
+    "/",
+    tracePath,
+  );
   try {
     figures.fcp = await firstContentfulPaint(page);
     await watch(page, "home", SELECTORS.home);
@@ -389,6 +428,7 @@ async function run(browser: Browser, target: Target): Promise<Figures> {
     figures.bigTabLongest = await longestTask(page, bigTapped, bigShown);
     await page.evaluate(() => history.back());
     await page.locator(SELECTORS.home).waitFor();
+    if (tracePath) await browser.stopTracing();
 
     // The heap does not depend on the processor's speed; the walks run at full speed to save time.
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
@@ -515,6 +555,14 @@ async function main(): Promise<void> {
       executablePath: config.use?.launchOptions?.executablePath,
       args: config.use?.launchOptions?.args,
     });
+    if (TRACE_DIR) {
+      mkdirSync(TRACE_DIR, { recursive: true });
+      for (const target of targets) {
+        process.stdout.write(`traced run: ${target.name}...`);
+        await run(browser, target, join(TRACE_DIR, `${target.name}.json`));
+        process.stdout.write(" done\n");
+      }
+    }
     const results = new Map<string, Figures[]>(targets.map((t) => [t.name, []]));
     for (let i = 1; i <= RUNS; i++) {
       for (const target of targets) {
@@ -528,7 +576,7 @@ async function main(): Promise<void> {
     const floor = results.get("floor")!;
     results.delete("floor");
     console.log("");
-    report(results, floor);
+    if (RUNS > 0) report(results, floor);
   } finally {
     await browser?.close();
     await Promise.all(targets.map((t) => stopStandIn(t)));

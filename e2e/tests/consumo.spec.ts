@@ -47,7 +47,7 @@ test.describe("the tab and table lists", () => {
     await expect(lista.getByRole("heading", { name: "Comandas" })).toBeVisible();
     const list = lista.getByTestId("comandas-list");
     await expect(list.getByRole("button", { name: /^Comanda 1\b/ })).toBeVisible();
-    const titles = await rowsByScrolling(lista, list, ".MuiListItemText-primary");
+    const titles = await rowsByScrolling(lista, list, ".tile-title");
     expect(titles).toHaveLength(30);
     expect(titles[0]).toBe("Comanda 1");
     expect(titles[9]).toBe("Comanda 10");
@@ -226,10 +226,7 @@ test.describe("the consumption screen", () => {
     const cancelado = savedRows(page).nth(1);
     await expect(cancelado).toContainText("1 X Cerveja long neck");
     await expect(cancelado).toContainText("Cancelado");
-    await expect(cancelado.locator(".MuiListItemText-primary")).toHaveCSS(
-      "text-decoration-line",
-      "line-through",
-    );
+    await expect(cancelado.locator(".item-title")).toHaveCSS("text-decoration-line", "line-through");
     // Feijoada 49,90 + torresmo 6,00 + one beer 12,00; the cancelled beer is off the bill.
     await expect(consumo.getByTestId("consumo-valor")).toHaveText("R$\u00a067,90");
     await expect(consumo.getByTestId("consumo-pago")).toHaveText(

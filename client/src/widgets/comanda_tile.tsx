@@ -1,6 +1,5 @@
 import { memo } from "react";
-import { textOnPrimary } from "./palette";
-import { Box, ListItemButton, ListItemIcon, ListItemText, Typography } from "@mui/material";
+import { ListItemButton, styled } from "@mui/material";
 import { green, red, yellow } from "@mui/material/colors";
 import CircleIcon from "@mui/icons-material/Circle";
 import LockIcon from "@mui/icons-material/Lock";
@@ -23,14 +22,14 @@ function _buildTitle(comanda: Comanda): string {
 }
 
 export function buildLeading(comanda: Comanda) {
-  if (comanda.bloqueado === true)
-    return <LockIcon data-testid="tile-bloqueada" sx={{ color: yellow[500] }} />;
+  // Colours as the icon's own attribute: no style to work out for each of many tiles.
+  if (comanda.bloqueado === true) return <LockIcon data-testid="tile-bloqueada" htmlColor={yellow[500]} />;
   if (isLivre(comanda)) {
     const fechada = HomeController.garcomNaoAbreNovaComanda;
     return (
       <CircleIcon
         data-testid={fechada ? "tile-fechada" : "tile-livre"}
-        sx={{ color: fechada ? red[800] : green[500] }}
+        htmlColor={fechada ? red[800] : green[500]}
       />
     );
   }
@@ -41,33 +40,58 @@ function _buildSubtitle(comanda: Comanda) {
   const linha = isLivre(comanda) ? (
     <span>{HomeController.garcomNaoAbreNovaComanda ? "Fechada" : "Disponível"}</span>
   ) : (
-    <Box component="span" sx={{ display: "flex", minWidth: 0 }}>
-      <span style={{ flex: "none" }}>{Formatter.getMoney(comanda.total)}</span>
-      <span style={{ flex: "none", whiteSpace: "pre" }}>{" - "}</span>
-      <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+    <span className="tile-line">
+      <span className="tile-fixed">{Formatter.getMoney(comanda.total)}</span>
+      <span className="tile-fixed tile-pre">{" - "}</span>
+      <span className="tile-ellipsis">
         {isNullEmptyOrWhitespace(comanda.cliente) ? "CONSUMIDOR" : comanda.cliente}
-      </Box>
-    </Box>
+      </span>
+    </span>
   );
   return (
-    <Box component="span" sx={{ display: "flex", flexDirection: "column" }}>
+    <span className="tile-column">
       {linha}
-      {comanda.utilizaNomePersonalizado === true && (
-        <Typography component="span" variant="body2" sx={{ color: "inherit" }}>
-          {comanda.nomePersonalizado ?? ""}
-        </Typography>
-      )}
-    </Box>
+      {comanda.utilizaNomePersonalizado === true && <span>{comanda.nomePersonalizado ?? ""}</span>}
+    </span>
   );
 }
+
+/**
+ * A tile of a list item button whose inner parts are laid out by classes of this one style
+ * (the look of a list item's icon and its two lines of text): a list of a busy restaurant
+ * draws a new tile in almost every frame while it scrolls, and a Material component for each
+ * part took several times as long to draw.
+ */
+const TileButton = styled(ListItemButton)(({ theme }) => ({
+  minHeight: 72,
+  "&.tile-three": { minHeight: 88 },
+  "& .tile-icon": { minWidth: 48, flexShrink: 0, display: "inline-flex", color: "inherit" },
+  "&.tile-three .tile-icon": { marginTop: 8 },
+  "& .tile-text": { flex: "1 1 auto", minWidth: 0, marginTop: 6, marginBottom: 6 },
+  "& .tile-title": { ...theme.typography.subtitle1, margin: 0, display: "block" },
+  "& .tile-subtitle": {
+    ...theme.typography.body2,
+    margin: 0,
+    display: "block",
+    color: theme.palette.text.secondary,
+  },
+  "& .tile-column": { display: "flex", flexDirection: "column" },
+  "& .tile-line": { display: "flex", minWidth: 0 },
+  "& .tile-fixed": { flex: "none" },
+  "& .tile-pre": { whiteSpace: "pre" },
+  "& .tile-ellipsis": { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" },
+}));
 
 function _select(comanda: Comanda): void {
   Registry.find(ComandasController).select(comanda);
 }
 
-/** The height of a tile before it is measured: three lines with a custom name, else two. */
+/**
+ * The height of a tile before it is measured, as it will be: three lines with a custom name,
+ * else two, and the dividing line. A wrong guess moves every row after it once measured.
+ */
 export function comandaTileHeight(comanda: Comanda): number {
-  return comanda.utilizaNomePersonalizado === true ? 88 : 72;
+  return comanda.utilizaNomePersonalizado === true ? 93 : 73;
 }
 
 /** The key of a tile in a list: tabs are told apart by their id. */
@@ -89,23 +113,19 @@ export const ComandaTile = memo(function ComandaTile({ comanda, onTap }: Comanda
   const action = onTap ?? _select;
   const threeLine = comanda.utilizaNomePersonalizado === true;
   return (
-    <ListItemButton
+    <TileButton
       divider
       alignItems={threeLine ? "flex-start" : "center"}
-      sx={{ minHeight: comandaTileHeight(comanda) }}
+      className={threeLine ? "tile-three" : undefined}
       onClick={() => void ErrorNotification.tryRun(() => action(comanda))}
     >
-      <ListItemIcon sx={{ minWidth: 48, mt: threeLine ? 1 : 0, color: "inherit" }}>
+      <span className="tile-icon">
         <PendingBadge comandaId={comanda.id}>{buildLeading(comanda)}</PendingBadge>
-      </ListItemIcon>
-      <ListItemText
-        primary={_buildTitle(comanda)}
-        secondary={_buildSubtitle(comanda)}
-        slotProps={{
-          primary: { variant: "subtitle1" },
-          secondary: { component: "span", sx: { color: textOnPrimary().secondary } },
-        }}
-      />
-    </ListItemButton>
+      </span>
+      <span className="tile-text">
+        <span className="tile-title">{_buildTitle(comanda)}</span>
+        <span className="tile-subtitle">{_buildSubtitle(comanda)}</span>
+      </span>
+    </TileButton>
   );
 });

@@ -20,7 +20,9 @@ export function Loading() {
     >
       <HeaderText text="Carregando..." />
       <BigSpace />
-      <CircularProgress color="inherit" aria-label="Carregando" />
+      {/* Only turning, without the arc growing and shrinking: a turn is drawn by the compositor,
+          and the page keeps its main thread for the screen being built behind it. */}
+      <CircularProgress color="inherit" aria-label="Carregando" disableShrink />
     </Box>
   );
 }

@@ -1,6 +1,12 @@
 import { useCallback, useContext, useLayoutEffect, useRef, useState, type Key, type ReactNode } from "react";
 import { List } from "@mui/material";
-import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
+import {
+  defaultRangeExtractor,
+  observeElementOffset,
+  useVirtualizer,
+  type Range,
+  type Virtualizer,
+} from "@tanstack/react-virtual";
 import { ScrollerContext } from "./scroller";
 
 /** Rows drawn beyond each edge of the visible part, so a quick flick or a Tab finds them ready. */
@@ -63,7 +69,8 @@ function WindowedList<T>({
         list.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
       setScrollMargin((previous) => (Math.abs(previous - offset) < 0.5 ? previous : offset));
     };
-    measure();
+    // First reported once the screen is laid out, in its own frame: measured here, the whole
+    // new screen would be laid out inside the task that draws it.
     const observer = new ResizeObserver(measure);
     for (const child of Array.from(element.children)) observer.observe(child);
     return () => observer.disconnect();
@@ -84,21 +91,32 @@ function WindowedList<T>({
     // Until the body is measured, the window is the best guess of what shows, so the first
     // draw already holds the visible rows.
     initialRect: initialRect(),
+    initialOffset: 0,
+    observeElementRect: observeScrollerRect,
+    observeElementOffset: observeScrollerOffset,
     estimateSize: (index) => estimateSize(items[index]),
     getItemKey: (index) => itemKey(items[index], index),
     overscan: OVERSCAN,
+    measureElement: measureRow,
     scrollMargin,
     rangeExtractor,
   });
 
   const start = scrollMargin;
   return (
-    <List
+    // A plain list with the look of a Material one: it is drawn again in every frame of a
+    // scroll, and a styled component would work out its style each time.
+    <ul
       ref={listRef}
-      disablePadding
       data-testid={testId}
-      sx={{ position: "relative", flex: "none" }}
-      style={{ height: virtualizer.getTotalSize() }}
+      style={{
+        listStyle: "none",
+        margin: 0,
+        padding: 0,
+        position: "relative",
+        flex: "none",
+        height: virtualizer.getTotalSize(),
+      }}
       onFocus={(event) => {
         const row = (event.target as HTMLElement).closest<HTMLElement>("[data-index]");
         focused.current = row ? Number(row.dataset.index) : null;
@@ -123,8 +141,68 @@ function WindowedList<T>({
           {renderItem(items[row.index], row.index)}
         </li>
       ))}
-    </List>
+    </ul>
   );
+}
+
+/**
+ * A row's height as the resize observer reports it once the row is laid out. A row just put in
+ * place keeps its known or estimated height: reading its height there would lay out the whole
+ * screen in the middle of drawing it, once for each new row.
+ */
+function measureRow(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  if (entry) return (element as HTMLElement).offsetHeight;
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
+}
+
+// The scrolling body's size and offset come from the resize observer, first once the screen is
+// laid out: read as the list is put in place, they would lay out the whole new screen inside the
+// task that draws it. Until then the window's size and the top stand in.
+
+function observeScrollerRect(
+  instance: Virtualizer<HTMLElement, Element>,
+  report: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (!element) return undefined;
+  const observer = new ResizeObserver(([entry]) => {
+    const box = entry.borderBoxSize?.[0];
+    report(
+      box
+        ? { width: Math.round(box.inlineSize), height: Math.round(box.blockSize) }
+        : { width: element.offsetWidth, height: element.offsetHeight },
+    );
+  });
+  observer.observe(element, { box: "border-box" });
+  return () => observer.disconnect();
+}
+
+function observeScrollerOffset(
+  instance: Virtualizer<HTMLElement, Element>,
+  report: (offset: number, isScrolling: boolean) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  const stop = observeElementOffset(instance, report);
+  if (!element) return stop;
+  // A list put into a body already scrolled learns where the body stands once it is laid out.
+  const first = new ResizeObserver(() => {
+    first.disconnect();
+    if (element.scrollTop !== 0) report(element.scrollTop, false);
+  });
+  first.observe(element);
+  return () => {
+    first.disconnect();
+    stop?.();
+  };
 }
 
 function scrollerOf(list: HTMLElement | null): HTMLElement | null {

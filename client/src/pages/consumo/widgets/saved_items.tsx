@@ -7,8 +7,7 @@ import {
   DialogTitle,
   Divider,
   IconButton,
-  ListItem,
-  ListItemText,
+  styled,
   Typography,
 } from "@mui/material";
 import AttachMoneyIcon from "@mui/icons-material/AttachMoney";
@@ -79,12 +78,39 @@ function showObservacao(item: ConsumoItem) {
   ));
 }
 
-const _getStyle = (cancelado: boolean) =>
-  cancelado ? { textDecoration: "line-through", color: textOnPrimary().secondary } : undefined;
 const _buildItemTitle = (item: ConsumoItem) => `${quantidadeText(item.quantidade)} X ${item.produto ?? ""}`;
 
 /** The height of a row before it is measured: a title and a value line. */
 const ROW_HEIGHT = 72;
+
+/**
+ * A saved item's row, laid out by the classes of this one style (the look of a list item with
+ * its two lines of text and its action at the end): a tab of a busy table holds hundreds of
+ * items, and a Material component for each part took several times as long to draw.
+ */
+const ItemRow = styled("div")(({ theme }) => ({
+  display: "flex",
+  alignItems: "center",
+  position: "relative",
+  boxSizing: "border-box",
+  width: "100%",
+  textAlign: "left",
+  paddingTop: 8,
+  paddingBottom: 8,
+  "&.item-action": { paddingRight: 48 },
+  "& .item-leading": { width: 30, flex: "none", display: "flex", alignItems: "center", marginRight: 8 },
+  "& .item-icon": { fontSize: 15 },
+  "& .item-text": { flex: "1 1 auto", minWidth: 0, marginTop: 6, marginBottom: 6 },
+  "& .item-title": { ...theme.typography.subtitle1, margin: 0, display: "block" },
+  "& .item-cancelado": { textDecoration: "line-through", color: theme.palette.text.secondary },
+  "& .item-subtitle": {
+    ...theme.typography.body2,
+    margin: 0,
+    display: "block",
+    color: theme.palette.text.secondary,
+  },
+  "& .item-end": { position: "absolute", right: 0, top: "50%", transform: "translateY(-50%)" },
+}));
 
 /** One saved item; drawn again only when its record changes. */
 const SavedItem = memo(function SavedItem({
@@ -94,15 +120,29 @@ const SavedItem = memo(function SavedItem({
   item: ConsumoItem;
   controller: ConsumoController;
 }) {
-  const _buildItemSubtitle = () =>
-    item.cancelado === true ? "Cancelado" : Formatter.getMoney(controller.getValorItem(item));
+  const cancelado = item.cancelado === true;
+  const subtitle = cancelado ? "Cancelado" : Formatter.getMoney(controller.getValorItem(item));
+  const observacao = !isNullEmptyOrWhitespace(item.observacao);
+  const iconColour = textOnPrimary().primary;
   return (
-    <ListItem
-      component="div"
-      disableGutters
-      data-testid="saved-item"
-      secondaryAction={
-        isNullEmptyOrWhitespace(item.observacao) ? undefined : (
+    <ItemRow data-testid="saved-item" className={observacao ? "item-action" : undefined}>
+      <div className="item-leading">
+        {item.precoPromocional === true && <PromocionalIcon item={item} />}
+        {item.impressaoSetor === true &&
+          (item.impresso === true ? (
+            <PrintIcon className="item-icon" htmlColor={iconColour} aria-label="Impresso" />
+          ) : (
+            <PrintDisabledIcon className="item-icon" htmlColor={iconColour} aria-label="Não impresso" />
+          ))}
+      </div>
+      <div className="item-text">
+        <span className={cancelado ? "item-title item-cancelado" : "item-title"}>
+          {_buildItemTitle(item)}
+        </span>
+        <span className="item-subtitle">{subtitle}</span>
+      </div>
+      {observacao && (
+        <div className="item-end">
           <IconButton
             edge="end"
             aria-label={`Observação de ${item.produto ?? ""}`}
@@ -110,27 +150,9 @@ const SavedItem = memo(function SavedItem({
           >
             <InfoOutlinedIcon />
           </IconButton>
-        )
-      }
-    >
-      <Box sx={{ width: 30, flex: "none", display: "flex", alignItems: "center", mr: 1 }}>
-        {item.precoPromocional === true && <PromocionalIcon item={item} />}
-        {item.impressaoSetor === true &&
-          (item.impresso === true ? (
-            <PrintIcon sx={iconSx()} aria-label="Impresso" />
-          ) : (
-            <PrintDisabledIcon sx={iconSx()} aria-label="Não impresso" />
-          ))}
-      </Box>
-      <ListItemText
-        primary={_buildItemTitle(item)}
-        secondary={_buildItemSubtitle()}
-        slotProps={{
-          primary: { variant: "subtitle1", sx: _getStyle(item.cancelado === true) },
-          secondary: { sx: { color: textOnPrimary().secondary } },
-        }}
-      />
-    </ListItem>
+        </div>
+      )}
+    </ItemRow>
   );
 });
 
