@@ -256,20 +256,20 @@ export class Spooler {
 
   private async print(job: Job, generation: number): Promise<void> {
     let outcome: Outcome;
+    const base = fileBase(job.id, job.tipo, job.destino);
     try {
       const drawn = await this.pool.render(job.dados as RenderTask, {
         dir: this.spoolDir,
-        base: fileBase(job.id, job.tipo, job.destino),
+        base,
         keepImage: false,
       });
       // A reset while this ticket was drawn emptied the spool: its files belong to no job now.
       if (generation !== this.generation) {
-        if (drawn.ok) await this.discard(job, drawn.file, drawn.text !== undefined);
+        if (drawn.ok) await this.discard(base, drawn.file, drawn.text !== undefined);
         return;
       }
       if (drawn.ok) {
         outcome = { file: drawn.file ?? null, text: drawn.text ?? null, error: null };
-        const base = fileBase(job.id, job.tipo, job.destino);
         this.counted(
           drawn.text === undefined ? [drawn.file!] : [drawn.file!, `${base}.txt`],
           drawn.bytes ?? 0,
@@ -329,8 +329,7 @@ export class Spooler {
     }
   }
 
-  private async discard(job: Job, file: string | undefined, withText: boolean): Promise<void> {
-    const base = fileBase(job.id, job.tipo, job.destino);
+  private async discard(base: string, file: string | undefined, withText: boolean): Promise<void> {
     const names = [file, withText ? `${base}.txt` : undefined].filter((n): n is string => !!n);
     await Promise.all(names.map((n) => unlink(join(this.spoolDir, n)).catch(() => undefined)));
   }
