@@ -195,12 +195,14 @@ test.describe("payment reports through a faulty network", () => {
     await payByDebit(page, "10,00");
     await waitForRequests(faultProxy, REPORT, 1);
     await page.close();
-    faultProxy.clear().releaseAll();
 
+    // The held answer is let go only once the page reopened: a closed page's renderer may live on
+    // a moment and take an answer released at once, which would settle the report before the test.
     const reopened = await context.newPage();
     await reopened.goto(`${faultProxy.baseUrl}/`);
     const banner = visibleRoute(reopened, "/home").getByTestId("pagamentos-pendentes");
     await expect(banner).toContainText("1 pagamento aprovado não registrado no servidor");
+    faultProxy.clear().releaseAll();
     await banner.getByRole("button", { name: "Enviar novamente" }).click();
     await expect(banner).toHaveCount(0);
     expect(await paymentsOf(standIn.admin, consumoId!)).toEqual([10]);
