@@ -46,6 +46,16 @@ describe("bounded input: refused with 400 and a Portuguese message, nothing writ
       /passa de 50 elementos/,
     ],
     [
+      "501 add-on lines in one post",
+      itemsBody([
+        ...Array.from({ length: 10 }, () =>
+          burger({ consumoItemComplementos: Array.from({ length: 50 }, () => bacon(1, 1)) }),
+        ),
+        burger({ consumoItemComplementos: [bacon(1, 1)] }),
+      ]),
+      /tem 501 complementos; o limite é 500 por envio/,
+    ],
+    [
       "1,000 units in one post",
       itemsBody([
         pendingItem({ produtoId: 9, quantidade: 500 }),

@@ -17,6 +17,8 @@ export const MAX_ITEMS_PER_POST = 100;
 export const MAX_UNITS_PER_POST = 999;
 /** Add-on lines of one item. */
 export const MAX_ADDONS_PER_ITEM = 50;
+/** Add-on lines in one post of pending items, all items together. */
+export const MAX_ADDONS_PER_POST = 500;
 /** Consumption cards one request may ask for. */
 export const MAX_CARDS_PER_REQUEST = 100;
 /** Item ids in one request. */

@@ -27,3 +27,34 @@ export const listOrNull = <T extends TSchema>(items: T, options: TArrayOptions =
 
 /** The empty object that a change answers with. */
 export const emptySchema = Type.Object({});
+
+/**
+ * The value of `schema` whose JSON text is longest: every text at its `maxLength` in characters
+ * of four bytes (an emoji; the length counts characters, not bytes), every number at its longest.
+ * Lists come out empty, for the caller to count its own. Used to size a route's body limit.
+ */
+export function heaviest(schema: TSchema): unknown {
+  const kinds = ([] as string[]).concat(schema.type as string | string[]).filter((k) => k !== "null");
+  switch (kinds[0]) {
+    case "object":
+      return Object.fromEntries(
+        Object.entries(schema.properties as Record<string, TSchema>).map(([key, value]) => [
+          key,
+          heaviest(value),
+        ]),
+      );
+    case "array":
+      return [];
+    case "string":
+      if (typeof schema.maxLength !== "number") throw new Error("a text without maxLength has no bound");
+      return "\u{1F37D}".repeat(schema.maxLength);
+    case "integer":
+      return Number.MIN_SAFE_INTEGER;
+    case "number":
+      return -Number.MAX_VALUE;
+    case "boolean":
+      return false;
+    default:
+      throw new Error(`no bound for a ${String(kinds[0])}`);
+  }
+}

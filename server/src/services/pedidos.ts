@@ -2,7 +2,7 @@ import type { Repositories } from "../db/repositories";
 import { rotulo, type ComandaResumo } from "../db/repositories/comandas";
 import type { Item, ItemComplemento } from "../db/repositories/consumos";
 import type { Usuario } from "../db/repositories/usuarios";
-import { MAX_CARDS_PER_REQUEST, MAX_UNITS_PER_POST } from "../http/bounds";
+import { MAX_ADDONS_PER_POST, MAX_CARDS_PER_REQUEST, MAX_UNITS_PER_POST } from "../http/bounds";
 import { conflict, invalidInput, notFound } from "../errors";
 import { multiplyCentavos } from "../money";
 import type { TicketData } from "../receipts/types";
@@ -45,6 +45,11 @@ export class Pedidos {
     comandaId: number,
     body: ItemsPost,
   ): { consumoId: number | null; ids: number[]; setores: string[]; jobs: number[] } {
+    const addons = body.items.reduce((sum, item) => sum + (item.consumoItemComplementos?.length ?? 0), 0);
+    if (addons > MAX_ADDONS_PER_POST)
+      throw invalidInput(
+        `O envio tem ${addons} complementos; o limite é ${MAX_ADDONS_PER_POST} por envio. Envie os itens em partes.`,
+      );
     return this.spooler.transaction(() => {
       const comanda = this.comanda(comandaId);
       const garcom = this.garcom(body.garcomId);

@@ -5,7 +5,14 @@ import { notFound } from "../../errors";
 import { parseId } from "../../http/params";
 import { comandaJson } from "../records";
 import { fold } from "../text";
-import { byIdSchema, finalizarSchema, listSchema, postItemsSchema, searchSchema } from "./schemas";
+import {
+  byIdSchema,
+  finalizarSchema,
+  ITEMS_POST_BODY_LIMIT,
+  listSchema,
+  postItemsSchema,
+  searchSchema,
+} from "./schemas";
 
 /** Tabs ("C"), tables ("M") and quick-sale tabs ("P"), all in one collection. */
 const comandas: FastifyPluginAsyncTypebox = async (app) => {
@@ -50,13 +57,17 @@ const comandas: FastifyPluginAsyncTypebox = async (app) => {
     return comandaJson(comanda);
   });
 
-  app.post("/comandas/:id/items", { schema: postItemsSchema }, async (request) => {
-    const { consumoId, ids, setores } = pedidos.postItems(
-      parseId(request.params.id, "Id da comanda"),
-      request.body,
-    );
-    return { consumoId, ids, setores };
-  });
+  app.post(
+    "/comandas/:id/items",
+    { schema: postItemsSchema, bodyLimit: ITEMS_POST_BODY_LIMIT },
+    async (request) => {
+      const { consumoId, ids, setores } = pedidos.postItems(
+        parseId(request.params.id, "Id da comanda"),
+        request.body,
+      );
+      return { consumoId, ids, setores };
+    },
+  );
 };
 
 export default comandas;

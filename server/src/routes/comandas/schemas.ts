@@ -1,10 +1,18 @@
 import type { FastifySchema } from "fastify";
 import { Type, type Static } from "typebox";
-import { IDENT, MAX_ADDONS_PER_ITEM, MAX_ITEMS_PER_POST, NAME, NOTE } from "../../http/bounds";
+import {
+  IDENT,
+  MAX_ADDONS_PER_ITEM,
+  MAX_ADDONS_PER_POST,
+  MAX_ITEMS_PER_POST,
+  NAME,
+  NOTE,
+} from "../../http/bounds";
 import { paramsSchema } from "../../http/params";
 import {
   boolOrNull,
   emptySchema,
+  heaviest,
   int,
   intOrNull,
   listOf,
@@ -66,6 +74,22 @@ const itemsPost = Type.Object({
 });
 
 export type ItemsPost = Static<typeof itemsPost>;
+
+const jsonBytes = (value: unknown) => Buffer.byteLength(JSON.stringify(value));
+
+/**
+ * The largest body a valid item post can have: the most items and add-on lines a post may hold,
+ * each with every key the hand-held writes at its longest, plus a quarter for another writer's
+ * spacing and number forms; in steps of 16 KB. Anything declared longer is refused from its
+ * Content-Length, before a byte of it is read or parsed.
+ */
+export const ITEMS_POST_BODY_LIMIT = (() => {
+  const items = jsonBytes(heaviest(itemPost)) * MAX_ITEMS_PER_POST;
+  const addons = (jsonBytes(heaviest(complementoPost)) + 1) * MAX_ADDONS_PER_POST;
+  const largest = jsonBytes(heaviest(itemsPost)) + items + addons + 2 * MAX_ITEMS_PER_POST;
+  const step = 16 * 1024;
+  return Math.ceil((largest * 1.25) / step) * step;
+})();
 
 // Answered with the text kept for the data's version (see the route), which the schema's serialiser
 // would write the same; typed as a plain schema, so the route may send that text.
