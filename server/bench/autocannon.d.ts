@@ -46,6 +46,15 @@ declare module "autocannon" {
     statusCodeStats: Record<string, { count: number }>;
   }
 
-  function autocannon(options: Options): Promise<Result>;
+  /** A run under way: its result, an event for every answer, and a stop at the next second. */
+  export interface Instance extends Promise<Result> {
+    on(
+      event: "response",
+      listener: (client: object, statusCode: number, bytes: number, latencyMs: number) => void,
+    ): void;
+    stop(): void;
+  }
+
+  function autocannon(options: Options): Instance;
   export default autocannon;
 }

@@ -19,6 +19,9 @@ import {
 const HERE = dirname(fileURLToPath(import.meta.url));
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 5);
 const SOAK_S = Number(process.env.BENCH_SOAK_S ?? 300);
+/** A run samples once every connection has had its first answer, and not before this. */
+const WARMUP_MIN_MS = 1_000;
+const WARMUP_MAX_S = 30;
 const API_KEY = "bench-key-0000000000000000";
 const ADMIN_KEY = "bench-admin-key-00000000000";
 const TAB = 5;
@@ -127,15 +130,89 @@ function itemsPost(): string {
   });
 }
 
-function run(options: Options): Promise<Result> {
-  return autocannon({ duration: DURATION_S, timeout: 10, ...options });
+/** One run, measured once its connections are open and warm (see `measure`). */
+type Measured = {
+  rps: number;
+  p50: number;
+  p99: number;
+  max: number;
+  /** The first answer of each connection: its set-up, on a server busy with the others. */
+  coldP50: number;
+  coldMax: number;
+  /** Connections that had an answer before the sample began. */
+  warmed: number;
+  connections: number;
+  non2xx: number;
+  /** Over the whole run, warm-up included. */
+  errors: number;
+};
+
+/**
+ * Runs `options` and measures it in steady state: the sample begins once every connection has had
+ * its first answer (and a second has passed, for the servers' compilers), and takes the requests
+ * sent in the next DURATION_S seconds. The first answers are reported apart ("cold"): since
+ * Node 20 (libuv 1.45) a server accepts one new connection per turn of its event loop, and a
+ * turn of a saturated server serves every connection it has, so when 100 connections open at
+ * once the last ones wait seconds for their first answer. Mixed into the sample, those few
+ * hundred requests alone would make its p99 and hide how the server answers the phones that are
+ * connected; reported apart, the set-up still shows.
+ */
+function measure(options: Options): { warm: Promise<void>; done: Promise<Measured> } {
+  const connections = options.connections ?? 10;
+  const firsts = new Map<object, number>();
+  const latencies: number[] = [];
+  let answered = 0;
+  let non2xx = 0;
+  let from = Infinity;
+  const started = performance.now();
+  let markWarm = () => {};
+  const warm = new Promise<void>((resolve) => (markWarm = resolve));
+  // Runs until stopped; requests sent up to the end of the sample get a second to come back.
+  const instance = autocannon({ timeout: 10, ...options, duration: WARMUP_MAX_S + DURATION_S + 5 });
+  const sample = () => {
+    if (from !== Infinity) return;
+    clearTimeout(fallback);
+    from = performance.now() - started;
+    markWarm();
+    setTimeout(() => instance.stop(), DURATION_S * 1000 + 1000);
+  };
+  const fallback = setTimeout(sample, WARMUP_MAX_S * 1000);
+  instance.on("response", (client, status, _bytes, latency) => {
+    const now = performance.now() - started;
+    if (!firsts.has(client)) {
+      firsts.set(client, latency);
+      if (firsts.size === connections) setTimeout(sample, Math.max(0, WARMUP_MIN_MS - now));
+      if (from === Infinity) return;
+    }
+    if (now >= from && now < from + DURATION_S * 1000) answered++;
+    const sent = now - latency;
+    if (sent < from || sent >= from + DURATION_S * 1000) return;
+    latencies.push(latency);
+    if (status < 200 || status > 299) non2xx++;
+  });
+  const done = instance.then((r) => {
+    const cold = [...firsts.values()];
+    return {
+      rps: answered / DURATION_S,
+      p50: pct(latencies, 0.5),
+      p99: pct(latencies, 0.99),
+      max: Math.max(...latencies),
+      coldP50: pct(cold, 0.5),
+      coldMax: Math.max(...cold),
+      warmed: cold.length,
+      connections,
+      non2xx,
+      errors: r.errors + r.timeouts,
+    };
+  });
+  return { warm, done };
 }
 
 const comandas = (t: Target, connections: number) =>
-  run({ url: `${t.base}/api/comandas`, headers, connections });
+  measure({ url: `${t.base}/api/comandas`, headers, connections });
 
 const posts = (t: Target, connections: number) =>
-  run({
+  measure({
     url: t.base,
     connections,
     requests: [
@@ -149,36 +226,28 @@ const posts = (t: Target, connections: number) =>
   });
 
 /** A megabyte of observation posted while 10 connections read the tab list: how fast the refusal, what the readers feel. */
-async function hugePosts(t: Target): Promise<{ refusalMs: number[]; statuses: string; readers: Result }> {
-  const body = JSON.stringify({
-    garcomId: 1,
-    consumoId: 0,
-    cliente: "X",
-    localizacao: "",
-    items: [{ produtoId: 9, quantidade: 1, observacao: "x".repeat(1_040_000), tag: randomUUID() }],
-  });
+/** A megabyte of observation posted every 100 ms while 10 connections read the tab list (see huge_post.mjs). */
+async function hugePosts(
+  t: Target,
+): Promise<{ refusalMs: number[]; connectMs: number[]; statuses: string; readers: Measured }> {
   const readers = comandas(t, 10);
-  const refusalMs: number[] = [];
-  const statuses = new Map<number, number>();
-  const until = Date.now() + DURATION_S * 1000 - 500;
-  await new Promise((r) => setTimeout(r, 300));
-  while (Date.now() < until) {
-    const started = performance.now();
-    const r = await fetch(`${t.base}/api/comandas/${TAB}/items`, {
-      method: "POST",
-      headers,
-      body,
-      signal: AbortSignal.timeout(10_000),
-    }).catch(() => null);
-    await r?.text();
-    refusalMs.push(performance.now() - started);
-    statuses.set(r?.status ?? 0, (statuses.get(r?.status ?? 0) ?? 0) + 1);
-    await new Promise((res) => setTimeout(res, 100));
-  }
+  await readers.warm;
+  const poster = spawn(
+    process.execPath,
+    [join(HERE, "huge_post.mjs"), t.base, API_KEY, `/api/comandas/${TAB}/items`, String(DURATION_S)],
+    { stdio: ["ignore", "pipe", "inherit"] },
+  );
+  let out = "";
+  poster.stdout!.on("data", (d: Buffer) => (out += d.toString()));
+  await new Promise((r) => poster.once("exit", r));
+  const h = JSON.parse(out) as { refusalMs: number[]; connectMs: number[]; statuses: Record<string, number> };
   return {
-    refusalMs,
-    statuses: [...statuses].map(([s, n]) => `${n}x ${s}`).join(", "),
-    readers: await readers,
+    refusalMs: h.refusalMs,
+    connectMs: h.connectMs,
+    statuses: Object.entries(h.statuses)
+      .map(([s, n]) => `${n}x ${s}`)
+      .join(", "),
+    readers: await readers.done,
   };
 }
 
@@ -218,20 +287,37 @@ async function main() {
     console.log(
       `\nload from a separate process (node ${process.version}, ${cpus().length} CPUs), ${DURATION_S} s per run, loopback\n`,
     );
-    const results: Record<string, Record<string, Result>> = {};
+    console.log(
+      "steady state: the requests sent in the run's seconds once every connection has had its first answer;\n" +
+        "cold: that first answer of each connection, which includes opening it on a busy server\n",
+    );
+    const results: Record<string, Record<string, Measured>> = {};
     const rows: (string | number)[][] = [
-      ["", "req/s", "/ bare", "p50 ms", "p99 ms", "max ms", "non-2xx", "errors+timeouts"],
+      [
+        "",
+        "req/s",
+        "/ bare",
+        "p50 ms",
+        "p99 ms",
+        "max ms",
+        "cold p50 ms",
+        "cold max ms",
+        "non-2xx",
+        "errors+timeouts",
+      ],
     ];
-    const line = (title: string, r: Result, bareRps: number) =>
+    const line = (title: string, r: Measured, bareRps: number) =>
       rows.push([
         title,
-        rps(r).toFixed(0),
-        (rps(r) / bareRps).toFixed(3),
-        ms(r.latency.p50),
-        ms(r.latency.p99),
-        ms(r.latency.max),
+        r.rps.toFixed(0),
+        (r.rps / bareRps).toFixed(3),
+        ms(r.p50),
+        ms(r.p99),
+        ms(r.max),
+        ms(r.coldP50),
+        r.warmed < r.connections ? `${r.warmed}/${r.connections} answered` : ms(r.coldMax),
         r.non2xx,
-        r.errors + r.timeouts,
+        r.errors,
       ]);
     // Each stand-in is measured next to a fresh bare figure, so that both share the machine's moment.
     for (const t of targets) {
@@ -242,18 +328,29 @@ async function main() {
         ["posts10", "POST 3 items, 10 conn", () => posts(t, 10)],
         ["posts100", "POST 3 items, 100 conn", () => posts(t, 100)],
       ] as const) {
-        const bareRun = await run({ url: `${bare.base}/ping`, connections: key.endsWith("100") ? 100 : 10 });
-        const r = await go();
+        const bareRun = await measure({
+          url: `${bare.base}/ping`,
+          connections: key.endsWith("100") ? 100 : 10,
+        }).done;
+        const r = await go().done;
         results[t.name][key] = r;
         results[t.name][`bare-${key}`] = bareRun;
-        line(`${t.name}: ${title}`, r, rps(bareRun));
+        line(`${t.name}: ${title}`, r, bareRun.rps);
       }
     }
     table(rows);
 
     console.log("\na 1 MB observation posted every 100 ms while 10 connections read GET /api/comandas");
     const hugeRows: (string | number)[][] = [
-      ["", "refusal p50 ms", "max ms", "answers", "readers p99 ms", "readers p99 alone"],
+      [
+        "",
+        "refusal p50 ms",
+        "max ms",
+        "answers",
+        "new connection p50 ms",
+        "readers p99 ms",
+        "readers p99 alone",
+      ],
     ];
     // The stand-in that accepts such a post draws it for minutes: it is measured last and stopped then.
     for (const t of [...targets].reverse()) {
@@ -264,19 +361,22 @@ async function main() {
         ms(pct(h.refusalMs, 0.5)),
         ms(Math.max(...h.refusalMs)),
         h.statuses,
-        ms(h.readers.latency.p99),
-        ms(results[t.name].comandas10.latency.p99),
+        ms(pct(h.connectMs, 0.5)),
+        ms(h.readers.p99),
+        ms(results[t.name].comandas10.p99),
       ]);
     }
     table(hugeRows);
 
     if (before) {
       console.log("\nafter / before, in this run");
-      const ratio: (string | number)[][] = [["", "req/s ratio", "p99 before ms", "p99 after ms"]];
+      const ratio: (string | number)[][] = [
+        ["", "req/s ratio", "p99 before ms", "p99 after ms", "cold max before ms", "cold max after ms"],
+      ];
       for (const key of ["comandas10", "comandas100", "posts10", "posts100"]) {
         const b = results.before[key];
         const a = results.after[key];
-        ratio.push([key, (rps(a) / rps(b)).toFixed(2), ms(b.latency.p99), ms(a.latency.p99)]);
+        ratio.push([key, (a.rps / b.rps).toFixed(2), ms(b.p99), ms(a.p99), ms(b.coldMax), ms(a.coldMax)]);
       }
       table(ratio);
     }

@@ -34,20 +34,22 @@ export const emptySchema = Type.Object({});
  * Lists come out empty, for the caller to count its own. Used to size a route's body limit.
  */
 export function heaviest(schema: TSchema): unknown {
-  const kinds = ([] as string[]).concat(schema.type as string | string[]).filter((k) => k !== "null");
+  const json = schema as {
+    type?: string | string[];
+    properties?: Record<string, TSchema>;
+    maxLength?: number;
+  };
+  const kinds = ([] as string[]).concat(json.type ?? []).filter((k) => k !== "null");
   switch (kinds[0]) {
     case "object":
       return Object.fromEntries(
-        Object.entries(schema.properties as Record<string, TSchema>).map(([key, value]) => [
-          key,
-          heaviest(value),
-        ]),
+        Object.entries(json.properties ?? {}).map(([key, value]) => [key, heaviest(value)]),
       );
     case "array":
       return [];
     case "string":
-      if (typeof schema.maxLength !== "number") throw new Error("a text without maxLength has no bound");
-      return "\u{1F37D}".repeat(schema.maxLength);
+      if (json.maxLength === undefined) throw new Error("a text without maxLength has no bound");
+      return "\u{1F37D}".repeat(json.maxLength);
     case "integer":
       return Number.MIN_SAFE_INTEGER;
     case "number":

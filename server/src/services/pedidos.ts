@@ -302,7 +302,7 @@ export class Pedidos {
     const complementos = (item.consumoItemComplementos ?? []).map((c) => {
       const complemento = this.repos.catalogo.complemento(c.complementoId);
       if (!complemento) throw notFound(`Complemento ${c.complementoId} não encontrado.`);
-      if (!this.repos.catalogo.complementoPertenceAoProduto(produto.id, complemento))
+      if (!this.repos.catalogo.complementoPertence(links, complemento))
         throw invalidInput(`O complemento ${complemento.nome} não pertence ao produto ${produto.nome}.`);
       if (seen.has(complemento.id))
         throw invalidInput(`O complemento ${complemento.nome} aparece mais de uma vez no item ${index + 1}.`);

@@ -204,9 +204,12 @@ export class CatalogoRepository {
     return row && complementoFromRow(row);
   }
 
-  /** Whether the add-on may go with the product: linked alone or through its active category. */
-  complementoPertenceAoProduto(produtoId: number, complemento: Complemento): boolean {
-    return this.links(produtoId).some(
+  /**
+   * Whether the add-on may go with the product of `links` (read with `links`, once per item):
+   * linked alone or through its active category.
+   */
+  complementoPertence(links: ProdutoComplemento[], complemento: Complemento): boolean {
+    return links.some(
       (l) =>
         l.ativo &&
         (l.complementoId === complemento.id ||
