@@ -354,6 +354,8 @@ async function main() {
     ];
     // The stand-in that accepts such a post draws it for minutes: it is measured last and stopped then.
     for (const t of [...targets].reverse()) {
+      // The readers alone just before, so that both figures share the machine's moment.
+      const alone = await comandas(t, 10).done;
       const h = await hugePosts(t);
       if (t.name === "before") t.child.kill("SIGKILL");
       hugeRows.push([
@@ -363,7 +365,7 @@ async function main() {
         h.statuses,
         ms(pct(h.connectMs, 0.5)),
         ms(h.readers.p99),
-        ms(results[t.name].comandas10.p99),
+        ms(alone.p99),
       ]);
     }
     table(hugeRows);
