@@ -3,12 +3,12 @@
 // server for its thread. With BENCH_BEFORE=<folder of another server/ copy>, the same runs go
 // against that one too, in the same run, for a ratio that the machine's noise does not skew.
 import { spawn, type ChildProcess } from "node:child_process";
-import { randomUUID } from "node:crypto";
+import { itemsPost } from "./items_post.js";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { cpus, tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import autocannon, { type Options, type Result } from "autocannon";
+import autocannon, { type Result } from "autocannon";
 import {
   renderBillCheck,
   renderConsumptionCard,
@@ -19,9 +19,10 @@ import {
 const HERE = dirname(fileURLToPath(import.meta.url));
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 5);
 const SOAK_S = Number(process.env.BENCH_SOAK_S ?? 300);
-/** A run samples once every connection has had its first answer, and not before this. */
+/** A run samples once every connection has had its first answer, and a second more. */
 const WARMUP_MIN_MS = 1_000;
 const WARMUP_MAX_S = 30;
+const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 2);
 const API_KEY = "bench-key-0000000000000000";
 const ADMIN_KEY = "bench-admin-key-00000000000";
 const TAB = 5;
@@ -86,51 +87,7 @@ async function api<T>(base: string, path: string, body?: unknown): Promise<T> {
   return (text ? JSON.parse(text) : null) as T;
 }
 
-/** Three items as the item screen writes them: a burger with bacon, a caipirinha with lime, a draught beer. */
-function itemsPost(): string {
-  const item = (produtoId: number, valor: number, complementos: Json[]) => ({
-    id: 0,
-    cancelado: false,
-    consumoItemComplementos: complementos,
-    consumoId: 0,
-    garcomId: 1,
-    impressaoSetor: true,
-    impresso: false,
-    impressoDispositivoMovel: false,
-    precoPromocional: false,
-    numero: 0,
-    observacao: "sem cebola",
-    produto: "",
-    produtoId,
-    quantidade: 1.0,
-    tag: randomUUID(),
-    total: valor,
-    usuario: "joao",
-    valor,
-    valorOriginal: valor,
-  });
-  const addon = (complementoId: number, categoriaId: number, valor: number) => ({
-    id: 0,
-    cancelado: 0,
-    categoriaId,
-    complementoId,
-    consumoItemId: 0,
-    produtoId: 0,
-    quantidadePorItem: 1,
-    quantidadeTotal: 1,
-    valorTotal: valor,
-    valorUnitario: valor,
-  });
-  return JSON.stringify({
-    garcomId: 1,
-    consumoId: 0,
-    cliente: "BENCHMARK",
-    localizacao: "",
-    items: [item(7, 24.9, [addon(6, 2, 4)]), item(5, 18, [addon(1, 1, 0)]), item(6, 9.9, [])],
-  });
-}
-
-/** One run, measured once its connections are open and warm (see `measure`). */
+/** One run, measured once its connections are open and warm (see load.ts). */
 type Measured = {
   rps: number;
   p50: number;
@@ -147,85 +104,97 @@ type Measured = {
   errors: number;
 };
 
+/** What one load process reports (see load.ts). */
+type LoadReport = {
+  answered: number;
+  latencies: number[];
+  cold: number[];
+  non2xx: number;
+  errors: number;
+};
+
 /**
- * Runs `options` and measures it in steady state: the sample begins once every connection has had
- * its first answer (and a second has passed, for the servers' compilers), and takes the requests
- * sent in the next DURATION_S seconds. The first answers are reported apart ("cold"): since
- * Node 20 (libuv 1.45) a server accepts one new connection per turn of its event loop, and a
- * turn of a saturated server serves every connection it has, so when 100 connections open at
- * once the last ones wait seconds for their first answer. Mixed into the sample, those few
- * hundred requests alone would make its p99 and hide how the server answers the phones that are
- * connected; reported apart, the set-up still shows.
+ * Loads `url` from LOAD_PROCESSES processes of their own, the connections shared among them: one
+ * process parsing the tab list's 18 KB answers thousands of times a second is the bottleneck
+ * before the server is. Each process warms its connections (see load.ts); the sample begins in all
+ * of them at once, when all are warm, and lasts DURATION_S seconds.
  */
-function measure(options: Options): { warm: Promise<void>; done: Promise<Measured> } {
-  const connections = options.connections ?? 10;
-  const firsts = new Map<object, number>();
-  const latencies: number[] = [];
-  let answered = 0;
-  let non2xx = 0;
-  let from = Infinity;
-  const started = performance.now();
-  let markWarm = () => {};
-  const warm = new Promise<void>((resolve) => (markWarm = resolve));
-  // Runs until stopped; requests sent up to the end of the sample get a second to come back.
-  const instance = autocannon({ timeout: 10, ...options, duration: WARMUP_MAX_S + DURATION_S + 5 });
-  const sample = () => {
-    if (from !== Infinity) return;
-    clearTimeout(fallback);
-    from = performance.now() - started;
-    markWarm();
-    setTimeout(() => instance.stop(), DURATION_S * 1000 + 1000);
-  };
-  const fallback = setTimeout(sample, WARMUP_MAX_S * 1000);
-  instance.on("response", (client, status, _bytes, latency) => {
-    const now = performance.now() - started;
-    if (!firsts.has(client)) {
-      firsts.set(client, latency);
-      if (firsts.size === connections) setTimeout(sample, Math.max(0, WARMUP_MIN_MS - now));
-      if (from === Infinity) return;
-    }
-    if (now >= from && now < from + DURATION_S * 1000) answered++;
-    const sent = now - latency;
-    if (sent < from || sent >= from + DURATION_S * 1000) return;
-    latencies.push(latency);
-    if (status < 200 || status > 299) non2xx++;
+function measure(
+  url: string,
+  connections: number,
+  kind: "get" | "posts" = "get",
+): { warm: Promise<void>; done: Promise<Measured> } {
+  const shares = Array.from(
+    { length: Math.min(LOAD_PROCESSES, connections) },
+    (_, i) => Math.floor(connections / LOAD_PROCESSES) + (i < connections % LOAD_PROCESSES ? 1 : 0),
+  );
+  const children = shares.map((share) =>
+    spawn(
+      process.execPath,
+      [
+        "--import",
+        "tsx",
+        join(HERE, "load.ts"),
+        JSON.stringify({
+          url,
+          headers,
+          connections: share,
+          kind,
+          durationS: DURATION_S,
+          warmupMaxS: WARMUP_MAX_S,
+        }),
+      ],
+      { cwd: resolve(HERE, ".."), stdio: ["pipe", "pipe", "inherit"] },
+    ),
+  );
+  const outputs = children.map((child) => {
+    let out = "";
+    child.stdout!.on("data", (d: Buffer) => (out += d.toString()));
+    return { child, text: () => out };
   });
-  const done = instance.then((r) => {
-    const cold = [...firsts.values()];
+  const warm = (async () => {
+    await Promise.all(
+      outputs.map(
+        ({ child, text }) =>
+          new Promise<void>((res, rej) => {
+            const check = () => (text().includes("warm\n") ? res() : undefined);
+            child.stdout!.on("data", check);
+            child.once("exit", () => rej(new Error("a load process ended before it was warm")));
+          }),
+      ),
+    );
+    // A second more for the servers' compilers, then all sample together.
+    await new Promise((r) => setTimeout(r, WARMUP_MIN_MS));
+    for (const child of children) child.stdin!.end("go\n");
+  })();
+  const done = (async () => {
+    await Promise.all(children.map((child) => new Promise((r) => child.once("exit", r))));
+    const reports = outputs.map(
+      ({ text }) => JSON.parse(text().slice(text().lastIndexOf("{"))) as LoadReport,
+    );
+    const latencies = reports.flatMap((r) => r.latencies);
+    const cold = reports.flatMap((r) => r.cold);
     return {
-      rps: answered / DURATION_S,
+      rps: reports.reduce((sum, r) => sum + r.answered, 0) / DURATION_S,
       p50: pct(latencies, 0.5),
       p99: pct(latencies, 0.99),
-      max: Math.max(...latencies),
+      max: latencies.reduce((a, b) => Math.max(a, b), 0),
       coldP50: pct(cold, 0.5),
-      coldMax: Math.max(...cold),
+      coldMax: cold.reduce((a, b) => Math.max(a, b), 0),
       warmed: cold.length,
       connections,
-      non2xx,
-      errors: r.errors + r.timeouts,
+      non2xx: reports.reduce((sum, r) => sum + r.non2xx, 0),
+      errors: reports.reduce((sum, r) => sum + r.errors, 0),
     };
-  });
+  })();
   return { warm, done };
 }
 
-const comandas = (t: Target, connections: number) =>
-  measure({ url: `${t.base}/api/comandas`, headers, connections });
+const comandas = (t: Target, connections: number) => measure(`${t.base}/api/comandas`, connections);
 
 const posts = (t: Target, connections: number) =>
-  measure({
-    url: t.base,
-    connections,
-    requests: [
-      {
-        method: "POST",
-        path: `/api/comandas/${TAB}/items`,
-        headers,
-        setupRequest: (request) => ({ ...request, body: itemsPost() }),
-      },
-    ],
-  });
+  measure(`${t.base}/api/comandas/${TAB}/items`, connections, "posts");
 
-/** A megabyte of observation posted while 10 connections read the tab list: how fast the refusal, what the readers feel. */
 /** A megabyte of observation posted every 100 ms while 10 connections read the tab list (see huge_post.mjs). */
 async function hugePosts(
   t: Target,
@@ -285,7 +254,8 @@ async function main() {
     for (const t of targets) await api(t.base, `/comandas/${TAB}/items`, JSON.parse(itemsPost()));
 
     console.log(
-      `\nload from a separate process (node ${process.version}, ${cpus().length} CPUs), ${DURATION_S} s per run, loopback\n`,
+      `\nload from ${LOAD_PROCESSES} processes of their own (node ${process.version}, ${cpus().length} CPUs), ` +
+        `${DURATION_S} s per run, loopback\n`,
     );
     console.log(
       "steady state: the requests sent in the run's seconds once every connection has had its first answer;\n" +
@@ -319,25 +289,25 @@ async function main() {
         r.non2xx,
         r.errors,
       ]);
-    // Each stand-in is measured next to a fresh bare figure, so that both share the machine's moment.
-    for (const t of targets) {
-      results[t.name] = {};
-      for (const [key, title, go] of [
-        ["comandas10", "GET /api/comandas, 10 conn", () => comandas(t, 10)],
-        ["comandas100", "GET /api/comandas, 100 conn", () => comandas(t, 100)],
-        ["posts10", "POST 3 items, 10 conn", () => posts(t, 10)],
-        ["posts100", "POST 3 items, 100 conn", () => posts(t, 100)],
-      ] as const) {
-        const bareRun = await measure({
-          url: `${bare.base}/ping`,
-          connections: key.endsWith("100") ? 100 : 10,
-        }).done;
-        const r = await go().done;
-        results[t.name][key] = r;
+    // Each stand-in is measured next to a fresh bare figure, so that both share the machine's
+    // moment; the stand-ins take turns run by run, so that a change of the machine's load in the
+    // middle of the bench does not fall on one of them only.
+    const scenarios = [
+      ["comandas10", "GET /api/comandas, 10 conn", (t: Target) => comandas(t, 10)],
+      ["comandas100", "GET /api/comandas, 100 conn", (t: Target) => comandas(t, 100)],
+      ["posts10", "POST 3 items, 10 conn", (t: Target) => posts(t, 10)],
+      ["posts100", "POST 3 items, 100 conn", (t: Target) => posts(t, 100)],
+    ] as const;
+    for (const t of targets) results[t.name] = {};
+    for (const [key, , go] of scenarios)
+      for (const t of targets) {
+        const bareRun = await measure(`${bare.base}/ping`, key.endsWith("100") ? 100 : 10).done;
+        results[t.name][key] = await go(t).done;
         results[t.name][`bare-${key}`] = bareRun;
-        line(`${t.name}: ${title}`, r, bareRun.rps);
       }
-    }
+    for (const t of targets)
+      for (const [key, title] of scenarios)
+        line(`${t.name}: ${title}`, results[t.name][key], results[t.name][`bare-${key}`].rps);
     table(rows);
 
     console.log("\na 1 MB observation posted every 100 ms while 10 connections read GET /api/comandas");

@@ -2,21 +2,20 @@ import type { Database, Statement } from "better-sqlite3";
 
 /**
  * A text that changes whenever the database may have changed: SQLite's data_version moves
- * with the commits of other connections, the connection's change count with its own. Both are
- * read in one statement: this runs on every read of a cached answer.
+ * with the commits of other connections, the connection's change count with its own. (Two
+ * plain statements cost less than one that reads both through the pragma's table function.)
  */
 export class DataVersion {
-  private readonly both: Statement<[], [number, number]>;
+  private readonly version: Statement<[], number>;
+  private readonly changes: Statement<[], number>;
 
   constructor(db: Database) {
-    this.both = db
-      .prepare<[], [number, number]>("SELECT data_version, total_changes() FROM pragma_data_version")
-      .raw();
+    this.version = db.prepare<[], number>("PRAGMA data_version").pluck();
+    this.changes = db.prepare<[], number>("SELECT total_changes()").pluck();
   }
 
   key(): string {
-    const [version, changes] = this.both.get()!;
-    return `${version}:${changes}`;
+    return `${this.version.get()}:${this.changes.get()}`;
   }
 }
 
