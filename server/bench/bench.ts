@@ -220,6 +220,29 @@ async function hugePosts(
   };
 }
 
+/**
+ * Waits until no stand-in has tickets left to draw: a run of posts leaves thousands of them
+ * behind, and their drawing threads would take the machine from the next run, of either stand-in.
+ * A stand-in without the printers' admin call is not waited for.
+ */
+const unsettled = new Set<string>();
+async function settle(targets: Target[]): Promise<void> {
+  const until = Date.now() + 300_000;
+  for (const t of targets)
+    while (Date.now() < until) {
+      const r = await fetch(`${t.base}/admin/api/impressoras`, { headers: { adminkey: ADMIN_KEY } });
+      if (!r.ok) {
+        if (!unsettled.has(t.name))
+          console.warn(`${t.name}: no printers' admin call (${r.status}); not waited for`);
+        unsettled.add(t.name);
+        break;
+      }
+      const { pendentes } = (await r.json()) as { pendentes: number };
+      if (pendentes === 0) break;
+      await new Promise((res) => setTimeout(res, 250));
+    }
+}
+
 function rssMb(child: ChildProcess): number {
   const status = readFileSync(`/proc/${child.pid}/status`, "utf8");
   return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
@@ -301,6 +324,7 @@ async function main() {
     for (const t of targets) results[t.name] = {};
     for (const [key, , go] of scenarios)
       for (const t of targets) {
+        await settle(targets);
         const bareRun = await measure(`${bare.base}/ping`, key.endsWith("100") ? 100 : 10).done;
         results[t.name][key] = await go(t).done;
         results[t.name][`bare-${key}`] = bareRun;
@@ -324,6 +348,7 @@ async function main() {
     ];
     // The stand-in that accepts such a post draws it for minutes: it is measured last and stopped then.
     for (const t of [...targets].reverse()) {
+      await settle(targets);
       // The readers alone just before, so that both figures share the machine's moment.
       const alone = await comandas(t, 10).done;
       const h = await hugePosts(t);
@@ -354,6 +379,7 @@ async function main() {
     }
 
     if (SOAK_S > 0) {
+      await settle(targets);
       const t = targets.find((x) => x.name === "after")!;
       const start = { rss: rssMb(t.child), spool: spoolMb(t.spool) };
       console.log(
