@@ -7,7 +7,8 @@ import { LoadedScreen } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { VirtualList } from "../../widgets/virtual_list";
 import { ComandasController } from "./comandas_controller";
-import { ComandaTile, comandaKey, comandaTileHeight } from "../../widgets/comanda_tile";
+import { ComandaTile, ComandaTiles, comandaKey, comandaTileHeight } from "../../widgets/comanda_tile";
+import { pendingCountIn, pendingCounts } from "../../widgets/pending_badge";
 
 /** The tabs ("/comandas") or, with `mesas`, the tables ("/mesas") to pick one from. */
 export function ComandasPage({ mesas }: { mesas: boolean }) {
@@ -33,19 +34,24 @@ const Comandas = observer(function Comandas({
       <SearchIcon />
     </IconButton>
   );
-  const _buildComanda = (comanda: Comanda) => <ComandaTile comanda={comanda} />;
+  const pendentes = pendingCounts();
+  const _buildComanda = (comanda: Comanda) => (
+    <ComandaTile comanda={comanda} pendentes={pendingCountIn(pendentes, comanda.id)} />
+  );
   return (
     <AppScaffold
       title={mesas ? "Mesas" : "Comandas"}
       actions={[_buildSearch()]}
       body={
-        <VirtualList
-          data-testid="comandas-list"
-          items={controller.shown(mesas)}
-          itemKey={comandaKey}
-          estimateSize={comandaTileHeight}
-          renderItem={_buildComanda}
-        />
+        <ComandaTiles>
+          <VirtualList
+            data-testid="comandas-list"
+            items={controller.shown(mesas)}
+            itemKey={comandaKey}
+            estimateSize={comandaTileHeight}
+            renderItem={_buildComanda}
+          />
+        </ComandaTiles>
       }
     />
   );
