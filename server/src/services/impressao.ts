@@ -215,11 +215,19 @@ export class Spooler {
     if (this.closed) return;
     if (delayMs > 0) {
       if (this.timer) return;
-      this.timer = setTimeout(() => {
-        this.timer = null;
-        this.schedule();
-      }, delayMs);
-      this.timer.unref();
+      // A timer counts from the time its turn of the event loop began, which may be well before
+      // this call on a busy server: it could fire before a retry written for `delayMs` from now
+      // is due, find nothing to print and leave that job waiting for good.
+      const due = Date.now() + delayMs;
+      const wait = (ms: number) => {
+        this.timer = setTimeout(() => {
+          this.timer = null;
+          if (Date.now() < due) wait(due - Date.now());
+          else this.schedule();
+        }, ms);
+        this.timer.unref();
+      };
+      wait(delayMs);
       return;
     }
     if (this.scheduled) return;
