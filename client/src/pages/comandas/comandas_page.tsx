@@ -1,7 +1,8 @@
+import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import { IconButton } from "@mui/material";
 import SearchIcon from "@mui/icons-material/Search";
-import type { Comanda } from "../../models/comanda";
+import { Comanda } from "../../models/comanda";
 import { Registry } from "../../platform/registry";
 import { LoadedScreen } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
@@ -27,21 +28,43 @@ const Comandas = observer(function Comandas({
   controller: ComandasController;
   mesas: boolean;
 }) {
-  const _openSearch = () => controller.openSearch(mesas);
+  return (
+    <ComandasView
+      items={controller.shown(mesas)}
+      mesas={mesas}
+      onSearch={() => controller.openSearch(mesas)}
+    />
+  );
+});
+
+function ComandasView({
+  items,
+  mesas,
+  onSearch,
+  onTap,
+  testId = "comandas-list",
+}: {
+  items: Comanda[];
+  mesas: boolean;
+  onSearch: () => void;
+  /** Replaces the tiles' own tap action. */
+  onTap?: (comanda: Comanda) => void;
+  testId?: string;
+}) {
   const _buildSearch = () => (
-    <IconButton key="search" color="inherit" aria-label="Pesquisar" onClick={_openSearch}>
+    <IconButton key="search" color="inherit" aria-label="Pesquisar" onClick={onSearch}>
       <SearchIcon />
     </IconButton>
   );
-  const _buildComanda = (comanda: Comanda) => <ComandaTile comanda={comanda} />;
+  const _buildComanda = (comanda: Comanda) => <ComandaTile comanda={comanda} onTap={onTap} />;
   return (
     <AppScaffold
       title={mesas ? "Mesas" : "Comandas"}
       actions={[_buildSearch()]}
       body={
         <VirtualList
-          data-testid="comandas-list"
-          items={controller.shown(mesas)}
+          data-testid={testId}
+          items={items}
           itemKey={comandaKey}
           estimateSize={comandaTileHeight}
           renderItem={_buildComanda}
@@ -49,4 +72,34 @@ const Comandas = observer(function Comandas({
       }
     />
   );
-});
+}
+
+function _ignore(): void {}
+
+/** Tabs of each look a tile has: free, in use with a custom name, blocked. */
+const PREVIEW_TABS = [
+  { id: -1, tipo: "C", descricao: "1", disponivel: true },
+  {
+    id: -2,
+    tipo: "C",
+    descricao: "2",
+    disponivel: false,
+    total: 10,
+    cliente: "Cliente",
+    utilizaNomePersonalizado: true,
+    nomePersonalizado: "Nome",
+  },
+  { id: -3, tipo: "C", descricao: "3", bloqueado: true },
+];
+
+/**
+ * The tabs screen with sample tabs, drawn once out of sight before it is first opened: its styles
+ * are then in the page and its code is compiled, and a tap on "Comandas" or "Mesas" draws only
+ * the screen itself. It taps nothing and names no test id of the real screen.
+ */
+export function ComandasPreview() {
+  const [items] = useState(() => PREVIEW_TABS.map((json) => Comanda.fromJson(json)));
+  return (
+    <ComandasView items={items} mesas={false} onSearch={_ignore} onTap={_ignore} testId="comandas-preview" />
+  );
+}
