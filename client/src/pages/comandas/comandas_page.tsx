@@ -1,6 +1,6 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { observer } from "mobx-react-lite";
-import { IconButton } from "@mui/material";
+import { IconButton, useTheme } from "@mui/material";
 import SearchIcon from "@mui/icons-material/Search";
 import { Comanda } from "../../models/comanda";
 import { Registry } from "../../platform/registry";
@@ -99,6 +99,15 @@ const PREVIEW_TABS = [
  */
 export function ComandasPreview() {
   const [items] = useState(() => PREVIEW_TABS.map((json) => Comanda.fromJson(json)));
+  const { typography } = useTheme();
+  // Text out of sight fetches no font: the tiles' titles are the first text in this weight, and
+  // the font arriving after the list showed would lay every tile out again.
+  useEffect(() => {
+    const { fontWeight, fontSize } = typography.subtitle1;
+    const size = typeof fontSize === "number" ? `${fontSize}px` : fontSize;
+    // A font that cannot come leaves the fallback in place, as for any text of the page.
+    document.fonts?.load(`${fontWeight} ${size} ${typography.fontFamily}`).catch(() => undefined);
+  }, [typography]);
   return (
     <ComandasView items={items} mesas={false} onSearch={_ignore} onTap={_ignore} testId="comandas-preview" />
   );
