@@ -56,10 +56,11 @@ export function BottomMenu({ controller }: { controller: HomeController }) {
 
 function MenuTile({ item }: { item: MenuItemBase }) {
   return (
-    // Pressed and focused are shown by the tile's own veil: a ripple would mount and lay out its
-    // pieces in the very tasks that open the next screen.
+    // Pressed and focused are shown by the tile's own veil: a ripple, even one only prepared by
+    // the touch, would mount or draw again its pieces in the very tasks that open the next screen.
     <ButtonBase
       disableRipple
+      disableTouchRipple
       onClick={() => void ErrorNotification.tryRun(() => item.onClick())}
       sx={{
         flex: "none",
