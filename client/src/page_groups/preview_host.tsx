@@ -1,17 +1,26 @@
 import { useEffect, useState, type ComponentType } from "react";
 import { screenPreviews } from "./lazy_page";
 
+let markHomeShown = () => {};
+const homeShown = new Promise<void>((resolve) => (markHomeShown = resolve));
+
+/** Told by the home screen once it is drawn: the previews take nothing from its start. */
+export function homeIsShown(): void {
+  markHomeShown();
+}
+
 /**
- * Draws the previews of the screens that came down (`screenPreviews`) once, hidden, in a moment
- * the browser has nothing else to do, and takes them out again after that frame. What they put
- * in the page stays: the styles of their pieces, and their code compiled by the script engine.
+ * Draws the previews of the screens that came down (`screenPreviews`) once, hidden, in the first
+ * moment the browser has nothing else to do after home showed, and takes them out again after
+ * that frame. What they put in the page stays: the styles of their pieces, and their code
+ * compiled by the script engine.
  */
 export function PreviewHost({ ready }: { ready: Promise<unknown> }) {
   const [previews, setPreviews] = useState<ComponentType[]>([]);
   useEffect(() => {
     let cancel = () => {};
     let current = true;
-    void ready.then(() => {
+    void Promise.all([ready, homeShown]).then(() => {
       if (current) cancel = whenIdle(() => setPreviews(screenPreviews()));
     });
     return () => {
@@ -36,7 +45,7 @@ export function PreviewHost({ ready }: { ready: Promise<unknown> }) {
 
 function whenIdle(run: () => void): () => void {
   if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(run, { timeout: 2000 });
+    const handle = requestIdleCallback(run);
     return () => cancelIdleCallback(handle);
   }
   const handle = setTimeout(run, 200);
