@@ -8,8 +8,10 @@ import { VitePWA } from "vite-plugin-pwa";
 const START_COLOURS = { theme: "#E64A19", background: "#FF5722" };
 
 /**
- * The start page's own stylesheet (the fonts' faces, the page's margins) written into the page:
- * linked, the browser would hold the inline splash's first paint until it had been fetched.
+ * The start page's own stylesheet (the fonts' faces, the page's margins) written into the page,
+ * inert in a template that the page's own script puts in place once the inline splash is on the
+ * screen: linked, the browser would hold that first paint until the sheet had been fetched, and
+ * in force from the start, its faces would be matched and the font fetched for the first paint.
  */
 function inlineEntryStyles(): Plugin {
   return {
@@ -23,7 +25,9 @@ function inlineEntryStyles(): Plugin {
           /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
           (tag, file: string) => {
             const asset = bundle[file];
-            return asset?.type === "asset" ? `<style>${String(asset.source)}</style>` : tag;
+            return asset?.type === "asset"
+              ? `<template id="entry-styles"><style>${String(asset.source)}</style></template>`
+              : tag;
           },
         );
       },

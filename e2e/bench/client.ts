@@ -281,26 +281,78 @@ async function longestTask(page: Page, from: number, to: number): Promise<number
   );
 }
 
-/** p95 of the frame intervals while the list scrolls 60 px a frame for 150 frames. */
-async function scrollFrameP95(page: Page): Promise<number> {
-  return page.evaluate(async (selector) => {
-    const scroller = document.querySelector(selector) as HTMLElement;
+const SWIPES = 8;
+/** A swipe's length and the finger's speed: 60 px a frame at 60 Hz, a waiter hunting a tab. */
+const SWIPE_PX = 600;
+const SWIPE_STEP_PX = 60;
+const FRAME_MS = 1000 / 60;
+
+/**
+ * p95 of the main thread's work in each frame while a finger swipes the list up, again and again,
+ * and the browser flings it on from each swipe: from the frame's first touch or scroll event to
+ * the end of its paint, to the tenth of a millisecond.
+ *
+ * On a phone the scroll itself is the compositor's: a list with passive touch listeners moves in
+ * every frame whatever the main thread is doing, and the main thread has each frame's scroll event
+ * to draw the rows coming into view before they show. The time between animation frames, timed
+ * before, said less: it is a whole number of 16.7 ms frames (17 ms of work read as 33 ms, 34 as
+ * 50); a list scrolled by setting its offset from script scrolls on the main thread, which a
+ * finger's scroll does not; and headless Chromium's software compositor and raster, which a
+ * phone's GPU spares its main thread, paced those frames too. Work put off to a task between
+ * frames would not be in the figure (its rows would show a frame late); the lists here draw in the
+ * scroll event itself. The CPU slowdown stalls the main thread in proportion to the wall time it
+ * ran, so on a busy machine the figure also carries that machine's load, four times over.
+ */
+async function scrollFrameP95(page: Page, cdp: CDPSession): Promise<number> {
+  await page.evaluate(() => {
     const frames: number[] = [];
-    await new Promise<void>((done) => {
-      let last = 0;
-      let count = 0;
-      const step = (t: number) => {
-        if (last) frames.push(t - last);
-        last = t;
-        scroller.scrollTop += 60;
-        if (++count > 150) done();
-        else requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    });
-    frames.sort((a, b) => a - b);
-    return frames[Math.floor(frames.length * 0.95)];
-  }, SELECTORS.listScroller);
+    (window as unknown as { __benchFrames: number[] }).__benchFrames = frames;
+    let start: number | null = null;
+    // The frame's input and scroll events come first in it, before its animation callbacks;
+    // a task queued from those runs once the frame's style, layout and paint are done.
+    const frameBegins = () => {
+      if (start !== null) return;
+      start = performance.now();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          frames.push(performance.now() - start!);
+          start = null;
+        };
+        channel.port2.postMessage(null);
+      });
+    };
+    for (const type of ["touchmove", "scroll"])
+      window.addEventListener(type, frameBegins, { capture: true, passive: true });
+  });
+  const x = 195;
+  const bottom = 760;
+  for (let swipe = 0; swipe < SWIPES; swipe++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: bottom }] });
+    const began = Date.now();
+    for (let moved = SWIPE_STEP_PX; moved <= SWIPE_PX; moved += SWIPE_STEP_PX) {
+      const wait = began + (moved / SWIPE_STEP_PX) * FRAME_MS - Date.now();
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x, y: bottom - moved }],
+      });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await page.waitForTimeout(300);
+  }
+  // The last fling comes to rest.
+  const scroller = page.locator(SELECTORS.listScroller);
+  for (let last = -1; ;) {
+    const top = await scroller.evaluate((el) => el.scrollTop);
+    if (top === last) break;
+    last = top;
+    await page.waitForTimeout(200);
+  }
+  const frames = await page.evaluate(() => (window as unknown as { __benchFrames: number[] }).__benchFrames);
+  if (frames.length < SWIPES * 5) throw new Error(`The list hardly scrolled: ${frames.length} frames.`);
+  frames.sort((a, b) => a - b);
+  return frames[Math.floor(frames.length * 0.95)];
 }
 
 // --- one run --------------------------------------------------------------------------------
@@ -417,7 +469,7 @@ async function run(browser: Browser, target: Target, tracePath?: string): Promis
     const tapped = await lastTap(page);
     figures.tabsTap = listShown - tapped;
     figures.tabsLongest = await longestTask(page, tapped, listShown);
-    figures.scrollP95 = await scrollFrameP95(page);
+    figures.scrollP95 = await scrollFrameP95(page, cdp);
     await page.locator(SELECTORS.listScroller).evaluate((el) => (el.scrollTop = 0));
 
     await watch(page, "bigTab", SELECTORS.bigTab);

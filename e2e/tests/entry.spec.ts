@@ -46,12 +46,26 @@ test.describe("the splash drawn before the script", () => {
       });
       const settings = { serverHost: standIn.address, usuarioId: 0, usuarioNome: null, colorSelected };
       await page.addInitScript((text) => localStorage.setItem("settings", text), JSON.stringify(settings));
+      await page.addInitScript(() => {
+        const w = window as unknown as Record<string, unknown>;
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector("#inline-splash .vendor")?.textContent) return;
+          w.vendorInRoboto = [...document.fonts].some(
+            (f) => f.family === "Roboto" && f.weight === "400" && f.status === "loaded",
+          );
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true, characterData: true });
+      });
       await page.goto(`${standIn.baseUrl}/`, { waitUntil: "commit" });
 
       const inline = page.locator("#inline-splash");
       await expect(inline).toHaveCSS("background-color", background);
       await expect(inline.locator(".logo")).toHaveCSS("background-color", logo);
       await expect(inline.getByText(`Quorima Sistemas ${new Date().getFullYear()}`)).toBeVisible();
+      // Written only once Roboto is there, as the application's splash writes it: never in another font.
+      expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).vendorInRoboto)).toBe(
+        true,
+      );
       await expect(inline.locator("img")).toHaveJSProperty("complete", true);
       const places = (root: string, logoSelector: string) =>
         page.evaluate(

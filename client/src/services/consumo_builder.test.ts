@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { reaction } from "mobx";
 import { encodeJson } from "../json";
 import { Comanda } from "../models/comanda";
 import { ConsumoItem } from "../models/consumo_item";
@@ -100,6 +101,37 @@ describe("pending lists on the device", () => {
     expect(builder.pendingLists).toEqual([]);
     await builder.flush();
     expect(await store.getString(ConsumoBuilder.STORE_KEY)).toBeNull();
+  });
+
+  it("the counts by tab, which the lists' tiles show, follow every addition and removal", () => {
+    const builder = new ConsumoBuilder(new MemoryKeyValueStore());
+    const seen: [number, number][][] = [];
+    const stop = reaction(
+      () => builder.pendingCounts,
+      (counts) => seen.push([...counts]),
+    );
+    builder.selectComanda(tab(5));
+    const [coca, agua] = [composed("Coca"), composed("Água")];
+    builder.addPendingItem(coca);
+    builder.addPendingItem(agua);
+    builder.selectComanda(tab(6));
+    builder.addPendingItem(composed("Pastel"));
+    builder.removePendingItem(coca);
+    builder.removeSent(5, [agua]);
+    stop();
+    expect(seen).toEqual([
+      [[5, 1]],
+      [[5, 2]],
+      [
+        [5, 2],
+        [6, 1],
+      ],
+      [
+        [5, 1],
+        [6, 1],
+      ],
+      [[6, 1]],
+    ]);
   });
 
   it("items changed in place (the print selection) are written again when told", async () => {

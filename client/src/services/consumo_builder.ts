@@ -47,6 +47,7 @@ export class ConsumoBuilder {
       pendingItems: computed,
       pendingLists: computed,
       pendingCount: computed,
+      pendingCounts: computed,
       selectComanda: action,
       setComanda: action,
       addPendingItem: action,
@@ -76,6 +77,13 @@ export class ConsumoBuilder {
   /** How many unsent items the device holds, over every tab. */
   get pendingCount(): number {
     return this.pendingLists.reduce((sum, list) => sum + list.items.length, 0);
+  }
+
+  /** How many unsent items each tab holds, by tab id; a tab that holds none is not in it. */
+  get pendingCounts(): ReadonlyMap<number, number> {
+    const counts = new Map<number, number>();
+    for (const [id, list] of this.lists) if (list.items.length > 0) counts.set(id, list.items.length);
+    return counts;
   }
 
   /** How many unsent items tab `comandaId` holds. */

@@ -1,5 +1,5 @@
 import { memo } from "react";
-import { ListItemButton, styled } from "@mui/material";
+import { ButtonBase, styled } from "@mui/material";
 import { green, red, yellow } from "@mui/material/colors";
 import CircleIcon from "@mui/icons-material/Circle";
 import LockIcon from "@mui/icons-material/Lock";
@@ -57,16 +57,37 @@ function _buildSubtitle(comanda: Comanda) {
 }
 
 /**
- * A tile of a list item button whose inner parts are laid out by classes of this one style
- * (the look of a list item's icon and its two lines of text): a list of a busy restaurant
- * draws a new tile in almost every frame while it scrolls, and a Material component for each
- * part took several times as long to draw.
+ * The look of the tiles inside it, worked out once for the whole list: each tile is a button
+ * with the look of a Material list item button with a divider, whose inner parts have the look
+ * of a list item's icon and its two lines of text. A list of a busy restaurant draws a new tile
+ * in almost every frame while it scrolls; a style worked out for each tile, or a Material
+ * component for each part, took several times as long to draw.
  */
-const TileButton = styled(ListItemButton)(({ theme }) => ({
-  minHeight: 72,
-  "&.tile-three": { minHeight: 88 },
+export const ComandaTiles = styled("div")(({ theme }) => ({
+  flex: "none",
+  "& .tile": {
+    display: "flex",
+    flexGrow: 1,
+    justifyContent: "flex-start",
+    alignItems: "center",
+    minWidth: 0,
+    minHeight: 72,
+    textAlign: "left",
+    padding: "8px 16px",
+    borderBottom: `1px solid ${theme.palette.divider}`,
+    backgroundClip: "padding-box",
+    transition: theme.transitions.create("background-color", {
+      duration: theme.transitions.duration.shortest,
+    }),
+    "&:hover": {
+      backgroundColor: theme.palette.action.hover,
+      "@media (hover: none)": { backgroundColor: "transparent" },
+    },
+    "&.Mui-focusVisible": { backgroundColor: theme.palette.action.focus },
+  },
+  "& .tile.tile-three": { alignItems: "flex-start", minHeight: 88 },
   "& .tile-icon": { minWidth: 48, flexShrink: 0, display: "inline-flex", color: "inherit" },
-  "&.tile-three .tile-icon": { marginTop: 8 },
+  "& .tile-three .tile-icon": { marginTop: 8 },
   "& .tile-text": { flex: "1 1 auto", minWidth: 0, marginTop: 6, marginBottom: 6 },
   "& .tile-title": { ...theme.typography.subtitle1, margin: 0, display: "block" },
   "& .tile-subtitle": {
@@ -101,31 +122,33 @@ export function comandaKey(comanda: Comanda, index: number): string {
 
 export interface ComandaTileProps {
   comanda: Comanda;
+  /** How many unsent items the tab holds (`pendingCounts`), read by the list's observer. */
+  pendentes: number;
   /** Replaces the tile's own tap action; give the same function at every draw. */
   onTap?: (comanda: Comanda) => void;
 }
 
 /**
- * One tab or table of a list: its number, its state and what it has consumed. Drawn again only
- * when its props change, so that a long list redraws no more than the rows that changed.
+ * One tab or table of a list, inside `ComandaTiles`: its number, its state and what it has
+ * consumed. Drawn again only when its props change, so that a long list redraws no more than
+ * the rows that changed.
  */
-export const ComandaTile = memo(function ComandaTile({ comanda, onTap }: ComandaTileProps) {
+export const ComandaTile = memo(function ComandaTile({ comanda, pendentes, onTap }: ComandaTileProps) {
   const action = onTap ?? _select;
   const threeLine = comanda.utilizaNomePersonalizado === true;
   return (
-    <TileButton
-      divider
-      alignItems={threeLine ? "flex-start" : "center"}
-      className={threeLine ? "tile-three" : undefined}
+    <ButtonBase
+      component="div"
+      className={threeLine ? "tile tile-three" : "tile"}
       onClick={() => void ErrorNotification.tryRun(() => action(comanda))}
     >
       <span className="tile-icon">
-        <PendingBadge comandaId={comanda.id}>{buildLeading(comanda)}</PendingBadge>
+        <PendingBadge count={pendentes}>{buildLeading(comanda)}</PendingBadge>
       </span>
       <span className="tile-text">
         <span className="tile-title">{_buildTitle(comanda)}</span>
         <span className="tile-subtitle">{_buildSubtitle(comanda)}</span>
       </span>
-    </TileButton>
+    </ButtonBase>
   );
 });

@@ -53,8 +53,12 @@ describe("the splash drawn before the script", () => {
     expect({ background: drawn.background, logo: drawn.logo }).toEqual(applicationColours(0));
   });
 
-  it("names the vendor with this year, as the application's footer does", () => {
-    expect(drawInlineSplash(null).vendor).toBe(`Quorima Sistemas ${new Date().getFullYear()}`);
+  it("names the vendor with this year, as the application's footer does, once the first paint is done", async () => {
+    expect(drawInlineSplash(null).vendor).toBe("");
+    await new Promise((resolveLater) => requestAnimationFrame(() => setTimeout(resolveLater)));
+    expect(document.querySelector("#inline-splash .vendor")!.textContent).toBe(
+      `Quorima Sistemas ${new Date().getFullYear()}`,
+    );
   });
 
   it("is taken away whole, once", () => {

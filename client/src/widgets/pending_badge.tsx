@@ -1,18 +1,25 @@
 import type { ReactNode } from "react";
-import { observer } from "mobx-react-lite";
 import { Badge } from "@mui/material";
 import { Registry } from "../platform/registry";
 import { ConsumoBuilder } from "../services/consumo_builder";
 
-/** Marks a tab or table that holds items composed on this device and not yet sent. */
-export const PendingBadge = observer(function PendingBadge({
-  comandaId,
-  children,
-}: {
-  comandaId: number | null;
-  children: ReactNode;
-}) {
-  const count = Registry.tryFind(ConsumoBuilder)?.pendingCountOf(comandaId) ?? 0;
+const NONE: ReadonlyMap<number, number> = new Map();
+
+/**
+ * How many unsent items each tab holds, by tab id. Read by a list's own observer, which hands
+ * each tile its count: one observer for the whole list rather than one for every tile drawn.
+ */
+export function pendingCounts(): ReadonlyMap<number, number> {
+  return Registry.tryFind(ConsumoBuilder)?.pendingCounts ?? NONE;
+}
+
+/** The count of tab `comandaId` in `counts`. */
+export function pendingCountIn(counts: ReadonlyMap<number, number>, comandaId: number | null): number {
+  return counts.get(comandaId ?? 0) ?? 0;
+}
+
+/** Marks a tab or table that holds `count` items composed on this device and not yet sent. */
+export function PendingBadge({ count, children }: { count: number; children: ReactNode }) {
   if (count === 0) return <>{children}</>;
   return (
     <Badge
@@ -30,4 +37,4 @@ export const PendingBadge = observer(function PendingBadge({
       {children}
     </Badge>
   );
-});
+}

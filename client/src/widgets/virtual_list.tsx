@@ -90,6 +90,11 @@ function WindowedList<T>({
   }, []);
 
   const count = laidOut ? items.length : firstRowCount(items, estimateSize);
+  // The same functions at every draw of the same rows: the virtualiser works out every row's
+  // place again, all of them, whenever the row key function it is given changes.
+  const sizeOf = useCallback((index: number) => estimateSize(items[index]), [items, estimateSize]);
+  const keyOf = useCallback((index: number) => itemKey(items[index], index), [items, itemKey]);
+
   const virtualizer = useVirtualizer({
     count,
     // Found through the page itself: this list's node is in place when the virtualiser first
@@ -101,8 +106,8 @@ function WindowedList<T>({
     initialOffset: 0,
     observeElementRect: observeScrollerRect,
     observeElementOffset: observeScrollerOffset,
-    estimateSize: (index) => estimateSize(items[index]),
-    getItemKey: (index) => itemKey(items[index], index),
+    estimateSize: sizeOf,
+    getItemKey: keyOf,
     overscan: OVERSCAN,
     measureElement: measureRow,
     scrollMargin,
@@ -143,6 +148,8 @@ function WindowedList<T>({
             left: 0,
             width: "100%",
             transform: `translateY(${row.start - start}px)`,
+            // A row coming into view is laid out and painted on its own, the others left alone.
+            contain: "content",
           }}
         >
           {renderItem(items[row.index], row.index)}

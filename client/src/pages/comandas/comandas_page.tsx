@@ -8,7 +8,8 @@ import { LoadedScreen } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { VirtualList } from "../../widgets/virtual_list";
 import { ComandasController } from "./comandas_controller";
-import { ComandaTile, comandaKey, comandaTileHeight } from "../../widgets/comanda_tile";
+import { ComandaTile, ComandaTiles, comandaKey, comandaTileHeight } from "../../widgets/comanda_tile";
+import { pendingCountIn, pendingCounts } from "../../widgets/pending_badge";
 
 /** The tabs ("/comandas") or, with `mesas`, the tables ("/mesas") to pick one from. */
 export function ComandasPage({ mesas }: { mesas: boolean }) {
@@ -31,6 +32,7 @@ const Comandas = observer(function Comandas({
   return (
     <ComandasView
       items={controller.shown(mesas)}
+      pendentes={pendingCounts()}
       mesas={mesas}
       onSearch={() => controller.openSearch(mesas)}
     />
@@ -39,12 +41,15 @@ const Comandas = observer(function Comandas({
 
 function ComandasView({
   items,
+  pendentes,
   mesas,
   onSearch,
   onTap,
   testId = "comandas-list",
 }: {
   items: Comanda[];
+  /** The unsent items per tab, read by the observer that draws this. */
+  pendentes: ReadonlyMap<number, number>;
   mesas: boolean;
   onSearch: () => void;
   /** Replaces the tiles' own tap action. */
@@ -56,25 +61,31 @@ function ComandasView({
       <SearchIcon />
     </IconButton>
   );
-  const _buildComanda = (comanda: Comanda) => <ComandaTile comanda={comanda} onTap={onTap} />;
+  const _buildComanda = (comanda: Comanda) => (
+    <ComandaTile comanda={comanda} pendentes={pendingCountIn(pendentes, comanda.id)} onTap={onTap} />
+  );
   return (
     <AppScaffold
       title={mesas ? "Mesas" : "Comandas"}
       actions={[_buildSearch()]}
       body={
-        <VirtualList
-          data-testid={testId}
-          items={items}
-          itemKey={comandaKey}
-          estimateSize={comandaTileHeight}
-          renderItem={_buildComanda}
-        />
+        <ComandaTiles>
+          <VirtualList
+            data-testid={testId}
+            items={items}
+            itemKey={comandaKey}
+            estimateSize={comandaTileHeight}
+            renderItem={_buildComanda}
+          />
+        </ComandaTiles>
       }
     />
   );
 }
 
 function _ignore(): void {}
+
+const NO_PENDENTES: ReadonlyMap<number, number> = new Map();
 
 /** Tabs of each look a tile has: free, in use with a custom name, blocked. */
 const PREVIEW_TABS = [
@@ -109,6 +120,13 @@ export function ComandasPreview() {
     document.fonts?.load(`${fontWeight} ${size} ${typography.fontFamily}`).catch(() => undefined);
   }, [typography]);
   return (
-    <ComandasView items={items} mesas={false} onSearch={_ignore} onTap={_ignore} testId="comandas-preview" />
+    <ComandasView
+      items={items}
+      pendentes={NO_PENDENTES}
+      mesas={false}
+      onSearch={_ignore}
+      onTap={_ignore}
+      testId="comandas-preview"
+    />
   );
 }

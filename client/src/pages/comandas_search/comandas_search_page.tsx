@@ -6,7 +6,8 @@ import { Registry } from "../../platform/registry";
 import { LoadedScreen } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { VirtualList } from "../../widgets/virtual_list";
-import { ComandaTile, comandaKey, comandaTileHeight } from "../../widgets/comanda_tile";
+import { ComandaTile, ComandaTiles, comandaKey, comandaTileHeight } from "../../widgets/comanda_tile";
+import { pendingCountIn, pendingCounts } from "../../widgets/pending_badge";
 import { ComandasSearchController } from "./comandas_search_controller";
 
 /** Tabs ("/comandas/search") or, with `mesas`, tables ("/mesas/search") found by name. */
@@ -48,14 +49,19 @@ const Resultados = observer(function Resultados({
     (comanda: Comanda) => controller.trySelect(comanda, mesas),
     [controller, mesas],
   );
-  const _buildComanda = (comanda: Comanda) => <ComandaTile comanda={comanda} onTap={_select} />;
+  const pendentes = pendingCounts();
+  const _buildComanda = (comanda: Comanda) => (
+    <ComandaTile comanda={comanda} pendentes={pendingCountIn(pendentes, comanda.id)} onTap={_select} />
+  );
   return (
-    <VirtualList
-      data-testid="comandas-search-list"
-      items={controller.shown(mesas).slice()}
-      itemKey={comandaKey}
-      estimateSize={comandaTileHeight}
-      renderItem={_buildComanda}
-    />
+    <ComandaTiles>
+      <VirtualList
+        data-testid="comandas-search-list"
+        items={controller.shown(mesas).slice()}
+        itemKey={comandaKey}
+        estimateSize={comandaTileHeight}
+        renderItem={_buildComanda}
+      />
+    </ComandaTiles>
   );
 });
