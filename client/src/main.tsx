@@ -4,6 +4,7 @@ import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { when } from "mobx";
 import { prefetchPageGroups } from "./page_groups/lazy_page";
+import { PreviewHost } from "./page_groups/preview_host";
 import { Box, CssBaseline, ThemeProvider } from "@mui/material";
 import { Routes } from "./routes";
 import { Startup } from "./startup";
@@ -40,6 +41,7 @@ export function MyApp() {
       <NotificationHost />
       <CardMachineSimulatorHost />
       <AppUpdateHost />
+      <PreviewHost ready={groupsFetched} />
     </ThemeProvider>
   );
 }
@@ -63,11 +65,8 @@ browserSimulator().describePrintsWith(() => {
   if (!comanda.id) return null;
   return `${comanda.tipo?.toUpperCase() === "C" ? "comanda" : "mesa"} ${comanda.descricao ?? ""}`.trim();
 });
-createRoot(document.getElementById("root")!).render(<MyApp />);
-appUpdate.register();
 // Once a waiter is in, the other screens' code comes down while home is read, so that no
 // screen waits for its download later on a slow network.
-when(
-  () => appNavigator.currentRoute === "/home",
-  () => void prefetchPageGroups(),
-);
+const groupsFetched = when(() => appNavigator.currentRoute === "/home").then(() => prefetchPageGroups());
+createRoot(document.getElementById("root")!).render(<MyApp />);
+appUpdate.register();

@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, type ComponentType, type ReactNode } from "react";
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from "react";
 import { Registry } from "../platform/registry";
 import { ErrorView } from "../widgets/error_view";
 import { Loading } from "../widgets/loading";
@@ -21,15 +21,18 @@ class DownloadFailure extends Component<{ children: ReactNode; onError: () => vo
  * Until it is there the screen shows `Loading`, as a screen that waits for its data does; a
  * failed download shows the error view, and the screen's next opening downloads again.
  */
-export function lazyPage<G extends object, K extends keyof G>(load: () => Promise<G>, name: K): G[K] {
+export function lazyPage<G extends object, K extends keyof G>(load: GroupLoad<G>, name: K): G[K] {
   type Props = Record<string, unknown>;
   const make = () => lazy(async () => ({ default: (await load())[name] as ComponentType<Props> }));
   let Page = make();
   function LazyPage(props: Props) {
+    // Code that came before the screen opened is drawn at once: through `lazy` the screen would
+    // first draw the loading view and only start its own loading in a later task.
+    const [Shown] = useState(() => (load.loaded?.()?.[name] as ComponentType<Props> | undefined) ?? Page);
     return (
       <DownloadFailure onError={() => (Page = make())}>
         <Suspense fallback={<Loading />}>
-          <Page {...props} />
+          <Shown {...props} />
         </Suspense>
       </DownloadFailure>
     );
@@ -37,6 +40,9 @@ export function lazyPage<G extends object, K extends keyof G>(load: () => Promis
   LazyPage.displayName = `Lazy(${String(name)})`;
   return LazyPage as G[K];
 }
+
+/** Downloads a group of screens; `loaded` gives the group once its code is in. */
+type GroupLoad<G> = (() => Promise<G>) & { loaded?: () => G | undefined };
 
 /** An endpoint client or a screen controller; every one can be made without arguments. */
 type Registered = new () => object;
@@ -46,13 +52,16 @@ type Registered = new () => object;
  * code arrives, so that each lives for the rest of the process from then on, like those
  * registered at start.
  */
-function group<G extends { registrations: readonly Registered[] }>(load: () => Promise<G>) {
-  return async () => {
+function group<G extends { registrations: readonly Registered[] }>(load: () => Promise<G>): GroupLoad<G> {
+  let arrived: G | undefined;
+  const get = async () => {
     const loaded = await load();
     for (const Type of loaded.registrations)
       if (Registry.tryFind(Type) === undefined) Registry.put(new Type());
+    arrived = loaded;
     return loaded;
   };
+  return Object.assign(get, { loaded: () => arrived });
 }
 
 const groups = {
@@ -85,4 +94,10 @@ export const SettingsPage = lazyPage(groups.settings, "SettingsPage");
  */
 export async function prefetchPageGroups(): Promise<void> {
   await Promise.allSettled(Object.values(groups).map((load) => load()));
+}
+
+/** The screens drawn once out of sight, when their code has come, so that they open quicker. */
+export function screenPreviews(): ComponentType[] {
+  const orders = groups.orders.loaded?.();
+  return orders ? [orders.ComandasPreview] : [];
 }

@@ -56,6 +56,11 @@ function WindowedList<T>({
 }: VirtualListProps<T>) {
   const listRef = useRef<HTMLUListElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
+  // Until the screen has been laid out once, the list draws its first rows only, from their
+  // estimated heights, without its scrolling body: taking the body, the virtualiser reads and
+  // sets its scroll position, which lays out the whole new screen inside the task that draws it,
+  // and it works out the place of every row of a long list before the first one shows.
+  const [laidOut, setLaidOut] = useState(false);
   const focused = useRef<number | null>(null);
 
   // The list's distance from the top of the scrolling content: what lies above it (the
@@ -63,11 +68,12 @@ function WindowedList<T>({
   useLayoutEffect(() => {
     const list = listRef.current;
     const element = scrollerOf(list);
-    if (!list || !element) return;
+    if (!list || !element) return setLaidOut(true);
     const measure = () => {
       const offset =
         list.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
       setScrollMargin((previous) => (Math.abs(previous - offset) < 0.5 ? previous : offset));
+      setLaidOut(true);
     };
     // First reported once the screen is laid out, in its own frame: measured here, the whole
     // new screen would be laid out inside the task that draws it.
@@ -83,16 +89,17 @@ function WindowedList<T>({
     return [...indexes, index].sort((a, b) => a - b);
   }, []);
 
+  const count = laidOut ? items.length : firstRowCount(items, estimateSize);
   // The same functions at every draw of the same rows: the virtualiser works out every row's
   // place again, all of them, whenever the row key function it is given changes.
   const sizeOf = useCallback((index: number) => estimateSize(items[index]), [items, estimateSize]);
   const keyOf = useCallback((index: number) => itemKey(items[index], index), [items, itemKey]);
 
   const virtualizer = useVirtualizer({
-    count: items.length,
+    count,
     // Found through the page itself: this list's node is in place when the virtualiser first
     // looks, before the body's own references are.
-    getScrollElement: () => scrollerOf(listRef.current),
+    getScrollElement: () => (laidOut ? scrollerOf(listRef.current) : null),
     // Until the body is measured, the window is the best guess of what shows, so the first
     // draw already holds the visible rows.
     initialRect: initialRect(),
@@ -120,7 +127,7 @@ function WindowedList<T>({
         padding: 0,
         position: "relative",
         flex: "none",
-        height: virtualizer.getTotalSize(),
+        height: laidOut ? virtualizer.getTotalSize() : estimatedHeight(items, estimateSize),
       }}
       onFocus={(event) => {
         const row = (event.target as HTMLElement).closest<HTMLElement>("[data-index]");
@@ -210,6 +217,21 @@ function observeScrollerOffset(
     first.disconnect();
     stop?.();
   };
+}
+
+/** How many rows, from the top, fill the window's height: the first draw leaves out those beyond. */
+function firstRowCount<T>(items: readonly T[], estimateSize: (item: T) => number): number {
+  let height = 0;
+  let count = 0;
+  while (count < items.length && height < initialRect().height) height += estimateSize(items[count++]);
+  return count;
+}
+
+/** The whole list's height from its rows' estimates, a sum cheap even for a long list. */
+function estimatedHeight<T>(items: readonly T[], estimateSize: (item: T) => number): number {
+  let height = 0;
+  for (const item of items) height += estimateSize(item);
+  return height;
 }
 
 function scrollerOf(list: HTMLElement | null): HTMLElement | null {

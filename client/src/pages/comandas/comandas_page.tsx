@@ -1,7 +1,8 @@
+import { useEffect, useState } from "react";
 import { observer } from "mobx-react-lite";
-import { IconButton } from "@mui/material";
+import { IconButton, useTheme } from "@mui/material";
 import SearchIcon from "@mui/icons-material/Search";
-import type { Comanda } from "../../models/comanda";
+import { Comanda } from "../../models/comanda";
 import { Registry } from "../../platform/registry";
 import { LoadedScreen } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
@@ -28,15 +29,40 @@ const Comandas = observer(function Comandas({
   controller: ComandasController;
   mesas: boolean;
 }) {
-  const _openSearch = () => controller.openSearch(mesas);
+  return (
+    <ComandasView
+      items={controller.shown(mesas)}
+      pendentes={pendingCounts()}
+      mesas={mesas}
+      onSearch={() => controller.openSearch(mesas)}
+    />
+  );
+});
+
+function ComandasView({
+  items,
+  pendentes,
+  mesas,
+  onSearch,
+  onTap,
+  testId = "comandas-list",
+}: {
+  items: Comanda[];
+  /** The unsent items per tab, read by the observer that draws this. */
+  pendentes: ReadonlyMap<number, number>;
+  mesas: boolean;
+  onSearch: () => void;
+  /** Replaces the tiles' own tap action. */
+  onTap?: (comanda: Comanda) => void;
+  testId?: string;
+}) {
   const _buildSearch = () => (
-    <IconButton key="search" color="inherit" aria-label="Pesquisar" onClick={_openSearch}>
+    <IconButton key="search" color="inherit" aria-label="Pesquisar" onClick={onSearch}>
       <SearchIcon />
     </IconButton>
   );
-  const pendentes = pendingCounts();
   const _buildComanda = (comanda: Comanda) => (
-    <ComandaTile comanda={comanda} pendentes={pendingCountIn(pendentes, comanda.id)} />
+    <ComandaTile comanda={comanda} pendentes={pendingCountIn(pendentes, comanda.id)} onTap={onTap} />
   );
   return (
     <AppScaffold
@@ -45,8 +71,8 @@ const Comandas = observer(function Comandas({
       body={
         <ComandaTiles>
           <VirtualList
-            data-testid="comandas-list"
-            items={controller.shown(mesas)}
+            data-testid={testId}
+            items={items}
             itemKey={comandaKey}
             estimateSize={comandaTileHeight}
             renderItem={_buildComanda}
@@ -55,4 +81,52 @@ const Comandas = observer(function Comandas({
       }
     />
   );
-});
+}
+
+function _ignore(): void {}
+
+const NO_PENDENTES: ReadonlyMap<number, number> = new Map();
+
+/** Tabs of each look a tile has: free, in use with a custom name, blocked. */
+const PREVIEW_TABS = [
+  { id: -1, tipo: "C", descricao: "1", disponivel: true },
+  {
+    id: -2,
+    tipo: "C",
+    descricao: "2",
+    disponivel: false,
+    total: 10,
+    cliente: "Cliente",
+    utilizaNomePersonalizado: true,
+    nomePersonalizado: "Nome",
+  },
+  { id: -3, tipo: "C", descricao: "3", bloqueado: true },
+];
+
+/**
+ * The tabs screen with sample tabs, drawn once out of sight before it is first opened: its styles
+ * are then in the page and its code is compiled, and a tap on "Comandas" or "Mesas" draws only
+ * the screen itself. It taps nothing and names no test id of the real screen.
+ */
+export function ComandasPreview() {
+  const [items] = useState(() => PREVIEW_TABS.map((json) => Comanda.fromJson(json)));
+  const { typography } = useTheme();
+  // Text out of sight fetches no font: the tiles' titles are the first text in this weight, and
+  // the font arriving after the list showed would lay every tile out again.
+  useEffect(() => {
+    const { fontWeight, fontSize } = typography.subtitle1;
+    const size = typeof fontSize === "number" ? `${fontSize}px` : fontSize;
+    // A font that cannot come leaves the fallback in place, as for any text of the page.
+    document.fonts?.load(`${fontWeight} ${size} ${typography.fontFamily}`).catch(() => undefined);
+  }, [typography]);
+  return (
+    <ComandasView
+      items={items}
+      pendentes={NO_PENDENTES}
+      mesas={false}
+      onSearch={_ignore}
+      onTap={_ignore}
+      testId="comandas-preview"
+    />
+  );
+}

@@ -1,3 +1,5 @@
+import { useEffect } from "react";
+import { homeIsShown } from "../../page_groups/preview_host";
 import { Registry } from "../../platform/registry";
 import { tr } from "../../platform/translations";
 import { LoadedScreen } from "../../widgets/app_future_builder";
@@ -14,6 +16,7 @@ export function HomePage() {
 }
 
 function Home({ controller }: { controller: HomeController }) {
+  useEffect(() => homeIsShown(), []);
   const _getTitle = () => `${tr("hi")}, ${controller.userName ?? ""}`;
   return (
     <AppScaffold

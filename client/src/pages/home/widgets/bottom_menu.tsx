@@ -56,7 +56,11 @@ export function BottomMenu({ controller }: { controller: HomeController }) {
 
 function MenuTile({ item }: { item: MenuItemBase }) {
   return (
+    // Pressed and focused are shown by the tile's own veil: a ripple, even one only prepared by
+    // the touch, would mount or draw again its pieces in the very tasks that open the next screen.
     <ButtonBase
+      disableRipple
+      disableTouchRipple
       onClick={() => void ErrorNotification.tryRun(() => item.onClick())}
       sx={{
         flex: "none",
@@ -71,6 +75,18 @@ function MenuTile({ item }: { item: MenuItemBase }) {
         flexDirection: "column",
         justifyContent: "space-evenly",
         alignItems: "center",
+        "&::after": {
+          content: '""',
+          position: "absolute",
+          inset: 0,
+          borderRadius: "inherit",
+          bgcolor: "currentColor",
+          opacity: 0,
+          transition: "opacity 150ms",
+          pointerEvents: "none",
+        },
+        "&.Mui-focusVisible::after": { opacity: 0.12 },
+        "&:active::after": { opacity: 0.24 },
       }}
     >
       {item.getIcon()}
