@@ -3,8 +3,8 @@ import { randomUUID } from "node:crypto";
 
 type Json = Record<string, unknown>;
 
-export /** Three items as the item screen writes them: a burger with bacon, a caipirinha with lime, a draught beer. */
-function itemsPost(): string {
+/** Three items as the item screen writes them: a burger with bacon, a caipirinha with lime, a draught beer. */
+export function itemsPost(): string {
   const item = (produtoId: number, valor: number, complementos: Json[]) => ({
     id: 0,
     cancelado: false,
