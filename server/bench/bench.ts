@@ -379,8 +379,9 @@ async function main() {
     }
 
     if (SOAK_S > 0) {
-      await settle(targets);
+      // Only the stand-in under test is still running: the one before was stopped after its 1 MB posts.
       const t = targets.find((x) => x.name === "after")!;
+      await settle([t]);
       const start = { rss: rssMb(t.child), spool: spoolMb(t.spool) };
       console.log(
         `\n${SOAK_S} s of mixed load on "${t.name}" (5 connections posting, 5 reading the tab list)`,
