@@ -11,7 +11,8 @@ import { Registry } from "../platform/registry";
 import { ErrorNotification } from "./error_notification";
 import { HomeController } from "../pages/home/home_controller";
 import { ComandasController } from "../pages/comandas/comandas_controller";
-import { PendingBadge } from "./pending_badge";
+import { PendingBadge, pendingCountIn } from "./pending_badge";
+import { VirtualList } from "./virtual_list";
 
 function isLivre(comanda: Comanda): boolean {
   return !comanda.total && comanda.disponivel === true;
@@ -63,7 +64,7 @@ function _buildSubtitle(comanda: Comanda) {
  * in almost every frame while it scrolls; a style worked out for each tile, or a Material
  * component for each part, took several times as long to draw.
  */
-export const ComandaTiles = styled("div")(({ theme }) => ({
+const ComandaTiles = styled("div")(({ theme }) => ({
   flex: "none",
   "& .tile": {
     display: "flex",
@@ -116,7 +117,7 @@ export function comandaTileHeight(comanda: Comanda): number {
 }
 
 /** The key of a tile in a list: tabs are told apart by their id. */
-export function comandaKey(comanda: Comanda, index: number): string {
+function comandaKey(comanda: Comanda, index: number): string {
   return `${comanda.id ?? "x"}-${index}`;
 }
 
@@ -152,3 +153,36 @@ export const ComandaTile = memo(function ComandaTile({ comanda, pendentes, onTap
     </ButtonBase>
   );
 });
+
+/**
+ * A list of tabs or tables, windowed, as `ComandaTile`s under one `ComandaTiles` style; each tile
+ * shows its count from `pendentes`, read by the caller's observer.
+ */
+export function ComandaList({
+  items,
+  pendentes,
+  onTap,
+  testId,
+}: {
+  items: readonly Comanda[];
+  /** The unsent items per tab (`pendingCounts`). */
+  pendentes: ReadonlyMap<number, number>;
+  /** Replaces the tiles' own tap action; give the same function at every draw. */
+  onTap?: (comanda: Comanda) => void;
+  testId: string;
+}) {
+  const _buildComanda = (comanda: Comanda) => (
+    <ComandaTile comanda={comanda} pendentes={pendingCountIn(pendentes, comanda.id)} onTap={onTap} />
+  );
+  return (
+    <ComandaTiles>
+      <VirtualList
+        data-testid={testId}
+        items={items}
+        itemKey={comandaKey}
+        estimateSize={comandaTileHeight}
+        renderItem={_buildComanda}
+      />
+    </ComandaTiles>
+  );
+}

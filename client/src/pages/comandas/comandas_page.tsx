@@ -6,10 +6,9 @@ import { Comanda } from "../../models/comanda";
 import { Registry } from "../../platform/registry";
 import { LoadedScreen } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
-import { VirtualList } from "../../widgets/virtual_list";
 import { ComandasController } from "./comandas_controller";
-import { ComandaTile, ComandaTiles, comandaKey, comandaTileHeight } from "../../widgets/comanda_tile";
-import { pendingCountIn, pendingCounts } from "../../widgets/pending_badge";
+import { ComandaList } from "../../widgets/comanda_tile";
+import { pendingCounts } from "../../widgets/pending_badge";
 
 /** The tabs ("/comandas") or, with `mesas`, the tables ("/mesas") to pick one from. */
 export function ComandasPage({ mesas }: { mesas: boolean }) {
@@ -61,24 +60,11 @@ function ComandasView({
       <SearchIcon />
     </IconButton>
   );
-  const _buildComanda = (comanda: Comanda) => (
-    <ComandaTile comanda={comanda} pendentes={pendingCountIn(pendentes, comanda.id)} onTap={onTap} />
-  );
   return (
     <AppScaffold
       title={mesas ? "Mesas" : "Comandas"}
       actions={[_buildSearch()]}
-      body={
-        <ComandaTiles>
-          <VirtualList
-            data-testid={testId}
-            items={items}
-            itemKey={comandaKey}
-            estimateSize={comandaTileHeight}
-            renderItem={_buildComanda}
-          />
-        </ComandaTiles>
-      }
+      body={<ComandaList testId={testId} items={items} pendentes={pendentes} onTap={onTap} />}
     />
   );
 }

@@ -5,9 +5,8 @@ import type { Comanda } from "../../models/comanda";
 import { Registry } from "../../platform/registry";
 import { LoadedScreen } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
-import { VirtualList } from "../../widgets/virtual_list";
-import { ComandaTile, ComandaTiles, comandaKey, comandaTileHeight } from "../../widgets/comanda_tile";
-import { pendingCountIn, pendingCounts } from "../../widgets/pending_badge";
+import { ComandaList } from "../../widgets/comanda_tile";
+import { pendingCounts } from "../../widgets/pending_badge";
 import { ComandasSearchController } from "./comandas_search_controller";
 
 /** Tabs ("/comandas/search") or, with `mesas`, tables ("/mesas/search") found by name. */
@@ -49,19 +48,12 @@ const Resultados = observer(function Resultados({
     (comanda: Comanda) => controller.trySelect(comanda, mesas),
     [controller, mesas],
   );
-  const pendentes = pendingCounts();
-  const _buildComanda = (comanda: Comanda) => (
-    <ComandaTile comanda={comanda} pendentes={pendingCountIn(pendentes, comanda.id)} onTap={_select} />
-  );
   return (
-    <ComandaTiles>
-      <VirtualList
-        data-testid="comandas-search-list"
-        items={controller.shown(mesas).slice()}
-        itemKey={comandaKey}
-        estimateSize={comandaTileHeight}
-        renderItem={_buildComanda}
-      />
-    </ComandaTiles>
+    <ComandaList
+      testId="comandas-search-list"
+      items={controller.shown(mesas).slice()}
+      pendentes={pendingCounts()}
+      onTap={_select}
+    />
   );
 });
