@@ -23,22 +23,29 @@ export function openDatabase(file: string): Database {
   return db;
 }
 
-const WAL_PAGES = 4_000;
+/**
+ * Pages in the log after which a commit finishes a checkpoint itself. Under a steady stream of
+ * writes the log only starts over after a checkpoint that catches up with the last commit, and
+ * only a commit can do that; since the thread below keeps the log copied up to its last round,
+ * that checkpoint costs the same however long the log is, and a longer log needs it less often.
+ */
+const WAL_PAGES = 16_000;
 const CHECKPOINT_WORKER = fileURLToPath(new URL("./checkpoint_worker.mjs", import.meta.url));
 
 /**
  * Moves the copying of the write-ahead log into the database file (a checkpoint, with its sync
  * of the disk) from the commits of the requests, where SQLite does it every 1,000 pages, to a
- * thread of its own that does it every `intervalMs`. Returns the function that stops it.
+ * thread of its own: `busyMs` after a round while commits keep coming, `idleMs` once there is
+ * nothing left to copy. A round also syncs the log, which the NORMAL sync of the commits leaves to
+ * the checkpoints: a commit is safe from a power cut within about a second, within about `busyMs`
+ * while commits keep coming. Returns the function that stops it.
  */
-export function checkpointInBackground(db: Database, intervalMs = 1_000): () => Promise<void> {
+export function checkpointInBackground(db: Database, busyMs = 25, idleMs = 1_000): () => Promise<void> {
   if (db.memory) return async () => {};
-  // The commits still finish a checkpoint now and then, since under a steady stream of writes
-  // the log is only rewound by a checkpoint that catches up with the last commit.
   db.pragma(`wal_autocheckpoint = ${WAL_PAGES}`);
-  const worker = new Worker(CHECKPOINT_WORKER, { workerData: { file: db.name, intervalMs } });
+  const worker = new Worker(CHECKPOINT_WORKER, { workerData: { file: db.name, busyMs, idleMs } });
   worker.unref();
-  // Without the thread the commits' own checkpoints keep the log in bounds, only more often.
+  // Without the thread the commits' own checkpoints keep the log in bounds, with longer pauses.
   worker.on("error", () => {});
   const ended = new Promise<void>((resolve) => worker.once("exit", () => resolve()));
   return async () => {
