@@ -246,6 +246,64 @@ export const migrations: { version: number; name: string; sql: string }[] = [
       END;
     `,
   },
+  {
+    version: 5,
+    name: "versao_do_catalogo",
+    sql: `
+      -- Moves with every change of the menu, whoever writes it, so that the menu's rows read for
+      -- each order can be kept in memory until it does.
+      CREATE TABLE catalogo_versao (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        versao INTEGER NOT NULL
+      );
+      INSERT INTO catalogo_versao (id, versao) VALUES (1, 0);
+      CREATE TRIGGER setor_inserido AFTER INSERT ON setor BEGIN
+        UPDATE catalogo_versao SET versao = versao + 1;
+      END;
+      CREATE TRIGGER setor_alterado AFTER UPDATE ON setor BEGIN
+        UPDATE catalogo_versao SET versao = versao + 1;
+      END;
+      CREATE TRIGGER setor_removido AFTER DELETE ON setor BEGIN
+        UPDATE catalogo_versao SET versao = versao + 1;
+      END;
+      CREATE TRIGGER produto_inserido AFTER INSERT ON produto BEGIN
+        UPDATE catalogo_versao SET versao = versao + 1;
+      END;
+      CREATE TRIGGER produto_alterado AFTER UPDATE ON produto BEGIN
+        UPDATE catalogo_versao SET versao = versao + 1;
+      END;
+      CREATE TRIGGER produto_removido AFTER DELETE ON produto BEGIN
+        UPDATE catalogo_versao SET versao = versao + 1;
+      END;
+      CREATE TRIGGER produto_complemento_inserido AFTER INSERT ON produto_complemento BEGIN
+        UPDATE catalogo_versao SET versao = versao + 1;
+      END;
+      CREATE TRIGGER produto_complemento_alterado AFTER UPDATE ON produto_complemento BEGIN
+        UPDATE catalogo_versao SET versao = versao + 1;
+      END;
+      CREATE TRIGGER produto_complemento_removido AFTER DELETE ON produto_complemento BEGIN
+        UPDATE catalogo_versao SET versao = versao + 1;
+      END;
+      CREATE TRIGGER categoria_complemento_inserido AFTER INSERT ON categoria_complemento BEGIN
+        UPDATE catalogo_versao SET versao = versao + 1;
+      END;
+      CREATE TRIGGER categoria_complemento_alterado AFTER UPDATE ON categoria_complemento BEGIN
+        UPDATE catalogo_versao SET versao = versao + 1;
+      END;
+      CREATE TRIGGER categoria_complemento_removido AFTER DELETE ON categoria_complemento BEGIN
+        UPDATE catalogo_versao SET versao = versao + 1;
+      END;
+      CREATE TRIGGER complemento_inserido AFTER INSERT ON complemento BEGIN
+        UPDATE catalogo_versao SET versao = versao + 1;
+      END;
+      CREATE TRIGGER complemento_alterado AFTER UPDATE ON complemento BEGIN
+        UPDATE catalogo_versao SET versao = versao + 1;
+      END;
+      CREATE TRIGGER complemento_removido AFTER DELETE ON complemento BEGIN
+        UPDATE catalogo_versao SET versao = versao + 1;
+      END;
+    `,
+  },
 ];
 
 export function migrate(db: Database): void {

@@ -1,4 +1,5 @@
 import type { Repositories } from "../db/repositories";
+import type { Cardapio } from "../db/repositories/catalogo";
 import { rotulo, type ComandaResumo } from "../db/repositories/comandas";
 import type { Item, ItemComplemento } from "../db/repositories/consumos";
 import type { Usuario } from "../db/repositories/usuarios";
@@ -51,9 +52,10 @@ export class Pedidos {
         `O envio tem ${addons} complementos; o limite é ${MAX_ADDONS_PER_POST} por envio. Envie os itens em partes.`,
       );
     return this.spooler.transaction(() => {
-      const comanda = this.comanda(comandaId);
+      const comanda = this.repos.comandas.paraPedido(comandaId);
+      if (!comanda) throw notFound(`Comanda ${comandaId} não encontrada.`);
       const garcom = this.garcom(body.garcomId);
-      const consumo = this.repos.consumos.emUso(comandaId);
+      const consumo = comanda.consumo;
       const informado = body.consumoId ?? 0;
       if (informado !== 0 && consumo?.id !== informado) this.refuseStaleConsumo(comanda, informado);
 
@@ -87,7 +89,8 @@ export class Pedidos {
       if (consumo?.situacao === "fechado")
         throw conflict(`${rotulo(comanda)} está fechada para pagamento; não aceita novos itens.`);
 
-      const prepared = fresh.map((item, index) => this.prepareItem(item, index));
+      const cardapio = this.repos.catalogo.cardapio();
+      const prepared = fresh.map((item, index) => this.prepareItem(cardapio, item, index));
       const units = fresh.reduce((sum, item) => sum + item.quantidade, 0);
       if (units > MAX_UNITS_PER_POST)
         throw invalidInput(
@@ -273,7 +276,7 @@ export class Pedidos {
     return garcom;
   }
 
-  private refuseStaleConsumo(comanda: ComandaResumo, consumoId: number): never {
+  private refuseStaleConsumo(comanda: Rotulado, consumoId: number): never {
     const informado = this.repos.consumos.get(consumoId);
     if (!informado) throw notFound(`Consumo ${consumoId} não encontrado.`);
     if (informado.comandaId !== comanda.id)
@@ -287,8 +290,8 @@ export class Pedidos {
    * whole unit, a counted one (of a quantity category) its own count per unit, within that
    * add-on's limits; a selection category holds between its minimum and maximum add-ons.
    */
-  private prepareItem(item: ItemPost, index: number) {
-    const produto = this.repos.catalogo.produto(item.produtoId);
+  private prepareItem(cardapio: Cardapio, item: ItemPost, index: number) {
+    const produto = cardapio.produto(item.produtoId);
     if (!produto) throw notFound(`Produto ${item.produtoId} não encontrado.`);
     if (!(item.quantidade > 0) || item.quantidade > MAX_QUANTIDADE)
       throw invalidInput(`Quantidade inválida no item ${index + 1}: ${item.quantidade}.`);
@@ -297,10 +300,10 @@ export class Pedidos {
         `O produto ${produto.nome} não é vendido por peso: a quantidade deve ser inteira, não ${item.quantidade}.`,
       );
     const unidades = Math.trunc(item.quantidade);
-    const links = this.repos.catalogo.links(produto.id).filter((l) => l.ativo);
+    const links = cardapio.links(produto.id).filter((l) => l.ativo);
     const seen = new Set<number>();
     const complementos = (item.consumoItemComplementos ?? []).map((c) => {
-      const complemento = this.repos.catalogo.complemento(c.complementoId);
+      const complemento = cardapio.complemento(c.complementoId);
       if (!complemento) throw notFound(`Complemento ${c.complementoId} não encontrado.`);
       if (!this.repos.catalogo.complementoPertence(links, complemento))
         throw invalidInput(`O complemento ${complemento.nome} não pertence ao produto ${produto.nome}.`);
@@ -344,7 +347,7 @@ export class Pedidos {
     });
     for (const link of links) {
       if (link.categoriaId === null) continue;
-      const categoria = this.repos.catalogo.categoria(link.categoriaId);
+      const categoria = cardapio.categoria(link.categoriaId);
       if (!categoria || categoria.tipoSelecao !== SELECAO) continue;
       const count = complementos.filter((c) => c.categoriaId === categoria.id).length;
       if (
@@ -385,7 +388,7 @@ export class Pedidos {
    */
   private printInSectors(
     kind: TicketData["kind"],
-    comanda: ComandaResumo,
+    comanda: Rotulado,
     garcom: Usuario,
     entries: Printed[],
     motivo?: string | null,
@@ -426,6 +429,9 @@ export class Pedidos {
     return { jobs, setores: sectors };
   }
 }
+
+/** A tab as far as a ticket or a refusal names it. */
+type Rotulado = Pick<ComandaResumo, "id" | "tipo" | "descricao">;
 
 /** An item on its way to a kitchen ticket, with its add-on lines. */
 type Printed = {

@@ -117,8 +117,30 @@ const COMPLEMENTO = `SELECT c.id, c.categoria_id, c.nome, k.nome AS nome_categor
     c.valor_venda_centavos, c.quantidade_minima, c.quantidade_maxima
   FROM complemento c LEFT JOIN categoria_complemento k ON k.id = c.categoria_id`;
 
+/** The rows of the menu an order is checked and priced against, read once per change of the menu. */
+export type Cardapio = Pick<CatalogoRepository, "produto" | "links" | "complemento" | "categoria">;
+
+/** Keeps what `read` finds, frozen, since every order shares it; ids of nothing are not kept. */
+function memo<T extends object>(read: (id: number) => T | undefined): (id: number) => T | undefined {
+  const kept = new Map<number, T>();
+  return (id) => {
+    let value = kept.get(id);
+    if (value === undefined) {
+      value = read(id);
+      if (value === undefined) return undefined;
+      if (Array.isArray(value)) for (const v of value as object[]) Object.freeze(v);
+      kept.set(id, Object.freeze(value) as T);
+    }
+    return value;
+  };
+}
+
 /** The menu: sections, products, add-on categories, add-ons and their links to products. */
 export class CatalogoRepository {
+  private readonly versaoStmt: Statement<[], number>;
+  private cardapioVersao = -1;
+  private cardapioAtual: Cardapio | null = null;
+
   private readonly secoesStmt: Statement<[], Secao>;
   private readonly secaoStmt: Statement<[number], { id: number }>;
   private readonly produtosDaSecaoStmt: Statement<[number], ProdutoRow>;
@@ -140,6 +162,7 @@ export class CatalogoRepository {
   private readonly complementoStmt: Statement<[number], ComplementoRow>;
 
   constructor(db: Database) {
+    this.versaoStmt = db.prepare<[], number>("SELECT versao FROM catalogo_versao").pluck();
     this.secoesStmt = db.prepare(
       `SELECT s.id, s.nome, (SELECT count(*) FROM produto p WHERE p.secao_id = s.id AND p.ativo = 1) AS quantidadeProdutos
        FROM secao s ORDER BY s.ordem, s.id`,
@@ -156,6 +179,27 @@ export class CatalogoRepository {
       `${COMPLEMENTO} WHERE c.categoria_id = ? ORDER BY c.ordem, c.id`,
     );
     this.complementoStmt = db.prepare(`${COMPLEMENTO} WHERE c.id = ?`);
+  }
+
+  /**
+   * The menu as of now, its rows kept in memory until the menu changes: triggers move
+   * `catalogo_versao` on every change of its tables, by this server or any other writer. An
+   * order reads it once and then looks up its products and add-ons without a query each.
+   */
+  cardapio(): Cardapio {
+    const versao = this.versaoStmt.get()!;
+    if (this.cardapioAtual !== null && versao === this.cardapioVersao) return this.cardapioAtual;
+    // A product's links are a list, found even when empty.
+    const links = memo((id) => this.links(id));
+    const cardapio: Cardapio = {
+      produto: memo((id) => this.produto(id)),
+      links: (id) => links(id)!,
+      complemento: memo((id) => this.complemento(id)),
+      categoria: memo((id) => this.categoria(id)),
+    };
+    this.cardapioVersao = versao;
+    this.cardapioAtual = cardapio;
+    return cardapio;
   }
 
   secoes(): Secao[] {

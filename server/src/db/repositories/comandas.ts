@@ -115,8 +115,16 @@ const fromArray = (r: RowArray): ComandaResumo => ({
         },
 });
 
+/** What an order needs of its tab: its label, whether it is blocked, and its consumption in use. */
+export type ComandaDoPedido = Pick<ComandaResumo, "id" | "tipo" | "descricao" | "bloqueado"> & {
+  consumo: { id: number; situacao: Exclude<Situacao, "encerrado"> } | null;
+};
+
+type PedidoRow = [number, Tipo, string, number, number | null, "aberto" | "fechado" | null];
+
 export class ComandaRepository {
   private readonly listStmt: Statement<[], RowArray>;
+  private readonly paraPedidoStmt: Statement<[number], PedidoRow>;
   private readonly getStmt: Statement<[number], Row>;
   private readonly insertStmt: Statement<[Tipo, string]>;
   private readonly setBloqueadoStmt: Statement<[number, number]>;
@@ -126,6 +134,13 @@ export class ComandaRepository {
   constructor(db: Database) {
     this.listStmt = db.prepare<[], RowArray>(`${RESUMO} ORDER BY c.id`).raw(true);
     this.getStmt = db.prepare(`${RESUMO} WHERE c.id = ?`);
+    this.paraPedidoStmt = db
+      .prepare<[number], PedidoRow>(
+        `SELECT c.id, c.tipo, c.descricao, c.bloqueado, co.id, co.situacao
+           FROM comanda c LEFT JOIN consumo co ON co.comanda_id = c.id AND co.situacao <> 'encerrado'
+          WHERE c.id = ?`,
+      )
+      .raw(true);
     this.insertStmt = db.prepare("INSERT INTO comanda (tipo, descricao) VALUES (?, ?)");
     this.setBloqueadoStmt = db.prepare("UPDATE comanda SET bloqueado = ? WHERE id = ?");
     this.setNomeStmt = db.prepare(
@@ -152,6 +167,19 @@ export class ComandaRepository {
   get(id: number): ComandaResumo | undefined {
     const row = this.getStmt.get(id);
     return row && fromRow(row);
+  }
+
+  /** The tab as an order reads it, without the totals and details of its consumption. */
+  paraPedido(id: number): ComandaDoPedido | undefined {
+    const r = this.paraPedidoStmt.get(id);
+    if (!r) return undefined;
+    return {
+      id: r[0],
+      tipo: r[1],
+      descricao: r[2],
+      bloqueado: r[3] === 1,
+      consumo: r[4] === null ? null : { id: r[4], situacao: r[5] ?? "aberto" },
+    };
   }
 
   create(tipo: Tipo, descricao: string): number {
