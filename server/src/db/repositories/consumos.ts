@@ -262,19 +262,17 @@ export class ConsumoRepository {
     this.nextNumeroStmt = db.prepare(
       "SELECT COALESCE(max(numero), 0) + 1 AS numero FROM consumo_item WHERE consumo_id = ?",
     );
+    // Bound by position: naming 17 parameters costs more than the insert's own work.
     this.insertItemStmt = db.prepare(
       `INSERT INTO consumo_item (consumo_id, numero, produto_id, produto, setor_id, garcom_id, quantidade, valor_centavos,
          valor_original_centavos, total_centavos, complementos_centavos, preco_promocional, observacao, tag,
          impressao_setor, impresso, criado_em)
-       VALUES (@consumoId, @numero, @produtoId, @produto, @setorId, @garcomId, @quantidade, @valorCentavos,
-         @valorOriginalCentavos, @totalCentavos, @complementosCentavos, @precoPromocional, @observacao, @tag,
-         @impressaoSetor, @impresso, @criadoEm)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.insertComplementoStmt = db.prepare(
       `INSERT INTO consumo_item_complemento (consumo_item_id, complemento_id, categoria_id, produto_id, descricao,
          quantidade_por_item, quantidade_total, valor_unitario_centavos, valor_total_centavos)
-       VALUES (@consumoItemId, @complementoId, @categoriaId, @produtoId, @descricao, @quantidadePorItem,
-         @quantidadeTotal, @valorUnitarioCentavos, @valorTotalCentavos)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.complementosStmt = db.prepare(
       "SELECT * FROM consumo_item_complemento WHERE consumo_item_id = ? ORDER BY id",
@@ -358,17 +356,40 @@ export class ConsumoRepository {
   }
 
   insertItem(item: NovoItem): number {
-    const result = this.insertItemStmt.run({
-      ...item,
-      precoPromocional: item.precoPromocional ? 1 : 0,
-      impressaoSetor: item.impressaoSetor ? 1 : 0,
-      impresso: item.impresso ? 1 : 0,
-    });
+    const result = this.insertItemStmt.run(
+      item.consumoId,
+      item.numero,
+      item.produtoId,
+      item.produto,
+      item.setorId,
+      item.garcomId,
+      item.quantidade,
+      item.valorCentavos,
+      item.valorOriginalCentavos,
+      item.totalCentavos,
+      item.complementosCentavos,
+      item.precoPromocional ? 1 : 0,
+      item.observacao,
+      item.tag,
+      item.impressaoSetor ? 1 : 0,
+      item.impresso ? 1 : 0,
+      item.criadoEm,
+    );
     return Number(result.lastInsertRowid);
   }
 
   insertComplemento(c: NovoComplemento): void {
-    this.insertComplementoStmt.run(c);
+    this.insertComplementoStmt.run(
+      c.consumoItemId,
+      c.complementoId,
+      c.categoriaId,
+      c.produtoId,
+      c.descricao,
+      c.quantidadePorItem,
+      c.quantidadeTotal,
+      c.valorUnitarioCentavos,
+      c.valorTotalCentavos,
+    );
   }
 
   complementos(itemId: number): ItemComplemento[] {

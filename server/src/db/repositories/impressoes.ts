@@ -73,7 +73,7 @@ export class ImpressaoRepository {
   constructor(db: Database) {
     this.insertStmt = db.prepare(
       `INSERT INTO impressao (criado_em, tipo, destino, comanda_id, consumo_id, usuario_id, situacao, dados, itens)
-       VALUES (@criadoEm, @tipo, @destino, @comandaId, @consumoId, @usuarioId, @situacao, @dados, @itens)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.finishStmt = db.prepare(
       "UPDATE impressao SET arquivo = ?, texto = ?, erro = ?, situacao = ?, dados = NULL WHERE id = ?",
@@ -97,20 +97,27 @@ export class ImpressaoRepository {
 
   /** A job for the printer worker; run it in the transaction of the change it prints. */
   enqueue(job: NovaImpressao, dados: unknown, itens: number[]): number {
-    return Number(
-      this.insertStmt.run({
-        ...job,
-        situacao: "pendente",
-        dados: JSON.stringify(dados),
-        itens: JSON.stringify(itens),
-      }).lastInsertRowid,
-    );
+    return this.insert(job, "pendente", JSON.stringify(dados), JSON.stringify(itens));
   }
 
   /** A job already drawn by its request (receipts and cards the request answers with). */
   create(job: NovaImpressao): number {
+    return this.insert(job, "impresso", null, null);
+  }
+
+  private insert(j: NovaImpressao, situacao: SituacaoImpressao, dados: string | null, itens: string | null) {
     return Number(
-      this.insertStmt.run({ ...job, situacao: "impresso", dados: null, itens: null }).lastInsertRowid,
+      this.insertStmt.run(
+        j.criadoEm,
+        j.tipo,
+        j.destino,
+        j.comandaId,
+        j.consumoId,
+        j.usuarioId,
+        situacao,
+        dados,
+        itens,
+      ).lastInsertRowid,
     );
   }
 
