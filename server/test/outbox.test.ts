@@ -68,6 +68,24 @@ describe("print jobs of an order", () => {
     expect(spoolFiles(s.spoolDir)).toHaveLength(4);
   });
 
+  it("print every job when more wait than the worker keeps in memory", async () => {
+    await s.send("PUT", "/admin/api/impressoras", { pausadas: true });
+    // 1,050 tickets: the worker keeps 1,000 committed jobs at hand and reads the rest back.
+    const posts = 350;
+    for (let i = 0; i < posts; i++) {
+      const items = [...twoSectors(), pendingItem({ produtoId: 16 })];
+      expect((await s.post(`/api/comandas/${DEMO_TAB.free}/items`, itemsBody(items))).status).toBe(200);
+    }
+    expect((await s.get("/admin/api/impressoras")).body.pendentes).toBe(3 * posts);
+    await s.send("PUT", "/admin/api/impressoras", { pausadas: false });
+    await afterPrinting(s, 60_000);
+    const { consumoId } = (await s.get(`/api/comandas/${DEMO_TAB.free}`)).body;
+    const items: Json[] = (await s.get(`/api/consumos/${consumoId}/items`)).body;
+    expect(items).toHaveLength(3 * posts);
+    expect(items.filter((i) => !i.impresso)).toEqual([]);
+    expect(spoolFiles(s.spoolDir)).toHaveLength(2 * 3 * posts);
+  }, 90_000);
+
   it("mark the job failed when the spool breaks after the commit, keep the items unprinted, and a reprint gets through later", async () => {
     await s.send("PUT", "/admin/api/impressoras", { pausadas: true });
     expect(

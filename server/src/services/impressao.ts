@@ -30,6 +30,8 @@ const RETRY_MS = [250, 1_000];
 const IN_FLIGHT_PER_THREAD = 2;
 /** Committed jobs kept in memory for the worker; a longer queue is read back from the database. */
 const READY_MAX = 1_000;
+/** Waiting jobs read from the database at a time. */
+const SCAN_BATCH = 256;
 /** Below this much free space on the spool's disk a ticket is not promised: the change is refused. */
 export const SPOOL_MIN_FREE_BYTES = 16 * 1024 * 1024;
 /** How long a good check of the spool's disk holds. */
@@ -70,7 +72,15 @@ export class Spooler {
   /** Jobs written by the transaction under way, and committed ones still in memory. */
   private staged: Job[] = [];
   private depth = 0;
-  private readonly ready = new Map<number, Job>();
+  /**
+   * Committed jobs for the worker, oldest first; null for one whose drawing is read from the
+   * database when its turn comes. The worker looks in the database only when this may miss some:
+   */
+  private ready = new Map<number, Job | null>();
+  /** more committed than `ready` holds, */
+  private overflowed = false;
+  /** and at start, after a reset or a resume, and when a retry is due. */
+  private recheck = true;
   /** Outcomes waiting to be written, all in one transaction. */
   private finished: { job: Job; outcome: Outcome; generation: number; done: () => void }[] = [];
   private spoolCheckedAt = 0;
@@ -106,7 +116,9 @@ export class Spooler {
     try {
       const result = this.repos.transaction(work);
       if (this.depth === 1) {
-        for (const job of this.staged) if (this.ready.size < READY_MAX) this.ready.set(job.id, job);
+        for (const job of this.staged)
+          if (this.ready.size < READY_MAX) this.ready.set(job.id, job);
+          else this.overflowed = true;
         if (this.staged.length > 0) this.schedule();
       }
       return result;
@@ -128,7 +140,10 @@ export class Spooler {
         dados: task,
       });
     // Runs once the synchronous transaction around this call has committed or rolled back.
-    else this.schedule();
+    else {
+      this.recheck = true;
+      this.schedule();
+    }
     return id;
   }
 
@@ -193,7 +208,9 @@ export class Spooler {
 
   setPaused(paused: boolean): void {
     this.paused = paused;
-    if (!paused) this.schedule();
+    if (paused) return;
+    this.recheck = true;
+    this.schedule();
   }
 
   /** Forgets the work in progress: the database and the spool folder are being emptied. */
@@ -202,6 +219,8 @@ export class Spooler {
     this.inventory = null;
     this.paused = false;
     this.ready.clear();
+    this.overflowed = false;
+    this.recheck = true;
     this.spoolCheckedAt = 0;
   }
 
@@ -223,7 +242,10 @@ export class Spooler {
         this.timer = setTimeout(() => {
           this.timer = null;
           if (Date.now() < due) wait(due - Date.now());
-          else this.schedule();
+          else {
+            this.recheck = true;
+            this.schedule();
+          }
         }, ms);
         this.timer.unref();
       };
@@ -247,12 +269,13 @@ export class Spooler {
 
   private pump(): void {
     if (this.closed || this.paused) return;
-    const now = nowIso();
-    for (const id of this.repos.impressoes.pending(now)) {
-      if (this.running.size >= IN_FLIGHT_PER_THREAD * this.pool.threads) break;
-      if (this.running.has(id)) continue;
-      const job = this.ready.get(id) ?? this.repos.impressoes.pendingJob(id);
+    const capacity = IN_FLIGHT_PER_THREAD * this.pool.threads;
+    if (this.running.size >= capacity) return;
+    if (this.recheck || (this.overflowed && this.ready.size === 0)) this.readWaiting();
+    for (const [id, known] of this.ready) {
+      if (this.running.size >= capacity) break;
       this.ready.delete(id);
+      const job = known ?? this.repos.impressoes.pendingJob(id);
       if (!job) continue;
       const work = this.print(job, this.generation).finally(() => {
         this.running.delete(job.id);
@@ -260,6 +283,18 @@ export class Spooler {
       });
       this.running.set(job.id, work);
     }
+  }
+
+  /** Adds the oldest jobs waiting in the database whose time has come to `ready`, in order. */
+  private readWaiting(): void {
+    const ids = this.repos.impressoes.pending(nowIso(), SCAN_BATCH);
+    this.recheck = false;
+    // Fewer than asked for: every job waiting now is in memory or being printed.
+    this.overflowed = ids.length === SCAN_BATCH;
+    const found = ids.filter((id) => !this.running.has(id) && !this.ready.has(id));
+    if (found.length === 0) return;
+    const merged = [...this.ready.entries(), ...found.map((id) => [id, null] as const)];
+    this.ready = new Map(merged.sort((a, b) => a[0] - b[0]));
   }
 
   private async print(job: Job, generation: number): Promise<void> {

@@ -68,7 +68,8 @@ export class ImpressaoRepository {
   private readonly retryStmt: Statement<[string, string, number]>;
   private readonly listStmt: Statement<[number, number], Row>;
   private readonly getStmt: Statement<[number], Row>;
-  private readonly pendingStmt: Statement<[string], number>;
+  private readonly pendingStmt: Statement<[string, number], number>;
+  private readonly pendingCountStmt: Statement<[], number>;
 
   constructor(db: Database) {
     this.insertStmt = db.prepare(
@@ -88,10 +89,13 @@ export class ImpressaoRepository {
     this.listStmt = db.prepare("SELECT * FROM impressao WHERE id > ? ORDER BY id DESC LIMIT ?");
     this.getStmt = db.prepare("SELECT * FROM impressao WHERE id = ?");
     this.pendingStmt = db
-      .prepare<[string], number>(
+      .prepare<[string, number], number>(
         `SELECT id FROM impressao WHERE situacao = 'pendente'
-           AND (proxima_tentativa IS NULL OR proxima_tentativa <= ?) ORDER BY id LIMIT 256`,
+           AND (proxima_tentativa IS NULL OR proxima_tentativa <= ?) ORDER BY id LIMIT ?`,
       )
+      .pluck();
+    this.pendingCountStmt = db
+      .prepare<[], number>("SELECT count(*) FROM impressao WHERE situacao = 'pendente'")
       .pluck();
   }
 
@@ -137,8 +141,13 @@ export class ImpressaoRepository {
   }
 
   /** The ids of the jobs waiting for the printer whose time has come, oldest first. */
-  pending(now: string): number[] {
-    return this.pendingStmt.all(now);
+  pending(now: string, limit = 256): number[] {
+    return this.pendingStmt.all(now, limit);
+  }
+
+  /** How many jobs wait for the printer, due or not. */
+  pendingCount(): number {
+    return this.pendingCountStmt.get()!;
   }
 
   /** A waiting job with what it draws; undefined once it is no longer waiting. */

@@ -93,7 +93,7 @@ const adminApi: FastifyPluginAsyncTypebox = async (app) => {
 
   const printers = () => ({
     pausadas: spooler.paused,
-    pendentes: repos.impressoes.list(0, 1000).filter((j) => j.situacao === "pendente").length,
+    pendentes: repos.impressoes.pendingCount(),
   });
 
   app.get("/impressoras", async () => printers());
