@@ -20,9 +20,12 @@ describe("the apikey header", () => {
     const missing = await s.send(method, url, method === "POST" ? {} : undefined, {});
     expect(missing.status).toBe(401);
     expect(missing.body).toEqual({ message: expect.any(String) });
-    const wrong = await s.send(method, url, method === "POST" ? {} : undefined, { apikey: KEY + "x" });
-    expect(wrong.status).toBe(401);
-    expect(wrong.body.message).toMatch(/inválida/);
+    // Longer, and as long as the key but one character off.
+    for (const apikey of [KEY + "x", `${KEY.slice(0, -1)}${KEY.endsWith("x") ? "y" : "x"}`]) {
+      const wrong = await s.send(method, url, method === "POST" ? {} : undefined, { apikey });
+      expect(wrong.status).toBe(401);
+      expect(wrong.body.message).toMatch(/inválida/);
+    }
   });
 
   it("answers an unknown route under /api with a 404 message once the key is right", async () => {

@@ -7,17 +7,24 @@ export function same(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+/**
+ * Whether two texts are equal, in a time that depends on their length only (which a key's length
+ * gives away anyway): without the two buffers `same` makes, for the hook of every request.
+ */
+export function sameText(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return diff === 0;
+}
+
 /** The `apikey` header guards every request of the protocol. */
 export function requireApiKey(apiKey: string) {
-  const expected = Buffer.from(apiKey);
   // A plain callback hook: this runs on every request of the busiest routes.
   return (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
     const header = request.headers.apikey;
     const given = typeof header === "string" ? header : undefined;
-    if (given !== undefined) {
-      const buffer = Buffer.from(given);
-      if (buffer.length === expected.length && timingSafeEqual(buffer, expected)) return done();
-    }
+    if (given !== undefined && sameText(given, apiKey)) return done();
     reply.code(401).send({
       message:
         given === undefined ? "Chave de acesso (apikey) ausente." : "Chave de acesso (apikey) inválida.",
