@@ -13,6 +13,8 @@ import { UsuarioRepository } from "./usuarios";
 export type Repositories = ReturnType<typeof createRepositories>;
 
 export function createRepositories(db: Database) {
+  // Made once: better-sqlite3 builds a transaction function with all its variants on every call.
+  const run = db.transaction(<T>(work: () => T): T => work());
   return {
     db,
     caixas: new CaixaRepository(db),
@@ -27,11 +29,11 @@ export function createRepositories(db: Database) {
     usuarios: new UsuarioRepository(db),
     /** Runs `work` as one transaction: every change of a request lands whole or not at all. */
     transaction<T>(work: () => T): T {
-      return db.transaction(work)();
+      return run(work) as T;
     },
     /** A transaction that takes the write lock at its start, for a read that decides a write. */
     immediateTransaction<T>(work: () => T): T {
-      return db.transaction(work).immediate();
+      return run.immediate(work) as T;
     },
   };
 }
