@@ -32,6 +32,11 @@ const IN_FLIGHT_PER_THREAD = 2;
 const READY_MAX = 1_000;
 /** Waiting jobs read from the database at a time. */
 const SCAN_BATCH = 256;
+/**
+ * The outcomes of finished jobs are written together, in one transaction at most this often while
+ * jobs keep finishing, rather than one commit per ticket.
+ */
+const FLUSH_EVERY_MS = 5;
 /** Below this much free space on the spool's disk a ticket is not promised: the change is refused. */
 export const SPOOL_MIN_FREE_BYTES = 16 * 1024 * 1024;
 /** How long a good check of the spool's disk holds. */
@@ -83,6 +88,7 @@ export class Spooler {
   private recheck = true;
   /** Outcomes waiting to be written, all in one transaction. */
   private finished: { job: Job; outcome: Outcome; generation: number; done: () => void }[] = [];
+  private flushedAt = 0;
   private spoolCheckedAt = 0;
   private timer: NodeJS.Timeout | null = null;
   private scheduled = false;
@@ -342,12 +348,16 @@ export class Spooler {
     if (generation !== this.generation) return;
     // The job stays running until its outcome is written, so that no pump takes it again.
     await new Promise<void>((done) => {
-      if (this.finished.push({ job, outcome, generation, done }) === 1) setImmediate(() => this.flush());
+      if (this.finished.push({ job, outcome, generation, done }) > 1) return;
+      const wait = this.flushedAt + FLUSH_EVERY_MS - Date.now();
+      if (wait > 0) setTimeout(() => this.flush(), wait);
+      else setImmediate(() => this.flush());
     });
   }
 
   /** Writes the outcomes of the jobs drawn since the last turn, in one transaction. */
   private flush(): void {
+    this.flushedAt = Date.now();
     const batch = this.finished;
     this.finished = [];
     try {
