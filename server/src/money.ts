@@ -11,6 +11,9 @@ export function toCentavos(reais: number): number {
 }
 
 export function multiplyCentavos(centavos: number, quantidade: number): number {
+  // Whole units, the usual case, multiply exactly.
+  if (Number.isInteger(quantidade) && Number.isSafeInteger(centavos * quantidade))
+    return centavos * quantidade;
   return Math.round(Number((centavos * quantidade).toPrecision(12)));
 }
 
