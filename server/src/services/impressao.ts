@@ -133,9 +133,9 @@ export class Spooler {
     }
   }
 
-  /** Writes a print job; run it inside `transaction`, with the change it prints. */
-  enqueue(request: PrintRequest, task: RenderTask, itemIds: number[]): number {
-    const id = this.repos.impressoes.enqueue({ ...request, criadoEm: nowIso() }, task, itemIds);
+  /** Writes a print job; run it inside `transaction`, with the change it prints, made at `criadoEm`. */
+  enqueue(request: PrintRequest & { criadoEm: string }, task: RenderTask, itemIds: number[]): number {
+    const id = this.repos.impressoes.enqueue(request, task, itemIds);
     if (this.depth > 0)
       this.staged.push({
         id,

@@ -148,7 +148,7 @@ export class Pedidos {
             complementos: p.complementos,
           });
       }
-      const { jobs, setores } = this.printInSectors("pedido", comanda, garcom, toPrint);
+      const { jobs, setores } = this.printInSectors("pedido", comanda, garcom, toPrint, now);
       return { consumoId, ids: [...known.values(), ...ids], setores, jobs };
     });
   }
@@ -177,6 +177,7 @@ export class Pedidos {
         this.repos.comandas.get(consumo.comandaId)!,
         garcom,
         this.withComplementos(printed),
+        now,
         motivo,
       ).jobs;
     });
@@ -195,7 +196,7 @@ export class Pedidos {
           throw conflict(`O item ${item.id} não pertence ao consumo em uso na ${rotulo(comanda)}.`);
         if (item.cancelado) throw conflict(`O item ${item.id} está cancelado e não pode ser reimpresso.`);
       }
-      return this.printInSectors("reimpressao", comanda, garcom, this.withComplementos(items)).jobs;
+      return this.printInSectors("reimpressao", comanda, garcom, this.withComplementos(items), nowIso()).jobs;
     });
   }
 
@@ -391,6 +392,7 @@ export class Pedidos {
     comanda: Rotulado,
     garcom: Usuario,
     entries: Printed[],
+    now: string,
     motivo?: string | null,
   ): { jobs: number[]; setores: string[] } {
     if (entries.length === 0) return { jobs: [], setores: [] };
@@ -403,7 +405,7 @@ export class Pedidos {
       bySector.set(entry.item.setorId, list);
     }
     const sectors: string[] = [];
-    const printedAt = toLocalDateTime(nowIso())!;
+    const printedAt = toLocalDateTime(now)!;
     for (const sectorId of [...bySector.keys()].sort((a, b) => a - b)) {
       const list = bySector.get(sectorId)!;
       const { setor, consumoId } = list[0].item;
@@ -420,7 +422,14 @@ export class Pedidos {
       };
       jobs.push(
         this.spooler.enqueue(
-          { tipo: kind, destino: setor, comandaId: comanda.id, consumoId, usuarioId: garcom.id },
+          {
+            tipo: kind,
+            destino: setor,
+            comandaId: comanda.id,
+            consumoId,
+            usuarioId: garcom.id,
+            criadoEm: now,
+          },
           { kind: "ticket", data },
           list.map((e) => e.item.id),
         ),
