@@ -44,6 +44,25 @@ describe("print jobs of an order", () => {
     expect(spoolFiles(s.spoolDir)).toEqual([]);
   });
 
+  it("leave no ticket when a transaction around the order rolls it back", async () => {
+    // One order printed first, so that the drawing threads are up and a wrong ticket would show.
+    expect((await s.post(`/api/comandas/${DEMO_TAB.free}/items`, itemsBody(twoSectors()))).status).toBe(200);
+    await afterPrinting(s);
+    const printed = spoolFiles(s.spoolDir);
+    expect(printed).toHaveLength(4);
+    const { repos, pedidos } = s.app.ctx;
+    const body = itemsBody(twoSectors()) as Parameters<typeof pedidos.postItems>[1];
+    expect(() =>
+      repos.transaction(() => {
+        pedidos.postItems(DEMO_TAB.free, body);
+        throw new Error("rolled back");
+      }),
+    ).toThrow("rolled back");
+    await new Promise((r) => setTimeout(r, 500));
+    expect((await s.get("/admin/api/impressoes")).body).toHaveLength(2);
+    expect(spoolFiles(s.spoolDir)).toEqual(printed);
+  });
+
   it("wait while the printers are paused, and print when they are back", async () => {
     await s.send("PUT", "/admin/api/impressoras", { pausadas: true });
     expect((await s.post(`/api/comandas/${DEMO_TAB.free}/items`, itemsBody(twoSectors()))).status).toBe(200);

@@ -121,11 +121,14 @@ export class Spooler {
     this.depth++;
     try {
       const result = this.repos.transaction(work);
-      if (this.depth === 1) {
-        for (const job of this.staged)
-          if (this.ready.size < READY_MAX) this.ready.set(job.id, job);
-          else this.overflowed = true;
-        if (this.staged.length > 0) this.schedule();
+      if (this.depth === 1 && this.staged.length > 0) {
+        // Inside a transaction of the caller's, nothing is committed yet: the database tells later.
+        if (this.repos.db.inTransaction) this.recheck = true;
+        else
+          for (const job of this.staged)
+            if (this.ready.size < READY_MAX) this.ready.set(job.id, job);
+            else this.overflowed = true;
+        this.schedule();
       }
       return result;
     } finally {
