@@ -181,13 +181,22 @@ export function initFields<F extends Fields>(
   init: Partial<FieldValues<F>> | undefined,
 ): void {
   const values = target as Record<string, unknown>;
-  for (const name of Object.keys(fields)) values[name] = null;
+  const names = fieldNames(fields);
+  for (let i = 0; i < names.length; i++) values[names[i]] = null;
   if (init) {
-    for (const name of Object.keys(fields)) {
-      const value = (init as Record<string, unknown>)[name];
-      if (value !== undefined) values[name] = value;
+    for (let i = 0; i < names.length; i++) {
+      const value = (init as Record<string, unknown>)[names[i]];
+      if (value !== undefined) values[names[i]] = value;
     }
   }
+}
+
+const namesOf = new WeakMap<Fields, readonly string[]>();
+
+function fieldNames(fields: Fields): readonly string[] {
+  let names = namesOf.get(fields);
+  if (!names) namesOf.set(fields, (names = Object.keys(fields)));
+  return names;
 }
 
 interface ReadStep {
