@@ -383,6 +383,14 @@ async function main() {
       const t = targets.find((x) => x.name === "after")!;
       await settle([t]);
       const start = { rss: rssMb(t.child), spool: spoolMb(t.spool) };
+      // One reading at each end says little: the drawing threads are replaced every few thousand
+      // drawings (old and new run side by side for a moment) and the heap breathes with GC, so RSS
+      // swings by 100 MB within a minute. Samples through the run show whether it climbs.
+      const samples: { s: number; rss: number; spool: number }[] = [];
+      const t0 = performance.now();
+      const sampler = setInterval(() => {
+        samples.push({ s: (performance.now() - t0) / 1000, rss: rssMb(t.child), spool: spoolMb(t.spool) });
+      }, 5_000);
       console.log(
         `\n${SOAK_S} s of mixed load on "${t.name}" (5 connections posting, 5 reading the tab list)`,
       );
@@ -403,6 +411,7 @@ async function main() {
         }),
         autocannon({ url: `${t.base}/api/comandas`, headers, connections: 5, duration: SOAK_S, timeout: 10 }),
       ]);
+      clearInterval(sampler);
       const end = { rss: rssMb(t.child), spool: spoolMb(t.spool) };
       const items = (
         await api<Json[]>(
@@ -414,6 +423,25 @@ async function main() {
         ["", "start", "end"],
         ["server RSS MB", start.rss.toFixed(0), end.rss.toFixed(0)],
         ["spool MB", start.spool.toFixed(1), end.spool.toFixed(1)],
+      ]);
+      const minute = Math.min(60, SOAK_S / 2);
+      const span = (from: number, to: number) => samples.filter((x) => x.s >= from && x.s < to);
+      const first = span(0, minute);
+      const last = span(SOAK_S - minute, Infinity);
+      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+      const max = (xs: number[]) => Math.max(...xs);
+      table([
+        ["sampled every 5 s", `first ${minute} s median / max`, `last ${minute} s median / max`],
+        [
+          "server RSS MB",
+          `${median(first.map((x) => x.rss)).toFixed(0)} / ${max(first.map((x) => x.rss)).toFixed(0)}`,
+          `${median(last.map((x) => x.rss)).toFixed(0)} / ${max(last.map((x) => x.rss)).toFixed(0)}`,
+        ],
+        [
+          "spool MB",
+          `${median(first.map((x) => x.spool)).toFixed(1)} / ${max(first.map((x) => x.spool)).toFixed(1)}`,
+          `${median(last.map((x) => x.spool)).toFixed(1)} / ${max(last.map((x) => x.spool)).toFixed(1)}`,
+        ],
       ]);
       console.log(
         `posts: ${rps(p).toFixed(0)} req/s, p99 ${ms(p.latency.p99)} ms, errors ${p.errors + p.timeouts}; ` +
