@@ -51,6 +51,38 @@ describe("Conversor.getDateTime and getDateTimeJson", () => {
     expect(Conversor.getDateTimeJson(text)).toBe(written);
   });
 
+  // The server's own form is read on a path of its own; values out of range still carry over.
+  it.each<[string, string]>([
+    ["2024-02-29T10:00:00", "2024-02-29T10:00:00.000"],
+    ["2023-02-29T10:00:00", "2023-03-01T10:00:00.000"],
+    ["1900-02-29T00:00:00", "1900-03-01T00:00:00.000"],
+    ["2000-02-29T00:00:00", "2000-02-29T00:00:00.000"],
+    ["2023-04-31T08:00:00", "2023-05-01T08:00:00.000"],
+    ["2023-05-01T24:00:00", "2023-05-02T00:00:00.000"],
+    ["2023-12-31T23:59:60", "2024-01-01T00:00:00.000"],
+    ["2023-13-01T00:00:00", "2024-01-01T00:00:00.000"],
+    ["0000-01-01T00:00:00", "0000-01-01T00:00:00.000"],
+  ])("the server's form %s is written %s", (text, written) => {
+    expect(Conversor.getDateTimeJson(text)).toBe(written);
+  });
+
+  it.each(["2023-05-0xT12:30:00", "2023-05-01X12:30:00", "2023-05-01T12:30:0 "])(
+    "the text %j, of the server's length, is no date: absent",
+    (text) => {
+      expect(Conversor.getDateTime(text)).toBeNull();
+    },
+  );
+
+  it.each<[number[], string]>([
+    [[2024, 2, 30], "2024-03-01T00:00:00.000"],
+    [[2023, 1, 1, 0, 0, 0, 1000], "2023-01-01T00:00:01.000"],
+    [[2023, 1, 1, 0, 0, 0, 0, 1500], "2023-01-01T00:00:00.001500"],
+    [[2023, 1, 1, 0, -1], "2022-12-31T23:59:00.000"],
+  ])("local %j is %s", (parts, written) => {
+    const [year, ...rest] = parts;
+    expect(DateTime.local(year, ...rest).toIso8601String()).toBe(written);
+  });
+
   it("a local text is that local wall-clock time", () => {
     const date = Conversor.getDateTime("2023-05-01T12:30:00")!.toDate();
     expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual(

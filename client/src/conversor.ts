@@ -61,6 +61,8 @@ export class DateTime {
    * instant; without one it is a local time. Null when the text is no such date-time.
    */
   static tryParse(text: string): DateTime | null {
+    const plain = plainLocal(text);
+    if (plain) return plain;
     const match = ISO_DATE_TIME.exec(text);
     if (!match) return null;
     const [, year, month, day, hour, minute, second, fraction, zone, sign, offsetHours, offsetMinutes] =
@@ -126,6 +128,20 @@ export class DateTime {
     offsetMinutes: number,
     isUtc: boolean,
   ): DateTime {
+    // Most values are already in range: a list of a thousand tabs reads a thousand of them.
+    if (
+      offsetMinutes === 0 &&
+      within(year, 0, 9999) &&
+      within(month, 1, 12) &&
+      within(day, 1, daysInMonth(year, month)) &&
+      within(hour, 0, 23) &&
+      within(minute, 0, 59) &&
+      within(second, 0, 59) &&
+      within(millisecond, 0, 999) &&
+      within(microsecond, 0, 999)
+    ) {
+      return new DateTime(year, month, day, hour, minute, second, millisecond, microsecond, isUtc);
+    }
     const date = new Date(0);
     date.setUTCFullYear(year, month - 1, day);
     date.setUTCHours(hour, minute - offsetMinutes, second, millisecond + Math.floor(microsecond / 1000));
@@ -141,6 +157,50 @@ export class DateTime {
       isUtc,
     );
   }
+}
+
+function within(value: number, min: number, max: number): boolean {
+  return Number.isInteger(value) && value >= min && value <= max;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month !== 2) return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+}
+
+/** The digits of `text` from `start` to `end` as a number; -1 when one is no digit. */
+function digitsAt(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The form the server writes a local time in, "2023-05-01T12:30:00", read without the general
+ * pattern; null for any other text, which the pattern then reads.
+ */
+function plainLocal(text: string): DateTime | null {
+  if (
+    text.length !== 19 ||
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 ||
+    text.charCodeAt(13) !== 58 ||
+    text.charCodeAt(16) !== 58
+  )
+    return null;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return null;
+  return DateTime.local(year, month, day, hour, minute, second);
 }
 
 const ISO_DATE_TIME =

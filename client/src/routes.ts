@@ -11,6 +11,7 @@ import {
   ComandasSearchPage,
   ConsumoPage,
   InformationPage,
+  openingComandas,
   ProdutosPage,
   ProdutosSearchPage,
   SecoesPage,
@@ -55,8 +56,12 @@ export class Routes {
   static getPages(): RouteEntry[] {
     return [
       { name: "/canceller", page: () => createElement(CancellerPage) },
-      { name: "/comandas", page: () => createElement(ComandasPage, { mesas: false }) },
-      { name: "/mesas", page: () => createElement(ComandasPage, { mesas: true }) },
+      {
+        name: "/comandas",
+        page: () => createElement(ComandasPage, { mesas: false }),
+        opening: openingComandas,
+      },
+      { name: "/mesas", page: () => createElement(ComandasPage, { mesas: true }), opening: openingComandas },
       { name: "/comandas/search", page: () => createElement(ComandasSearchPage, { mesas: false }) },
       { name: "/mesas/search", page: () => createElement(ComandasSearchPage, { mesas: true }) },
       { name: "/consumo", page: () => createElement(ConsumoPage) },

@@ -181,13 +181,22 @@ export function initFields<F extends Fields>(
   init: Partial<FieldValues<F>> | undefined,
 ): void {
   const values = target as Record<string, unknown>;
-  for (const name of Object.keys(fields)) values[name] = null;
+  const names = fieldNames(fields);
+  for (let i = 0; i < names.length; i++) values[names[i]] = null;
   if (init) {
-    for (const name of Object.keys(fields)) {
-      const value = (init as Record<string, unknown>)[name];
-      if (value !== undefined) values[name] = value;
+    for (let i = 0; i < names.length; i++) {
+      const value = (init as Record<string, unknown>)[names[i]];
+      if (value !== undefined) values[names[i]] = value;
     }
   }
+}
+
+const namesOf = new WeakMap<Fields, readonly string[]>();
+
+function fieldNames(fields: Fields): readonly string[] {
+  let names = namesOf.get(fields);
+  if (!names) namesOf.set(fields, (names = Object.keys(fields)));
+  return names;
 }
 
 interface ReadStep {
@@ -218,18 +227,32 @@ export function readFields<F extends Fields>(
   fields: F,
   json: unknown,
 ): void {
-  const object = asJsonObject(json, recordName);
   const plan = readPlan(recordName, fields);
-  // All values are read before any is set, so a bad value leaves `target` untouched. An array
-  // rather than an object keyed by field name: that object was most of the time of a read.
+  // All values are read before any is set, so a bad value leaves `target` untouched.
+  const values = readValues(plan, asJsonObject(json, recordName));
+  setValues(target, plan, values);
+}
+
+// An array rather than an object keyed by field name: that object was most of the time of a read.
+function readValues(plan: readonly ReadStep[], object: Record<string, unknown>): unknown[] {
   const values = new Array<unknown>(plan.length);
   for (let i = 0; i < plan.length; i++) {
     const { spec, where } = plan[i];
     values[i] = spec.read(spec.readKey === null ? undefined : object[spec.readKey], where);
   }
+  return values;
+}
+
+function setValues(target: object, plan: readonly ReadStep[], values: readonly unknown[]): void {
   const record = target as Record<string, unknown>;
   for (let i = 0; i < plan.length; i++) record[plan[i].name] = values[i];
 }
+
+/**
+ * Given to a record's constructor by `fromJson`, which sets every field itself: the fields are
+ * not first set to absent.
+ */
+const UNSET: unique symbol = Symbol("unset");
 
 /** The JSON object of `source`, keys in the order of `fields`. */
 export function writeFields<F extends Fields>(source: object, fields: F): JsonObject {
@@ -254,7 +277,7 @@ function writtenRecordClass<F extends Fields>(recordName: string, fields: F) {
     static readonly fields: F = fields;
 
     constructor(init?: Partial<FieldValues<F>>) {
-      initFields(this, fields, init);
+      if ((init as unknown) !== UNSET) initFields(this, fields, init);
     }
 
     toJson(): JsonObject {
@@ -286,13 +309,17 @@ export function defineRecord<F extends Fields>(recordName: string, fields: F, op
   abstract class ReadRecord extends Written {
     /** Reads a record from its JSON object; a value of the wrong JSON type fails the whole read. */
     static fromJson<R>(this: new () => R, json: unknown): R {
-      const result = new this();
       if ((json === null || json === undefined) && options.fromNothing) {
+        const result = new this();
         Object.assign(result as object, options.fromNothing);
         return result;
       }
       const object = asJsonObject(json, recordName);
-      readFields(result as object, recordName, fields, object);
+      const plan = readPlan(recordName, fields);
+      // Every value is read before the record is made: a bad one fails the read with no record.
+      const values = readValues(plan, object);
+      const result = new (this as unknown as new (init: typeof UNSET) => R)(UNSET);
+      setValues(result as object, plan, values);
       options.afterRead?.(result as FieldValues<F>, object);
       return result;
     }

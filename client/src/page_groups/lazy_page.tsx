@@ -96,6 +96,11 @@ export async function prefetchPageGroups(): Promise<void> {
   await Promise.allSettled(Object.values(groups).map((load) => load()));
 }
 
+/** The tabs and tables list's loading step, when its code has come; else the screen starts it itself. */
+export function openingComandas(): Promise<unknown> | undefined {
+  return groups.orders.loaded?.()?.openingComandas();
+}
+
 /** The screens drawn once out of sight, when their code has come, so that they open quicker. */
 export function screenPreviews(): ComponentType[] {
   const orders = groups.orders.loaded?.();

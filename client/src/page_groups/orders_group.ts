@@ -10,7 +10,7 @@ import { ProdutosSearchController } from "../pages/produtos_search/produtos_sear
 import { SecoesController } from "../pages/secoes/secoes_controller";
 // The waiter's main road after home: tabs and tables, their search, the consumption with its
 // details, and the catalogue lists.
-export { ComandasPage, ComandasPreview } from "../pages/comandas/comandas_page";
+export { ComandasPage, ComandasPreview, openingComandas } from "../pages/comandas/comandas_page";
 export { ComandasSearchPage } from "../pages/comandas_search/comandas_search_page";
 export { ConsumoPage } from "../pages/consumo/consumo_page";
 export { InformationPage } from "../pages/information/information_page";

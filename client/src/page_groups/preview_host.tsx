@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType } from "react";
+import { PreviewContext } from "../widgets/back_arrow";
 import { screenPreviews } from "./lazy_page";
 
 let markHomeShown = () => {};
@@ -36,9 +37,11 @@ export function PreviewHost({ ready }: { ready: Promise<unknown> }) {
   if (previews.length === 0) return null;
   return (
     <div hidden aria-hidden inert>
-      {previews.map((Preview, i) => (
-        <Preview key={i} />
-      ))}
+      <PreviewContext.Provider value={true}>
+        {previews.map((Preview, i) => (
+          <Preview key={i} />
+        ))}
+      </PreviewContext.Provider>
     </div>
   );
 }

@@ -1,6 +1,8 @@
 /** The device's key-value store: text values under text keys, kept across restarts. */
 export interface KeyValueStore {
   getString(key: string): Promise<string | null>;
+  /** The value at once, from a store that answers without waiting; absent from one that cannot. */
+  peekString?(key: string): string | null;
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
@@ -10,6 +12,10 @@ export class LocalStorageKeyValueStore implements KeyValueStore {
   constructor(private readonly storage: Storage = globalThis.localStorage) {}
 
   async getString(key: string): Promise<string | null> {
+    return this.storage.getItem(key);
+  }
+
+  peekString(key: string): string | null {
     return this.storage.getItem(key);
   }
 
@@ -27,6 +33,10 @@ export class MemoryKeyValueStore implements KeyValueStore {
   readonly values = new Map<string, string>();
 
   async getString(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+
+  peekString(key: string): string | null {
     return this.values.get(key) ?? null;
   }
 

@@ -97,6 +97,42 @@ describe("stack operations", () => {
   });
 });
 
+describe("a screen's loading step started as it opens", () => {
+  it("starts before the screen is on the stack, once per opening, and travels with its entry", () => {
+    const nav = new AppNavigator();
+    const seen: number[] = [];
+    const opening = vi.fn(() => {
+      seen.push(nav.entries.length);
+      return Promise.resolve(seen.length);
+    });
+    nav.setRoutes([
+      { name: "/home", page: () => null },
+      { name: "/settings", page: () => null, opening },
+    ]);
+    void nav.push("/home");
+    void nav.push("/settings");
+    nav.back();
+    void nav.push("/settings");
+    expect(seen).toEqual([1, 1]);
+    expect(nav.entries.map((entry) => entry.loading)).toEqual([undefined, opening.mock.results[1].value]);
+  });
+
+  it("a step that fails before the screen is drawn is left for the screen to report", async () => {
+    const unhandled = vi.fn();
+    process.on("unhandledRejection", unhandled);
+    try {
+      const nav = new AppNavigator();
+      nav.setRoutes([{ name: "/home", page: () => null, opening: () => Promise.reject(new Error("fora")) }]);
+      void nav.push("/home");
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(unhandled).not.toHaveBeenCalled();
+      await expect(nav.entries[0].loading).rejects.toThrow("fora");
+    } finally {
+      process.off("unhandledRejection", unhandled);
+    }
+  });
+});
+
 describe("duplicate routes and going back twice", () => {
   it("the same route twice gives two screens, each with its own key and opener", async () => {
     const nav = makeNavigator("/home");

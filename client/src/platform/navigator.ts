@@ -12,6 +12,12 @@ export type BackHandler = () => boolean | Promise<boolean>;
 export interface RouteEntry {
   readonly name: RouteName;
   readonly page: () => ReactNode;
+  /**
+   * The screen's loading step, started as the screen is opened rather than once it is drawn, so
+   * that its request is on its way while the screen is being drawn; undefined when the screen
+   * starts it itself.
+   */
+  readonly opening?: () => Promise<unknown> | undefined;
 }
 
 /** One screen on the stack. Two entries of the same route are two different screens. */
@@ -19,6 +25,8 @@ export interface StackEntry {
   readonly key: number;
   readonly route: RouteName;
   readonly args: Readonly<Record<string, unknown>>;
+  /** The loading step its route started as the screen was opened (`RouteEntry.opening`). */
+  readonly loading?: Promise<unknown>;
 }
 
 interface Entry extends StackEntry {
@@ -142,7 +150,11 @@ export class AppNavigator {
 
   private open(route: RouteName, args: object | undefined, removeCount: number): Promise<unknown> {
     // Thrown at once, so that an action run through `ErrorNotification.tryRun` reports it.
-    if (!this.routes.has(route)) throw new Error(`Unknown route ${route}`);
+    const routeEntry = this.routes.get(route);
+    if (!routeEntry) throw new Error(`Unknown route ${route}`);
+    const loading = routeEntry.opening?.();
+    // The screen reports its failure once drawn; until then it is nobody's to report.
+    if (loading) void loading.catch(() => undefined);
     let settle!: (result: unknown) => void;
     const done = new Promise<unknown>((resolve) => (settle = resolve));
     this.previousRoute = this.currentRoute;
@@ -153,6 +165,7 @@ export class AppNavigator {
       args: { ...(args as Record<string, unknown> | undefined) },
       settle,
       interceptors: [],
+      loading,
     });
     for (const entry of removed.reverse()) entry.settle(undefined);
     return done;
@@ -171,6 +184,11 @@ export const PageContext = createContext<PageInfo | null>(null);
 /** The argument map the current screen was opened with. */
 export function useRouteArgs<T extends object = Record<string, unknown>>(): Partial<T> {
   return (useContext(PageContext)?.args ?? {}) as Partial<T>;
+}
+
+/** The loading step the current screen's route started as it was opened, if it did. */
+export function useOpeningLoad(): Promise<unknown> | undefined {
+  return useContext(PageContext)?.loading;
 }
 
 /** The stack key of the screen drawing this (undefined outside a screen). */

@@ -7,7 +7,10 @@ import {
   TIMEOUT_TEXT,
   TimeoutException,
 } from "../errors";
+import { Settings } from "../models/settings";
+import { MemoryKeyValueStore } from "../platform/key_value_store";
 import { Registry } from "../platform/registry";
+import { SettingsService } from "../services/settings_service";
 import { registerSettings, scriptServerPerFile } from "../../test/script_server";
 import { apiKey, ProviderBase, requestTimeouts, type ProviderResponse } from "./provider_base";
 import { UsuarioProvider } from "./usuario_provider";
@@ -41,6 +44,24 @@ describe("the request frame", () => {
     expect(await probe.getUrl("/comandas")).toBe("http://192.168.0.10:5086/api/comandas");
     await registerSettings("fe80::1");
     expect(await probe.getUrl("/x")).toBe("http://[fe80::1]:5086/api/x");
+  });
+
+  it.each<[string, boolean]>([
+    ["a store that answers at once: in the call that makes it", true],
+    ["a store that makes it wait: later, to the same address", false],
+  ])("a request leaves, with %s", async (_name, atOnce) => {
+    const store = new MemoryKeyValueStore();
+    await new SettingsService("settings", store).save(new Settings({ serverHost: HOST }));
+    if (!atOnce) Object.assign(store, { peekString: undefined });
+    Registry.put(new SettingsService("settings", store));
+    const probe = Registry.put(new Probe());
+    const sent: string[] = [];
+    probe.httpClient.modifiers.push((request) => sent.push(request.url));
+    server.json([]);
+    const response = probe.fetchGet("/comandas");
+    expect(sent).toEqual(atOnce ? [`http://${HOST}:5086/api/comandas`] : []);
+    expect((await response).statusCode).toBe(200);
+    expect(sent).toEqual([`http://${HOST}:5086/api/comandas`]);
   });
 
   it.each<[string, { contentType?: string | null; body?: unknown }, unknown]>([

@@ -2,6 +2,7 @@ import { GeneralException, NetworkException, PlainError, TimeoutException } from
 import { isNullEmptyFalseOrZero } from "../extensions/null_checks";
 import { asJsonArray, describeJson, encodeJson, formatDouble, type JsonObject } from "../json";
 import { Registry } from "../platform/registry";
+import type { Settings } from "../models/settings";
 import { SettingsService } from "../services/settings_service";
 
 /** The value of the `apikey` header the server expects; an installation sets its own with VITE_API_KEY. */
@@ -118,6 +119,13 @@ function describeFailure(error: unknown): string {
   return cause ? `${error.message}: ${cause}` : error.message;
 }
 
+function urlOf(settings: Settings, path: string): string {
+  let host = settings.serverHost ?? "null";
+  // An IPv6 address needs brackets to be told from the port.
+  if (host.includes(":") && !host.startsWith("[")) host = `[${host}]`;
+  return `http://${host}:${SERVER_PORT}${API_PREFIX}${path}`;
+}
+
 /** Text for a number in a URL path: integers as digits, doubles always with a fractional part. */
 export function numberSegment(value: number | null | undefined, kind: "int" | "double" = "int"): string {
   if (value === null || value === undefined) return "null";
@@ -184,23 +192,28 @@ export abstract class ProviderBase {
 
   /** "http://" + the stored server host + ":5086/api" + `path`. */
   async getUrl(path: string): Promise<string> {
-    const settings = await Registry.find(SettingsService).getSettings();
-    let host = settings.serverHost ?? "null";
-    // An IPv6 address needs brackets to be told from the port.
-    if (host.includes(":") && !host.startsWith("[")) host = `[${host}]`;
-    return `http://${host}:${SERVER_PORT}${API_PREFIX}${path}`;
+    return urlOf(await Registry.find(SettingsService).getSettings(), path);
+  }
+
+  /**
+   * `getUrl` at once where the settings can be read without waiting: a request then leaves in
+   * the call that makes it, not after whatever else the page had queued (a screen being drawn).
+   */
+  private urlNow(path: string): string | undefined {
+    const settings = Registry.find(SettingsService).settingsNow();
+    return settings && urlOf(settings, path);
   }
 
   /** GET `path`, with `query` appended form-encoded. */
   protected async get(path: string, query?: Record<string, string>): Promise<ProviderResponse> {
-    let url = await this.getUrl(path);
+    let url = this.urlNow(path) ?? (await this.getUrl(path));
     if (query) url += `?${new URLSearchParams(query).toString()}`;
     return this.httpClient.send("GET", url);
   }
 
   /** POST `path` with the JSON text of `body`. */
   protected async post(path: string, body: JsonObject): Promise<ProviderResponse> {
-    const url = await this.getUrl(path);
+    const url = this.urlNow(path) ?? (await this.getUrl(path));
     return this.httpClient.send("POST", url, encodeJson(body));
   }
 

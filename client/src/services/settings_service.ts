@@ -19,18 +19,30 @@ export class SettingsService {
    * itself stays until the next save.
    */
   async getSettings(): Promise<Settings> {
-    const stored = await this.store.getString(this.key);
-    if (stored === null || stored === "") return new Settings();
-    try {
-      return Settings.fromJson(JSON.parse(stored));
-    } catch {
-      return new Settings();
-    }
+    return readSettings(await this.store.getString(this.key));
+  }
+
+  /**
+   * The stored record as `getSettings` gives it, read at once where the device's store answers
+   * without waiting; undefined where it cannot.
+   */
+  settingsNow(): Settings | undefined {
+    if (!this.store.peekString) return undefined;
+    return readSettings(this.store.peekString(this.key));
   }
 
   /** Replaces the stored record whole; an absent record changes nothing. */
   async save(settings: Settings | null | undefined): Promise<void> {
     if (!settings) return;
     await this.store.setString(this.key, encodeJson(settings.toJson()));
+  }
+}
+
+function readSettings(stored: string | null): Settings {
+  if (stored === null || stored === "") return new Settings();
+  try {
+    return Settings.fromJson(JSON.parse(stored));
+  } catch {
+    return new Settings();
   }
 }

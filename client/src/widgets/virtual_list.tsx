@@ -79,6 +79,7 @@ function WindowedList<T>({
     const list = listRef.current;
     const element = scrollerOf(list);
     if (!list || !element) return setLaidOut(true);
+    let frame: number | null = null;
     const measure = () => {
       const offset =
         list.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
@@ -86,10 +87,24 @@ function WindowedList<T>({
       setLaidOut(true);
     };
     // First reported once the screen is laid out, in its own frame: measured here, the whole
-    // new screen would be laid out inside the task that draws it.
-    const observer = new ResizeObserver(measure);
+    // new screen would be laid out inside the task that draws it. The virtualiser then takes the
+    // body in the next frame: taken at once, its work (every row's place, and the body laid out
+    // again as it reads its scroll position) ran in the task right after the first rows' paint,
+    // ahead of whatever the page had queued in that frame.
+    let first = true;
+    const observer = new ResizeObserver(() => {
+      if (!first) return measure();
+      first = false;
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        measure();
+      });
+    });
     for (const child of Array.from(element.children)) observer.observe(child);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
   }, []);
 
   const rangeExtractor = useCallback((range: Range) => {

@@ -53,6 +53,19 @@ describe("init", () => {
     expect(descricoes(controller.shown(true))).toEqual(["3"]);
   });
 
+  it("gives each page the same list until the records are read again", async () => {
+    server.json([{ id: 1, tipo: "C", descricao: "1" }]);
+    server.json([{ id: 1, tipo: "C", descricao: "1" }]);
+    const controller = new ComandasController();
+    await controller.init();
+    const first = controller.shown(false);
+    expect(controller.shown(false)).toBe(first);
+    expect(controller.shown(true)).toEqual([]);
+    await controller.init();
+    expect(controller.shown(false)).not.toBe(first);
+    expect(descricoes(controller.shown(false))).toEqual(["1"]);
+  });
+
   it("fails with the server's message when the list cannot be read", async () => {
     server.answer({ status: 500, body: { message: "Banco fora do ar" } });
     const failure = new ComandasController().init();

@@ -35,6 +35,7 @@ export class ComandasController {
   /** Tabs and tables read when the screen opened, without kind "P", sorted. */
   comandas: Comanda[] = [];
   consumoBuilder: ConsumoBuilder | null = null;
+  private shownOf = new Map<boolean, { from: Comanda[]; list: Comanda[] }>();
 
   constructor() {
     makeObservable(this, { comandas: observableRef });
@@ -49,10 +50,17 @@ export class ComandasController {
     runInAction(() => (this.comandas = sorted));
   }
 
-  /** The records shown on the tables page (`mesas`) or the tabs page. */
+  /**
+   * The records shown on the tables page (`mesas`) or the tabs page: the same list at every call
+   * until the records are read again, so that a list drawn again keeps its rows' places.
+   */
   shown(mesas: boolean): Comanda[] {
+    const cached = this.shownOf.get(mesas);
+    if (cached?.from === this.comandas) return cached.list;
     const tipo = mesas ? "M" : "C";
-    return this.comandas.filter((comanda) => tipoOf(comanda) === tipo);
+    const list = this.comandas.filter((comanda) => tipoOf(comanda) === tipo);
+    this.shownOf.set(mesas, { from: this.comandas, list });
+    return list;
   }
 
   /** Opens the consumption of `comanda` in place of the list, or fails saying why it cannot. */

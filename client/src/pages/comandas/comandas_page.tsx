@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { IconButton, useTheme } from "@mui/material";
 import SearchIcon from "@mui/icons-material/Search";
 import { Comanda } from "../../models/comanda";
+import { useOpeningLoad } from "../../platform/navigator";
 import { Registry } from "../../platform/registry";
 import { LoadedScreen } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
@@ -13,9 +14,10 @@ import { pendingCounts } from "../../widgets/pending_badge";
 /** The tabs ("/comandas") or, with `mesas`, the tables ("/mesas") to pick one from. */
 export function ComandasPage({ mesas }: { mesas: boolean }) {
   const controller = Registry.find(ComandasController);
+  const opened = useOpeningLoad();
   return (
     <LoadedScreen
-      load={() => controller.init()}
+      load={() => opened ?? controller.init()}
       builder={() => <Comandas controller={controller} mesas={mesas} />}
     />
   );
@@ -67,6 +69,14 @@ function ComandasView({
       body={<ComandaList testId={testId} items={items} pendentes={pendentes} onTap={onTap} />}
     />
   );
+}
+
+/**
+ * The loading step of "/comandas" and "/mesas", started as either opens: the list's request goes
+ * out at the tap, and the screen is drawn while the server answers.
+ */
+export function openingComandas(): Promise<void> {
+  return Registry.find(ComandasController).init();
 }
 
 function _ignore(): void {}

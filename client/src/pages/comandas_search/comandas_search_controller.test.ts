@@ -94,7 +94,7 @@ describe("search", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     server.json([{ id: 1, tipo: "C", descricao: "1" }]);
     controller.search("a");
-    vi.runAllTimers();
+    vi.runOnlyPendingTimers();
     await waitUntil(() => controller.comandas.length === 1);
     controller.search("ab");
     controller.search("");

@@ -82,7 +82,7 @@ describe("product search", () => {
     controller.search("ch ");
     vi.advanceTimersByTime(PAUSE_MS - 1);
     expect(searches).not.toHaveBeenCalled();
-    vi.runAllTimers();
+    vi.runOnlyPendingTimers();
     expect(searches).toHaveBeenCalledOnce();
     await eventually(() => expect(names()).toEqual(["achado ch "]));
     expect(server.lines).toEqual(["GET /api/produtos/search?q=ch+"]);
