@@ -106,6 +106,26 @@ test.describe("the tab and table lists", () => {
     await expect(visibleRoute(page, "/consumo").getByRole("heading", { name: "Comanda 1000" })).toBeVisible();
   });
 
+  test("a tile is a button to the keyboard: Enter and Space open its tab", async ({ page, loggedIn }) => {
+    await loggedIn();
+    for (const [key, descricao] of [
+      ["Enter", "2"],
+      ["Space", "4"],
+    ] as const) {
+      await openFromMenu(page, "Comandas");
+      const tile = visibleRoute(page, "/comandas").getByRole("button", {
+        name: new RegExp(`^Comanda ${descricao}\\b`),
+      });
+      await tile.focus();
+      await page.keyboard.press(key);
+      await expect(
+        visibleRoute(page, "/consumo").getByRole("heading", { name: `Comanda ${descricao}` }),
+      ).toBeVisible();
+      await page.goBack();
+      await page.goBack();
+    }
+  });
+
   test("a free tab is closed to waiters when the server says so", async ({ page, loggedIn, standIn }) => {
     await standIn.admin.put("/configuracao", { garcomNaoAbreNovaComanda: true });
     await loggedIn();

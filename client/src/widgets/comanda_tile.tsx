@@ -1,9 +1,6 @@
 import { memo } from "react";
-import { ButtonBase, styled } from "@mui/material";
+import { styled } from "@mui/material";
 import { green, red, yellow } from "@mui/material/colors";
-import CircleIcon from "@mui/icons-material/Circle";
-import LockIcon from "@mui/icons-material/Lock";
-import ReceiptIcon from "@mui/icons-material/Receipt";
 import { isNullEmptyOrWhitespace } from "../extensions/null_checks";
 import { Formatter } from "../formatter";
 import type { Comanda } from "../models/comanda";
@@ -22,19 +19,43 @@ function _buildTitle(comanda: Comanda): string {
   return `${comanda.tipo === "C" ? "Comanda" : "Mesa"} ${comanda.descricao ?? ""}`;
 }
 
+// The Material icons of a tile's state (Lock, Circle, Receipt), drawn as plain pictures with the
+// look of a Material icon: a list draws a new tile in almost every frame while it scrolls.
+const LOCK =
+  "M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2m-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2m3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1s3.1 1.39 3.1 3.1z";
+const CIRCLE = "M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2";
+const RECEIPT =
+  "M18 17H6v-2h12zm0-4H6v-2h12zm0-4H6V7h12zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2z";
+
+function TileIcon({ path, color, testId }: { path: string; color?: string; testId: string }) {
+  return (
+    // The colour as the picture's own attribute, as a Material icon's `htmlColor`.
+    <svg
+      className="tile-svg"
+      focusable="false"
+      aria-hidden="true"
+      viewBox="0 0 24 24"
+      color={color}
+      data-testid={testId}
+    >
+      <path d={path} />
+    </svg>
+  );
+}
+
 export function buildLeading(comanda: Comanda) {
-  // Colours as the icon's own attribute: no style to work out for each of many tiles.
-  if (comanda.bloqueado === true) return <LockIcon data-testid="tile-bloqueada" htmlColor={yellow[500]} />;
+  if (comanda.bloqueado === true) return <TileIcon path={LOCK} color={yellow[500]} testId="tile-bloqueada" />;
   if (isLivre(comanda)) {
     const fechada = HomeController.garcomNaoAbreNovaComanda;
     return (
-      <CircleIcon
-        data-testid={fechada ? "tile-fechada" : "tile-livre"}
-        htmlColor={fechada ? red[800] : green[500]}
+      <TileIcon
+        path={CIRCLE}
+        color={fechada ? red[800] : green[500]}
+        testId={fechada ? "tile-fechada" : "tile-livre"}
       />
     );
   }
-  return <ReceiptIcon data-testid="tile-ocupada" />;
+  return <TileIcon path={RECEIPT} testId="tile-ocupada" />;
 }
 
 function _buildSubtitle(comanda: Comanda) {
@@ -58,25 +79,33 @@ function _buildSubtitle(comanda: Comanda) {
 }
 
 /**
- * The look of the tiles inside it, worked out once for the whole list: each tile is a button
- * with the look of a Material list item button with a divider, whose inner parts have the look
- * of a list item's icon and its two lines of text. A list of a busy restaurant draws a new tile
- * in almost every frame while it scrolls; a style worked out for each tile, or a Material
- * component for each part, took several times as long to draw.
+ * The look of the tiles inside it, worked out once for the whole list: each tile is a plain
+ * element with the look and the keyboard of a Material list item button with a divider, whose
+ * inner parts have the look of a list item's icon and its two lines of text. A list of a busy
+ * restaurant draws a new tile in almost every frame while it scrolls; a style worked out for each
+ * tile, or a Material component for each part, took several times as long to draw.
  */
 const ComandaTiles = styled("div")(({ theme }) => ({
   flex: "none",
   "& .tile": {
+    position: "relative",
+    boxSizing: "border-box",
     display: "flex",
     flexGrow: 1,
     justifyContent: "flex-start",
     alignItems: "center",
     minWidth: 0,
     minHeight: 72,
+    margin: 0,
     textAlign: "left",
     padding: "8px 16px",
     borderBottom: `1px solid ${theme.palette.divider}`,
     backgroundClip: "padding-box",
+    color: "inherit",
+    cursor: "pointer",
+    userSelect: "none",
+    outline: 0,
+    WebkitTapHighlightColor: "transparent",
     transition: theme.transitions.create("background-color", {
       duration: theme.transitions.duration.shortest,
     }),
@@ -84,11 +113,24 @@ const ComandaTiles = styled("div")(({ theme }) => ({
       backgroundColor: theme.palette.action.hover,
       "@media (hover: none)": { backgroundColor: "transparent" },
     },
-    "&.Mui-focusVisible": { backgroundColor: theme.palette.action.focus },
+    "&:focus-visible": { backgroundColor: theme.palette.action.focus },
+    // Pressed is shown by the tile's own veil, not a ripple that would mount its pieces in the
+    // tasks that open the tab.
+    "&:active": { backgroundColor: theme.palette.action.selected },
   },
   "& .tile.tile-three": { alignItems: "flex-start", minHeight: 88 },
   "& .tile-icon": { minWidth: 48, flexShrink: 0, display: "inline-flex", color: "inherit" },
   "& .tile-three .tile-icon": { marginTop: 8 },
+  "& .tile-svg": {
+    userSelect: "none",
+    width: "1em",
+    height: "1em",
+    display: "inline-block",
+    flexShrink: 0,
+    fill: "currentColor",
+    fontSize: theme.typography.pxToRem(24),
+    transition: theme.transitions.create("fill", { duration: theme.transitions.duration.shorter }),
+  },
   "& .tile-text": { flex: "1 1 auto", minWidth: 0, marginTop: 6, marginBottom: 6 },
   "& .tile-title": { ...theme.typography.subtitle1, margin: 0, display: "block" },
   "& .tile-subtitle": {
@@ -137,11 +179,25 @@ export interface ComandaTileProps {
 export const ComandaTile = memo(function ComandaTile({ comanda, pendentes, onTap }: ComandaTileProps) {
   const action = onTap ?? _select;
   const threeLine = comanda.utilizaNomePersonalizado === true;
+  const tap = () => void ErrorNotification.tryRun(() => action(comanda));
   return (
-    <ButtonBase
-      component="div"
+    <div
+      role="button"
+      tabIndex={0}
       className={threeLine ? "tile tile-three" : "tile"}
-      onClick={() => void ErrorNotification.tryRun(() => action(comanda))}
+      onClick={tap}
+      // As a Material button: Enter taps at once, Space once released, and neither scrolls.
+      onKeyDown={(event) => {
+        if (event.target !== event.currentTarget) return;
+        if (event.key === " ") event.preventDefault();
+        if (event.key === "Enter") {
+          event.preventDefault();
+          tap();
+        }
+      }}
+      onKeyUp={(event) => {
+        if (event.target === event.currentTarget && event.key === " " && !event.defaultPrevented) tap();
+      }}
     >
       <span className="tile-icon">
         <PendingBadge count={pendentes}>{buildLeading(comanda)}</PendingBadge>
@@ -150,7 +206,7 @@ export const ComandaTile = memo(function ComandaTile({ comanda, pendentes, onTap
         <span className="tile-title">{_buildTitle(comanda)}</span>
         <span className="tile-subtitle">{_buildSubtitle(comanda)}</span>
       </span>
-    </ButtonBase>
+    </div>
   );
 });
 

@@ -1,4 +1,14 @@
-import { useCallback, useContext, useLayoutEffect, useRef, useState, type Key, type ReactNode } from "react";
+import {
+  memo,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Key,
+  type ReactElement,
+  type ReactNode,
+} from "react";
 import { List } from "@mui/material";
 import {
   defaultRangeExtractor,
@@ -151,28 +161,56 @@ function WindowedList<T>({
       onBlur={() => (focused.current = null)}
     >
       {virtualizer.getVirtualItems().map((row) => (
-        <li
+        <Row
           key={row.key}
-          data-index={row.index}
-          ref={virtualizer.measureElement}
-          aria-setsize={items.length}
-          aria-posinset={row.index + 1}
-          style={{
-            position: "absolute",
-            top: 0,
-            left: 0,
-            width: "100%",
-            transform: `translateY(${row.start - start}px)`,
-            // A row coming into view is laid out and painted on its own, the others left alone.
-            contain: "content",
-          }}
-        >
-          {renderItem(items[row.index], row.index)}
-        </li>
+          item={items[row.index]}
+          index={row.index}
+          top={row.start - start}
+          count={items.length}
+          measure={virtualizer.measureElement}
+          renderItem={renderItem}
+        />
       ))}
     </ul>
   );
 }
+
+interface RowProps<T> {
+  item: T;
+  index: number;
+  /** The row's place from the top of the list. */
+  top: number;
+  count: number;
+  measure: (element: Element | null) => void;
+  renderItem: (item: T, index: number) => ReactNode;
+}
+
+/**
+ * One drawn row. The list is drawn again whenever a row comes into view or leaves it; the rows
+ * that stay, in the same place, are left alone.
+ */
+const Row = memo(function Row<T>({ item, index, top, count, measure, renderItem }: RowProps<T>) {
+  return (
+    <li
+      data-index={index}
+      ref={measure}
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      style={{
+        position: "absolute",
+        top,
+        left: 0,
+        width: "100%",
+        // A row coming into view is laid out on its own, the others left alone. Placed by its
+        // offset, not moved by a transform nor clipped to its box, it needs no paint properties
+        // of its own, which the browser would otherwise go through in every frame of a scroll.
+        contain: "layout style",
+      }}
+    >
+      {renderItem(item, index)}
+    </li>
+  );
+}) as <T>(props: RowProps<T>) => ReactElement;
 
 /**
  * A row's height as the resize observer reports it once the row is laid out. A row just put in
