@@ -26,7 +26,12 @@ const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 2);
 const API_KEY = "bench-key-0000000000000000";
 const ADMIN_KEY = "bench-admin-key-00000000000";
 const TAB = 5;
-const headers = { apikey: API_KEY, "content-type": "application/json; charset=utf-8" };
+// As the phones' web views send them: the tab list then comes compressed from a stand-in that offers it.
+const headers = {
+  apikey: API_KEY,
+  "content-type": "application/json; charset=utf-8",
+  "accept-encoding": "gzip, deflate, br",
+};
 
 type Json = Record<string, unknown>;
 type Target = { name: string; base: string; child: ChildProcess; spool: string; dir: string };

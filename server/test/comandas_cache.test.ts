@@ -2,6 +2,7 @@ import BetterSqlite3 from "better-sqlite3";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { gunzipSync } from "node:zlib";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app";
@@ -42,6 +43,31 @@ describe("GET /api/comandas answered from a copy kept until the data changes", (
   });
 
   it.each([
+    ["gzip, deflate, br", true],
+    ["br;q=1.0, GZIP;q=0.5", true],
+    ["*", true],
+    ["gzip;q=0, deflate", false],
+    ["deflate, br", false],
+    ["identity", false],
+    [undefined, false],
+  ])("Accept-Encoding %s: compressed %s, the same text, a tag of its own", async (accept, compressed) => {
+    const plain = await list();
+    const answer = await list(accept === undefined ? {} : { "accept-encoding": accept });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers.vary).toBe("accept-encoding");
+    expect(answer.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect(answer.headers["content-encoding"]).toBe(compressed ? "gzip" : undefined);
+    const text = compressed ? gunzipSync(answer.rawPayload).toString() : answer.body;
+    expect(text).toBe(plain.body);
+    if (!compressed) return expect(answer.headers.etag).toBe(plain.headers.etag);
+    const etag = String(answer.headers.etag);
+    expect(etag).not.toBe(plain.headers.etag);
+    expect((await list({ "accept-encoding": accept!, "if-none-match": etag })).statusCode).toBe(304);
+    // The compressed body's tag does not stand for the plain text.
+    expect((await list({ "if-none-match": etag })).statusCode).toBe(200);
+  });
+
+  it.each([
     [
       "an item post",
       () =>
@@ -78,10 +104,15 @@ describe("GET /api/comandas answered from a copy kept until the data changes", (
     ],
   ])("changes with %s", async (_what, change, expected) => {
     const before = await list();
+    const gzip = { "accept-encoding": "gzip" };
+    const zipped = await list(gzip);
     await change();
     const after = await list({ "if-none-match": String(before.headers.etag) });
     expect(after.statusCode).toBe(200);
     expect(after.headers.etag).not.toBe(before.headers.etag);
     expect(await tab(expected.id)).toMatchObject(expected);
+    const zippedAfter = await list({ ...gzip, "if-none-match": String(zipped.headers.etag) });
+    expect(zippedAfter.statusCode).toBe(200);
+    expect(gunzipSync(zippedAfter.rawPayload).toString()).toBe(after.body);
   });
 });

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { CachedAnswer, DataVersion } from "../../db/data_version";
+import { acceptsGzip, CachedAnswer, DataVersion } from "../../db/data_version";
 import { notFound } from "../../errors";
 import { parseId } from "../../http/params";
 import { comandaJson } from "../records";
@@ -20,16 +20,19 @@ const comandas: FastifyPluginAsyncTypebox = async (app) => {
 
   // The list every device reads on every screen: serialised once per change of the data, with an
   // ETag for a peer that revalidates. The records are built in the schema's key order, so the
-  // text is the one the schema would write.
+  // text is the one the schema would write. A peer that takes gzip (every browser and web view
+  // does) gets it compressed: about a sixth of the bytes to send, over the restaurant's Wi-Fi too.
   const list = new CachedAnswer(
     new DataVersion(repos.db),
     () => JSON.stringify(repos.comandas.list().map(comandaJson)),
     (body) => `"${createHash("sha1").update(body).digest("base64url")}"`,
   );
   app.get("/comandas", { schema: listSchema }, async (request, reply) => {
-    const { body, etag } = list.get();
-    reply.header("etag", etag).header("cache-control", "no-cache");
+    const gzip = acceptsGzip(request.headers["accept-encoding"]);
+    const { body, etag } = gzip ? list.getGzipped() : list.get();
+    reply.header("etag", etag).header("cache-control", "no-cache").header("vary", "accept-encoding");
     if (request.headers["if-none-match"] === etag) return reply.code(304).send();
+    if (gzip) reply.header("content-encoding", "gzip");
     return reply.type("application/json; charset=utf-8").send(body);
   });
 
