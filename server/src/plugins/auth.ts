@@ -1,17 +1,10 @@
-import { timingSafeEqual } from "node:crypto";
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from "fastify";
-
-export function same(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
 
 /**
  * Whether two texts are equal, in a time that depends on their length only (which a key's length
- * gives away anyway): without the two buffers `same` makes, for the hook of every request.
+ * gives away anyway), without making buffers: it runs in the hook of every request.
  */
-export function sameText(a: string, b: string): boolean {
+export function same(a: string, b: string): boolean {
   if (a.length !== b.length) return false;
   let diff = 0;
   for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
@@ -24,7 +17,7 @@ export function requireApiKey(apiKey: string) {
   return (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
     const header = request.headers.apikey;
     const given = typeof header === "string" ? header : undefined;
-    if (given !== undefined && sameText(given, apiKey)) return done();
+    if (given !== undefined && same(given, apiKey)) return done();
     reply.code(401).send({
       message:
         given === undefined ? "Chave de acesso (apikey) ausente." : "Chave de acesso (apikey) inválida.",
