@@ -36,6 +36,8 @@ import { Pedidos } from "./services/pedidos";
 
 import "./context";
 import { DEFAULT_LIMITS, limitedServer, type Limits } from "./http/limits";
+import { tabListShortcut } from "./http/shortcut";
+import { TabList } from "./routes/comandas/list";
 
 export { DEFAULT_LIMITS, type Limits };
 
@@ -72,10 +74,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const stopCheckpoints = ownsDb ? checkpointInBackground(db) : async () => {};
 
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  // Set once the tab list exists; until then every request goes to the framework.
+  let shortcut: ReturnType<typeof tabListShortcut> | null = null;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: limits.bodyLimit,
-    serverFactory: (handler) => limitedServer(limits, handler),
+    serverFactory: (handler) =>
+      limitedServer(limits, (request, response) => {
+        if (shortcut === null || !shortcut(request, response)) handler(request, response);
+      }),
     // Wrong JSON types are refused, never coerced: "12" is no number and 1 is no boolean.
     ajv: { customOptions: { coerceTypes: false } },
     routerOptions: { ignoreTrailingSlash: true },
@@ -92,8 +99,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     options.spoolMinFreeMb === undefined ? undefined : options.spoolMinFreeMb * 1024 * 1024,
   );
   const controls = new Controls();
+  const tabList = new TabList(repos);
   const ctx: Context = {
     repos,
+    tabList,
     spooler,
     controls,
     pedidos: new Pedidos(repos, spooler),
@@ -126,6 +135,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await pool.close();
     await stopCheckpoints();
     if (ownsDb) db.close();
+  });
+
+  let closing = false;
+  app.addHook("preClose", () => void (closing = true));
+  shortcut = tabListShortcut({
+    apiKey: options.apiKey,
+    list: tabList,
+    controls,
+    // Without a logger the framework's log has no levels at all.
+    logsRequests: () =>
+      (app.log as { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled?.("info") === true,
+    closing: () => closing,
   });
 
   installErrorHandling(app);

@@ -1,5 +1,6 @@
 import type { Repositories } from "./db/repositories";
 import type { Controls } from "./plugins/controls";
+import type { TabList } from "./routes/comandas/list";
 import type { Comandas } from "./services/comandas";
 import type { Consumos } from "./services/consumos";
 import type { Dispositivos } from "./services/dispositivos";
@@ -10,6 +11,8 @@ import type { Pedidos } from "./services/pedidos";
 /** What every route of the stand-in reaches through `app.ctx`. */
 export type Context = {
   repos: Repositories;
+  /** The tab list's cached answers, read by its route and by the shortcut in front of the framework. */
+  tabList: TabList;
   pedidos: Pedidos;
   pagamentos: Pagamentos;
   comandas: Comandas;

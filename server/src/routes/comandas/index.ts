@@ -1,6 +1,4 @@
-import { createHash } from "node:crypto";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { acceptsGzip, CachedAnswer, DataVersion } from "../../db/data_version";
 import { notFound } from "../../errors";
 import { parseId } from "../../http/params";
 import { comandaJson } from "../records";
@@ -16,24 +14,18 @@ import {
 
 /** Tabs ("C"), tables ("M") and quick-sale tabs ("P"), all in one collection. */
 const comandas: FastifyPluginAsyncTypebox = async (app) => {
-  const { repos, pedidos } = app.ctx;
+  const { repos, pedidos, tabList } = app.ctx;
 
-  // The list every device reads on every screen: serialised once per change of the data, with an
-  // ETag for a peer that revalidates. The records are built in the schema's key order, so the
-  // text is the one the schema would write. A peer that takes gzip (every browser and web view
-  // does) gets it compressed: about a sixth of the bytes to send, over the restaurant's Wi-Fi too.
-  const list = new CachedAnswer(
-    new DataVersion(repos.db),
-    () => JSON.stringify(repos.comandas.list().map(comandaJson)),
-    (body) => `"${createHash("sha1").update(body).digest("base64url")}"`,
-  );
+  // The same answers as the shortcut in front of the framework (src/http/shortcut.ts), for the
+  // requests that it leaves to the framework.
   app.get("/comandas", { schema: listSchema }, async (request, reply) => {
-    const gzip = acceptsGzip(request.headers["accept-encoding"]);
-    const { body, etag } = gzip ? list.getGzipped() : list.get();
-    reply.header("etag", etag).header("cache-control", "no-cache").header("vary", "accept-encoding");
-    if (request.headers["if-none-match"] === etag) return reply.code(304).send();
-    if (gzip) reply.header("content-encoding", "gzip");
-    return reply.type("application/json; charset=utf-8").send(body);
+    const { status, headers, body } = tabList.answer(
+      request.headers["accept-encoding"],
+      request.headers["if-none-match"],
+    );
+    for (let i = 0; i < headers.length; i += 2)
+      if (headers[i] !== "content-length") reply.header(headers[i]!, headers[i + 1]!);
+    return reply.code(status).send(status === 304 ? undefined : body);
   });
 
   // Matches the label, the customer of the consumption in use and the custom name.
