@@ -134,6 +134,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await spooler.close();
     await pool.close();
     await stopCheckpoints();
+    tabList.close();
     if (ownsDb) db.close();
   });
 

@@ -24,6 +24,7 @@ const NOTHING = Buffer.alloc(0);
  * headers are made once per change as well.
  */
 export class TabList {
+  private readonly version: DataVersion;
   private readonly cached: CachedAnswer;
   private plain: Variant | null = null;
   private gzipped: Variant | null = null;
@@ -32,8 +33,9 @@ export class TabList {
   private lastTakesGzip = false;
 
   constructor(repos: Repositories) {
+    this.version = new DataVersion(repos.db);
     this.cached = new CachedAnswer(
-      new DataVersion(repos.db),
+      this.version,
       () => JSON.stringify(repos.comandas.list().map(comandaJson)),
       (body) => `"${createHash("sha1").update(body).digest("base64url")}"`,
     );
@@ -47,6 +49,10 @@ export class TabList {
     }
     const variant = this.lastTakesGzip ? this.variantGzipped() : this.variantPlain();
     return ifNoneMatch === variant.etag ? variant.notModified : variant.ok;
+  }
+
+  close(): void {
+    this.version.close();
   }
 
   private variantPlain(): Variant {
