@@ -23,6 +23,8 @@ const SOAK_S = Number(process.env.BENCH_SOAK_S ?? 300);
 const WARMUP_MIN_MS = 1_000;
 const WARMUP_MAX_S = 30;
 const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 2);
+/** Rounds of each tab-list run (see main). */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const API_KEY = "bench-key-0000000000000000";
 const ADMIN_KEY = "bench-admin-key-00000000000";
 const TAB = 5;
@@ -295,6 +297,7 @@ async function main() {
         "",
         "req/s",
         "/ bare",
+        "rounds / bare",
         "p50 ms",
         "p99 ms",
         "max ms",
@@ -304,11 +307,12 @@ async function main() {
         "errors+timeouts",
       ],
     ];
-    const line = (title: string, r: Measured, bareRps: number) =>
+    const line = (title: string, r: Measured, bareRps: number, each: Round[]) =>
       rows.push([
         title,
         r.rps.toFixed(0),
         (r.rps / bareRps).toFixed(3),
+        each.map(ratio).join(" "),
         ms(r.p50),
         ms(r.p99),
         ms(r.max),
@@ -326,17 +330,37 @@ async function main() {
       ["posts10", "POST 3 items, 10 conn", (t: Target) => posts(t, 10)],
       ["posts100", "POST 3 items, 100 conn", (t: Target) => posts(t, 100)],
     ] as const;
+    // The tab list's runs are short and the machine's noise moves one of them by a third: they are
+    // repeated, and the table shows the round whose ratio to bare is the median, every round beside it.
+    type Round = { run: Measured; bare: Measured };
+    const ratio = (r: Round) => (r.run.rps / r.bare.rps).toFixed(2);
+    const rounds: Record<string, Record<string, Round[]>> = {};
     for (const t of targets) results[t.name] = {};
-    for (const [key, , go] of scenarios)
+    for (const t of targets) rounds[t.name] = {};
+    for (const [key, , go] of scenarios) {
+      for (let round = 0; round < (key.startsWith("comandas") ? ROUNDS : 1); round++)
+        for (const t of targets) {
+          await settle(targets);
+          const bareRun = await measure(`${bare.base}/ping`, key.endsWith("100") ? 100 : 10).done;
+          (rounds[t.name][key] ??= []).push({ run: await go(t).done, bare: bareRun });
+        }
       for (const t of targets) {
-        await settle(targets);
-        const bareRun = await measure(`${bare.base}/ping`, key.endsWith("100") ? 100 : 10).done;
-        results[t.name][key] = await go(t).done;
-        results[t.name][`bare-${key}`] = bareRun;
+        const each = rounds[t.name][key];
+        const median = [...each].sort((a, b) => a.run.rps / a.bare.rps - b.run.rps / b.bare.rps)[
+          Math.floor((each.length - 1) / 2)
+        ];
+        results[t.name][key] = median.run;
+        results[t.name][`bare-${key}`] = median.bare;
       }
+    }
     for (const t of targets)
       for (const [key, title] of scenarios)
-        line(`${t.name}: ${title}`, results[t.name][key], results[t.name][`bare-${key}`].rps);
+        line(
+          `${t.name}: ${title}`,
+          results[t.name][key],
+          results[t.name][`bare-${key}`].rps,
+          rounds[t.name][key],
+        );
     table(rows);
 
     console.log("\na 1 MB observation posted every 100 ms while 10 connections read GET /api/comandas");
