@@ -298,9 +298,11 @@ const FRAME_MS = 1000 / 60;
  * before, said less: it is a whole number of 16.7 ms frames (17 ms of work read as 33 ms, 34 as
  * 50); a list scrolled by setting its offset from script scrolls on the main thread, which a
  * finger's scroll does not; and headless Chromium's software compositor and raster, which a
- * phone's GPU spares its main thread, paced those frames too. Work put off to a task between
- * frames would not be in the figure (its rows would show a frame late); the lists here draw in the
- * scroll event itself. The CPU slowdown stalls the main thread in proportion to the wall time it
+ * phone's GPU spares its main thread, paced those frames too. Work done in the pauses between
+ * frames counts only where it runs between a frame's first event and its paint: the lists draw
+ * the rows ahead of a scroll in those pauses, so that the rows coming into view are drawn
+ * already, and a scroll that outruns them draws the rows it shows in its own frame, which the
+ * figure counts (the end-to-end tests check that every frame of a scroll shows drawn rows). The CPU slowdown stalls the main thread in proportion to the wall time it
  * ran, so on a busy machine the figure also carries that machine's load, four times over.
  */
 async function scrollFrameP95(page: Page, cdp: CDPSession): Promise<number> {

@@ -96,6 +96,39 @@ test.describe("the tab and table lists", () => {
     await expect(focused).toBeFocused();
     await expect(focused).toBeInViewport();
 
+    // Scrolled a little every frame, as a finger does, the list shows a drawn row at every point
+    // of the screen in every frame, and once it rests it has rows drawn ahead of where it went.
+    const gaps = await lista.locator("main").evaluate(async (body) => {
+      const frame = () =>
+        new Promise<void>((r) =>
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => r();
+            channel.port2.postMessage(null);
+          }),
+        );
+      const found: string[] = [];
+      for (let i = 0; i < 90; i++) {
+        body.scrollTop += i < 60 ? 40 : 160;
+        await frame();
+        const box = body.getBoundingClientRect();
+        for (const y of [box.top + 2, box.top + box.height / 2, box.bottom - 2]) {
+          const hit = document.elementFromPoint(box.left + box.width / 2, y);
+          if (!hit?.closest("li[data-index]")) found.push(`frame ${i}, y ${Math.round(y)}`);
+        }
+      }
+      return found;
+    });
+    expect(gaps).toEqual([]);
+    const lastShown = async () =>
+      list.evaluate((ul) => {
+        const bottom = ul.closest("main")!.getBoundingClientRect().bottom;
+        const rows = Array.from(ul.querySelectorAll<HTMLElement>(":scope > li"));
+        const shown = rows.filter((li) => li.getBoundingClientRect().top < bottom);
+        return { shown: Number(shown.at(-1)!.dataset.index), drawn: Number(rows.at(-1)!.dataset.index) };
+      });
+    await expect.poll(async () => ((r) => r.drawn - r.shown)(await lastShown())).toBeGreaterThanOrEqual(5);
+
     const last = await scrollToRow(lista, list.getByRole("button", { name: /^Comanda 1000\b/ }));
     await expect(focused).toBeFocused();
     await expect(last).toBeInViewport();

@@ -2,25 +2,31 @@ import {
   memo,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   type Key,
   type ReactElement,
   type ReactNode,
 } from "react";
+import { flushSync } from "react-dom";
 import { List } from "@mui/material";
 import {
-  defaultRangeExtractor,
+  elementScroll,
   observeElementOffset,
-  useVirtualizer,
+  Virtualizer,
   type Range,
-  type Virtualizer,
+  type VirtualItem,
+  type VirtualizerOptions,
 } from "@tanstack/react-virtual";
 import { ScrollerContext } from "./scroller";
 
 /** Rows drawn beyond each edge of the visible part, so a quick flick or a Tab finds them ready. */
 const OVERSCAN = 3;
+/** Rows drawn ahead of a scroll, in the pauses between its frames, so a row shows already drawn. */
+const AHEAD = 6;
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -107,12 +113,45 @@ function WindowedList<T>({
     };
   }, []);
 
-  const rangeExtractor = useCallback((range: Range) => {
-    const indexes = defaultRangeExtractor(range);
-    const index = focused.current;
-    if (index === null || index >= range.count || indexes.includes(index)) return indexes;
-    return [...indexes, index].sort((a, b) => a - b);
-  }, []);
+  // The rows drawn. A scroll draws nothing in its frames while the rows coming into view, and
+  // one beyond, are drawn already: the rows ahead of it are drawn a row or two at a time in the
+  // pauses between frames, and laid out there too, and the rows it left behind are taken out
+  // there. Only a scroll that outruns them draws in its frame, and only the rows it shows.
+  const drawn = useRef<DrawnRows | null>(null);
+  const [drawnVersion, setDrawnVersion] = useState(0);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const kept = drawn.current;
+      const needed = {
+        start: Math.max(0, range.startIndex - 1),
+        end: Math.min(range.count - 1, range.endIndex + 1),
+      };
+      const hit = kept && kept.count === range.count && kept.start <= needed.start && kept.end >= needed.end;
+      const outrun =
+        kept && kept.count === range.count && kept.end >= needed.start - 1 && kept.start <= needed.end + 1;
+      const rows = hit
+        ? kept
+        : outrun
+          ? { start: Math.min(kept.start, needed.start), end: Math.max(kept.end, needed.end) }
+          : {
+              start: Math.max(0, range.startIndex - range.overscan),
+              end: Math.min(range.count - 1, range.endIndex + range.overscan),
+            };
+      const focus = focused.current !== null && focused.current < range.count ? focused.current : null;
+      if (kept?.indexes && kept.start === rows.start && kept.end === rows.end && kept.focus === focus)
+        if (kept.count === range.count) return kept.indexes;
+      const indexes: number[] = [];
+      for (let index = rows.start; index <= rows.end; index++) indexes.push(index);
+      if (focus !== null && (focus < rows.start || focus > rows.end)) {
+        indexes.push(focus);
+        indexes.sort((a, b) => a - b);
+      }
+      drawn.current = { start: rows.start, end: rows.end, count: range.count, focus, indexes };
+      return indexes;
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new function makes the virtualiser ask again
+    [drawnVersion],
+  );
 
   const count = laidOut ? items.length : firstRowCount(items, estimateSize);
   // The same functions at every draw of the same rows: the virtualiser works out every row's
@@ -120,7 +159,7 @@ function WindowedList<T>({
   const sizeOf = useCallback((index: number) => estimateSize(items[index]), [items, estimateSize]);
   const keyOf = useCallback((index: number) => itemKey(items[index], index), [items, itemKey]);
 
-  const virtualizer = useVirtualizer({
+  const virtualizer = useRowVirtualizer({
     count,
     // Found through the page itself: this list's node is in place when the virtualiser first
     // looks, before the body's own references are.
@@ -137,6 +176,44 @@ function WindowedList<T>({
     measureElement: measureRow,
     scrollMargin,
     rangeExtractor,
+  });
+
+  // The next step of drawing ahead, in the pause after the frame in which the list was drawn.
+  const virtualizerRef = useRef(virtualizer);
+  virtualizerRef.current = virtualizer;
+  const direction = useRef<"forward" | "backward">("forward");
+  const stepQueued = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (stepQueued.current || !laidOut) return;
+    const step = () => {
+      stepQueued.current = null;
+      const kept = drawn.current;
+      const { range, scrollDirection, options } = virtualizerRef.current;
+      if (!kept || !range || kept.count !== options.count) return;
+      if (scrollDirection) direction.current = scrollDirection;
+      const forward = direction.current === "forward";
+      const wanted = {
+        start: Math.max(0, range.startIndex - (forward ? OVERSCAN : AHEAD)),
+        end: Math.min(kept.count - 1, range.endIndex + (forward ? AHEAD : OVERSCAN)),
+      };
+      // A new row a step, two while the scroll gains on them; the rows beyond what is wanted go at once.
+      const gaining = forward ? kept.end - range.endIndex < 3 : range.startIndex - kept.start < 3;
+      const more = gaining ? 2 : 1;
+      const start = kept.start > wanted.start ? Math.max(wanted.start, kept.start - more) : wanted.start;
+      const end = kept.end < wanted.end ? Math.min(wanted.end, kept.end + more) : wanted.end;
+      if (start === kept.start && end === kept.end) return;
+      drawn.current = { ...kept, start, end, indexes: null };
+      flushSync(() => setDrawnVersion((version) => version + 1));
+      // Laid out now, in this pause, rather than in the next frame.
+      void listRef.current?.offsetHeight;
+    };
+    stepQueued.current = whenIdle(step);
+  });
+  useEffect(() => () => stepQueued.current?.(), []);
+
+  const virtualItems = virtualizer.getVirtualItems();
+  useLayoutEffect(() => {
+    virtualizer.drawnItems = virtualItems;
   });
 
   const start = scrollMargin;
@@ -160,7 +237,7 @@ function WindowedList<T>({
       }}
       onBlur={() => (focused.current = null)}
     >
-      {virtualizer.getVirtualItems().map((row) => (
+      {virtualItems.map((row) => (
         <Row
           key={row.key}
           item={items[row.index]}
@@ -211,6 +288,74 @@ const Row = memo(function Row<T>({ item, index, top, count, measure, renderItem 
     </li>
   );
 }) as <T>(props: RowProps<T>) => ReactElement;
+
+type RowVirtualizer = Virtualizer<HTMLElement, Element> & {
+  /** The rows of the list's last draw. */
+  drawnItems: VirtualItem[] | null;
+};
+
+/**
+ * The virtualiser of a list, which draws the list again only when the rows to draw change: a
+ * scroll among the rows already drawn, the most of its frames, leaves the list alone.
+ */
+function useRowVirtualizer(
+  options: Omit<VirtualizerOptions<HTMLElement, Element>, "onChange" | "scrollToFn">,
+): RowVirtualizer {
+  const [, redraw] = useReducer((version: number) => version + 1, 0);
+  const measuring = useRef(false);
+  const resolved: VirtualizerOptions<HTMLElement, Element> = {
+    scrollToFn: elementScroll,
+    ...options,
+    onChange: (instance, sync) => {
+      if (instance.getVirtualItems() === (instance as RowVirtualizer).drawnItems) return;
+      // Drawn in the scroll's own frame; a row measured while React puts it in place is drawn
+      // again after that.
+      if (sync && !measuring.current) flushSync(redraw);
+      else redraw();
+    },
+  };
+  const [instance] = useState(() => {
+    const virtualizer = Object.assign(new Virtualizer(resolved), { drawnItems: null });
+    const measure = virtualizer.measureElement;
+    virtualizer.measureElement = (element) => {
+      measuring.current = true;
+      try {
+        measure(element);
+      } finally {
+        measuring.current = false;
+      }
+    };
+    return virtualizer;
+  });
+  instance.setOptions(resolved);
+  useLayoutEffect(() => instance._didMount(), [instance]);
+  useLayoutEffect(() => instance._willUpdate());
+  return instance;
+}
+
+interface DrawnRows {
+  /** The first and last row drawn, besides the one holding the focus. */
+  start: number;
+  end: number;
+  /** The rows of the list when these were worked out. */
+  count: number;
+  focus: number | null;
+  /** What the virtualiser was given for them; none yet once a step has moved them. */
+  indexes: number[] | null;
+}
+
+/**
+ * Runs `task` in the browser's next idle pause (a frame painted, nothing else waiting), or within
+ * 50 ms when no pause comes; returns what cancels it.
+ */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(task, { timeout: 50 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, 16);
+  return () => clearTimeout(timer);
+}
 
 /**
  * A row's height as the resize observer reports it once the row is laid out. A row just put in
