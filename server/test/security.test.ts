@@ -151,6 +151,10 @@ describe("the admin", () => {
     expect(String(r.headers["access-control-allow-headers"])).toBe("apikey, content-type");
     const get = await call("GET", "/api/version", { apikey: KEY, origin });
     expect(get.headers["access-control-allow-origin"]).toBe(origin);
+    // An answer for one origin is not one for another, nor one compressed for a peer without gzip.
+    const list = await call("GET", "/api/comandas", { apikey: KEY, origin, "accept-encoding": "gzip" });
+    expect(list.headers["access-control-allow-origin"]).toBe(origin);
+    expect(String(list.headers.vary)).toBe("Origin, accept-encoding");
   });
 
   it.each([

@@ -23,8 +23,13 @@ const comandas: FastifyPluginAsyncTypebox = async (app) => {
       request.headers["accept-encoding"],
       request.headers["if-none-match"],
     );
-    for (let i = 0; i < headers.length; i += 2)
-      if (headers[i] !== "content-length") reply.header(headers[i]!, headers[i + 1]!);
+    for (let i = 0; i < headers.length; i += 2) {
+      const [name, value] = [headers[i]!, headers[i + 1]!];
+      if (name === "content-length") continue;
+      // A request with an Origin was already told that the answer varies with it.
+      const had = name === "vary" ? reply.getHeader("vary") : undefined;
+      reply.header(name, had === undefined ? value : `${String(had)}, ${value}`);
+    }
     return reply.code(status).send(status === 304 ? undefined : body);
   });
 
