@@ -34,7 +34,12 @@ function applicationColours(index: number) {
   return colours;
 }
 
-afterEach(() => localStorage.clear());
+// The inline script finishes its work a frame and a timer after it ran: that work is let through
+// before the next test, and before the page is taken down after the last one.
+afterEach(async () => {
+  await new Promise((resolveLater) => requestAnimationFrame(() => setTimeout(resolveLater)));
+  localStorage.clear();
+});
 
 describe("the splash drawn before the script", () => {
   it.each([0, 1, 2, 3, 4, 5])("palette %i: the colours of the application's splash", (index) => {
