@@ -121,25 +121,24 @@ function WindowedList<T>({
   const [drawnVersion, setDrawnVersion] = useState(0);
   const rangeExtractor = useCallback(
     (range: Range) => {
-      const kept = drawn.current;
+      // Rows worked out for another length of the list are not kept.
+      const kept = drawn.current?.count === range.count ? drawn.current : null;
       const needed = {
         start: Math.max(0, range.startIndex - 1),
         end: Math.min(range.count - 1, range.endIndex + 1),
       };
-      const hit = kept && kept.count === range.count && kept.start <= needed.start && kept.end >= needed.end;
-      const outrun =
-        kept && kept.count === range.count && kept.end >= needed.start - 1 && kept.start <= needed.end + 1;
-      const rows = hit
-        ? kept
-        : outrun
-          ? { start: Math.min(kept.start, needed.start), end: Math.max(kept.end, needed.end) }
-          : {
-              start: Math.max(0, range.startIndex - range.overscan),
-              end: Math.min(range.count - 1, range.endIndex + range.overscan),
-            };
+      const rows =
+        kept && kept.start <= needed.start && kept.end >= needed.end
+          ? kept
+          : kept && kept.end >= needed.start - 1 && kept.start <= needed.end + 1
+            ? { start: Math.min(kept.start, needed.start), end: Math.max(kept.end, needed.end) }
+            : {
+                start: Math.max(0, range.startIndex - range.overscan),
+                end: Math.min(range.count - 1, range.endIndex + range.overscan),
+              };
       const focus = focused.current !== null && focused.current < range.count ? focused.current : null;
       if (kept?.indexes && kept.start === rows.start && kept.end === rows.end && kept.focus === focus)
-        if (kept.count === range.count) return kept.indexes;
+        return kept.indexes;
       const indexes: number[] = [];
       for (let index = rows.start; index <= rows.end; index++) indexes.push(index);
       if (focus !== null && (focus < rows.start || focus > rows.end)) {
@@ -179,8 +178,6 @@ function WindowedList<T>({
   });
 
   // The next step of drawing ahead, in the pause after the frame in which the list was drawn.
-  const virtualizerRef = useRef(virtualizer);
-  virtualizerRef.current = virtualizer;
   const direction = useRef<"forward" | "backward">("forward");
   const stepQueued = useRef<(() => void) | null>(null);
   useEffect(() => {
@@ -188,7 +185,7 @@ function WindowedList<T>({
     const step = () => {
       stepQueued.current = null;
       const kept = drawn.current;
-      const { range, scrollDirection, options } = virtualizerRef.current;
+      const { range, scrollDirection, options } = virtualizer;
       if (!kept || !range || kept.count !== options.count) return;
       if (scrollDirection) direction.current = scrollDirection;
       const forward = direction.current === "forward";
