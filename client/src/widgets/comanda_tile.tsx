@@ -58,23 +58,28 @@ export function buildLeading(comanda: Comanda) {
   return <TileIcon path={RECEIPT} testId="tile-ocupada" />;
 }
 
+// The lines under the title, each one element: what it has consumed (its total, then the
+// client's name cut short with an ellipsis at the end of the line) or whether it is free, and the
+// custom name where the tab uses one.
 function _buildSubtitle(comanda: Comanda) {
   const linha = isLivre(comanda) ? (
-    <span>{HomeController.garcomNaoAbreNovaComanda ? "Fechada" : "Disponível"}</span>
+    <span className="tile-subtitle">
+      {HomeController.garcomNaoAbreNovaComanda ? "Fechada" : "Disponível"}
+    </span>
   ) : (
-    <span className="tile-line">
-      <span className="tile-fixed">{Formatter.getMoney(comanda.total)}</span>
-      <span className="tile-fixed tile-pre">{" - "}</span>
-      <span className="tile-ellipsis">
-        {isNullEmptyOrWhitespace(comanda.cliente) ? "CONSUMIDOR" : comanda.cliente}
-      </span>
+    <span className="tile-subtitle tile-ellipsis">
+      {`${Formatter.getMoney(comanda.total)} - ${
+        isNullEmptyOrWhitespace(comanda.cliente) ? "CONSUMIDOR" : comanda.cliente
+      }`}
     </span>
   );
   return (
-    <span className="tile-column">
+    <>
       {linha}
-      {comanda.utilizaNomePersonalizado === true && <span>{comanda.nomePersonalizado ?? ""}</span>}
-    </span>
+      {comanda.utilizaNomePersonalizado === true && (
+        <span className="tile-subtitle">{comanda.nomePersonalizado ?? ""}</span>
+      )}
+    </>
   );
 }
 
@@ -119,8 +124,11 @@ const ComandaTiles = styled("div")(({ theme }) => ({
     "&:active": { backgroundColor: theme.palette.action.selected },
   },
   "& .tile.tile-three": { alignItems: "flex-start", minHeight: 88 },
+  // The icon keeps the room of a list item's icon: its own 24 px and 24 more, on the icon
+  // itself or, with a badge, on the element that holds both.
   "& .tile-icon": { minWidth: 48, flexShrink: 0, display: "inline-flex", color: "inherit" },
-  "& .tile-three .tile-icon": { marginTop: 8 },
+  "& .tile > .tile-svg": { marginRight: 24 },
+  "& .tile-three > .tile-icon, & .tile-three > .tile-svg": { marginTop: 8 },
   "& .tile-svg": {
     userSelect: "none",
     width: "1em",
@@ -139,10 +147,6 @@ const ComandaTiles = styled("div")(({ theme }) => ({
     display: "block",
     color: theme.palette.text.secondary,
   },
-  "& .tile-column": { display: "flex", flexDirection: "column" },
-  "& .tile-line": { display: "flex", minWidth: 0 },
-  "& .tile-fixed": { flex: "none" },
-  "& .tile-pre": { whiteSpace: "pre" },
   "& .tile-ellipsis": { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" },
 }));
 
@@ -199,12 +203,16 @@ export const ComandaTile = memo(function ComandaTile({ comanda, pendentes, onTap
         if (event.target === event.currentTarget && event.key === " " && !event.defaultPrevented) tap();
       }}
     >
-      <span className="tile-icon">
-        <PendingBadge count={pendentes}>{buildLeading(comanda)}</PendingBadge>
-      </span>
+      {pendentes === 0 ? (
+        buildLeading(comanda)
+      ) : (
+        <span className="tile-icon">
+          <PendingBadge count={pendentes}>{buildLeading(comanda)}</PendingBadge>
+        </span>
+      )}
       <span className="tile-text">
         <span className="tile-title">{_buildTitle(comanda)}</span>
-        <span className="tile-subtitle">{_buildSubtitle(comanda)}</span>
+        {_buildSubtitle(comanda)}
       </span>
     </div>
   );
