@@ -276,10 +276,10 @@ const Row = memo(function Row<T>({ item, index, top, count, measure, renderItem 
         left: 0,
         width: "100%",
         // A row coming into view is laid out on its own, the others left alone. Placed by its
-        // offset, not moved by a transform. Its painting is kept to its box: each time a scroll
-        // moved the part of the list the browser paints (one frame in six or seven), every
-        // drawn row that was not was painted again in that frame, 4 to 12 ms at a cheap phone's
-        // speed; a row that keeps to its box keeps its painting.
+        // offset, not moved by a transform. Its painting is kept to its box: without that, each
+        // time a scroll moved the part of the list the browser paints (one frame in six or
+        // seven), every drawn row was painted again in that frame, 4 to 12 ms at a cheap
+        // phone's speed; a row that keeps to its box keeps its painting.
         contain: "layout style paint",
       }}
     >
