@@ -19,43 +19,31 @@ function _buildTitle(comanda: Comanda): string {
   return `${comanda.tipo === "C" ? "Comanda" : "Mesa"} ${comanda.descricao ?? ""}`;
 }
 
-// The Material icons of a tile's state (Lock, Circle, Receipt), drawn as plain pictures with the
-// look of a Material icon: a list draws a new tile in almost every frame while it scrolls.
+// The Material icons of a tile's state (Lock, Circle, Receipt), each drawn as the background of
+// a plain element with the look of a Material icon. As a picture element of its own, each icon
+// split the drawing of its tile in three: in every frame of a scroll the browser sorts the whole
+// list's drawing into layers, piece by piece, and that took half as long again.
 const LOCK =
   "M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2m-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2m3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1s3.1 1.39 3.1 3.1z";
 const CIRCLE = "M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2";
 const RECEIPT =
   "M18 17H6v-2h12zm0-4H6v-2h12zm0-4H6V7h12zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2z";
 
-function TileIcon({ path, color, testId }: { path: string; color?: string; testId: string }) {
-  return (
-    // The colour as the picture's own attribute, as a Material icon's `htmlColor`.
-    <svg
-      className="tile-svg"
-      focusable="false"
-      aria-hidden="true"
-      viewBox="0 0 24 24"
-      color={color}
-      data-testid={testId}
-    >
-      <path d={path} />
-    </svg>
-  );
+/** A tile's state icon in `color`, as a picture for the element's background. */
+function iconPicture(path: string, color: string): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${path}"/></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+function TileIcon({ state }: { state: "bloqueada" | "livre" | "fechada" | "ocupada" }) {
+  return <span className={`tile-mark tile-${state}`} aria-hidden="true" data-testid={`tile-${state}`} />;
 }
 
 export function buildLeading(comanda: Comanda) {
-  if (comanda.bloqueado === true) return <TileIcon path={LOCK} color={yellow[500]} testId="tile-bloqueada" />;
-  if (isLivre(comanda)) {
-    const fechada = HomeController.garcomNaoAbreNovaComanda;
-    return (
-      <TileIcon
-        path={CIRCLE}
-        color={fechada ? red[800] : green[500]}
-        testId={fechada ? "tile-fechada" : "tile-livre"}
-      />
-    );
-  }
-  return <TileIcon path={RECEIPT} testId="tile-ocupada" />;
+  if (comanda.bloqueado === true) return <TileIcon state="bloqueada" />;
+  if (isLivre(comanda))
+    return <TileIcon state={HomeController.garcomNaoAbreNovaComanda ? "fechada" : "livre"} />;
+  return <TileIcon state="ocupada" />;
 }
 
 // The lines under the title, each one element: what it has consumed (its total, then the
@@ -127,18 +115,21 @@ const ComandaTiles = styled("div")(({ theme }) => ({
   // The icon keeps the room of a list item's icon: its own 24 px and 24 more, on the icon
   // itself or, with a badge, on the element that holds both.
   "& .tile-icon": { minWidth: 48, flexShrink: 0, display: "inline-flex", color: "inherit" },
-  "& .tile > .tile-svg": { marginRight: 24 },
-  "& .tile-three > .tile-icon, & .tile-three > .tile-svg": { marginTop: 8 },
-  "& .tile-svg": {
-    userSelect: "none",
-    width: "1em",
-    height: "1em",
+  "& .tile > .tile-mark": { marginRight: 24 },
+  "& .tile-three > .tile-icon, & .tile-three > .tile-mark": { marginTop: 8 },
+  "& .tile-mark": {
     display: "inline-block",
     flexShrink: 0,
-    fill: "currentColor",
-    fontSize: theme.typography.pxToRem(24),
-    transition: theme.transitions.create("fill", { duration: theme.transitions.duration.shorter }),
+    width: theme.typography.pxToRem(24),
+    height: theme.typography.pxToRem(24),
+    backgroundRepeat: "no-repeat",
+    backgroundSize: "100% 100%",
   },
+  // An occupied tab's icon has the colour of the text, as a Material icon with no colour of its own.
+  "& .tile-bloqueada": { backgroundImage: iconPicture(LOCK, yellow[500]) },
+  "& .tile-livre": { backgroundImage: iconPicture(CIRCLE, green[500]) },
+  "& .tile-fechada": { backgroundImage: iconPicture(CIRCLE, red[800]) },
+  "& .tile-ocupada": { backgroundImage: iconPicture(RECEIPT, theme.palette.text.primary) },
   "& .tile-text": { flex: "1 1 auto", minWidth: 0, marginTop: 6, marginBottom: 6 },
   "& .tile-title": { ...theme.typography.subtitle1, margin: 0, display: "block" },
   "& .tile-subtitle": {
