@@ -55,10 +55,16 @@ test.describe("the tab and table lists", () => {
     // Each drawn row tells screen readers its place in the whole list.
     await expect(list.locator(":scope > li").first()).toHaveAttribute("aria-setsize", "30");
     await expect(list.locator(":scope > li").first()).toHaveAttribute("aria-posinset", "1");
-    await expect(lista.getByRole("button", { name: /^Comanda 3 R\$\s72,70 - Ana Paula$/ })).toBeVisible();
+    const ocupada = lista.getByRole("button", { name: /^Comanda 3 R\$\s72,70 - Ana Paula$/ });
+    await expect(ocupada).toBeVisible();
+    // Each tile shows its state's icon: free, occupied, blocked.
+    await expect(list.getByRole("button", { name: /^Comanda 1\b/ }).getByTestId("tile-livre")).toBeVisible();
+    await expect(ocupada.getByTestId("tile-ocupada")).toBeVisible();
     await screenshot(page, "consumo-01-comandas");
 
-    await (await scrollToRow(lista, lista.getByRole("button", { name: /^Comanda 13\b/ }))).click();
+    const bloqueada = await scrollToRow(lista, lista.getByRole("button", { name: /^Comanda 13\b/ }));
+    await expect(bloqueada.getByTestId("tile-bloqueada")).toBeVisible();
+    await bloqueada.click();
     await expect(notification(page)).toContainText("Erro");
     await expect(notification(page)).toContainText("Comanda bloqueada");
     await expect(notification(page).getByText("Comanda bloqueada", { exact: true })).toBeVisible();
@@ -166,6 +172,7 @@ test.describe("the tab and table lists", () => {
     const lista = visibleRoute(page, "/comandas");
     const livre = lista.getByRole("button", { name: /^Comanda 1\b/ });
     await expect(livre).toContainText("Fechada");
+    await expect(livre.getByTestId("tile-fechada")).toBeVisible();
     await livre.click();
     await expect(
       notification(page).getByText("A comanda está fechada e só pode ser aberta pelo caixa.", {
