@@ -304,21 +304,38 @@ const FRAME_MS = 1000 / 60;
  * already, and a scroll that outruns them draws the rows it shows in its own frame, which the
  * figure counts (the end-to-end tests check that every frame of a scroll shows drawn rows). The CPU slowdown stalls the main thread in proportion to the wall time it
  * ran, so on a busy machine the figure also carries that machine's load, four times over.
+ *
+ * The end of a frame's paint is the task its animation callback queues, which runs once the
+ * paint is done. While the main thread is busy, the browser runs the next frames and the input
+ * ahead of such a task, and it came one, two or five frames late: the frame then counted the
+ * work of the frames after it too, which are counted again in their own turn. A frame whose task
+ * has not run when the next frame's first event comes in ends there, since its paint is done
+ * by then.
  */
 async function scrollFrameP95(page: Page, cdp: CDPSession): Promise<number> {
   await page.evaluate(() => {
     const frames: number[] = [];
     (window as unknown as { __benchFrames: number[] }).__benchFrames = frames;
     let start: number | null = null;
+    let animated = false;
     // The frame's input and scroll events come first in it, before its animation callbacks;
     // a task queued from those runs once the frame's style, layout and paint are done.
     const frameBegins = () => {
-      if (start !== null) return;
-      start = performance.now();
+      const now = performance.now();
+      if (start !== null) {
+        // An event of this frame, or the first of the next one.
+        if (!animated) return;
+        frames.push(now - start);
+      }
+      const begun = now;
+      start = begun;
+      animated = false;
       requestAnimationFrame(() => {
+        animated = true;
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
-          frames.push(performance.now() - start!);
+          if (start !== begun) return;
+          frames.push(performance.now() - begun);
           start = null;
         };
         channel.port2.postMessage(null);
@@ -327,6 +344,25 @@ async function scrollFrameP95(page: Page, cdp: CDPSession): Promise<number> {
     for (const type of ["touchmove", "scroll"])
       window.addEventListener(type, frameBegins, { capture: true, passive: true });
   });
+  // The fling's rest is watched in the page: asked from here every 200 ms, each question ran
+  // a script in the page, in the middle of the frames being measured.
+  const rested = page.evaluate(
+    (selector) =>
+      new Promise<void>((resolveRest) => {
+        const scroller = document.querySelector(selector)!;
+        let timer = 0;
+        const moved = () => {
+          clearTimeout(timer);
+          timer = window.setTimeout(() => {
+            scroller.removeEventListener("scroll", moved);
+            resolveRest();
+          }, 600);
+        };
+        scroller.addEventListener("scroll", moved, { passive: true });
+        (window as unknown as { __benchSwiped: () => void }).__benchSwiped = moved;
+      }),
+    SELECTORS.listScroller,
+  );
   const x = 195;
   const bottom = 760;
   for (let swipe = 0; swipe < SWIPES; swipe++) {
@@ -343,14 +379,9 @@ async function scrollFrameP95(page: Page, cdp: CDPSession): Promise<number> {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await page.waitForTimeout(300);
   }
-  // The last fling comes to rest.
-  const scroller = page.locator(SELECTORS.listScroller);
-  for (let last = -1; ;) {
-    const top = await scroller.evaluate((el) => el.scrollTop);
-    if (top === last) break;
-    last = top;
-    await page.waitForTimeout(200);
-  }
+  // The last fling comes to rest: no scroll for 600 ms since the last swipe's end.
+  await cdp.send("Runtime.evaluate", { expression: "window.__benchSwiped()" });
+  await rested;
   const frames = await page.evaluate(() => (window as unknown as { __benchFrames: number[] }).__benchFrames);
   if (frames.length < SWIPES * 5) throw new Error(`The list hardly scrolled: ${frames.length} frames.`);
   frames.sort((a, b) => a - b);
