@@ -318,6 +318,18 @@ async function scrollFrameP95(page: Page, cdp: CDPSession): Promise<number> {
     (window as unknown as { __benchFrames: number[] }).__benchFrames = frames;
     let start: number | null = null;
     let animated = false;
+    // One channel for all frames: a new one in every frame took a millisecond of each frame at
+    // the slowed speed, counted as the client's.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = (event: MessageEvent<number>) => {
+      if (start !== event.data) return;
+      frames.push(performance.now() - start);
+      start = null;
+    };
+    const painted = () => {
+      animated = true;
+      channel.port2.postMessage(start);
+    };
     // The frame's input and scroll events come first in it, before its animation callbacks;
     // a task queued from those runs once the frame's style, layout and paint are done.
     const frameBegins = () => {
@@ -327,19 +339,9 @@ async function scrollFrameP95(page: Page, cdp: CDPSession): Promise<number> {
         if (!animated) return;
         frames.push(now - start);
       }
-      const begun = now;
-      start = begun;
+      start = now;
       animated = false;
-      requestAnimationFrame(() => {
-        animated = true;
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          if (start !== begun) return;
-          frames.push(performance.now() - begun);
-          start = null;
-        };
-        channel.port2.postMessage(null);
-      });
+      requestAnimationFrame(painted);
     };
     for (const type of ["touchmove", "scroll"])
       window.addEventListener(type, frameBegins, { capture: true, passive: true });
