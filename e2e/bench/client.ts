@@ -312,23 +312,32 @@ const FRAME_MS = 1000 / 60;
  * has not run when the next frame's first event comes in ends there, since its paint is done
  * by then.
  */
+/** The browser's task scheduler (`window.scheduler`), where it has one. */
+interface PostTaskScheduler {
+  postTask(task: () => void, options: { priority: "user-blocking" | "user-visible" | "background" }): Promise<void>;
+}
+
 async function scrollFrameP95(page: Page, cdp: CDPSession): Promise<number> {
   await page.evaluate(() => {
     const frames: number[] = [];
     (window as unknown as { __benchFrames: number[] }).__benchFrames = frames;
     let start: number | null = null;
     let animated = false;
-    // One channel for all frames: a new one in every frame took a millisecond of each frame at
-    // the slowed speed, counted as the client's.
-    const channel = new MessageChannel();
-    channel.port1.onmessage = (event: MessageEvent<number>) => {
-      if (start !== event.data) return;
-      frames.push(performance.now() - start);
+    const ended = (begun: number | null) => {
+      if (begun === null || start !== begun) return;
+      frames.push(performance.now() - begun);
       start = null;
     };
+    // The task that marks the end of the paint is queued at the priority of work the waiter is
+    // waiting for: at the ordinary one, it came after any ordinary task queued before it, such
+    // as a step that draws rows ahead and, waiting long for a pause, had been queued in the
+    // middle of the frame, so the frame counted that step as well.
+    const scheduler = (window as unknown as { scheduler?: PostTaskScheduler }).scheduler;
     const painted = () => {
       animated = true;
-      channel.port2.postMessage(start);
+      const begun = start;
+      if (scheduler) void scheduler.postTask(() => ended(begun), { priority: "user-blocking" });
+      else setTimeout(() => ended(begun));
     };
     // The frame's input and scroll events come first in it, before its animation callbacks;
     // a task queued from those runs once the frame's style, layout and paint are done.
