@@ -25,8 +25,12 @@ import { ScrollerContext } from "./scroller";
 
 /** Rows drawn beyond each edge of the visible part, so a quick flick or a Tab finds them ready. */
 const OVERSCAN = 3;
-/** Rows drawn ahead of a scroll, in the pauses between its frames, so a row shows already drawn. */
-const AHEAD = 6;
+/**
+ * Rows drawn ahead of a scroll, in the pauses between its frames, so a row shows already drawn:
+ * about a phone's screen of them. A fling from a swipe outran six, and its frames drew the rows
+ * they showed themselves.
+ */
+const AHEAD = 12;
 
 export interface VirtualListProps<T> {
   items: readonly T[];
