@@ -287,6 +287,14 @@ const SWIPE_PX = 600;
 const SWIPE_STEP_PX = 60;
 const FRAME_MS = 1000 / 60;
 
+/** The browser's task scheduler (`window.scheduler`), where it has one. */
+interface PostTaskScheduler {
+  postTask(
+    task: () => void,
+    options: { priority: "user-blocking" | "user-visible" | "background" },
+  ): Promise<void>;
+}
+
 /**
  * p95 of the main thread's work in each frame while a finger swipes the list up, again and again,
  * and the browser flings it on from each swipe: from the frame's first touch or scroll event to
@@ -312,11 +320,6 @@ const FRAME_MS = 1000 / 60;
  * has not run when the next frame's first event comes in ends there, since its paint is done
  * by then.
  */
-/** The browser's task scheduler (`window.scheduler`), where it has one. */
-interface PostTaskScheduler {
-  postTask(task: () => void, options: { priority: "user-blocking" | "user-visible" | "background" }): Promise<void>;
-}
-
 async function scrollFrameP95(page: Page, cdp: CDPSession): Promise<number> {
   await page.evaluate(() => {
     const frames: number[] = [];
@@ -362,7 +365,9 @@ async function scrollFrameP95(page: Page, cdp: CDPSession): Promise<number> {
       new Promise<void>((resolveRest) => {
         const scroller = document.querySelector(selector)!;
         let timer = 0;
+        let swiped = false;
         const moved = () => {
+          if (!swiped) return;
           clearTimeout(timer);
           timer = window.setTimeout(() => {
             scroller.removeEventListener("scroll", moved);
@@ -370,7 +375,10 @@ async function scrollFrameP95(page: Page, cdp: CDPSession): Promise<number> {
           }, 600);
         };
         scroller.addEventListener("scroll", moved, { passive: true });
-        (window as unknown as { __benchSwiped: () => void }).__benchSwiped = moved;
+        (window as unknown as { __benchSwiped: () => void }).__benchSwiped = () => {
+          swiped = true;
+          moved();
+        };
       }),
     SELECTORS.listScroller,
   );
@@ -390,7 +398,7 @@ async function scrollFrameP95(page: Page, cdp: CDPSession): Promise<number> {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await page.waitForTimeout(300);
   }
-  // The last fling comes to rest: no scroll for 600 ms since the last swipe's end.
+  // The last fling comes to rest: no scroll for 600 ms once the last swipe has ended.
   await cdp.send("Runtime.evaluate", { expression: "window.__benchSwiped()" });
   await rested;
   const frames = await page.evaluate(() => (window as unknown as { __benchFrames: number[] }).__benchFrames);
