@@ -208,6 +208,9 @@ test.describe("a new build", () => {
   test.afterEach(() => rmSync(dist, { recursive: true, force: true }));
 
   test('is offered as "Nova versão disponível" and loads on "Recarregar"', async ({ page }) => {
+    // Its own stand-in, two service workers installed one after the other and a reload: 9 s on
+    // a quiet machine, over 30 at the start of a full run on a busy one.
+    test.slow();
     const standIn = await launchStandIn({ address, clientDist: dist });
     try {
       await presetSettings(page, {

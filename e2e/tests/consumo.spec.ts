@@ -76,6 +76,9 @@ test.describe("the tab and table lists", () => {
     loggedIn,
     standIn,
   }) => {
+    // A thousand tabs made one by one and a list scrolled through from its first to its last:
+    // 13 s on a quiet machine, 20 to 24 with another test beside it, over 30 on a busy one.
+    test.slow();
     await standIn.admin.delete("/comandas?tipo=C");
     for (let start = 1; start <= 1000; start += 50) {
       await Promise.all(
