@@ -23,6 +23,12 @@ class AppUpdate {
   /** Lets the new build take over and reloads the page with it. */
   async apply(): Promise<void> {
     this.setAvailable(false);
+    // The page reloads once the new build controls it. The registration reloads by itself only
+    // where a build already controlled the page when it registered: on a phone's first visit
+    // none did, and the new build took over while the page stayed on the old one.
+    navigator.serviceWorker?.addEventListener("controllerchange", () => window.location.reload(), {
+      once: true,
+    });
     await this.update?.(true);
   }
 
