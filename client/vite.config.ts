@@ -1,8 +1,10 @@
+import { readFileSync } from "node:fs";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { compression } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
+import { logoSvgElement } from "./src/widgets/logo_markup";
 
 /** The deep orange palette the client starts with: its system bar (700) and its page (500). */
 const START_COLOURS = { theme: "#E64A19", background: "#FF5722" };
@@ -35,9 +37,26 @@ function inlineEntryStyles(): Plugin {
   };
 }
 
+/**
+ * The inline splash's logo drawn into the page from the logo's file, so that the first paint
+ * shows it without a fetch, and in the same shapes as the application's own logo.
+ */
+function inlineLogo(): Plugin {
+  return {
+    name: "garfonove-inline-logo",
+    transformIndexHtml(html) {
+      const source = readFileSync(new URL("./public/assets/logo.svg", import.meta.url), "utf8");
+      const placeholder = '<div class="logo"></div>';
+      if (!html.includes(placeholder)) throw new Error("index.html has no place for the logo.");
+      return html.replace(placeholder, logoSvgElement(source, "logo"));
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    inlineLogo(),
     inlineEntryStyles(),
     VitePWA({
       // The page asks before a new build takes over, so a waiter is never reloaded mid-order.

@@ -60,7 +60,7 @@ test.describe("the splash drawn before the script", () => {
 
       const inline = page.locator("#inline-splash");
       await expect(inline).toHaveCSS("background-color", background);
-      await expect(inline.locator(".logo")).toHaveCSS("background-color", logo);
+      await expect(inline.locator(".logo")).toHaveCSS("color", logo);
       await expect(inline.getByText(`Quorima Sistemas ${new Date().getFullYear()}`)).toBeVisible();
       // Written only once Roboto is there, as the application's splash writes it: never in another font.
       expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).vendorInRoboto)).toBe(
@@ -96,7 +96,7 @@ test.describe("the splash drawn before the script", () => {
           const logo = splash?.querySelector('[data-testid="logo"]');
           (window as unknown as Record<string, unknown>).atRemoval = splash && [
             getComputedStyle(splash).backgroundColor,
-            getComputedStyle(logo!).backgroundColor,
+            getComputedStyle(logo!).color,
           ];
           observer.disconnect();
         }).observe(document.body, { childList: true });
@@ -389,7 +389,7 @@ test.describe("settings", () => {
     const home = visibleRoute(page, "/home");
     await expect(home.getByRole("heading", { name: `Olá, ${demoWaiter.login}` })).toBeVisible();
     await expect(home.locator("header")).toHaveCSS("background-color", "rgb(0, 0, 0)");
-    await expect(home.getByTestId("logo")).toHaveCSS("background-color", "rgba(255, 255, 255, 0.7)");
+    await expect(home.getByTestId("logo")).toHaveCSS("color", "rgba(255, 255, 255, 0.7)");
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", "#000000");
     await screenshot(page, "04c-home-black");
   });
