@@ -16,7 +16,14 @@ export class PlainError extends Error {
 }
 
 export class GeneralException extends Error {
-  constructor(message: string) {
+  /**
+   * `statusCode`: the status of the server's answer that raised it; absent when no answer came
+   * or the failure is not a request's.
+   */
+  constructor(
+    message: string,
+    readonly statusCode?: number,
+  ) {
     super(message);
     this.name = "GeneralException";
   }
@@ -58,6 +65,17 @@ export const TIMEOUT_TEXT = "O servidor não respondeu a tempo. Verifique a rede
 export const UNCERTAIN_SEND_TEXT =
   "Sem resposta do servidor: o pedido pode ter chegado à cozinha. " +
   "Enviar novamente é seguro, nada será impresso duas vezes.";
+
+/**
+ * Whether `error` is the server's refusal of the request itself: it answered that it will not do
+ * it (a client error status), as opposed to no answer, a time-out or a failure of its own, after
+ * which the same request may still go through.
+ */
+export function isRefusal(error: unknown): boolean {
+  if (!(error instanceof GeneralException) || error.statusCode === undefined) return false;
+  const status = error.statusCode;
+  return status >= 400 && status <= 499 && status !== 408 && status !== 429;
+}
 
 /** Whether `error` is a request that got no answer (no connection, or none in time). */
 export function isWithoutAnswer(error: unknown): error is GeneralException {

@@ -9,6 +9,19 @@ export function toCents(value: number | null | undefined): number {
   return Math.round((value ?? 0) * 100);
 }
 
+/**
+ * A price times a quantity (a weight, for food sold by the kilogram), to the cent, half a cent
+ * going up: R$ 49,90 x 0,95 kg is R$ 47,41. The product is taken as the decimal it stands for,
+ * not as the binary double (47.40499...) it would come out as; the stand-in books the same.
+ */
+export function multiplyAmount(
+  price: number | null | undefined,
+  quantidade: number | null | undefined,
+): number {
+  const cents = toCents(price) * (quantidade ?? 0);
+  return Math.round(Number(cents.toPrecision(12))) / 100;
+}
+
 /** The sum of `values` in reais, added up in whole cents; absent values count as zero. */
 export function sumAmounts(values: Iterable<number | null | undefined>): number {
   let cents = 0;

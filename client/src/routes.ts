@@ -38,7 +38,13 @@ export interface RouteArgs {
   "/ficha_consumo": NoArgs;
   "/information": NoArgs;
   "/login": NoArgs;
-  "/payment": { value?: number; originalValue?: number; valorPago?: number; consumoId?: number };
+  "/payment": {
+    value?: number;
+    originalValue?: number;
+    valorPago?: number;
+    consumoId?: number;
+    comandaId?: number;
+  };
   "/produtos": { secaoId?: number };
   "/produtos/search": NoArgs;
   "/produtos/reimpressao_comanda": NoArgs;

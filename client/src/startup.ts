@@ -42,7 +42,9 @@ export class Startup {
     // Approved card payments not yet confirmed: the home screen offers them before the payment
     // screen's code is on the device.
     Registry.put(
-      new PaymentReports((pagamento, key) => Registry.find(ConsumoProvider).finalize(pagamento, key)),
+      new PaymentReports((pagamento, key, cobrado) =>
+        Registry.find(ConsumoProvider).finalize(pagamento, key, cobrado),
+      ),
     );
     Registry.put(new HomeController());
     Registry.put(new LoginController());

@@ -31,6 +31,8 @@ export interface ScriptedAnswer {
   delayMs?: number;
   /** Never answer. */
   hang?: boolean;
+  /** Close the connection without an answer, as a broken network does. */
+  drop?: boolean;
 }
 
 export class ScriptServer extends LoopbackServer {
@@ -40,6 +42,12 @@ export class ScriptServer extends LoopbackServer {
   /** Queues answers for the next requests, in order. */
   answer(...answers: ScriptedAnswer[]): this {
     this.script.push(...answers);
+    return this;
+  }
+
+  /** Queues answers ahead of those already queued: what a helper knows comes first. */
+  prepend(...answers: ScriptedAnswer[]): this {
+    this.script.unshift(...answers);
     return this;
   }
 
@@ -65,6 +73,10 @@ export class ScriptServer extends LoopbackServer {
     this.requests.push({ method: request.method ?? "", path, query, headers: request.headers, body });
     const answer = this.script.shift() ?? { status: 599, reason: "Unscripted", body: "no answer scripted" };
     if (answer.hang) return;
+    if (answer.drop) {
+      request.socket.destroy();
+      return;
+    }
     const send = () => this.send(response, answer);
     if (answer.delayMs) setTimeout(send, answer.delayMs);
     else send();

@@ -628,6 +628,8 @@ describe("refusals", () => {
     client.httpClient.modifiers.push((request) => {
       request.headers["apikey"] = "OutraChaveDeInstalacao9876";
     });
-    await expect(client.getAll()).rejects.toThrow(new GeneralException("Chave de acesso (apikey) inválida."));
+    await expect(client.getAll()).rejects.toThrow(
+      new GeneralException("Chave de acesso (apikey) inválida.", 401),
+    );
   });
 });

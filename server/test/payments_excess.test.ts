@@ -117,3 +117,78 @@ describe("card payments above what is due", () => {
     ).toEqual([]);
   });
 });
+
+describe("what the card machine says it charged", () => {
+  const payKeyed = (consumoId: number, valor: string, query: Record<string, string>) =>
+    call("GET", `/api/consumos/1/${consumoId}/1/3/0/${valor}/67.9/${MAC}?${new URLSearchParams(query)}`);
+
+  it.each([
+    // The device read the bill before another payment of R$ 20,00 and charged R$ 67,90 as all of it.
+    {
+      name: "a last payment charged on a stale balance",
+      first: "20.0",
+      valor: "67.9",
+      cobrado: "67.9",
+      excesso: 20,
+    },
+    {
+      name: "a last payment charged on the balance due",
+      first: "20.0",
+      valor: "67.9",
+      cobrado: "47.9",
+      excesso: 0,
+    },
+    { name: "a part of the bill", first: null, valor: "30.0", cobrado: "30.0", excesso: 0 },
+  ])("$name: the excess is $excesso", async ({ first, valor, cobrado, excesso }) => {
+    const consumoId = await bill();
+    if (first !== null) await pay(consumoId, first);
+    const r = await payKeyed(consumoId, valor, {
+      idempotencyKey: `k-${valor}-${cobrado}`,
+      valorCobrado: cobrado,
+    });
+    expect(r.status).toBe(200);
+    const consumo = (await call("GET", `/admin/api/consumos/${consumoId}`)).body;
+    expect(consumo.pagamentos.at(-1)).toMatchObject({ valor: Number(cobrado), excesso });
+  });
+
+  it.each([
+    {
+      name: "with the charged amount",
+      query: { idempotencyKey: "late-1", valorCobrado: "42.7" },
+      booked: 42.7,
+    },
+    { name: "without it, the report's own amount", query: { idempotencyKey: "late-2" }, booked: 67.9 },
+  ])(
+    "a late report with a new key for a settled bill is booked whole as an excess to refund, $name",
+    async ({ query, booked }) => {
+      const consumoId = await bill();
+      expect((await pay(consumoId, "67.9")).body.quitado).toBe(true);
+      const r = await payKeyed(consumoId, "67.9", query);
+      expect(r).toEqual({ status: 200, body: { pagamentoId: expect.any(Number), quitado: true } });
+      // The same key again is the same booking, not a second excess.
+      expect((await payKeyed(consumoId, "67.9", query)).body.pagamentoId).toBe(r.body.pagamentoId);
+      const consumo = (await call("GET", `/admin/api/consumos/${consumoId}`)).body;
+      expect(consumo.situacao).toBe("encerrado");
+      expect(consumo.pagamentos.map((p: Json) => [p.valor, p.excesso])).toEqual([
+        [67.9, 0],
+        [booked, booked],
+      ]);
+      expect(log.some((line) => line.includes("card payment for a bill already settled"))).toBe(true);
+    },
+  );
+
+  it("a late report without a key, as an older device sends it, is still refused", async () => {
+    const consumoId = await bill();
+    await pay(consumoId, "67.9");
+    const r = await pay(consumoId, "67.9");
+    expect(r.status).toBe(409);
+    expect(r.body.message).toBe(`O consumo ${consumoId} já foi encerrado.`);
+  });
+
+  it.each(["0", "-5", "abc"])("refuses a charged amount of %s", async (cobrado) => {
+    const consumoId = await bill();
+    expect(
+      (await payKeyed(consumoId, "10.0", { idempotencyKey: `bad-${cobrado}`, valorCobrado: cobrado })).status,
+    ).toBe(400);
+  });
+});

@@ -53,6 +53,11 @@ export class Comanda extends defineRecord("Comanda", fields, {
 }) {}
 
 /** The kind of a record in capitals: "C" a tab, "M" a table, "P" never listed. */
+/** "Comanda 12" for a tab, "Mesa 3" for a table. */
+export function comandaLabel(comanda: Comanda): string {
+  return `${comanda.tipo === "C" ? "Comanda" : "Mesa"} ${comanda.descricao ?? ""}`.trim();
+}
+
 export function tipoOf(comanda: Comanda): string {
   return (comanda.tipo ?? "").toUpperCase();
 }

@@ -159,6 +159,40 @@ describe("duplicate routes and going back twice", () => {
   });
 });
 
+describe("back to a screen below", () => {
+  it.each([
+    {
+      name: "closes what lies above the newest one and builds it afresh",
+      start: ["/login", "/home", "/consumo", "/information"] as RouteName[],
+      expected: ["/login", "/home"],
+    },
+    {
+      name: "with the route on top, builds that screen afresh",
+      start: ["/home"] as RouteName[],
+      expected: ["/home"],
+    },
+    {
+      name: "with none of the route on the stack, opens it as the only screen",
+      start: ["/login", "/consumo"] as RouteName[],
+      expected: ["/home"],
+    },
+  ])("$name", async ({ start, expected }) => {
+    const nav = makeNavigator();
+    const openers = start.map((route) => nav.push(route));
+    const keys = nav.stack.map((e) => e.key);
+    const home = start.indexOf("/home");
+    void nav.backTo("/home");
+    expect(routes(nav)).toEqual(expected);
+    expect(nav.stack.filter((e) => e.route === "/home")).toHaveLength(1);
+    // A new entry, so the screen is drawn anew and loads again; those below keep theirs.
+    expect(keys).not.toContain(nav.stack.at(-1)!.key);
+    expect(nav.stack.slice(0, -1).map((e) => e.key)).toEqual(keys.slice(0, Math.max(home, 0)));
+    // Every closed screen's opener is settled.
+    const closed = openers.slice(Math.max(home, 0));
+    await expect(Promise.all(closed)).resolves.toEqual(closed.map(() => undefined));
+  });
+});
+
 describe("what back closes first", () => {
   it("a showing notification is closed and the screen stays; the next back closes the screen", () => {
     const nav = makeNavigator("/home", "/settings");

@@ -59,6 +59,7 @@ export class AppNavigator {
       replace: action,
       back: action,
       removeAllAndOpen: action,
+      backTo: action,
     });
   }
 
@@ -92,6 +93,17 @@ export class AppNavigator {
   /** Removes every screen and opens `route` as the only one. */
   removeAllAndOpen<R extends RouteName>(route: R, args?: RouteArgs[R]): Promise<unknown> {
     return this.open(route, args, this.entries.length);
+  }
+
+  /**
+   * Goes back to the newest screen of `route`, closing every screen above it, and builds that
+   * screen afresh so that it reads its data again: one such screen stays on the stack, never a
+   * second one over the first. With no screen of `route` on the stack, opens it as the only one.
+   */
+  backTo<R extends RouteName>(route: R, args?: RouteArgs[R]): Promise<unknown> {
+    let index = this.entries.length - 1;
+    while (index >= 0 && this.entries[index].route !== route) index -= 1;
+    return this.open(route, args, index < 0 ? this.entries.length : this.entries.length - index);
   }
 
   /**

@@ -105,7 +105,7 @@ describe("ProdutoProvider", () => {
       .json([])
       .answer({ status: 500, reason: "Internal Server Error", body: { message: "Complemento removido" } });
     await expect(new ProdutoProvider().getRelComplementos(4)).rejects.toThrow(
-      new GeneralException("Complemento removido"),
+      new GeneralException("Complemento removido", 500),
     );
     expect(server.requests).toHaveLength(4);
   });

@@ -37,11 +37,12 @@ export class ConsumoProvider extends ProviderBase {
   }
 
   /**
-   * Registers a completed card payment. `idempotencyKey`, the payment's own key, goes as a
-   * query parameter: a server that knows it books a repeated report once, and one that does
-   * not ignores it.
+   * Registers a completed card payment. `idempotencyKey`, the payment's own key, and
+   * `valorCobrado`, what the card machine charged, go as query parameters: a server that knows
+   * them books a repeated report once and sees what the card paid above the bill; one that does
+   * not ignores them.
    */
-  async finalize(pagamento: Pagamento, idempotencyKey?: string): Promise<void> {
+  async finalize(pagamento: Pagamento, idempotencyKey?: string, valorCobrado?: number): Promise<void> {
     const settings = await Registry.find(SettingsService).getSettings();
     const dispositivo = HomeController.dispositivo;
     if (!dispositivo) throw new PlainError("A configuração do dispositivo ainda não foi carregada.");
@@ -56,8 +57,13 @@ export class ConsumoProvider extends ProviderBase {
       numberSegment(pagamento.valorTotal, "double"),
       textSegment(dispositivo.macAddress ?? "null"),
     ];
-    const query = idempotencyKey === undefined ? undefined : { idempotencyKey };
-    const response = await this.get(`/consumos/${segments.join("/")}`, query);
+    const query: Record<string, string> = {};
+    if (idempotencyKey !== undefined) query.idempotencyKey = idempotencyKey;
+    if (valorCobrado !== undefined) query.valorCobrado = numberSegment(valorCobrado, "double");
+    const response = await this.get(
+      `/consumos/${segments.join("/")}`,
+      Object.keys(query).length > 0 ? query : undefined,
+    );
     this.checkError(response);
   }
 }

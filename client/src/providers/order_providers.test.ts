@@ -100,7 +100,7 @@ describe("ComandaProvider", () => {
       body: { message: "An error occurred while updating the entries. See the inner exception for details." },
     });
     await expect(new ComandaProvider().postItems(3, 7, 0, "CONSUMIDOR", null, [])).rejects.toThrow(
-      new GeneralException("Não foi possível salvar o registro."),
+      new GeneralException("Não foi possível salvar o registro.", 500),
     );
     expect(server.requests[0].body).toBe(
       '{"garcomId":7,"consumoId":0,"cliente":"CONSUMIDOR","localizacao":null,"items":[]}',
@@ -210,7 +210,7 @@ describe("ConsumoProvider", () => {
     HomeController.dispositivo = DispositivoMovel.fromJson({ macAddress: "AA" });
     server.answer({ status: 404, reason: "Not Found", body: { message: "Caixa fechado" } });
     await expect(new ConsumoProvider().finalize(pagamento)).rejects.toThrow(
-      new GeneralException("Caixa fechado"),
+      new GeneralException("Caixa fechado", 404),
     );
     expect(server.requests).toHaveLength(1);
   });
@@ -243,7 +243,7 @@ describe("ItemProvider", () => {
   it("a refused cancellation raises the server's message", async () => {
     server.answer({ status: 400, reason: "Bad Request", body: { message: "Item já cancelado" } });
     await expect(new ItemProvider().cancelItems([1], "x", 7, new Comanda({ tipo: "C" }))).rejects.toThrow(
-      new GeneralException("Item já cancelado"),
+      new GeneralException("Item já cancelado", 400),
     );
   });
 });

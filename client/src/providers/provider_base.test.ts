@@ -188,9 +188,9 @@ describe("checkError", () => {
       { status: 500, reason: "Falha Geral", body: { message: null } },
     );
     const provider = new UsuarioProvider();
-    await expect(provider.getAll()).rejects.toThrow(new GeneralException("Comanda fechada"));
-    await expect(provider.getAll()).rejects.toThrow(new GeneralException("Not Found"));
-    await expect(provider.getAll()).rejects.toThrow(new GeneralException("Falha Geral"));
+    await expect(provider.getAll()).rejects.toThrow(new GeneralException("Comanda fechada", 500));
+    await expect(provider.getAll()).rejects.toThrow(new GeneralException("Not Found", 404));
+    await expect(provider.getAll()).rejects.toThrow(new GeneralException("Falha Geral", 500));
   });
 });
 

@@ -227,12 +227,12 @@ export abstract class ProviderBase {
       if (message !== null && message !== undefined) {
         const text = typeof message === "string" ? message : JSON.stringify(message);
         if (text.includes(ENTITY_UPDATE_FAILURE))
-          throw new GeneralException("Não foi possível salvar o registro.");
-        throw new GeneralException(text);
+          throw new GeneralException("Não foi possível salvar o registro.", statusCode ?? undefined);
+        throw new GeneralException(text, statusCode ?? undefined);
       }
     }
     if (response.timedOut) throw new TimeoutException(response.statusText);
     if (statusCode === null) throw new NetworkException(response.statusText);
-    throw new GeneralException(response.statusText);
+    throw new GeneralException(response.statusText, statusCode);
   }
 }

@@ -5,6 +5,7 @@ import { ConsumoItem } from "../models/consumo_item";
 import { ConsumoItemComplemento } from "../models/consumo_item_complemento";
 import type { Fields } from "../models/json_record";
 import { createKeyValueStore, readStoredList, type KeyValueStore } from "../platform/key_value_store";
+import { multiplyAmount, sumAmounts } from "../money";
 
 /** The items composed for one tab or table and not yet accepted by the server. */
 export interface PendingList {
@@ -16,6 +17,17 @@ export interface PendingList {
 }
 
 const EMPTY: readonly ConsumoItem[] = Object.freeze([]);
+
+/**
+ * What a pending item will cost once saved, by the rule the item screen shows and the bill
+ * books: the price times the quantity, plus every add-on line. Its `total` leaves out the
+ * switched-on add-ons, whose lines carry their prices.
+ */
+export function valorPendente(item: ConsumoItem): number {
+  if (item.valor === null || item.valor === undefined) return item.total ?? 0;
+  const linhas = (item.consumoItemComplementos ?? []).map((complemento) => complemento.valorTotal);
+  return sumAmounts([multiplyAmount(item.valor, item.quantidade), ...linhas]);
+}
 
 /**
  * The current order: the tab or table being served, and the items composed on the device and

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { v4 as uuidv4 } from "uuid";
-import { displayText } from "../errors";
+import { displayText, isRefusal, PlainError } from "../errors";
 import { Formatter } from "../formatter";
 import { encodeJson } from "../json";
 import { Pagamento } from "../models/pagamento";
@@ -21,6 +21,16 @@ export interface KeptReport {
   readonly approvedAt: string;
   /** The display text of the last refusal; empty while the first report is under way. */
   readonly lastError: string;
+  /**
+   * What the card machine charged. The report's own amount is the bill's total when the payment
+   * settled it, which is not what left the customer's card after earlier payments.
+   */
+  readonly cobrado: number;
+  /**
+   * The server answered the last report with a refusal of its own (not a lost answer): it may
+   * never book this payment, and the charge may have to be refunded on the terminal.
+   */
+  readonly recusado: boolean;
 }
 
 /** Amount, kind and consumption of a kept report, as the waiter knows them. */
@@ -28,14 +38,26 @@ export function describeReport(report: KeptReport): string {
   const { pagamento } = report;
   const parts = [
     pagamento.nome ?? "",
-    Formatter.getMoney(pagamento.valorAReceber),
+    Formatter.getMoney(report.cobrado),
     report.descricao ?? `Consumo ${pagamento.consumoId ?? ""}`,
   ];
   return parts.filter((part) => part.trim() !== "").join(" · ");
 }
 
-/** Sends one report to the server under its key; resolves once the server has accepted it. */
-export type ReportSender = (pagamento: Pagamento, idempotencyKey: string) => Promise<void>;
+/** "Estorne R$ 42,70 no terminal": what the waiter does about a charge the server refused. */
+export function refundText(report: KeptReport): string {
+  return `Estorne ${Formatter.getMoney(report.cobrado)} no terminal`;
+}
+
+/**
+ * Sends one report to the server under its key, with what the card machine charged; resolves
+ * once the server has accepted it.
+ */
+export type ReportSender = (
+  pagamento: Pagamento,
+  idempotencyKey: string,
+  valorCobrado: number,
+) => Promise<void>;
 
 /**
  * The payments charged on the card and not confirmed by the server. A report is written to
@@ -81,7 +103,11 @@ export class PaymentReports {
    * Writes the report of a newly approved payment to the device, then sends it. Resolves with
    * null when the server confirmed it (the report is then deleted), else with the report kept.
    */
-  async submit(pagamento: Pagamento, descricao: string | null = null): Promise<KeptReport | null> {
+  async submit(
+    pagamento: Pagamento,
+    descricao: string | null = null,
+    cobrado: number = pagamento.valorAReceber ?? 0,
+  ): Promise<KeptReport | null> {
     await this.load();
     const report: KeptReport = {
       key: uuidv4(),
@@ -89,6 +115,8 @@ export class PaymentReports {
       descricao,
       approvedAt: new Date().toISOString(),
       lastError: "",
+      cobrado,
+      recusado: false,
     };
     this.replaceAll([...this.reports, report]);
     // Should the device refuse to store it, the report still stays in memory to be sent again.
@@ -113,6 +141,21 @@ export class PaymentReports {
     await this.sendOnce(report);
   }
 
+  /**
+   * Forgets a report the server refused, once the waiter has confirmed that the charge was
+   * refunded on the terminal. A report without a refusal (its answer may only have been lost)
+   * cannot be dropped: the server may have booked it.
+   */
+  async discard(key: string): Promise<void> {
+    await this.load();
+    const report = this.reports.find((r) => r.key === key);
+    if (report === undefined) return;
+    if (!report.recusado || this.sending.has(key))
+      throw new PlainError("Só um pagamento recusado pelo servidor pode ser descartado.");
+    this.replaceAll(this.reports.filter((r) => r.key !== key));
+    await this.persist();
+  }
+
   /** The kept reports of consumption `consumoId`. */
   reportsOf(consumoId: number | null | undefined): KeptReport[] {
     if (!consumoId) return [];
@@ -133,10 +176,11 @@ export class PaymentReports {
     const { key } = report;
     runInAction(() => this.sending.add(key));
     try {
-      await this.send(copy(report.pagamento), key);
+      await this.send(copy(report.pagamento), key, report.cobrado);
     } catch (error) {
       const lastError = displayText(error);
-      this.replaceAll(this.reports.map((r) => (r.key === key ? { ...r, lastError } : r)));
+      const recusado = isRefusal(error);
+      this.replaceAll(this.reports.map((r) => (r.key === key ? { ...r, lastError, recusado } : r)));
       await this.persist();
       throw error;
     } finally {
@@ -165,6 +209,8 @@ export class PaymentReports {
       descricao: r.descricao,
       approvedAt: r.approvedAt,
       lastError: r.lastError,
+      cobrado: r.cobrado,
+      recusado: r.recusado,
     }));
     await this.store.setString(PaymentReports.STORE_KEY, encodeJson(json));
   }
@@ -189,12 +235,17 @@ function copy(pagamento: Pagamento): Pagamento {
 
 function readReport(entry: unknown): KeptReport | null {
   if (entry === null || typeof entry !== "object") return null;
-  const { key, pagamento, descricao, approvedAt, lastError } = entry as Record<string, unknown>;
+  const { key, pagamento, descricao, approvedAt, lastError, cobrado, recusado } = entry as Record<
+    string,
+    unknown
+  >;
   if (typeof key !== "string" || pagamento === null || typeof pagamento !== "object") return null;
   const p = pagamento as Record<string, unknown>;
   const int = (value: unknown) => (typeof value === "number" && Number.isInteger(value) ? value : null);
   const num = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : null);
   if (int(p.id) === null || int(p.consumoId) === null || num(p.valorAReceber) === null) return null;
+  // Kept by an earlier build, a report has no charged amount: its own amount is the best known.
+  const charged = num(cobrado) ?? num(p.valorAReceber)!;
   return {
     key,
     pagamento: new Pagamento({
@@ -210,5 +261,7 @@ function readReport(entry: unknown): KeptReport | null {
     descricao: typeof descricao === "string" ? descricao : null,
     approvedAt: typeof approvedAt === "string" ? approvedAt : "",
     lastError: typeof lastError === "string" ? lastError : "",
+    cobrado: charged,
+    recusado: recusado === true,
   };
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import {
   displayText,
   GeneralException,
+  isRefusal,
   NetworkException,
   NO_CONNECTION_TEXT,
   PlainError,
@@ -109,5 +110,22 @@ describe("ErrorNotification.tryRun", () => {
     });
     expect(ran).toBe(true);
     expect(notifications.isShowing).toBe(false);
+  });
+});
+
+describe("a refusal of the server, as opposed to a request that may still go through", () => {
+  it.each([
+    ["a conflict", new GeneralException("O consumo 1 já foi encerrado.", 409), true],
+    ["not found", new GeneralException("Consumo 9 não encontrado.", 404), true],
+    ["bad input", new GeneralException("Tipo de pagamento inválido: 9.", 400), true],
+    ["a time-out answered by the server", new GeneralException("Request Timeout", 408), false],
+    ["too many requests", new GeneralException("Too Many Requests", 429), false],
+    ["the server's own failure", new GeneralException("Banco indisponível", 500), false],
+    ["unavailable", new GeneralException("Servidor em manutenção.", 503), false],
+    ["no answer at all", new NetworkException("Failed to fetch"), false],
+    ["no answer in time", new TimeoutException("Sem resposta"), false],
+    ["a check of the client's own", new PlainError("Produto inválido."), false],
+  ])("%s: %s", (_name, error, refused) => {
+    expect(isRefusal(error)).toBe(refused);
   });
 });

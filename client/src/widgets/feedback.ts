@@ -1,3 +1,5 @@
+import { Formatter } from "../formatter";
+import { toCents } from "../money";
 import { notifications } from "../platform/notifications";
 import { FAILURE_VIBRATION, SENT_VIBRATION, vibrate } from "../platform/vibration";
 
@@ -37,6 +39,15 @@ export class Feedback {
   static enviado(message = ""): void {
     notifications.show({ title: "Enviado", message, position: "bottom", passive: true });
     vibrate(SENT_VIBRATION);
+  }
+
+  /** A card payment was approved and booked; `falta` is what the server says is left to pay. */
+  static pagamentoAprovado(falta: number): void {
+    const message =
+      toCents(falta) > 0
+        ? `Pagamento aprovado. Falta pagar ${Formatter.getMoney(falta)}`
+        : "Pagamento aprovado.";
+    notifications.show({ title: "Ok", message, position: "bottom", passive: true });
   }
 
   /** The card machine did not approve the payment. */

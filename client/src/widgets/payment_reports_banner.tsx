@@ -6,6 +6,7 @@ import { Registry } from "../platform/registry";
 import { describeReport, PaymentReports } from "../services/payment_reports";
 import { ErrorNotification } from "./error_notification";
 import { NoticeAlert, NoticeButton } from "./notice_alert";
+import { RefundAction } from "./refund_action";
 
 /**
  * Payments charged on the card that the server has not registered yet, with the action that
@@ -51,6 +52,7 @@ export const PaymentReportsBanner = observer(function PaymentReportsBanner() {
           <Typography variant="caption" sx={{ display: "block", wordBreak: "break-word", opacity: 0.9 }}>
             {report.lastError}
           </Typography>
+          <RefundAction report={report} reports={reports} />
         </Box>
       ))}
       <NoticeButton busy={sending} onClick={() => void resendAll()}>

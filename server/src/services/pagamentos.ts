@@ -43,7 +43,11 @@ export class Pagamentos {
    * payment again under the same key, and the payment booked the first time is the answer,
    * also once the bill is settled and closed.
    */
-  registerOnce(chave: string, s: PagamentoSegments): { pagamentoId: number; quitado: boolean } {
+  registerOnce(
+    chave: string,
+    s: PagamentoSegments,
+    valorCobrado?: string,
+  ): { pagamentoId: number; quitado: boolean } {
     return this.repos.immediateTransaction(() => {
       const booked = this.repos.pagamentoChaves.find(chave);
       if (booked) {
@@ -51,7 +55,9 @@ export class Pagamentos {
           throw conflict(`A chave ${chave} já registrou um pagamento do consumo ${booked.consumoId}.`);
         return { pagamentoId: booked.pagamentoId, quitado: booked.quitou };
       }
-      const result = this.register(s);
+      // A key not seen before is a charge that did happen: arriving after the bill was settled,
+      // it is booked as money to refund rather than refused, so the owner sees it.
+      const result = this.register(s, valorCobrado, true);
       this.repos.pagamentoChaves.book(chave, result.pagamentoId, nowIso());
       return result;
     });
@@ -61,9 +67,15 @@ export class Pagamentos {
    * Records one approved card payment. The device sends the consumption's total as the
    * amount when its payment completes the bill, even after earlier partial payments;
    * such a payment books what was still due. A consumption paid in full is closed,
-   * which frees its tab.
+   * which frees its tab. `valorCobrado`, when the device sends it, is what the card machine
+   * charged: what went above what was due is booked as an excess to refund. With
+   * `lateAsExcess`, a payment for a bill already settled is booked whole as such an excess.
    */
-  register(s: PagamentoSegments): { pagamentoId: number; quitado: boolean } {
+  register(
+    s: PagamentoSegments,
+    valorCobrado?: string,
+    lateAsExcess = false,
+  ): { pagamentoId: number; quitado: boolean } {
     const caixaId = parseId(s.caixaId, "Caixa");
     const consumoId = parseId(s.consumoId, "Consumo");
     const usuarioId = parseId(s.usuarioId, "Usuário");
@@ -72,6 +84,9 @@ export class Pagamentos {
     const valor = toCentavos(parseDecimal(s.valorAReceber, "Valor a receber"));
     const valorTotal = toCentavos(parseDecimal(s.valorTotal, "Valor total"));
     const mac = parseMacAddress(s.macAddress);
+    const cobrado =
+      valorCobrado === undefined ? null : toCentavos(parseDecimal(valorCobrado, "Valor cobrado"));
+    if (cobrado !== null && cobrado <= 0) throw invalidInput(`Valor cobrado inválido: ${valorCobrado}.`);
     if (tipo < 1 || tipo > 3) throw invalidInput(`Tipo de pagamento inválido: ${s.tipo}.`);
     if (tipo === CREDITO_PARCELADO && parcelas < 2)
       throw invalidInput("Deve-se informar no mínimo duas parcelas para realizar essa operação.");
@@ -79,6 +94,7 @@ export class Pagamentos {
     for (const [amount, text] of [
       [valor, s.valorAReceber],
       [valorTotal, s.valorTotal],
+      [cobrado ?? 0, valorCobrado ?? ""],
     ] as const)
       if (amount > MAX_PAGAMENTO_CENTAVOS)
         throw invalidInput(
@@ -92,20 +108,32 @@ export class Pagamentos {
       if (!this.repos.caixas.isOpen(caixa)) throw conflict(`O caixa ${caixaId} está fechado.`);
       const consumo = this.repos.consumos.get(consumoId);
       if (!consumo) throw notFound(`Consumo ${consumoId} não encontrado.`);
-      if (consumo.situacao === "encerrado") throw conflict(`O consumo ${consumoId} já foi encerrado.`);
       if (!this.repos.usuarios.get(usuarioId)) throw notFound(`Usuário ${usuarioId} não encontrado.`);
       if (!this.repos.dispositivos.byMacAddress(mac))
         throw notFound(`Dispositivo com o endereço MAC ${mac} não cadastrado.`);
 
       const { totalCentavos, pagoCentavos } = this.repos.consumos.totals(consumoId);
       const devido = totalCentavos - pagoCentavos;
-      if (devido <= 0) {
+      if (consumo.situacao === "encerrado" || devido <= 0) {
+        if (lateAsExcess)
+          return this.bookLate({
+            consumoId,
+            caixaId,
+            usuarioId,
+            tipo,
+            parcelas,
+            valor,
+            valorTotal,
+            mac,
+            cobrado,
+          });
+        if (consumo.situacao === "encerrado") throw conflict(`O consumo ${consumoId} já foi encerrado.`);
         const comanda = this.repos.comandas.get(consumo.comandaId)!;
         throw conflict(`Não há valor a pagar no consumo ${consumoId} da ${rotulo(comanda)}.`);
       }
       const completa = valor === totalCentavos;
       // The money moved: what the machine charged is booked, and what went above the bill is flagged.
-      const recebido = completa ? devido : valor;
+      const recebido = cobrado ?? (completa ? devido : valor);
       const quitado = pagoCentavos + recebido >= totalCentavos;
       const excesso = Math.max(0, recebido - devido);
       const pagamentoId = this.repos.pagamentos.insert({
@@ -136,5 +164,40 @@ export class Pagamentos {
       if (quitado) this.repos.consumos.setSituacao(consumoId, "encerrado", nowIso());
       return { pagamentoId, quitado };
     });
+  }
+
+  /** A charge for a bill with nothing left to pay: all of it is to be refunded. */
+  private bookLate(p: {
+    consumoId: number;
+    caixaId: number;
+    usuarioId: number;
+    tipo: number;
+    parcelas: number;
+    valor: number;
+    valorTotal: number;
+    mac: string;
+    cobrado: number | null;
+  }): { pagamentoId: number; quitado: boolean } {
+    // Without the charged amount, the report's own amount is all that is known of it.
+    const excesso = p.cobrado ?? p.valor;
+    const pagamentoId = this.repos.pagamentos.insert({
+      consumoId: p.consumoId,
+      caixaId: p.caixaId,
+      usuarioId: p.usuarioId,
+      tipo: p.tipo,
+      parcelas: p.tipo === CREDITO_PARCELADO ? p.parcelas : 0,
+      valorCentavos: excesso,
+      valorInformadoCentavos: p.valor,
+      valorTotalInformadoCentavos: p.valorTotal,
+      macAddress: p.mac,
+      quitou: false,
+      criadoEm: nowIso(),
+      excessoCentavos: excesso,
+    });
+    this.log?.warn(
+      { consumoId: p.consumoId, pagamentoId, excesso: formatMoney(excesso) },
+      "card payment for a bill already settled",
+    );
+    return { pagamentoId, quitado: true };
   }
 }

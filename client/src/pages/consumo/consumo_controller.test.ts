@@ -357,6 +357,7 @@ describe("the amount to pay", () => {
       originalValue: 40,
       valorPago: 10,
       consumoId: 31,
+      comandaId: 5,
     });
   });
 
@@ -551,5 +552,67 @@ describe("the pending list", () => {
   it("adds items from the sections screen, on top", () => {
     controller.openSecoes();
     expect(stackRoutes()).toEqual(["/home", "/consumo", "/secoes"]);
+  });
+});
+
+describe("a tab read again before anything is offered", () => {
+  const json = (init: Partial<Record<string, unknown>> = {}) => ({
+    id: 5,
+    tipo: "C",
+    descricao: "5",
+    consumoId: 31,
+    total: 40,
+    valorPago: 0,
+    ...init,
+  });
+
+  it.each([
+    { name: "nothing changed", now: json(), open: true, rebuilt: false, notice: null },
+    {
+      name: "a payment was made on another phone",
+      now: json({ valorPago: 25 }),
+      open: false,
+      rebuilt: true,
+      notice: "O valor a pagar mudou para R$ 15,00.",
+    },
+    {
+      name: "the bill was settled and the tab freed",
+      now: json({ consumoId: 0, total: 0 }),
+      open: false,
+      rebuilt: true,
+      notice: "O valor a pagar mudou para R$ 0,00.",
+    },
+  ])("Pagar, when $name", async ({ now, open, rebuilt, notice }) => {
+    builder.selectComanda(tab());
+    const before = stackKeys().at(-1);
+    server.json(now);
+    expect(await controller.lerParaPagar()).toBe(open);
+    expect(server.lines()).toEqual(["GET /api/comandas/5"]);
+    expect(builder.comanda.valorAPagar).toBe(now.total - now.valorPago);
+    expect(stackKeys().at(-1) !== before).toBe(rebuilt);
+    expect(notifications.current?.message.replace(/\s/g, " ") ?? null).toBe(notice);
+  });
+
+  it.each([
+    { name: "the money changed: built afresh", now: json({ valorPago: 25 }), rebuilt: true },
+    { name: "nothing changed: left as it is", now: json(), rebuilt: false },
+  ])("uncovered again, $name", async ({ now, rebuilt }) => {
+    builder.selectComanda(tab());
+    const key = stackKeys().at(-1)!;
+    server.json(now);
+    await controller.reverAoVoltar(key);
+    expect(server.lines()).toEqual(["GET /api/comandas/5"]);
+    expect(builder.comanda.valorPago).toBe(now.valorPago);
+    expect(stackKeys().at(-1) !== key).toBe(rebuilt);
+    expect(stackRoutes()).toEqual(["/home", "/consumo"]);
+  });
+
+  it("uncovered again, a failed read leaves the screen as it is", async () => {
+    builder.selectComanda(tab());
+    const key = stackKeys().at(-1)!;
+    server.answer({ status: 500, body: { message: "Banco indisponível" } });
+    await controller.reverAoVoltar(key);
+    expect(stackKeys().at(-1)).toBe(key);
+    expect(builder.comanda.valorAPagar).toBe(40);
   });
 });

@@ -1,7 +1,9 @@
 import { Feedback } from "../../widgets/feedback";
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { isWithoutAnswer, UncertainSendException } from "../../errors";
+import type { Comanda } from "../../models/comanda";
 import type { ConsumoItem } from "../../models/consumo_item";
+import { Formatter } from "../../formatter";
 import { decodeBase64 } from "../../platform/base64";
 import {
   createCardMachineChannel,
@@ -277,7 +279,51 @@ export class ConsumoController {
     );
   }
 
+  /**
+   * The screen `screen` is on top again after another covered it: its tab is read again before
+   * it offers anything, and when the money changed meanwhile (a payment, a cancellation,
+   * another phone) the screen is built afresh. A failed read leaves the screen as it is.
+   */
+  async reverAoVoltar(screen: number | undefined): Promise<void> {
+    if (screen === undefined || this.recarregando === screen) return;
+    const comandaId = this.builder.comanda.id ?? 0;
+    if (comandaId === 0) return;
+    let comanda: Comanda;
+    try {
+      comanda = await Registry.find(ComandaProvider).getById(comandaId);
+    } catch {
+      return;
+    }
+    if (!this.stillShowing(comandaId, screen) || this.recarregando === screen) return;
+    const mudou = !mesmosValores(this.builder.comanda, comanda);
+    this.builder.setComanda(comanda);
+    if (mudou) void appNavigator.replace("/consumo");
+  }
+
   // payment
+
+  /**
+   * Reads the tab again before the amount dialog opens, so that it offers what is due now. True
+   * when the screen's amounts still hold; otherwise the screen is built afresh with the new ones,
+   * the waiter is told, and no dialog opens.
+   */
+  async lerParaPagar(): Promise<boolean> {
+    const comandaId = this.builder.comanda.id ?? 0;
+    const screen = appNavigator.stack.at(-1)?.key ?? null;
+    const comanda = await Registry.find(ComandaProvider).getById(comandaId);
+    if (!this.stillShowing(comandaId, screen)) return false;
+    const mudou = !mesmosValores(this.builder.comanda, comanda);
+    this.builder.setComanda(comanda);
+    if (!mudou) return true;
+    const devido = (comanda.consumoId ?? 0) === 0 ? 0 : (comanda.valorAPagar ?? 0);
+    notifications.show({
+      title: "Aviso",
+      message: `O valor a pagar mudou para ${Formatter.getMoney(devido)}.`,
+      position: "top",
+    });
+    void appNavigator.replace("/consumo");
+    return false;
+  }
 
   /**
    * Fills the amount field with what is left to pay before the amount dialog opens; false when
@@ -321,6 +367,7 @@ export class ConsumoController {
       originalValue: comanda.total ?? 0,
       valorPago: comanda.valorPago ?? 0,
       consumoId: comanda.consumoId ?? 0,
+      comandaId: comanda.id ?? 0,
     });
   }
 
@@ -390,4 +437,14 @@ export class ConsumoController {
   private closePrintMenu(): void {
     dialogs.closeTop();
   }
+}
+
+/** The two records of one tab owe and have paid the same, on the same consumption. */
+function mesmosValores(a: Comanda, b: Comanda): boolean {
+  return (
+    (a.consumoId ?? 0) === (b.consumoId ?? 0) &&
+    toCents(a.total) === toCents(b.total) &&
+    toCents(a.valorPago) === toCents(b.valorPago) &&
+    toCents(a.valorAPagar) === toCents(b.valorAPagar)
+  );
 }

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, Fab, IconButton } from "@mui/material";
 import AddIcon from "@mui/icons-material/Add";
@@ -57,8 +57,15 @@ const Recarregando = observer(function Recarregando({
 }) {
   const key = usePageKey();
   const top = useIsTopPage();
+  const covered = useRef(false);
   useEffect(() => {
-    if (top && controller.takeDesatualizada(key)) void appNavigator.replace("/consumo");
+    if (!top) {
+      covered.current = true;
+      return;
+    }
+    if (controller.takeDesatualizada(key)) void appNavigator.replace("/consumo");
+    else if (covered.current) void controller.reverAoVoltar(key);
+    covered.current = false;
   }, [top, key, controller]);
   if (controller.isRecarregando(key)) return <Loading />;
   return <>{children}</>;
@@ -116,6 +123,7 @@ function BottomBar({ controller }: { controller: ConsumoController }) {
       }
       if (choice !== "pagar") return;
     }
+    if (!(await controller.lerParaPagar())) return;
     if (!controller.prepararPagamento()) return;
     const ok = await showDialog<boolean>((close) => <AmountDialog controller={controller} close={close} />, {
       dismissible: false,

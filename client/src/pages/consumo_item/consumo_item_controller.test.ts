@@ -7,7 +7,7 @@ import { notifications } from "../../platform/notifications";
 import { Registry } from "../../platform/registry";
 import { ProdutoProvider } from "../../providers/produto_provider";
 import type { RouteName } from "../../routes";
-import { ConsumoBuilder } from "../../services/consumo_builder";
+import { ConsumoBuilder, valorPendente } from "../../services/consumo_builder";
 import { registerSettings } from "../../../test/script_server";
 import { Comanda } from "../../models/comanda";
 import { HomeController } from "../home/home_controller";
@@ -324,6 +324,27 @@ describe("add-on records", () => {
     expect(registro).toMatchObject({ id: 0, cancelado: false, consumoItemId: 0, ...record });
     expect(controller.total).toBeCloseTo(total, 10);
   });
+});
+
+describe("what the pending list shows", () => {
+  it.each([
+    // Bacon, counted, starts at 1 (R$ 1,50); Ketchup R$ 1,00 and Embalagem R$ 4,00 are switched on.
+    ["a free sauce and the counted add-on", [101], [] as number[], 1, 21.5],
+    ["switched-on add-ons", [102], [301], 1, 26.5],
+    ["switched-on and counted add-ons, two units", [102], [301], 2, 53],
+  ])(
+    "with %s, the pending row costs what the item screen showed",
+    async (_name, molhos, singles, units, shown) => {
+      await controller.init({ produtoId: 1 });
+      for (const id of molhos)
+        controller.refresh(true, addOn(id), controller.relacoes[0].objCategoriaComplemento);
+      for (const id of singles) controller.refresh(true, addOn(id));
+      for (let unit = 1; unit < units; unit += 1) controller.addQuantidade();
+      expect(controller.valorComComplementos).toBe(shown);
+      await controller.save();
+      expect(valorPendente(builder.pendingItems[0])).toBe(shown);
+    },
+  );
 });
 
 describe("save", () => {

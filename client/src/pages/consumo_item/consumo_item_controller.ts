@@ -18,6 +18,7 @@ import { HomeController } from "../home/home_controller";
 import { PesoInput } from "./peso_input";
 import { PesoDialog } from "./widgets/peso_dialog";
 import { fecharTela } from "../../platform/fechar_tela";
+import { multiplyAmount, sumAmounts } from "../../money";
 
 /**
  * Closes the screen on top. Going back while a notification shows would only close the
@@ -335,11 +336,13 @@ export class ConsumoItemController {
   _changeQuantidade(valor: number): void {
     const quantidade = valor <= 0 ? 1 : valor;
     this.quantidade = quantidade;
-    this.total = (this.produto?.valor ?? 0) * quantidade + this._getComplementoTotal() * quantidade;
-    this.valorComComplementos = this.getComplementos(this.complementos).reduce(
-      (soma, registro) => soma + (registro.valorTotal ?? 0),
-      (this.produto?.valor ?? 0) * quantidade,
-    );
+    // Each product to the cent as it is booked, so the screen, the pending list and the bill agree.
+    const produto = multiplyAmount(this.produto?.valor, quantidade);
+    this.total = sumAmounts([produto, multiplyAmount(this._getComplementoTotal(), quantidade)]);
+    this.valorComComplementos = sumAmounts([
+      produto,
+      ...this.getComplementos(this.complementos).map((registro) => registro.valorTotal),
+    ]);
   }
 
   /** Only add-ons with a count add to the running total; a switched-on one adds nothing. */

@@ -9,6 +9,10 @@ import { ConsumoProvider } from "../../providers/consumo_provider";
 import { PaymentReports, type KeptReport } from "../../services/payment_reports";
 import { ScriptServer } from "../../../test/script_server";
 import { PaymentController, settlesBill, type PaymentArgs } from "./payment_controller";
+import { toCents } from "../../money";
+import { appNavigator } from "../../platform/navigator";
+
+const stackKeys = () => appNavigator.stack.map((entry) => entry.key);
 import { MAC, openStack, registerServices, settle, stackRoutes } from "../../../test/payment_support";
 
 const HOST = "127.0.0.70";
@@ -21,8 +25,8 @@ let store: MemoryKeyValueStore;
 let failures: KeptReport[];
 let onFailure: (report: KeptReport, reports: PaymentReports) => Promise<void>;
 
-function sendToServer(pagamento: Pagamento, key: string): Promise<void> {
-  return Registry.find(ConsumoProvider).finalize(pagamento, key);
+function sendToServer(pagamento: Pagamento, key: string, cobrado?: number): Promise<void> {
+  return Registry.find(ConsumoProvider).finalize(pagamento, key, cobrado);
 }
 
 function makeController(): PaymentController {
@@ -36,8 +40,26 @@ function makeController(): PaymentController {
   });
 }
 
+const COMANDA = 12;
+
 function args(value: number, originalValue = 100, valorPago = 0, consumoId = 57): PaymentArgs {
-  return { value, originalValue, valorPago, consumoId };
+  return { value, originalValue, valorPago, consumoId, comandaId: COMANDA };
+}
+
+/** Tab 12 as the server answers it, with consumption 57 owing `total` - `valorPago`. */
+function comandaJson(total: number, valorPago: number, consumoId: number | null = 57) {
+  return { id: COMANDA, tipo: "C", descricao: "12", consumoId, total, valorPago };
+}
+
+/**
+ * What the server answers before the card is charged, ahead of whatever the test scripted: the
+ * tab read again (as the payment was opened, unless `now` says otherwise) and an open register.
+ */
+function acceptChecks(
+  payment: PaymentArgs,
+  now = comandaJson(payment.originalValue, payment.valorPago),
+): void {
+  server.prepend({ body: now }, { body: CAIXA });
 }
 
 /** What the server hears for an accepted report: the cash register, then the payment. */
@@ -61,6 +83,7 @@ async function pick(controller: PaymentController, id: number, payment: PaymentA
   const pagamento = controller.pagamentos.find((p) => p.id === id)!;
   controller.fill(pagamento, payment);
   if (parcela !== undefined) pagamento.parcela = parcela;
+  if (toCents(payment.value) > 0 && parcela !== 1) acceptChecks(payment);
   await controller.setPagamento(pagamento);
   return pagamento;
 }
@@ -141,9 +164,10 @@ describe("what is not charged", () => {
     await controller.init();
     const pagamento = controller.pagamentos[0];
     controller.fill(pagamento, args(100));
+    acceptChecks(args(100));
     expect(await controller.realizarPagamento(pagamento)).toBe(2);
     await controller.setPageAfterPayment(2, pagamento);
-    expect(server.requests).toHaveLength(0);
+    expect(finalizePaths()).toEqual([]);
     expect(stackRoutes()).toEqual(["/home", "/consumo", "/payment"]);
     expect(controller.emAndamento).toBe(false);
   });
@@ -154,6 +178,7 @@ describe("what is not charged", () => {
     const pagamento = controller.pagamentos[1];
     controller.fill(pagamento, args(50));
     pagamento.parcela = null; // the terminal wants at least two
+    acceptChecks(args(50));
     await controller.setPagamento(pagamento);
     expect(machine.payments[0].status).toBe("refused");
     expect(notifications.current).toBeNull();
@@ -166,16 +191,10 @@ describe("settling the bill", () => {
   it.each<[string, PaymentArgs, boolean, string, string[]]>([
     ["the whole bill at once", args(100, 100, 0), true, "100.0/100.0", ["/ficha_consumo"]],
     ["the rest after 40 of 100", args(60, 100, 40), true, "100.0/100.0", ["/ficha_consumo"]],
-    ["a part of the bill", args(30, 100, 0), true, "30.0/100.0", ["/home", "/consumo", "/home"]],
-    [
-      "the rest, on a device without cards",
-      args(60, 100, 40),
-      false,
-      "100.0/100.0",
-      ["/home", "/consumo", "/home"],
-    ],
+    ["a part of the bill", args(30, 100, 0), true, "30.0/100.0", ["/home"]],
+    ["the rest, on a device without cards", args(60, 100, 40), false, "100.0/100.0", ["/home"]],
     ["cents that floating point would miss", args(0.2, 0.3, 0.1), true, "0.3/0.3", ["/ficha_consumo"]],
-    ["one cent short", args(59.99, 100, 40), true, "59.99/100.0", ["/home", "/consumo", "/home"]],
+    ["one cent short", args(59.99, 100, 40), true, "59.99/100.0", ["/home"]],
   ])("%s", async (_name, payment, cards, amounts, stack) => {
     await registerServices(HOST, { imprimeFichaConsumo: cards });
     acceptReport();
@@ -209,8 +228,9 @@ describe("one payment at a time", () => {
     await controller.init();
     const [credit, , debit] = controller.pagamentos;
     controller.fill(credit, args(100));
+    acceptChecks(args(100));
     const first = controller.setPagamento(credit);
-    await settle();
+    await vi.waitFor(() => expect(machine.payments).toHaveLength(1), { interval: 5 });
     expect(controller.emAndamento).toBe(true);
 
     controller.fill(debit, args(100));
@@ -270,15 +290,12 @@ describe("a report the server refuses", () => {
   });
 
   it("a server that cannot be reached is told as well", async () => {
-    await server.stop();
-    try {
-      await pick(makeController(), 1, args(30));
-    } finally {
-      await server.start();
-    }
+    server.json(CAIXA).answer({ drop: true });
+    await pick(makeController(), 1, args(30));
     expect(failures).toHaveLength(1);
     expect(failures[0].lastError).toBe("Sem conexão com o servidor. Verifique a rede e tente novamente.");
-    expect(stackRoutes()).toEqual(["/home", "/consumo", "/home"]);
+    expect(failures[0].recusado).toBe(false);
+    expect(stackRoutes()).toEqual(["/home"]);
   });
 
   it("sent again from the dialog and accepted, it is forgotten and the way out follows", async () => {
@@ -365,4 +382,113 @@ describe("a report written ahead", () => {
     expect(first).not.toBe(second);
     expect(finalizePaths()[0]).toBe(finalizePaths()[1]);
   });
+});
+
+describe("before the card is charged", () => {
+  const caixaFechado = { status: 409, body: { message: "Nenhum caixa aberto." } };
+
+  it.each([
+    {
+      name: "a payment made meanwhile leaves less to pay than the amount typed",
+      now: comandaJson(72.7, 50),
+      register: [] as object[],
+      message: "O valor a pagar mudou para R$ 22,70.",
+    },
+    {
+      name: "the bill was settled and its consumption closed",
+      now: comandaJson(0, 0, null),
+      register: [] as object[],
+      message: "O valor a pagar mudou para R$ 0,00.",
+    },
+    {
+      name: "no cash register is open",
+      now: comandaJson(72.7, 30),
+      register: [caixaFechado],
+      message: "Exception: Nenhum caixa aberto.",
+    },
+  ])("$name: the waiter is told and nothing is charged", async ({ now, register, message }) => {
+    const controller = makeController();
+    await controller.init();
+    const pagamento = controller.pagamentos[2];
+    const payment = args(42.7, 72.7, 30);
+    controller.fill(pagamento, payment);
+    server.answer({ body: now }, ...register);
+    await controller.setPagamento(pagamento);
+    expect(machine.payments).toEqual([]);
+    expect(finalizePaths()).toEqual([]);
+    expect(notifications.current?.message.replace(/\s/g, " ")).toBe(message);
+    expect(stackRoutes()).toEqual(["/home", "/consumo", "/payment"]);
+    expect(controller.emAndamento).toBe(false);
+    // The tab is read first, then the register, and only then the terminal.
+    expect(server.lines()[0]).toBe(`GET /api/comandas/${COMANDA}`);
+  });
+
+  it("an amount still within what is due is charged, and reported with the amounts just read", async () => {
+    const payment = args(20, 72.7, 30);
+    acceptReport();
+    const controller = makeController();
+    await controller.init();
+    const pagamento = controller.pagamentos[2];
+    controller.fill(pagamento, payment);
+    // Another phone took 22,70 since: the 20,00 typed is now exactly what is left.
+    acceptChecks(payment, comandaJson(72.7, 52.7));
+    await controller.setPagamento(pagamento);
+    expect(machine.payments.map((p) => p.value)).toEqual([20]);
+    // So it settles the bill, and the report carries its total, as it does for any last payment.
+    expect(finalizePaths()).toEqual([`/api/consumos/${CAIXA}/57/7/3/0/72.7/72.7/${MAC}`]);
+    expect(new URLSearchParams(server.requests.at(-1)!.query).get("valorCobrado")).toBe("20.0");
+    expect(stackRoutes()).toEqual(["/ficha_consumo"]);
+  });
+
+  it("after a part of the bill: one home, read again, and what is left from the server", async () => {
+    const payment = args(60, 120, 0);
+    acceptReport();
+    server.json(comandaJson(120, 60));
+    openStack("/home", "/consumo", "/payment");
+    const homeKey = stackKeys()[0];
+    await pick(makeController(), 3, payment);
+    expect(stackRoutes()).toEqual(["/home"]);
+    expect(stackKeys()[0]).not.toBe(homeKey);
+    expect(notifications.current).toMatchObject({ title: "Ok" });
+    expect(notifications.current?.message.replace(/\s/g, " ")).toBe(
+      "Pagamento aprovado. Falta pagar R$ 60,00",
+    );
+  });
+});
+
+describe("a charge the server refuses for good", () => {
+  it.each([
+    {
+      name: "the bill was closed",
+      answer: { status: 409, body: { message: "O consumo 57 já foi encerrado." } },
+      recusado: true,
+    },
+    {
+      name: "the server failed",
+      answer: { status: 500, body: { message: "Banco indisponível" } },
+      recusado: false,
+    },
+    { name: "the answer was lost", answer: { drop: true }, recusado: false },
+  ])(
+    "$name: refused is $recusado, and only a refused one can be dropped",
+    async ({ answer: reply, recusado }) => {
+      server.json(CAIXA).answer(reply);
+      // Charged 42,70 on a bill of 72,70 with 30,00 paid: the report carries the total.
+      await pick(makeController(), 3, args(42.7, 72.7, 30));
+      const [report] = failures;
+      expect(report).toMatchObject({ cobrado: 42.7, recusado });
+      expect(report.pagamento.valorAReceber).toBe(72.7);
+      const reports = new PaymentReports(sendToServer, store);
+      await reports.load();
+      expect(reports.reports).toEqual([expect.objectContaining({ cobrado: 42.7, recusado })]);
+      if (recusado) {
+        await reports.discard(report.key);
+        expect(reports.reports).toEqual([]);
+        expect(await store.getString(PaymentReports.STORE_KEY)).toBeNull();
+      } else {
+        await expect(reports.discard(report.key)).rejects.toThrow("Só um pagamento recusado");
+        expect(reports.reports).toHaveLength(1);
+      }
+    },
+  );
 });

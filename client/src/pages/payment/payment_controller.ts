@@ -14,6 +14,12 @@ import { PaymentReports, type KeptReport } from "../../services/payment_reports"
 import { HomeController } from "../home/home_controller";
 import { showReportFailedDialog } from "./widgets/report_failed_dialog";
 import { toCents } from "../../money";
+import { PlainError } from "../../errors";
+import { Formatter } from "../../formatter";
+import { comandaLabel, type Comanda } from "../../models/comanda";
+import { ComandaProvider } from "../../providers/comanda_provider";
+import { ConfiguracaoProvider } from "../../providers/configuracao_provider";
+import { ErrorNotification } from "../../widgets/error_notification";
 
 /** What the consumption screen opens "/payment" with. */
 export interface PaymentArgs {
@@ -24,6 +30,8 @@ export interface PaymentArgs {
   /** What the consumption had received before this payment. */
   valorPago: number;
   consumoId: number;
+  /** The tab or table paid for, read again before the card is charged. */
+  comandaId: number;
 }
 
 /** The card machine's answer to an approved payment. */
@@ -72,6 +80,12 @@ export class PaymentController {
   private readonly onReportFailed: ReportFailureHandler;
   /** Whether the last approved payment settled the bill, decided before its record changed. */
   private settled = new WeakMap<Pagamento, boolean>();
+  /** The tab each filled record is charged for. */
+  private comandas = new WeakMap<Pagamento, number>();
+  /** What the card machine charged for each approved record, before the report's amount is set. */
+  private charged = new WeakMap<Pagamento, number>();
+  /** The approved payments that the server booked at once. */
+  private booked = new WeakSet<Pagamento>();
 
   constructor(pagamentos: Pagamento[] = [], options: PaymentControllerOptions = {}) {
     this.pagamentos = pagamentos;
@@ -107,6 +121,14 @@ export class PaymentController {
     pagamento.valorTotal = args.originalValue;
     pagamento.consumoId = args.consumoId;
     pagamento.valorAReceber = args.value;
+    this.comandas.set(pagamento, args.comandaId);
+  }
+
+  /** "Comanda 12" or "Mesa 3": the held tab, when it is the one the screen charges for. */
+  tabLabel(args: PaymentArgs): string | null {
+    const comanda = Registry.tryFind(ConsumoBuilder)?.comanda;
+    if (!comanda || !args.comandaId || comanda.id !== args.comandaId) return null;
+    return comandaLabel(comanda);
   }
 
   /** Tells the waiter that the terminal is still busy with a payment. */
@@ -161,12 +183,20 @@ export class PaymentController {
         : { value: pagamento.valorAReceber, color };
     this.setEmAndamento(true);
     try {
+      try {
+        await this.conferirAntesDeCobrar(pagamento);
+      } catch (error) {
+        // Nothing was charged: the waiter learns why, and the screen stays.
+        ErrorNotification.showError(error);
+        return 0;
+      }
       const answer = await this.channel().invokeMethod(method, args);
       const result = typeof answer === "number" && Number.isInteger(answer) ? answer : 0;
       if (result === APPROVED) {
         // The server closes the consumption when the amount received equals the total.
         const settles = settlesBill(pagamento);
         this.settled.set(pagamento, settles);
+        this.charged.set(pagamento, pagamento.valorAReceber ?? 0);
         if (settles) pagamento.valorAReceber = pagamento.valorTotal;
         await this.report(pagamento);
       }
@@ -181,16 +211,22 @@ export class PaymentController {
     return this.settled.get(pagamento) ?? false;
   }
 
-  /** Leaves the screen after an approved payment; stays otherwise. */
+  /**
+   * Leaves the screen after an approved payment; stays otherwise. The way out is the home screen
+   * already on the stack, read again, never a second home over the old consumption screen: that
+   * one's amounts are from before the payment.
+   */
   async setPageAfterPayment(result: number, pagamento: Pagamento): Promise<void> {
     // 0 is "nothing was charged"; any other answer but approval is the card machine's refusal.
     if (result !== APPROVED && result !== 0) Feedback.pagamentoRecusado();
     if (result !== APPROVED) return;
-    if (this.settledBill(pagamento) && HomeController.dispositivo?.imprimeFichaConsumo === true) {
+    const settled = this.settledBill(pagamento);
+    if (settled && HomeController.dispositivo?.imprimeFichaConsumo === true) {
       void appNavigator.removeAllAndOpen("/ficha_consumo");
       return;
     }
-    void appNavigator.replace("/home");
+    void appNavigator.backTo("/home");
+    if (!settled && this.booked.has(pagamento)) await this.avisarSaldo(pagamento);
   }
 
   // private steps
@@ -199,15 +235,57 @@ export class PaymentController {
     this.emAndamento = value;
   }
 
+  /**
+   * Before the card is presented: the tab is read again, and what is charged may not exceed what
+   * it owes now (another payment, a cancellation or another phone may have changed it since the
+   * amount was typed); the record takes the amounts as the server has them. Then the register the
+   * payment will be booked to must be open. Fails with the text to show; nothing is charged.
+   */
+  private async conferirAntesDeCobrar(pagamento: Pagamento): Promise<void> {
+    const comandaId = this.comandas.get(pagamento) ?? 0;
+    const comanda = await Registry.find(ComandaProvider).getById(comandaId);
+    this.showFresh(comanda);
+    const mesmoConsumo = (comanda.consumoId ?? 0) === (pagamento.consumoId ?? 0);
+    const devido = mesmoConsumo ? (comanda.valorAPagar ?? 0) : 0;
+    if (toCents(pagamento.valorAReceber) > toCents(devido))
+      throw new PlainError(`O valor a pagar mudou para ${Formatter.getMoney(devido)}.`);
+    pagamento.valorPago = comanda.valorPago ?? 0;
+    pagamento.valorTotal = comanda.total ?? 0;
+    await Registry.find(ConfiguracaoProvider).getIntCaixaId(HomeController.dispositivo);
+  }
+
+  /** The held tab takes a record just read, when it is the same tab; its pending items stay. */
+  private showFresh(comanda: Comanda): void {
+    const builder = Registry.tryFind(ConsumoBuilder);
+    if (builder && (builder.comanda.id ?? 0) === (comanda.id ?? 0)) builder.setComanda(comanda);
+  }
+
+  /** "Pagamento aprovado. Falta pagar R$ X", with what the server says is left. */
+  private async avisarSaldo(pagamento: Pagamento): Promise<void> {
+    try {
+      const comanda = await Registry.find(ComandaProvider).getById(this.comandas.get(pagamento) ?? 0);
+      if ((comanda.consumoId ?? 0) !== (pagamento.consumoId ?? 0)) return;
+      this.showFresh(comanda);
+      Feedback.pagamentoAprovado(comanda.valorAPagar ?? 0);
+    } catch {
+      // The payment is booked; home shows what it reads, and the notice is all that is missed.
+    }
+  }
+
   private async report(pagamento: Pagamento): Promise<void> {
-    const kept = await this.reports.submit(pagamento, this.heldLabel(pagamento));
+    const kept = await this.reports.submit(pagamento, this.heldLabel(pagamento), this.cobrado(pagamento));
     if (kept !== null) await this.onReportFailed(kept, this.reports);
+    else this.booked.add(pagamento);
+  }
+
+  private cobrado(pagamento: Pagamento): number {
+    return this.charged.get(pagamento) ?? pagamento.valorAReceber ?? 0;
   }
 
   /** "Comanda 12" or "Mesa 3" when the held tab is the one paid for. */
   private heldLabel(pagamento: Pagamento): string | null {
     const comanda = Registry.tryFind(ConsumoBuilder)?.comanda;
     if (!comanda || !comanda.consumoId || comanda.consumoId !== pagamento.consumoId) return null;
-    return `${comanda.tipo === "C" ? "Comanda" : "Mesa"} ${comanda.descricao ?? ""}`.trim();
+    return comandaLabel(comanda);
   }
 }

@@ -2,6 +2,7 @@ import { textOnShade } from "../../widgets/palette";
 import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, CircularProgress, List, ListItem, ListItemButton, Paper, Typography } from "@mui/material";
+import { Formatter } from "../../formatter";
 import type { Pagamento } from "../../models/pagamento";
 import { showDialog } from "../../platform/dialogs";
 import { useRouteArgs } from "../../platform/navigator";
@@ -19,6 +20,10 @@ function decimal(value: unknown): number {
   return typeof value === "number" && Number.isFinite(value) ? value : 0;
 }
 
+function whole(value: unknown): number {
+  return Number.isInteger(value) ? (value as number) : 0;
+}
+
 /** One card payment of the open consumption ("/payment"). */
 export function PaymentPage() {
   const controller = Registry.find(PaymentController);
@@ -28,7 +33,8 @@ export function PaymentPage() {
     value: decimal(routeArgs.value),
     originalValue: decimal(routeArgs.originalValue),
     valorPago: decimal(routeArgs.valorPago),
-    consumoId: Number.isInteger(routeArgs.consumoId) ? (routeArgs.consumoId as number) : 0,
+    consumoId: whole(routeArgs.consumoId),
+    comandaId: whole(routeArgs.comandaId),
   }));
   return (
     <LoadedScreen
@@ -76,6 +82,7 @@ const Payment = observer(function Payment({
       title="Pagamento"
       body={
         <Box sx={{ flex: 1, display: "flex", flexDirection: "column", justifyContent: "center", py: 2 }}>
+          <Charge label={controller.tabLabel(args)} value={args.value} />
           {controller.emAndamento && <Busy />}
           <List aria-label="Formas de pagamento" sx={{ opacity: controller.emAndamento ? 0.5 : 1 }}>
             {controller.pagamentos.map((pagamento) => (
@@ -111,6 +118,25 @@ const Payment = observer(function Payment({
     />
   );
 });
+
+/** What the screen is about to charge, and for which tab. */
+function Charge({ label, value }: { label: string | null; value: number }) {
+  return (
+    <Box data-testid="cobranca" sx={{ textAlign: "center", mb: 2 }}>
+      {label !== null && (
+        <Typography component="h2" variant="h6" sx={{ fontWeight: 400 }}>
+          {label}
+        </Typography>
+      )}
+      <Typography variant="body1" color="text.secondary">
+        Valor a cobrar
+      </Typography>
+      <Typography component="p" variant="h4" sx={{ fontWeight: 500 }}>
+        {Formatter.getMoney(value)}
+      </Typography>
+    </Box>
+  );
+}
 
 /** The terminal is charging a card or the payment is being reported. */
 function Busy() {

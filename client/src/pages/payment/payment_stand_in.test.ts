@@ -24,7 +24,10 @@ let failures: KeptReport[];
 function controller(store = new MemoryKeyValueStore()): PaymentController {
   return new PaymentController([], {
     channel: () => machine,
-    reports: new PaymentReports((p, key) => Registry.find(ConsumoProvider).finalize(p, key), store),
+    reports: new PaymentReports(
+      (p, key, cobrado) => Registry.find(ConsumoProvider).finalize(p, key, cobrado),
+      store,
+    ),
     onReportFailed: async (report) => {
       failures.push(report);
     },
@@ -40,6 +43,7 @@ async function pay(payment: PaymentController, id: number, value: number): Promi
     originalValue: comanda.total ?? 0,
     valorPago: comanda.valorPago ?? 0,
     consumoId: comanda.consumoId ?? 0,
+    comandaId: TAB,
   });
   if (id === 2) pagamento.parcela = 3;
   await payment.setPagamento(pagamento);
@@ -67,7 +71,7 @@ describe("payments on the stand-in", () => {
     const { consumoId, total } = await Registry.find(ComandaProvider).getById(TAB);
     const payment = controller();
     await pay(payment, 2, 10);
-    expect(stackRoutes()).toEqual(["/home", "/consumo", "/home"]);
+    expect(stackRoutes()).toEqual(["/home"]);
 
     openStack("/home", "/consumo", "/payment");
     await pay(payment, 3, total! - 10);

@@ -153,7 +153,7 @@ describe("print selection", () => {
     server.on("/comandas/7", { message: "Servidor ocupado" }, 500);
     await controller.init();
     controller.addItem(a);
-    await expect(controller.endSelection()).rejects.toThrow(new GeneralException("Servidor ocupado"));
+    await expect(controller.endSelection()).rejects.toThrow(new GeneralException("Servidor ocupado", 500));
     expect(a.impresso).toBe(false);
     expect(appNavigator.currentRoute).toBe("/produtos/selecao_impressao");
     server.on("/comandas/7", FRESH);

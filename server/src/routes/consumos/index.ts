@@ -25,9 +25,9 @@ const consumoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     "/consumos/:caixaId/:consumoId/:usuarioId/:tipo/:parcela/:valorAReceber/:valorTotal/:macAddress",
     { schema: pagamentoSchema },
     async (request) => {
-      const chave = request.query.idempotencyKey;
-      if (chave === undefined) return pagamentos.register(request.params);
-      return pagamentos.registerOnce(chave, request.params);
+      const { idempotencyKey: chave, valorCobrado } = request.query;
+      if (chave === undefined) return pagamentos.register(request.params, valorCobrado);
+      return pagamentos.registerOnce(chave, request.params, valorCobrado);
     },
   );
 };

@@ -65,6 +65,8 @@ export const pagamentoSchema = {
   ),
   querystring: Type.Object({
     idempotencyKey: Optional(Type.String({ minLength: 1, maxLength: 100 })),
+    /** What the card machine charged, when the device says so; the amount segment may be the total. */
+    valorCobrado: Optional(Type.String({ minLength: 1, maxLength: 40 })),
   }),
 };
 

@@ -9,6 +9,8 @@ import { ErrorNotification } from "../../../widgets/error_notification";
 import { HeaderText } from "../../../widgets/header_text";
 import type { ConsumoController } from "../consumo_controller";
 import { quantidadeText } from "./quantidade";
+import { sumAmounts } from "../../../money";
+import { valorPendente } from "../../../services/consumo_builder";
 
 /** The items composed on this device and not yet sent, with the button that sends them. */
 export const PendingItems = observer(function PendingItems({
@@ -37,7 +39,7 @@ export const PendingItems = observer(function PendingItems({
     >
       <ListItemText
         primary={`${quantidadeText(item.quantidade)} X ${item.produto ?? ""}`}
-        secondary={Formatter.getMoney(item.total)}
+        secondary={Formatter.getMoney(valorPendente(item))}
         slotProps={{
           primary: { variant: "subtitle1" },
           secondary: { sx: { color: textOnPrimary().secondary } },
@@ -53,6 +55,10 @@ export const PendingItems = observer(function PendingItems({
         <HeaderText text="Pendentes:" />
       </Box>
       <List disablePadding>{items.map(_buildItem)}</List>
+      <Typography
+        data-testid="pending-total"
+        sx={{ textAlign: "right", fontWeight: 500, pr: 1, pb: 1 }}
+      >{`Total pendente: ${Formatter.getMoney(sumAmounts(items.map(valorPendente)))}`}</Typography>
       <SaveButton controller={controller} />
     </Box>
   );

@@ -2,7 +2,9 @@ import { observer } from "mobx-react-lite";
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
 import { Formatter } from "../../../formatter";
 import { sumAmounts } from "../../../money";
-import { describeReport, type KeptReport } from "../../../services/payment_reports";
+import { Registry } from "../../../platform/registry";
+import { describeReport, PaymentReports, type KeptReport } from "../../../services/payment_reports";
+import { RefundAction } from "../../../widgets/refund_action";
 import { ErrorNotification } from "../../../widgets/error_notification";
 import { NoticeAlert, NoticeButton } from "../../../widgets/notice_alert";
 import type { ConsumoController } from "../consumo_controller";
@@ -20,6 +22,7 @@ export const WaitingPayment = observer(function WaitingPayment({
 }) {
   const reports = controller.waitingReports();
   if (reports.length === 0) return null;
+  const keptReports = Registry.tryFind(PaymentReports);
   const sending = controller.inFlight.isRunning("registro");
   const _send = (report: KeptReport) =>
     void ErrorNotification.tryRun(() => controller.enviarRegistro(report.key));
@@ -38,6 +41,7 @@ export const WaitingPayment = observer(function WaitingPayment({
           <NoticeButton sx={{ mt: 1, minHeight: 40 }} busy={sending} onClick={() => _send(report)}>
             Enviar registro
           </NoticeButton>
+          {keptReports && <RefundAction report={report} reports={keptReports} />}
         </NoticeAlert>
       ))}
     </Box>
@@ -58,7 +62,7 @@ export function WaitingPaymentQuestion({
   reports: readonly KeptReport[];
   close: (choice?: PagarChoice) => void;
 }) {
-  const total = sumAmounts(reports.map((report) => report.pagamento.valorAReceber));
+  const total = sumAmounts(reports.map((report) => report.cobrado));
   return (
     <>
       <DialogTitle sx={{ fontSize: 19, lineHeight: 1.3 }}>{WAITING_PAYMENT_TITLE}</DialogTitle>

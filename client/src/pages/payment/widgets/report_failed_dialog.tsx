@@ -12,7 +12,12 @@ import {
 import { displayText } from "../../../errors";
 import { showDialog } from "../../../platform/dialogs";
 import { notifications } from "../../../platform/notifications";
-import { describeReport, type KeptReport, type PaymentReports } from "../../../services/payment_reports";
+import {
+  describeReport,
+  refundText,
+  type KeptReport,
+  type PaymentReports,
+} from "../../../services/payment_reports";
 
 export const REPORT_FAILED_TITLE = "Pagamento aprovado, mas não registrado no servidor.";
 
@@ -37,6 +42,7 @@ const ReportFailed = observer(function ReportFailed({
 }) {
   const [error, setError] = useState(report.lastError);
   const sending = reports.isSending(report.key);
+  const refused = reports.reports.find((r) => r.key === report.key)?.recusado ?? report.recusado;
 
   const resend = async () => {
     try {
@@ -56,9 +62,15 @@ const ReportFailed = observer(function ReportFailed({
         <Alert severity="error" sx={{ mb: 1.5, wordBreak: "break-word" }}>
           {error}
         </Alert>
-        <Typography variant="body2" color="text.secondary">
-          O pagamento ficou guardado neste aparelho. Envie novamente agora ou depois, pela tela inicial.
-        </Typography>
+        {refused ? (
+          <Typography sx={{ fontWeight: 700 }} data-testid="estorno">
+            {`${refundText(report)} se o servidor não puder registrá-lo. Até lá, ele fica guardado neste aparelho.`}
+          </Typography>
+        ) : (
+          <Typography variant="body2" color="text.secondary">
+            O pagamento ficou guardado neste aparelho. Envie novamente agora ou depois, pela tela inicial.
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions>
         <Button color="inherit" disabled={sending} onClick={close}>
