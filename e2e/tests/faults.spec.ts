@@ -340,6 +340,8 @@ test.describe("slow answers", () => {
     await throughProxy();
     await openComanda(page, 5);
     await addChope(page);
+    // Back from adding the item, the tab was read once again; the save's own read comes next.
+    await expect.poll(() => faultProxy.requests(/^\/api\/comandas\/5$/, "GET").length).toBe(1);
     faultProxy.add({
       method: "GET",
       path: /^\/api\/comandas\/5$/,
@@ -353,7 +355,7 @@ test.describe("slow answers", () => {
     await page.goBack();
     const consumo6 = await openComanda(page, 6);
     await addChope(page);
-    await expect.poll(() => faultProxy.requests(/^\/api\/comandas\/5$/, "GET").length).toBe(1);
+    await expect.poll(() => faultProxy.requests(/^\/api\/comandas\/5$/, "GET").length).toBe(2);
     await page.waitForTimeout(3_500);
     await expect(visibleRoute(page, "/consumo").getByRole("heading", { name: "Comanda 6" })).toBeVisible();
     await expect(pendingRows(page)).toHaveCount(1);
@@ -372,13 +374,14 @@ test.describe("slow answers", () => {
     await throughProxy();
     await openComanda(page, 5);
     await addChope(page);
+    await expect.poll(() => faultProxy.requests(/^\/api\/comandas\/5$/, "GET").length).toBe(1);
     faultProxy.delay(2_000, POST_ITEMS, "POST");
     await visibleRoute(page, "/consumo").getByRole("button", { name: "Salvar" }).click();
     await expect(visibleRoute(page, "/consumo").getByTestId("salvando")).toBeVisible();
     await visibleRoute(page, "/consumo").getByRole("button", { name: "Adicionar item" }).click();
     await expect(visibleRoute(page, "/secoes")).toBeVisible();
     // The order lands and the tab is read again while the waiter is among the sections.
-    await expect.poll(() => faultProxy.requests(/^\/api\/comandas\/5$/, "GET").length).toBe(1);
+    await expect.poll(() => faultProxy.requests(/^\/api\/comandas\/5$/, "GET").length).toBe(2);
     await page.waitForTimeout(300);
     await page.goBack();
     await addChope(page);
@@ -402,6 +405,7 @@ test.describe("slow answers", () => {
     await throughProxy();
     await openComanda(page, 5);
     await addChope(page);
+    await expect.poll(() => faultProxy.requests(/^\/api\/comandas\/5$/, "GET").length).toBe(1);
     faultProxy.delay(2_000, POST_ITEMS, "POST");
     await visibleRoute(page, "/consumo").getByRole("button", { name: "Salvar" }).click();
     await expect(visibleRoute(page, "/consumo").getByTestId("salvando")).toBeVisible();

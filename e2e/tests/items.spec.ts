@@ -216,7 +216,8 @@ test.describe("composing items and sending them", () => {
     await page.goBack();
     await page.goBack();
     await expect(pendingRows(page)).toHaveText([
-      /^2 X Cachorro-quente\s*R\$\s30,00/,
+      // What the item screen showed: the priced switch (Batata palha) counts here too.
+      /^2 X Cachorro-quente\s*R\$\s34,00/,
       /^1 X X-Burguer\s*R\$\s32,90/,
       /^0\.6 X Buffet livre por quilo\s*R\$\s41,94/,
     ]);

@@ -157,7 +157,11 @@ describe("what the card machine says it charged", () => {
       query: { idempotencyKey: "late-1", valorCobrado: "42.7" },
       booked: 42.7,
     },
-    { name: "without it, the report's own amount", query: { idempotencyKey: "late-2" }, booked: 67.9 },
+    {
+      name: "without it, the report's own amount",
+      query: { idempotencyKey: "late-2" } as Record<string, string>,
+      booked: 67.9,
+    },
   ])(
     "a late report with a new key for a settled bill is booked whole as an excess to refund, $name",
     async ({ query, booked }) => {

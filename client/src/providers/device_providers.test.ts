@@ -155,7 +155,9 @@ describe("PrinterProvider", () => {
     server.answer({ body: undefined }, { status: 500, body: { message: "Impressora desligada" } });
     const provider = new PrinterProvider();
     await provider.printConferencia(3);
-    await expect(provider.printConferencia(3)).rejects.toThrow(new GeneralException("Impressora desligada", 500));
+    await expect(provider.printConferencia(3)).rejects.toThrow(
+      new GeneralException("Impressora desligada", 500),
+    );
     expect(server.lines()).toEqual(["POST /api/printer/conferencia/3", "POST /api/printer/conferencia/3"]);
     expect(server.requests[0].body).toBe("{}");
     expect(server.requests[0].headers["content-length"]).toBe("2");

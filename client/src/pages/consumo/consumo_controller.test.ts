@@ -586,7 +586,7 @@ describe("a tab read again before anything is offered", () => {
     builder.selectComanda(tab());
     const before = stackKeys().at(-1);
     server.json(now);
-    expect(await controller.lerParaPagar()).toBe(open);
+    expect(await controller.lerParaPagar(builder.comanda)).toBe(open);
     expect(server.lines()).toEqual(["GET /api/comandas/5"]);
     expect(builder.comanda.valorAPagar).toBe(now.total - now.valorPago);
     expect(stackKeys().at(-1) !== before).toBe(rebuilt);
@@ -600,18 +600,29 @@ describe("a tab read again before anything is offered", () => {
     builder.selectComanda(tab());
     const key = stackKeys().at(-1)!;
     server.json(now);
-    await controller.reverAoVoltar(key);
+    await controller.reverAoVoltar(key, builder.comanda);
     expect(server.lines()).toEqual(["GET /api/comandas/5"]);
     expect(builder.comanda.valorPago).toBe(now.valorPago);
     expect(stackKeys().at(-1) !== key).toBe(rebuilt);
     expect(stackRoutes()).toEqual(["/home", "/consumo"]);
   });
 
+  it("uncovered again, the screen is built afresh even when the held tab was already read by another screen", async () => {
+    const shown = tab();
+    builder.selectComanda(shown);
+    const key = stackKeys().at(-1)!;
+    // The payment screen read the tab before the card was charged; this screen still shows 40,00.
+    builder.setComanda(tab({ valorPago: 25, valorAPagar: 15 }));
+    server.json(json({ valorPago: 25 }));
+    await controller.reverAoVoltar(key, shown);
+    expect(stackKeys().at(-1)).not.toBe(key);
+  });
+
   it("uncovered again, a failed read leaves the screen as it is", async () => {
     builder.selectComanda(tab());
     const key = stackKeys().at(-1)!;
     server.answer({ status: 500, body: { message: "Banco indisponível" } });
-    await controller.reverAoVoltar(key);
+    await controller.reverAoVoltar(key, builder.comanda);
     expect(stackKeys().at(-1)).toBe(key);
     expect(builder.comanda.valorAPagar).toBe(40);
   });

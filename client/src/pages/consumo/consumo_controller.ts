@@ -280,11 +280,12 @@ export class ConsumoController {
   }
 
   /**
-   * The screen `screen` is on top again after another covered it: its tab is read again before
-   * it offers anything, and when the money changed meanwhile (a payment, a cancellation,
-   * another phone) the screen is built afresh. A failed read leaves the screen as it is.
+   * The screen `screen`, built with the tab as `shown`, is on top again after another covered it:
+   * its tab is read again before it offers anything, and when the money changed meanwhile (a
+   * payment, a cancellation, another phone) the screen is built afresh. A failed read leaves the
+   * screen as it is.
    */
-  async reverAoVoltar(screen: number | undefined): Promise<void> {
+  async reverAoVoltar(screen: number | undefined, shown: Comanda): Promise<void> {
     if (screen === undefined || this.recarregando === screen) return;
     const comandaId = this.builder.comanda.id ?? 0;
     if (comandaId === 0) return;
@@ -295,26 +296,24 @@ export class ConsumoController {
       return;
     }
     if (!this.stillShowing(comandaId, screen) || this.recarregando === screen) return;
-    const mudou = !mesmosValores(this.builder.comanda, comanda);
     this.builder.setComanda(comanda);
-    if (mudou) void appNavigator.replace("/consumo");
+    if (!mesmosValores(shown, comanda)) void appNavigator.replace("/consumo");
   }
 
   // payment
 
   /**
    * Reads the tab again before the amount dialog opens, so that it offers what is due now. True
-   * when the screen's amounts still hold; otherwise the screen is built afresh with the new ones,
+   * when the amounts the screen shows (`shown`) still hold; otherwise the screen is built afresh with the new ones,
    * the waiter is told, and no dialog opens.
    */
-  async lerParaPagar(): Promise<boolean> {
+  async lerParaPagar(shown: Comanda): Promise<boolean> {
     const comandaId = this.builder.comanda.id ?? 0;
     const screen = appNavigator.stack.at(-1)?.key ?? null;
     const comanda = await Registry.find(ComandaProvider).getById(comandaId);
     if (!this.stillShowing(comandaId, screen)) return false;
-    const mudou = !mesmosValores(this.builder.comanda, comanda);
     this.builder.setComanda(comanda);
-    if (!mudou) return true;
+    if (mesmosValores(shown, comanda)) return true;
     const devido = (comanda.consumoId ?? 0) === 0 ? 0 : (comanda.valorAPagar ?? 0);
     notifications.show({
       title: "Aviso",

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, Fab, IconButton } from "@mui/material";
 import AddIcon from "@mui/icons-material/Add";
@@ -58,15 +58,17 @@ const Recarregando = observer(function Recarregando({
   const key = usePageKey();
   const top = useIsTopPage();
   const covered = useRef(false);
+  // The tab as this screen was built with it: what its amounts show until it is built again.
+  const [shown] = useState(() => controller.consumoBuilder!.comanda);
   useEffect(() => {
     if (!top) {
       covered.current = true;
       return;
     }
     if (controller.takeDesatualizada(key)) void appNavigator.replace("/consumo");
-    else if (covered.current) void controller.reverAoVoltar(key);
+    else if (covered.current) void controller.reverAoVoltar(key, shown);
     covered.current = false;
-  }, [top, key, controller]);
+  }, [top, key, controller, shown]);
   if (controller.isRecarregando(key)) return <Loading />;
   return <>{children}</>;
 });
@@ -123,7 +125,7 @@ function BottomBar({ controller }: { controller: ConsumoController }) {
       }
       if (choice !== "pagar") return;
     }
-    if (!(await controller.lerParaPagar())) return;
+    if (!(await controller.lerParaPagar(comanda))) return;
     if (!controller.prepararPagamento()) return;
     const ok = await showDialog<boolean>((close) => <AmountDialog controller={controller} close={close} />, {
       dismissible: false,
