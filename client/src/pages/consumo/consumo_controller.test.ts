@@ -142,6 +142,8 @@ describe("the saved items and the value of the consumption", () => {
         .answer({ delayMs: 100, body: [{ id: 11, valorTotal: 1.5 }] }, { delayMs: 100, body: [] })
         .json([{ id: 7, produto: "Água", quantidade: 1, total: 4, consumoItemComplementos: [] }]);
       await controller.init();
+      // The script answers in order of arrival: the first opening's add-on requests come first.
+      await waitUntil(() => server.requests.length === 3);
       builder.selectComanda(tab({ id: 6, consumoId: 32 }));
       await controller.init();
       const [first] = await Promise.all(
