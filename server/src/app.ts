@@ -64,6 +64,8 @@ export type AppOptions = {
   logger?: FastifyServerOptions["logger"];
   /** Re-seed the demo restaurant even when the database already holds data. */
   reset?: boolean;
+  /** Answer the items list with their add-on lines when the client asks (default true). */
+  embedAddOns?: boolean;
 };
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -111,6 +113,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     consumos: new Consumos(repos),
     dispositivos: new Dispositivos(repos),
     spoolDir: options.spoolDir,
+    embedAddOns: options.embedAddOns ?? true,
     async reset() {
       spooler.reset();
       seedDemo(db);

@@ -21,6 +21,8 @@ export type Context = {
   spooler: Spooler;
   controls: Controls;
   spoolDir: string;
+  /** The items list carries their add-on lines when the client asks; off, it answers as a back-office that does not know the question. */
+  embedAddOns: boolean;
   /** Empties the database and fills in the demo restaurant again. */
   reset(): Promise<void>;
 };

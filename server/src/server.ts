@@ -112,6 +112,7 @@ async function build(settings: Settings): Promise<FastifyInstance> {
     spoolRetention: { maxDays: settings.spoolMaxDays, maxMb: settings.spoolMaxMb },
     clientDist: settings.clientDist,
     spoolDir: settings.spoolDir,
+    embedAddOns: settings.embedAddOns,
     reset,
     logger,
   });

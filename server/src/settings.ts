@@ -25,6 +25,8 @@ export type Settings = {
   spoolMaxDays: number;
   spoolMaxMb: number;
   renderThreads: number;
+  /** The items list carries their add-ons when the client asks; off, the stand-in answers as a back-office that does not know it. */
+  embedAddOns: boolean;
 };
 
 /** The value of `--name value` or `--name=value` among the command-line arguments; "" when it has none. */
@@ -76,5 +78,6 @@ export function readSettings(
     spoolMaxDays: positive(env, "SPOOL_MAX_DAYS", 7),
     spoolMaxMb: positive(env, "SPOOL_MAX_MB", 200),
     renderThreads: Math.floor(positive(env, "RENDER_THREADS", 4)),
+    embedAddOns: env.EMBED_ADDONS !== "0",
   };
 }

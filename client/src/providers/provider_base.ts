@@ -156,6 +156,41 @@ export function bodyAsList<R>(body: unknown, fromJson: (json: unknown) => R, wha
   return asJsonArray(body, what).map((element) => fromJson(element));
 }
 
+/**
+ * `work` for each element, at most `limit` at a time, started in list order; the results in list
+ * order. The first failure fails the whole with its error, and nothing more is started.
+ */
+export function inOrderAtMost<T, R>(
+  limit: number,
+  list: readonly T[],
+  work: (element: T) => Promise<R>,
+): Promise<R[]> {
+  return new Promise<R[]>((resolve, reject) => {
+    const results = new Array<R>(list.length);
+    let next = 0;
+    let done = 0;
+    let failed = false;
+    const start = (): void => {
+      if (failed || next >= list.length) return;
+      const index = next++;
+      work(list[index]).then(
+        (result) => {
+          results[index] = result;
+          if (++done === list.length) resolve(results);
+          else start();
+        },
+        (error: unknown) => {
+          if (failed) return;
+          failed = true;
+          reject(error);
+        },
+      );
+    };
+    if (list.length === 0) resolve(results);
+    for (let i = 0; i < Math.min(limit, list.length); i++) start();
+  });
+}
+
 /** The body as a JSON integer. */
 export function bodyAsInt(body: unknown, what: string): number {
   if (typeof body !== "number" || !Number.isInteger(body)) {

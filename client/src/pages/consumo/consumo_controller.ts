@@ -1,5 +1,5 @@
 import { Feedback } from "../../widgets/feedback";
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { isWithoutAnswer, UncertainSendException } from "../../errors";
 import type { Comanda } from "../../models/comanda";
 import type { ConsumoItem } from "../../models/consumo_item";
@@ -48,6 +48,12 @@ export class ConsumoController {
   consumoBuilder: ConsumoBuilder | null = null;
   /** The consumption's saved items as last loaded; empty without consumption. */
   salvedItems: ConsumoItem[] = [];
+  /** The saved items are shown and their add-ons still being read (a server that lists items without them). */
+  complementosPendentes = false;
+  /** Why the add-ons of the items shown could not be read; the screen then shows the error view. */
+  falhaComplementos: unknown = null;
+  /** Counts the loads, so that the add-ons of an earlier opening never land on a later one. */
+  private leitura = 0;
   /** The channel to the card machine; made where needed, as the device shell expects. */
   cardMachine: () => CardMachineChannel = createCardMachineChannel;
   /** The screen (stack key) whose tab is being read again after its items were accepted. */
@@ -64,6 +70,9 @@ export class ConsumoController {
       nomeLocalizacao: observable,
       valorPagamento: observable,
       recarregando: observable,
+      salvedItems: observableRef,
+      complementosPendentes: observable,
+      falhaComplementos: observableRef,
       remove: action,
       setNomeCliente: action,
       setNomeLocalizacao: action,
@@ -86,9 +95,34 @@ export class ConsumoController {
     await this._initSalvedItems();
   }
 
+  /**
+   * The screen is shown once the items are read; add-ons read item by item arrive afterwards,
+   * and a failure among them then takes the screen's place as a failed load would.
+   */
   async _initSalvedItems(): Promise<void> {
+    const leitura = ++this.leitura;
     const consumoId = this.builder.comanda.consumoId ?? 0;
-    this.salvedItems = consumoId > 0 ? await Registry.find(ConsumoProvider).getItems(consumoId) : [];
+    const read = consumoId > 0 ? await Registry.find(ConsumoProvider).readItems(consumoId) : null;
+    if (leitura !== this.leitura) return;
+    runInAction(() => {
+      this.salvedItems = read?.items ?? [];
+      this.complementosPendentes = read?.complementos != null;
+      this.falhaComplementos = null;
+    });
+    read?.complementos?.then(
+      (items) =>
+        leitura === this.leitura &&
+        runInAction(() => {
+          this.salvedItems = items;
+          this.complementosPendentes = false;
+        }),
+      (error: unknown) =>
+        leitura === this.leitura &&
+        runInAction(() => {
+          this.falhaComplementos = error;
+          this.complementosPendentes = false;
+        }),
+    );
   }
 
   /**

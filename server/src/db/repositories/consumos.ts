@@ -232,6 +232,7 @@ export class ConsumoRepository {
   private readonly insertItemStmt: Statement<unknown[]>;
   private readonly insertComplementoStmt: Statement<unknown[]>;
   private readonly complementosStmt: Statement<[number], ComplementoRow>;
+  private readonly complementosOfConsumoStmt: Statement<[number], ComplementoRow>;
   private readonly markPrintedStmt: Statement<[number]>;
   private readonly cancelItemStmt: Statement<[string, number, string | null, number]>;
   private readonly cancelComplementosStmt: Statement<[number]>;
@@ -276,6 +277,10 @@ export class ConsumoRepository {
     );
     this.complementosStmt = db.prepare(
       "SELECT * FROM consumo_item_complemento WHERE consumo_item_id = ? ORDER BY id",
+    );
+    this.complementosOfConsumoStmt = db.prepare(
+      `SELECT c.* FROM consumo_item i JOIN consumo_item_complemento c ON c.consumo_item_id = i.id
+       WHERE i.consumo_id = ? ORDER BY c.id`,
     );
     this.markPrintedStmt = db.prepare("UPDATE consumo_item SET impresso = 1, enviado_setor = 1 WHERE id = ?");
     this.cancelItemStmt = db.prepare(
@@ -394,6 +399,17 @@ export class ConsumoRepository {
 
   complementos(itemId: number): ItemComplemento[] {
     return this.complementosStmt.all(itemId).map(complementoFromRow);
+  }
+
+  /** The add-on lines of every item of a consumption, by item id, each item's in the order of `complementos`. */
+  complementosOfConsumo(consumoId: number): Map<number, ItemComplemento[]> {
+    const byItem = new Map<number, ItemComplemento[]>();
+    for (const row of this.complementosOfConsumoStmt.all(consumoId)) {
+      const lines = byItem.get(row.consumo_item_id);
+      if (lines) lines.push(complementoFromRow(row));
+      else byItem.set(row.consumo_item_id, [complementoFromRow(row)]);
+    }
+    return byItem;
   }
 
   markPrinted(itemId: number): void {
