@@ -7,9 +7,11 @@ import {
   ADMIN_KEY,
   afterPrinting,
   DEMO_TAB,
+  itemsBody,
   type Json,
   KEY,
   MAC,
+  pendingItem,
   type StandIn,
   standInPerFile,
 } from "./helpers";
