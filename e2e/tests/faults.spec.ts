@@ -471,7 +471,7 @@ test.describe("slow answers", () => {
     const menu = page.getByTestId("print-menu");
 
     for (const [entry, path] of [
-      ["Imprimir conferência", /^\/api\/printer\/conferencia\/3$/],
+      ["Imprimir conferência", /^\/api\/printer\/conferencia\/3\?/],
       ["Imprimir conferência na máquina", /^\/api\/printer\/conferencia\/maquina-cartao\//],
       ["Imprimir comanda na máquina", /^\/api\/printer\/comanda\/maquina-cartao\//],
     ] as const) {
@@ -487,7 +487,7 @@ test.describe("slow answers", () => {
     await reprint.getByRole("checkbox").first().check();
     await reprint.getByRole("button", { name: "Imprimir" }).dblclick();
     await expect(visibleRoute(page, "/consumo")).toBeVisible({ timeout: 10_000 });
-    expect(faultProxy.requests(/^\/api\/items\/reimprimir_consumo$/, "POST")).toHaveLength(1);
+    expect(faultProxy.requests(/^\/api\/items\/reimprimir_consumo\?/, "POST")).toHaveLength(1);
 
     await visibleRoute(page, "/consumo")
       .getByRole("button", { name: "Alterar detalhes", exact: true })
@@ -505,7 +505,7 @@ test.describe("slow answers", () => {
       .getByRole("button", { name: "Cancelar itens" })
       .dblclick();
     await expect(visibleRoute(page, "/consumo")).toBeVisible({ timeout: 10_000 });
-    expect(faultProxy.requests(/^\/api\/items\/cancel$/, "POST")).toHaveLength(1);
+    expect(faultProxy.requests(/^\/api\/items\/cancel\?/, "POST")).toHaveLength(1);
   });
 
   test("double taps on Salvar, on closing a quick sale and on finishing the cards send once", async ({
@@ -542,7 +542,7 @@ test.describe("slow answers", () => {
     await payByDebit(page);
     const fichas = visibleRoute(page, "/ficha_consumo");
     await expect(fichas.getByRole("heading", { name: "Impressão de fichas" })).toBeVisible();
-    const CARDS = /^\/api\/items\/print_ficha_consumo$/;
+    const CARDS = /^\/api\/items\/print_ficha_consumo\?/;
     faultProxy.delay(1_500, CARDS, "POST");
     await fichas.getByRole("button", { name: "Finalizar" }).dblclick();
     await expect(visibleRoute(page, "/home")).toBeVisible({ timeout: 10_000 });
