@@ -11,6 +11,7 @@ import { ConsumoProvider } from "./providers/consumo_provider";
 import { UsuarioProvider } from "./providers/usuario_provider";
 import { VersionProvider } from "./providers/version_provider";
 import { ConsumoBuilder } from "./services/consumo_builder";
+import { CardRuns } from "./services/card_runs";
 import { PaymentReports } from "./services/payment_reports";
 import { SettingsService } from "./services/settings_service";
 
@@ -46,6 +47,8 @@ export class Startup {
         Registry.find(ConsumoProvider).finalize(pagamento, key, cobrado),
       ),
     );
+    // Consumption cards not all printed: home leads back to them.
+    Registry.put(new CardRuns());
     Registry.put(new HomeController());
     Registry.put(new LoginController());
     Registry.put(new ServerAddressController());
@@ -59,6 +62,7 @@ export class Startup {
   static restoreDeviceState(): void {
     void Registry.find(ConsumoBuilder).load();
     void Registry.find(PaymentReports).load();
+    void Registry.find(CardRuns).load();
   }
 
   /** Number and date formatting in Brazilian Portuguese; every formatter names "pt-BR". */

@@ -33,6 +33,7 @@ import { Dispositivos } from "./services/dispositivos";
 import { SPOOL_FILE, Spooler } from "./services/impressao";
 import { Pagamentos } from "./services/pagamentos";
 import { Pedidos } from "./services/pedidos";
+import { PedidoChaves } from "./services/pedido_chaves";
 
 import "./context";
 import { DEFAULT_LIMITS, limitedServer, type Limits } from "./http/limits";
@@ -108,6 +109,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     spooler,
     controls,
     pedidos: new Pedidos(repos, spooler),
+    pedidoChaves: new PedidoChaves(repos),
     pagamentos: new Pagamentos(repos, app.log),
     comandas: new Comandas(repos),
     consumos: new Consumos(repos),

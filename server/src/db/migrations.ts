@@ -304,6 +304,22 @@ export const migrations: { version: number; name: string; sql: string }[] = [
       END;
     `,
   },
+  {
+    version: 6,
+    name: "pedido_chave",
+    sql: `
+      -- Requests that print, under the key a device made when the waiter tapped: a repeat of the
+      -- key is answered from here and prints nothing. 'pedido' tells one request from another
+      -- under the same key; 'resposta' is what rebuilds the first answer (JSON).
+      CREATE TABLE pedido_chave (
+        chave TEXT PRIMARY KEY,
+        pedido TEXT NOT NULL,
+        resposta TEXT NOT NULL,
+        criado_em TEXT NOT NULL
+      );
+      CREATE INDEX pedido_chave_criado_em ON pedido_chave(criado_em);
+    `,
+  },
 ];
 
 export function migrate(db: Database): void {

@@ -4,6 +4,7 @@ import { multiplyCentavos } from "../money";
 /** Tables in an order that deletes children before their parents. */
 const TABLES = [
   "impressao",
+  "pedido_chave",
   "pagamento_chave",
   "pagamento",
   "consumo_item_complemento",

@@ -54,6 +54,11 @@ const tab = (init: Partial<Comanda> = {}) =>
 const pending = (produto: string, total: number) =>
   new ConsumoItem({ produto, quantidade: 1, total, tag: produto, produtoId: 1, consumoId: 0, numero: 0 });
 
+/** Request lines without the key each print goes under. */
+function withoutKey(lines: string[]): string[] {
+  return lines.map((line) => line.replace(/\?idempotencyKey=[0-9a-f-]{36}$/, ""));
+}
+
 describe("the saved items and the value of the consumption", () => {
   it("makes no request for a tab without consumption", async () => {
     builder.selectComanda(tab({ consumoId: 0 }));
@@ -520,7 +525,7 @@ describe("printing", () => {
   it("prints the bill check on the server's printer, closes the menu and says so", async () => {
     server.json(undefined);
     await controller.printConferencia();
-    expect(server.lines()).toEqual(["POST /api/printer/conferencia/5"]);
+    expect(withoutKey(server.lines())).toEqual(["POST /api/printer/conferencia/5"]);
     expect(server.requests[0].body).toBe("{}");
     expect(dialogs.isShowing).toBe(false);
     await menu;
@@ -545,9 +550,38 @@ describe("printing", () => {
     expect(controller.inFlight.isRunning("conferencia")).toBe(true);
     await controller.printConferencia();
     await first;
-    expect(server.lines()).toEqual(["POST /api/printer/conferencia/5"]);
+    expect(withoutKey(server.lines())).toEqual(["POST /api/printer/conferencia/5"]);
     expect(controller.inFlight.isRunning("conferencia")).toBe(false);
   });
+
+  it.each<[string, (c: ConsumoController) => Promise<void>, () => void]>([
+    ["the bill check on the server's printer", (c) => c.printConferencia(), () => server.json(undefined)],
+    [
+      "the bill check on the card machine",
+      (c) => c.printConferenciaDispositivoDeOrigem(),
+      () => server.answer({ contentType: "text/plain", body: encodeBase64(jpegFixture()) }),
+    ],
+    [
+      "the whole tab on the card machine",
+      (c) => c.printComandaDispositivoDeOrigem(),
+      () => server.answer({ contentType: "text/plain", body: encodeBase64(jpegFixture()) }),
+    ],
+  ])(
+    "%s: a tap again after a failure goes under the same key, the next print under a new one",
+    async (_name, print, succeed) => {
+      server.answer({ status: 503, body: { message: "Sem resposta" } });
+      await expect(print(controller)).rejects.toThrow();
+      succeed();
+      await print(controller);
+      succeed();
+      await print(controller);
+      const keys = server.requests.map((r) => new URLSearchParams(r.query).get("idempotencyKey"));
+      expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+      expect(keys[1]).toBe(keys[0]);
+      expect(keys[2]).toMatch(/^[0-9a-f-]{36}$/);
+      expect(keys[2]).not.toBe(keys[0]);
+    },
+  );
 
   it("leaves the menu open when the server cannot print", async () => {
     server.answer({ status: 500, body: { message: "Impressora offline" } });
@@ -571,7 +605,7 @@ describe("printing", () => {
   ])("prints %s on the card machine from a file it then deletes", async (_name, print, request, file) => {
     server.answer({ contentType: "text/plain", body: encodeBase64(jpegFixture()) });
     await print(controller);
-    expect(server.lines()).toEqual([request]);
+    expect(withoutKey(server.lines())).toEqual([request]);
     expect(calls.map((call) => call.method)).toEqual(["getStoragePath", "printFile"]);
     expect(calls[1]).toMatchObject({ args: { file }, fileThere: true });
     expect(simulator.receipts.map((receipt) => receipt.file)).toEqual([file]);

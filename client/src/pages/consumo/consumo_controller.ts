@@ -18,6 +18,7 @@ import { ComandaProvider } from "../../providers/comanda_provider";
 import { ConsumoProvider } from "../../providers/consumo_provider";
 import { PrinterProvider } from "../../providers/printer_provider";
 import { CardMachinePrinter } from "../../services/card_machine_printer";
+import { requestKeys } from "../../services/request_keys";
 import { ConsumoBuilder } from "../../services/consumo_builder";
 import { InFlight } from "../../services/in_flight";
 import { PaymentReports, type KeptReport } from "../../services/payment_reports";
@@ -291,7 +292,10 @@ export class ConsumoController {
   /** Prints the bill check on the server's printer. */
   async printConferencia(): Promise<void> {
     await this.inFlight.run("conferencia", async () => {
-      await Registry.find(PrinterProvider).printConferencia(this.builder.comanda.id ?? 0);
+      const id = this.builder.comanda.id ?? 0;
+      await requestKeys.run(`conferencia:${id}`, (key) =>
+        Registry.find(PrinterProvider).printConferencia(id, key),
+      );
       this.closePrintMenu();
       notifications.show({ title: "Ok", message: "Conferência impressa.", position: "bottom" });
     });
@@ -300,8 +304,8 @@ export class ConsumoController {
   /** Prints the bill check on the card machine's printer. */
   async printConferenciaDispositivoDeOrigem(): Promise<void> {
     await this.inFlight.run("conferenciaMaquina", () =>
-      this.printNaMaquina("conferencia_", (printer, consumoId, mac) =>
-        printer.printConsumoConferencia(consumoId, mac),
+      this.printNaMaquina("conferencia_", (printer, consumoId, mac, key) =>
+        printer.printConsumoConferencia(consumoId, mac, key),
       ),
     );
   }
@@ -309,7 +313,9 @@ export class ConsumoController {
   /** Prints the whole tab on the card machine's printer. */
   async printComandaDispositivoDeOrigem(): Promise<void> {
     await this.inFlight.run("comandaMaquina", () =>
-      this.printNaMaquina("consumo_", (printer, consumoId, mac) => printer.printConsumo(consumoId, mac)),
+      this.printNaMaquina("consumo_", (printer, consumoId, mac, key) =>
+        printer.printConsumo(consumoId, mac, key),
+      ),
     );
   }
 
@@ -453,16 +459,24 @@ export class ConsumoController {
 
   private async printNaMaquina(
     prefixo: string,
-    request: (printer: PrinterProvider, consumoId: number, macAddress: string) => Promise<string | null>,
+    request: (
+      printer: PrinterProvider,
+      consumoId: number,
+      macAddress: string,
+      key: string,
+    ) => Promise<string | null>,
   ): Promise<void> {
     const consumoId = this.builder.comanda.consumoId ?? 0;
     const macAddress = await getMacAddress();
-    const imagem = await request(Registry.find(PrinterProvider), consumoId, macAddress);
-    const bytes = decodeBase64(imagem);
-    const printer = new CardMachinePrinter(this.cardMachine());
-    const file = `${await printer.downloadFolder()}/${prefixo}${consumoId}.jpg`;
-    await printer.writeFile(file, bytes);
-    await printer.print(file);
+    // Until the terminal has printed it, a tap again fetches the same image and the server logs one print.
+    await requestKeys.run(`${prefixo}${consumoId}`, async (key) => {
+      const imagem = await request(Registry.find(PrinterProvider), consumoId, macAddress, key);
+      const bytes = decodeBase64(imagem);
+      const printer = new CardMachinePrinter(this.cardMachine());
+      const file = `${await printer.downloadFolder()}/${prefixo}${consumoId}.jpg`;
+      await printer.writeFile(file, bytes);
+      await printer.print(file);
+    });
     this.closePrintMenu();
   }
 
