@@ -103,7 +103,12 @@ async function adminOrGiveUp(base: string, a: Admin): Promise<{ ms: number; stat
   return admin(base, a).catch(() => ({ ms: performance.now() - t0, status: 0, bytes: 0 }));
 }
 
-type Window = { title: string; from: number; to: number; admin: { ms: number; status: number; bytes: number }[] };
+type Window = {
+  title: string;
+  from: number;
+  to: number;
+  admin: { ms: number; status: number; bytes: number }[];
+};
 
 /** Reads `a` back to back for READ_S seconds. */
 async function reads(base: string, title: string, a: Admin): Promise<Window> {
@@ -182,7 +187,9 @@ async function run(t: Target): Promise<void> {
       path: "/admin/api/comandas?tipo=M",
     }),
   );
-  windows.push(await once(t.base, "POST /admin/api/reset", { method: "POST", path: "/admin/api/reset", body: {} }));
+  windows.push(
+    await once(t.base, "POST /admin/api/reset", { method: "POST", path: "/admin/api/reset", body: {} }),
+  );
   const samples = await phones.stop();
   const after = sizes(t.db);
 
@@ -192,7 +199,9 @@ async function run(t: Target): Promise<void> {
     floor.flatMap((w) => inside(w).map((s) => s.ms)),
     0.99,
   );
-  console.log(`\n${t.name}: start-up with the year's database ${ms(t.startMs)} ms; file ${before.fileMb.toFixed(0)} MB, print log ${before.printLogMb.toFixed(0)} MB`);
+  console.log(
+    `\n${t.name}: start-up with the year's database ${ms(t.startMs)} ms; file ${before.fileMb.toFixed(0)} MB, print log ${before.printLogMb.toFixed(0)} MB`,
+  );
   const rows: (string | number)[][] = [
     [
       "",
@@ -215,7 +224,12 @@ async function run(t: Target): Promise<void> {
     rows.push([
       w.title,
       w.admin.length,
-      ms(pct(w.admin.map((a) => a.ms), 0.5)),
+      ms(
+        pct(
+          w.admin.map((a) => a.ms),
+          0.5,
+        ),
+      ),
       ms(Math.max(...w.admin.map((a) => a.ms), NaN)),
       [...new Set(w.admin.map((a) => a.status))].join(" ") || "-",
       w.admin.length ? (w.admin[w.admin.length - 1].bytes / 1024).toFixed(0) : "-",
@@ -235,7 +249,9 @@ async function main() {
   const beforeDir = process.env.BENCH_BEFORE ? resolve(process.env.BENCH_BEFORE) : null;
   console.log(
     `\nthe stand-in with ${CONSUMOS} settled consumptions; ${PHONES} phones in a process of their own ` +
-      `(node ${process.version}, ${cpus().length} CPUs); load average ${loadavg().map((l) => l.toFixed(2)).join(" ")}`,
+      `(node ${process.version}, ${cpus().length} CPUs); load average ${loadavg()
+        .map((l) => l.toFixed(2))
+        .join(" ")}`,
   );
   const servers: [string, string][] = [["after", resolve(HERE, "..")]];
   if (beforeDir) servers.push(["before", beforeDir]);
@@ -249,7 +265,11 @@ async function main() {
       rmSync(t.dir, { recursive: true, force: true });
     }
   }
-  console.log(`load average at the end ${loadavg().map((l) => l.toFixed(2)).join(" ")}`);
+  console.log(
+    `load average at the end ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(" ")}`,
+  );
 }
 
 await main();

@@ -175,10 +175,14 @@ function generate(file: string, spoolDir: string, consumos: number): void {
           const bySector = new Map<string, { ids: number[]; lines: string[] }>();
           for (let k = 0; k < post; k++) {
             const p = pick(produtos);
-            const quantidade = p.quilo ? Math.round((0.2 + rand()) * 1000) / 1000 : 1 + Math.floor(rand() * 3);
+            const quantidade = p.quilo
+              ? Math.round((0.2 + rand()) * 1000) / 1000
+              : 1 + Math.floor(rand() * 3);
             const valorItem = Math.round(p.valor * quantidade);
             const addons =
-              rand() < 1 / 3 ? Array.from({ length: 1 + Math.floor(rand() * 2) }, () => pick(complementos)) : [];
+              rand() < 1 / 3
+                ? Array.from({ length: 1 + Math.floor(rand() * 2) }, () => pick(complementos))
+                : [];
             const units = Math.max(1, Math.trunc(quantidade));
             const addonsTotal = addons.reduce((sum, c) => sum + c.valor * units, 0);
             const observacao = rand() < 0.2 ? "sem cebola, capricha no molho" : null;
@@ -200,7 +204,8 @@ function generate(file: string, spoolDir: string, consumos: number): void {
                 iso(at),
               ).lastInsertRowid,
             );
-            for (const c of addons) linha.run(itemId, c.id, c.categoria_id, p.id, c.nome, 1, units, c.valor, c.valor * units);
+            for (const c of addons)
+              linha.run(itemId, c.id, c.categoria_id, p.id, c.nome, 1, units, c.valor, c.valor * units);
             total += valorItem + addonsTotal;
             const sector = bySector.get(p.setor) ?? { ids: [], lines: [] };
             sector.ids.push(itemId);
@@ -233,7 +238,10 @@ function generate(file: string, spoolDir: string, consumos: number): void {
             const base = `${String(id).padStart(6, "0")}-pedido-${setor.toLowerCase()}`;
             setArquivo.run(`${base}.png`, id);
             if (at >= spoolFrom)
-              spoolFiles.push({ name: `${base}.png`, data: png, at }, { name: `${base}.txt`, data: texto, at });
+              spoolFiles.push(
+                { name: `${base}.png`, data: png, at },
+                { name: `${base}.txt`, data: texto, at },
+              );
           }
         }
         // One payment settles most bills; some are split in two, a few charged above what was due.

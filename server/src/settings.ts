@@ -24,6 +24,8 @@ export type Settings = {
   backoffice: Backoffice | null;
   spoolMaxDays: number;
   spoolMaxMb: number;
+  /** Days the print log keeps the text of each ticket. */
+  printTextDays: number;
   renderThreads: number;
 };
 
@@ -75,6 +77,7 @@ export function readSettings(
     backoffice: backoffice ? parseBackoffice(backoffice) : null,
     spoolMaxDays: positive(env, "SPOOL_MAX_DAYS", 7),
     spoolMaxMb: positive(env, "SPOOL_MAX_MB", 200),
+    printTextDays: positive(env, "PRINT_TEXT_DAYS", 30),
     renderThreads: Math.floor(positive(env, "RENDER_THREADS", 4)),
   };
 }

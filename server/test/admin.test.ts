@@ -330,6 +330,7 @@ describe("settings from the environment", () => {
       backoffice: null,
       spoolMaxDays: 7,
       spoolMaxMb: 200,
+      printTextDays: 30,
       renderThreads: 4,
     });
   });
@@ -349,6 +350,7 @@ describe("settings from the environment", () => {
           SPOOL_DIR: "/tmp/s",
           SPOOL_MAX_DAYS: "2",
           SPOOL_MAX_MB: "0.5",
+          PRINT_TEXT_DAYS: "3",
           RENDER_THREADS: "2",
         },
         [],
@@ -366,6 +368,7 @@ describe("settings from the environment", () => {
       backoffice: null,
       spoolMaxDays: 2,
       spoolMaxMb: 0.5,
+      printTextDays: 3,
       renderThreads: 2,
     });
     expect(() => readSettings({ SPOOL_MAX_MB: "-1" })).toThrow();
