@@ -41,6 +41,6 @@ process.stdin.on("data", async (d: Buffer) => {
   if (!String(d).includes("stop")) return;
   running = false;
   await Promise.all(phones);
-  process.stdout.write(`${JSON.stringify(samples)}\n`);
-  process.exit(0);
+  // Written whole before the process ends: a pipe takes a large write in several turns.
+  process.stdout.write(`${JSON.stringify(samples)}\n`, () => process.exit(0));
 });

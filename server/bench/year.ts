@@ -253,10 +253,10 @@ async function main() {
         .map((l) => l.toFixed(2))
         .join(" ")}`,
   );
-  const servers: [string, string][] = [["after", resolve(HERE, "..")]];
+  const servers: [string, string][] = [[process.env.BENCH_YEAR_NAME ?? "after", resolve(HERE, "..")]];
   if (beforeDir) servers.push(["before", beforeDir]);
   for (const [name, dir] of servers) {
-    const t = await start(name, dir, name === "after" ? "127.0.0.2" : "127.0.0.3");
+    const t = await start(name, dir, name === "before" ? "127.0.0.3" : "127.0.0.2");
     try {
       await run(t);
     } finally {

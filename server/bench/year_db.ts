@@ -25,7 +25,7 @@ import {
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { openDatabase } from "../src/db/database.js";
+import { openDatabase, type Database } from "../src/db/database.js";
 import { migrations } from "../src/db/migrations.js";
 import { seedDemo } from "../src/db/seed.js";
 
@@ -102,6 +102,17 @@ function generate(file: string, spoolDir: string, consumos: number): void {
   const db = openDatabase(file);
   seedDemo(db);
   db.pragma("synchronous = OFF");
+  fillHistory(db, consumos, spoolDir);
+  db.pragma("wal_checkpoint(TRUNCATE)");
+  db.close();
+}
+
+/**
+ * Adds `consumos` settled consumptions over the year before `end` to a seeded database, with their
+ * items, add-on lines, payments, keys and print jobs; and the files of the last 7 days' tickets to
+ * `spoolDir` when given.
+ */
+export function fillHistory(db: Database, consumos: number, spoolDir: string | null, end = Date.now()): void {
   const rand = random(20_240_101);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)];
   const produtos = db
@@ -139,17 +150,17 @@ function generate(file: string, spoolDir: string, consumos: number): void {
      VALUES (?, 1, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const chave = db.prepare("INSERT INTO pagamento_chave (chave, pagamento_id, criado_em) VALUES (?, ?, ?)");
+  const ticketText = db.prepare("INSERT INTO impressao_texto (impressao_id, texto) VALUES (?, ?)");
   const setArquivo = db.prepare("UPDATE impressao SET arquivo = ? WHERE id = ?");
   const impressao = db.prepare(
-    `INSERT INTO impressao (criado_em, tipo, destino, comanda_id, consumo_id, usuario_id, arquivo, texto, situacao, itens)
-     VALUES (?, 'pedido', ?, ?, ?, ?, ?, ?, 'impresso', ?)`,
+    `INSERT INTO impressao (criado_em, tipo, destino, comanda_id, consumo_id, usuario_id, arquivo, situacao, itens)
+     VALUES (?, 'pedido', ?, ?, ?, ?, ?, 'impresso', ?)`,
   );
 
-  const end = Date.now();
   const start = end - 365 * DAY_MS;
   const spoolFrom = end - SPOOL_DAYS * DAY_MS;
   const png = Buffer.alloc(SPOOL_PNG_BYTES, 7);
-  mkdirSync(spoolDir, { recursive: true });
+  if (spoolDir) mkdirSync(spoolDir, { recursive: true });
   const iso = (ms: number) => new Date(ms).toISOString();
   const BATCH = 2_000;
 
@@ -232,12 +243,13 @@ function generate(file: string, spoolDir: string, consumos: number): void {
               "",
             ].join("\n");
             const id = Number(
-              impressao.run(iso(at), setor, comandaId, consumoId, garcom, null, texto, JSON.stringify(s.ids))
+              impressao.run(iso(at), setor, comandaId, consumoId, garcom, null, JSON.stringify(s.ids))
                 .lastInsertRowid,
             );
             const base = `${String(id).padStart(6, "0")}-pedido-${setor.toLowerCase()}`;
             setArquivo.run(`${base}.png`, id);
-            if (at >= spoolFrom)
+            ticketText.run(id, texto);
+            if (spoolDir && at >= spoolFrom)
               spoolFiles.push(
                 { name: `${base}.png`, data: png, at },
                 { name: `${base}.txt`, data: texto, at },
@@ -272,13 +284,11 @@ function generate(file: string, spoolDir: string, consumos: number): void {
       }
     })();
     for (const f of spoolFiles) {
-      const path = join(spoolDir, f.name);
+      const path = join(spoolDir!, f.name);
       writeFileSync(path, f.data);
       utimesSync(path, new Date(f.at), new Date(f.at));
     }
   }
-  db.pragma("wal_checkpoint(TRUNCATE)");
-  db.close();
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
