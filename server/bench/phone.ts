@@ -15,7 +15,7 @@ let running = true;
 async function timed(kind: string, path: string, body?: string): Promise<void> {
   const at = Date.now();
   const t0 = performance.now();
-  let status = 0;
+  let status: number;
   try {
     const res = await fetch(`${job.base}${path}`, { method: body ? "POST" : "GET", headers, body });
     await res.arrayBuffer();
@@ -37,10 +37,11 @@ async function phone(n: number): Promise<void> {
 
 const phones = Array.from({ length: job.phones }, (_, n) => phone(n));
 process.stdout.write("ready\n");
-process.stdin.on("data", async (d: Buffer) => {
+process.stdin.on("data", (d: Buffer) => {
   if (!String(d).includes("stop")) return;
   running = false;
-  await Promise.all(phones);
-  // Written whole before the process ends: a pipe takes a large write in several turns.
-  process.stdout.write(`${JSON.stringify(samples)}\n`, () => process.exit(0));
+  void Promise.all(phones).then(() =>
+    // Written whole before the process ends: a pipe takes a large write in several turns.
+    process.stdout.write(`${JSON.stringify(samples)}\n`, () => process.exit(0)),
+  );
 });

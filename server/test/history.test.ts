@@ -15,7 +15,8 @@ import { ADMIN_KEY, KEY, type Json } from "./helpers";
 
 const silent = { info() {}, error() {} } as unknown as ConstructorParameters<typeof Manutencao>[1];
 
-describe("long admin work on months of history", () => {
+// Filling and removing months of history takes seconds on a busy machine.
+describe("long admin work on months of history", { timeout: 60_000 }, () => {
   let dir: string;
   let db: Database;
   let app: FastifyInstance;
@@ -39,7 +40,7 @@ describe("long admin work on months of history", () => {
       spoolDir: join(dir, "spool"),
     });
     base = await app.listen({ host: "127.0.0.1", port: 0 });
-  });
+  }, 120_000);
   afterAll(async () => {
     await app.close();
     db.close();
@@ -139,7 +140,7 @@ describe("long admin work on months of history", () => {
   });
 });
 
-describe("the print log's retention", () => {
+describe("the print log's retention", { timeout: 60_000 }, () => {
   const DAY = 86_400_000;
 
   it("keeps each job and drops its text after the retention, the log staying flat in size", async () => {

@@ -149,7 +149,7 @@ describe("where queries are written", () => {
     const lazy = files(join(SRC, "db", "repositories")).filter((f) => {
       const text = readFileSync(f, "utf8");
       const body = text
-        .split(/\n  constructor\(/)
+        .split(/\n {2}constructor\(/)
         .slice(1)
         .join("");
       const afterConstructor = body.slice(body.indexOf("\n  }\n"));
