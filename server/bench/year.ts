@@ -152,7 +152,8 @@ function sizes(db: string): { printLogMb: number; fileMb: number } {
     const pages = conn.pragma("page_count", { simple: true }) as number;
     const log = conn
       .prepare(
-        "SELECT COALESCE(sum(pgsize), 0) FROM dbstat WHERE name LIKE 'impressao%' OR tbl_name LIKE 'impressao%'",
+        `SELECT COALESCE(sum(d.pgsize), 0) FROM dbstat d JOIN sqlite_schema s ON s.name = d.name
+          WHERE s.tbl_name LIKE 'impressao%'`,
       )
       .pluck()
       .get() as number;
@@ -230,7 +231,7 @@ async function run(t: Target): Promise<void> {
           0.5,
         ),
       ),
-      ms(Math.max(...w.admin.map((a) => a.ms), NaN)),
+      ms(w.admin.length ? Math.max(...w.admin.map((a) => a.ms)) : NaN),
       [...new Set(w.admin.map((a) => a.status))].join(" ") || "-",
       w.admin.length ? (w.admin[w.admin.length - 1].bytes / 1024).toFixed(0) : "-",
       s.length,
