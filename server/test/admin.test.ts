@@ -330,6 +330,7 @@ describe("settings from the environment", () => {
       backoffice: null,
       spoolMaxDays: 7,
       spoolMaxMb: 200,
+      printTextDays: 30,
       renderThreads: 4,
       embedAddOns: true,
     });
@@ -350,6 +351,7 @@ describe("settings from the environment", () => {
           SPOOL_DIR: "/tmp/s",
           SPOOL_MAX_DAYS: "2",
           SPOOL_MAX_MB: "0.5",
+          PRINT_TEXT_DAYS: "3",
           RENDER_THREADS: "2",
           EMBED_ADDONS: "0",
         },
@@ -368,6 +370,7 @@ describe("settings from the environment", () => {
       backoffice: null,
       spoolMaxDays: 2,
       spoolMaxMb: 0.5,
+      printTextDays: 3,
       renderThreads: 2,
       embedAddOns: false,
     });

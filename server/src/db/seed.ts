@@ -3,6 +3,7 @@ import { multiplyCentavos } from "../money";
 
 /** Tables in an order that deletes children before their parents. */
 const TABLES = [
+  "impressao_texto",
   "impressao",
   "pedido_chave",
   "pagamento_chave",

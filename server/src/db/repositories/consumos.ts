@@ -237,7 +237,7 @@ export class ConsumoRepository {
   private readonly cancelItemStmt: Statement<[string, number, string | null, number]>;
   private readonly cancelComplementosStmt: Statement<[number]>;
   private readonly markDeviceStmt: Statement<[number]>;
-  private readonly listStmt: Statement<[], ConsumoRow>;
+  private readonly countItemsStmt: Statement<[number], number>;
 
   constructor(db: Database) {
     this.getStmt = db.prepare("SELECT * FROM consumo WHERE id = ?");
@@ -290,7 +290,9 @@ export class ConsumoRepository {
       "UPDATE consumo_item_complemento SET cancelado = 1 WHERE consumo_item_id = ?",
     );
     this.markDeviceStmt = db.prepare("UPDATE consumo_item SET impresso_dispositivo = 1 WHERE id = ?");
-    this.listStmt = db.prepare("SELECT * FROM consumo ORDER BY id");
+    this.countItemsStmt = db
+      .prepare<[number], number>("SELECT count(*) FROM consumo_item WHERE consumo_id = ? AND cancelado = 0")
+      .pluck();
   }
 
   get(id: number): Consumo | undefined {
@@ -298,8 +300,9 @@ export class ConsumoRepository {
     return row && consumoFromRow(row);
   }
 
-  list(): Consumo[] {
-    return this.listStmt.all().map(consumoFromRow);
+  /** How many items of a consumption are not cancelled. */
+  countItems(consumoId: number): number {
+    return this.countItemsStmt.get(consumoId)!;
   }
 
   /** The consumption a tab has now: open, or closed at the cash desk and waiting for payment. */
