@@ -151,7 +151,7 @@ describe("ConsumoProvider.getItems from a back-office that embeds the add-ons an
     peer.failing.add(2);
     for (let id = 1; id <= 20; id++) if (id !== 2) peer.delays.set(id, 80);
     await expect(new ConsumoProvider().getItems(88)).rejects.toThrow(
-      new GeneralException("Complementos do item 2 indisponíveis."),
+      new GeneralException("Complementos do item 2 indisponíveis.", 500),
     );
     // Items 1, 3 and 4 were in flight with 2, which failed first; the 16 others never left.
     expect(peer.arrived.slice(1).sort((a, b) => Number(a) - Number(b))).toEqual([1, 2, 3, 4]);

@@ -135,7 +135,7 @@ describe("the saved items and the value of the consumption", () => {
         .answer({ status: 500, body: { message: "sem complementos" } }, { delayMs: 50, body: [] });
       await controller.init();
       await waitUntil(() => !controller.complementosPendentes);
-      expect(controller.falhaComplementos).toEqual(new GeneralException("sem complementos"));
+      expect(controller.falhaComplementos).toEqual(new GeneralException("sem complementos", 500));
       expect(controller.salvedItems.map((item) => item.consumoItemComplementos)).toEqual([null, null]);
     });
 
