@@ -11,6 +11,7 @@ import { ConsumoProvider } from "./providers/consumo_provider";
 import { UsuarioProvider } from "./providers/usuario_provider";
 import { VersionProvider } from "./providers/version_provider";
 import { ConsumoBuilder } from "./services/consumo_builder";
+import { CardRuns } from "./services/card_runs";
 import { PaymentReports } from "./services/payment_reports";
 import { askToPersist, createDeviceStore } from "./platform/device_store";
 import { SettingsService } from "./services/settings_service";
@@ -50,6 +51,8 @@ export class Startup {
         deviceStore,
       ),
     );
+    // Consumption cards not all printed: home leads back to them.
+    Registry.put(new CardRuns());
     Registry.put(new HomeController());
     Registry.put(new LoginController());
     Registry.put(new ServerAddressController());
@@ -64,6 +67,7 @@ export class Startup {
     askToPersist();
     void Registry.find(ConsumoBuilder).load();
     void Registry.find(PaymentReports).load();
+    void Registry.find(CardRuns).load();
   }
 
   /** Number and date formatting in Brazilian Portuguese; every formatter names "pt-BR". */

@@ -2,6 +2,9 @@
 // slowed 4x, against the stand-in holding a busy restaurant (1,000 tabs, a tab of 300 items with
 // add-ons). Each figure is printed as min/median of the runs, beside the same figure for a floor
 // page (React and Material UI drawing the same kinds of screen from memory) built in this run.
+// The tab of 300 items is also opened from a stand-in that answers as a back-office that does
+// not send the add-ons inside the items list (EMBED_ADDONS=0), and from both through a proxy
+// that adds 20 ms to every request, as a restaurant's Wi-Fi does.
 //
 //   npm run bench:client -w e2e                      the current client
 //   BENCH_COMPARE_DIST=/path/to/dist npm run ...     also another build (an earlier commit's)
@@ -20,6 +23,7 @@ import { chromium, type Browser, type CDPSession, type Page } from "@playwright/
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import config from "../playwright.config";
+import { FaultProxy } from "../support/fault_proxy";
 import { Admin, adminKey, apiKey, demoWaiter, PORT, type StoredSettings } from "../support/fixtures";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -32,6 +36,8 @@ const WALKS = 20;
 const SPLASH_MS = 1000;
 const NET = process.env.BENCH_NET ?? "127.0.61";
 const TRACE_DIR = process.env.BENCH_TRACE;
+/** What the proxy adds to every request of the slow-network figures. */
+const WIFI_DELAY_MS = 20;
 
 type Figures = Record<string, number>;
 
@@ -42,6 +48,8 @@ interface Target {
   address: string;
   child?: ChildProcess;
   spool?: string;
+  /** Settings of its stand-in beyond the usual ones. */
+  env?: Record<string, string>;
 }
 
 // --- building -------------------------------------------------------------------------------
@@ -82,6 +90,7 @@ async function startStandIn(target: Target): Promise<void> {
       API_KEY: apiKey,
       ADMIN_KEY: adminKey,
       LOG_LEVEL: "warn",
+      ...target.env,
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -235,7 +244,10 @@ const SELECTORS = {
   home: '[data-route="/home"]:not([hidden]) nav[aria-label="Menu"]',
   list: '[data-route="/comandas"]:not([hidden]) [data-testid="comandas-list"] [role="button"]',
   listScroller: '[data-route="/comandas"]:not([hidden]) main',
-  bigTab: '[data-route="/consumo"]:not([hidden]) [data-testid="saved-item"]',
+  // Ready once the items are drawn with their add-ons: the list is busy while those are read.
+  bigTab:
+    '[data-route="/consumo"]:not([hidden]) [data-testid="saved-items"]:not([aria-busy="true"]) [data-testid="saved-item"]',
+  bigTabHeader: '[data-route="/consumo"]:not([hidden]) [data-testid="consumo-info"]',
 };
 
 async function watch(page: Page, key: string, selector: string): Promise<void> {
@@ -478,6 +490,35 @@ async function tapTab(page: Page, title: string): Promise<void> {
     .tap();
 }
 
+/**
+ * Only the tab of 300 items, from the client served at `address` (a stand-in, or a proxy in
+ * front of one): tap to ready, and tap to its header shown.
+ */
+async function runBigTab(
+  browser: Browser,
+  address: string,
+  tracePath?: string,
+): Promise<{ ready: number; header: number }> {
+  const target: Target = { name: address, dist: "", floor: false, address };
+  const settings = { serverHost: address, usuarioId: demoWaiter.id, usuarioNome: demoWaiter.login };
+  const { page, close } = await openPage(browser, target, settings, "/", tracePath);
+  try {
+    await page.locator(SELECTORS.home).waitFor({ timeout: 60_000 });
+    await tapMenu(page, "Comandas");
+    await page.locator(SELECTORS.list).first().waitFor();
+    await watch(page, "bigTab", SELECTORS.bigTab);
+    await watch(page, "bigTabHeader", SELECTORS.bigTabHeader);
+    await tapTab(page, "Comanda 1");
+    const ready = await shownAt(page, "bigTab");
+    const header = await shownAt(page, "bigTabHeader");
+    const tapped = await lastTap(page);
+    if (tracePath) await browser.stopTracing();
+    return { ready: ready - tapped, header: header - tapped };
+  } finally {
+    await close();
+  }
+}
+
 async function run(browser: Browser, target: Target, tracePath?: string): Promise<Figures> {
   const figures: Figures = {};
   const host = target.address;
@@ -566,6 +607,10 @@ const ROWS: [key: string, label: string, unit: "ms" | "MB" | "", floorKey?: stri
   ["scrollP95", "1,000 tabs: scroll frame p95", "ms", "scrollP95"],
   ["bigTab", "tab of 300 items: tap to ready", "ms", "bigTab"],
   ["bigTabLongest", "tab of 300 items: longest task", "ms", "bigTabLongest"],
+  ["bigTabPeer", "  the same from a back-office without add-ons in the list", "ms", "bigTab"],
+  ["bigTabSlow", `  from the stand-in, ${WIFI_DELAY_MS} ms added to each request`, "ms"],
+  ["bigTabPeerSlow", `  from that back-office, ${WIFI_DELAY_MS} ms added to each request`, "ms"],
+  ["bigTabPeerSlowHeader", "    its header shown", "ms"],
   ["heapFirst", "heap after the first walk", "MB", "heapFirst"],
   ["heapLast", `heap after ${WALKS} walks`, "MB", "heapLast"],
   ["heapGrowth", `heap growth over ${WALKS - 1} walks`, "MB", "heapGrowth"],
@@ -581,6 +626,16 @@ const TARGETS: Partial<Record<string, number>> = {
   scrollP95: 20,
   bigTabLongest: 150,
   heapGrowth: 1,
+  bigTabSlow: 500,
+  bigTabPeerSlow: 2000,
+};
+
+/** Bounds as a multiple of the floor page's figure on the row (the medians of this run). */
+const RATIO_TARGETS: Partial<Record<string, number>> = {
+  login: 1.5,
+  home: 1.5,
+  bigTab: 3,
+  bigTabPeer: 8,
 };
 
 function stats(values: number[]): { min: number; median: number } {
@@ -597,7 +652,9 @@ function format(value: number, unit: string): string {
 function report(results: Map<string, Figures[]>, floor: Figures[]): void {
   const missed: string[] = [];
   const column = (runs: Figures[], key: string, unit: string) => {
-    const { min, median } = stats(runs.map((f) => f[key]));
+    const values = runs.map((f) => f[key]).filter((v) => v !== undefined);
+    if (values.length === 0) return { text: "", median: NaN };
+    const { min, median } = stats(values);
     return { text: `${format(min, unit)}/${format(median, unit)}`, median };
   };
   const names = [...results.keys()];
@@ -605,16 +662,29 @@ function report(results: Map<string, Figures[]>, floor: Figures[]): void {
   const lines: string[][] = [header];
   for (const [key, label, unit, floorKey] of ROWS) {
     const cells = [`${label}${unit ? ` (${unit})` : ""}`];
+    const floorColumn = floorKey ? column(floor, floorKey, unit) : null;
+    const ratio = RATIO_TARGETS[key];
     names.forEach((name, i) => {
       const { text, median } = column(results.get(name)!, key, unit);
       const limit = TARGETS[key];
+      const shownRatio =
+        floorColumn && ratio !== undefined && text !== ""
+          ? ` ${(median / floorColumn.median).toFixed(2)}x`
+          : "";
       // The targets are the current client's; a compared build is shown for its figures only.
-      if (limit === undefined || i > 0) return void cells.push(text);
-      if (median > limit) missed.push(label);
-      cells.push(`${text} ${median <= limit ? "ok" : "MISSED"}`);
+      if ((limit === undefined && ratio === undefined) || i > 0) return void cells.push(text + shownRatio);
+      const met =
+        (limit === undefined || median <= limit) &&
+        (ratio === undefined || (floorColumn !== null && median <= ratio * floorColumn.median));
+      if (!met) missed.push(label.trim());
+      cells.push(`${text}${shownRatio} ${met ? "ok" : "MISSED"}`);
     });
-    cells.push(floorKey ? column(floor, floorKey, unit).text : "");
-    cells.push(TARGETS[key] === undefined ? "" : `<= ${TARGETS[key]}`);
+    cells.push(floorColumn?.text ?? "");
+    const bounds = [
+      TARGETS[key] === undefined ? "" : `<= ${TARGETS[key]}`,
+      ratio === undefined ? "" : `<= ${ratio}x floor`,
+    ].filter((b) => b !== "");
+    cells.push(bounds.join(", "));
     lines.push(cells);
   }
   lines.splice(2, 0, [
@@ -626,7 +696,7 @@ function report(results: Map<string, Figures[]>, floor: Figures[]): void {
   const widths = header.map((_, c) => Math.max(...lines.map((l) => l[c].length)));
   for (const line of lines) console.log(line.map((cell, c) => cell.padEnd(widths[c])).join("  "));
   console.log(
-    `\n${RUNS} runs each, CPU slowed ${CPU_SLOWDOWN}x, 390 x 844; targets are checked on the median of "${names[0]}".`,
+    `\n${RUNS} runs each, CPU slowed ${CPU_SLOWDOWN}x, 390 x 844; targets are checked on the median of "${names[0]}", ratios on the floor's median.`,
   );
   console.log(missed.length === 0 ? "Every target met." : `Targets missed: ${missed.join("; ")}.`);
 }
@@ -634,6 +704,8 @@ function report(results: Map<string, Figures[]>, floor: Figures[]): void {
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), "gn-bench-client-"));
   const targets: Target[] = [];
+  const standIns: Target[] = [];
+  const proxies: FaultProxy[] = [];
   let browser: Browser | undefined;
   try {
     console.log("Building the client and the floor page...");
@@ -648,12 +720,35 @@ async function main(): Promise<void> {
         address: `${NET}.2`,
       });
     targets.push({ name: "floor", dist: join(work, "floor"), floor: true, address: `${NET}.3` });
+    const peer: Target = {
+      name: "peer",
+      dist: join(work, "client"),
+      floor: false,
+      address: `${NET}.4`,
+      env: { EMBED_ADDONS: "0" },
+    };
+    standIns.push(...targets, peer);
 
     console.log("Starting the stand-ins with 1,000 tabs and a tab of 300 items...");
-    await Promise.all(targets.map((t) => startStandIn(t)));
+    await Promise.all(standIns.map((t) => startStandIn(t)));
     await Promise.all(
-      targets.filter((t) => !t.floor).map((t) => arrangeRestaurant(`http://${t.address}:${PORT}`)),
+      standIns.filter((t) => !t.floor).map((t) => arrangeRestaurant(`http://${t.address}:${PORT}`)),
     );
+    const slow = new FaultProxy(`${NET}.5`, PORT, { host: targets[0].address, port: PORT });
+    const peerSlow = new FaultProxy(`${NET}.6`, PORT, { host: peer.address, port: PORT });
+    proxies.push(slow, peerSlow);
+    for (const proxy of proxies) {
+      await proxy.start();
+      proxy.delay(WIFI_DELAY_MS, /^\//);
+    }
+    /** The tab of 300 items from the other back-offices, into the figures of the current client. */
+    const bigTabs = async (figures: Figures, trace?: (name: string) => string) => {
+      figures.bigTabPeer = (await runBigTab(browser!, peer.address, trace?.("peer"))).ready;
+      figures.bigTabSlow = (await runBigTab(browser!, slow.address, trace?.("slow"))).ready;
+      const peerSlowTab = await runBigTab(browser!, peerSlow.address, trace?.("peer-slow"));
+      figures.bigTabPeerSlow = peerSlowTab.ready;
+      figures.bigTabPeerSlowHeader = peerSlowTab.header;
+    };
 
     browser = await chromium.launch({
       executablePath: config.use?.launchOptions?.executablePath,
@@ -666,6 +761,9 @@ async function main(): Promise<void> {
         await run(browser, target, join(TRACE_DIR, `${target.name}.json`));
         process.stdout.write(" done\n");
       }
+      process.stdout.write("traced run: the tab of 300 items from the other back-offices...");
+      await bigTabs({}, (name) => join(TRACE_DIR, `bigtab-${name}.json`));
+      process.stdout.write(" done\n");
     }
     const results = new Map<string, Figures[]>(targets.map((t) => [t.name, []]));
     for (let i = 1; i <= RUNS; i++) {
@@ -673,6 +771,7 @@ async function main(): Promise<void> {
         process.stdout.write(`run ${i}/${RUNS}: ${target.name}...`);
         const figures = await run(browser, target);
         figures.heapGrowth = figures.heapLast - figures.heapFirst;
+        if (target === targets[0]) await bigTabs(figures);
         results.get(target.name)!.push(figures);
         process.stdout.write(" done\n");
       }
@@ -683,7 +782,8 @@ async function main(): Promise<void> {
     if (RUNS > 0) report(results, floor);
   } finally {
     await browser?.close();
-    await Promise.all(targets.map((t) => stopStandIn(t)));
+    await Promise.all(proxies.map((p) => p.stop()));
+    await Promise.all(standIns.map((t) => stopStandIn(t)));
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -1,5 +1,14 @@
 import type { Page } from "@playwright/test";
-import { expect, rowsByScrolling, screenshot, scrollToRow, test, visibleRoute } from "../support/fixtures";
+import {
+  apiKey,
+  demoWaiter,
+  expect,
+  rowsByScrolling,
+  screenshot,
+  scrollToRow,
+  test,
+  visibleRoute,
+} from "../support/fixtures";
 
 const notification = (page: Page) => page.getByTestId("notification");
 
@@ -281,6 +290,73 @@ test.describe("the consumption screen", () => {
     await expect(dialog).toContainText("Sem cebola");
     await page.mouse.click(10, 10);
     await expect(dialog).toHaveCount(0);
+  });
+
+  test("a big tab from a back-office that lists the items without their add-ons: the header first, then every item with its own", async ({
+    page,
+    loggedIn,
+    standIn,
+  }) => {
+    // 60 X-Burguers on free tab 5, every other one with straw potatoes.
+    const items = Array.from({ length: 60 }, (_, i) => ({
+      produtoId: 7,
+      quantidade: 1,
+      impressaoSetor: true,
+      impresso: false,
+      observacao: null,
+      tag: `grande-${i}`,
+      consumoItemComplementos:
+        i % 2 ? [{ complementoId: 28, categoriaId: null, quantidadePorItem: 1, quantidadeTotal: 1 }] : [],
+    }));
+    const api = (path: string, init: RequestInit = {}) =>
+      fetch(`${standIn.baseUrl}/api${path}`, {
+        ...init,
+        headers: { apikey: apiKey, "content-type": "application/json" },
+      });
+    expect(
+      (
+        await api("/comandas/5/items", {
+          method: "POST",
+          body: JSON.stringify({ garcomId: demoWaiter.id, items }),
+        })
+      ).ok,
+    ).toBe(true);
+    const { total } = (await (await api("/comandas/5")).json()) as { total: number };
+
+    // A back-office that does not know the question: the items list is asked without it.
+    await page.route(/\/api\/consumos\/\d+\/items\?/, (route) =>
+      route.continue({ url: route.request().url().split("?")[0] }),
+    );
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const addOnRequests: string[] = [];
+    await page.route(/\/api\/consumoitemcomplementos\//, async (route) => {
+      addOnRequests.push(route.request().url());
+      await held;
+      await route.continue();
+    });
+
+    await loggedIn();
+    const consumo = await openComanda(page, "5");
+    // While the add-ons are held, the header, the amounts and the items are there; the value waits.
+    await expect(consumo.getByTestId("consumo-descricao")).toHaveText(/^Consumo \d+$/);
+    await expect(consumo.getByTestId("consumo-pago")).toHaveText(/^Pago: R\$\s0,00/);
+    await expect(consumo.getByTestId("consumo-valor-pendente")).toBeVisible();
+    await expect(consumo.getByTestId("saved-items")).toHaveAttribute("aria-busy", "true");
+    await expect(savedRows(page).first()).toContainText("1 X X-Burguer");
+    // Four at a time: no fifth request leaves before one of the four has been answered.
+    await expect.poll(() => addOnRequests.length).toBe(4);
+    await screenshot(page, "consumo-05-complementos-chegando");
+
+    release();
+    await expect(consumo.getByTestId("saved-items")).toHaveAttribute("aria-busy", "false");
+    await expect(consumo.getByTestId("consumo-valor")).toHaveText(
+      new Intl.NumberFormat("pt-BR", { style: "currency", currency: "BRL" }).format(total),
+    );
+    expect(new Set(addOnRequests).size).toBe(60);
+    const [plain, withPotatoes] = await savedRows(page).locator(".item-subtitle").allTextContents();
+    expect(plain).not.toBe(withPotatoes);
+    await expect(savedRows(page).filter({ hasText: "…" })).toHaveCount(0);
   });
 
   test("a cancelled item is struck out and left out of the value", async ({ page, loggedIn }) => {

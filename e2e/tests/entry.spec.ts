@@ -56,6 +56,12 @@ test.describe("the splash drawn before the script", () => {
           observer.disconnect();
         }).observe(document, { childList: true, subtree: true, characterData: true });
       });
+      // The splash's second counts from the page's first paint, long past once the script is let
+      // through here; without a paint time it counts from the script's start, and the
+      // application's splash stays to be looked at.
+      await page.addInitScript(() => {
+        performance.getEntriesByName = () => [];
+      });
       await page.goto(`${standIn.baseUrl}/`, { waitUntil: "commit" });
 
       const inline = page.locator("#inline-splash");

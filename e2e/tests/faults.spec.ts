@@ -27,7 +27,14 @@ interface AdminConsumo {
 }
 interface AdminImpressao {
   tipo: string;
+  destino: string;
   comandaId: number | null;
+}
+/** One print of the terminal simulator's printer tray. */
+interface Printed {
+  method: string;
+  file: string;
+  countFicha: number | null;
 }
 
 const notification = (page: Page) => page.getByTestId("notification");
@@ -107,6 +114,44 @@ async function shot(page: Page, name: string) {
   await page.waitForTimeout(200);
   await screenshot(page, `${name}-360`);
   await page.setViewportSize({ width: 390, height: 844 });
+}
+
+/** The jobs the stand-in logged of kind `tipo`, once its printers have drawn what waits. */
+async function printsOf(admin: Admin, tipo: string, destino?: RegExp): Promise<AdminImpressao[]> {
+  await admin.printed();
+  return (await admin.get<AdminImpressao[]>("/impressoes")).filter(
+    (i) => i.tipo === tipo && (destino === undefined || destino.test(i.destino)),
+  );
+}
+
+/** What came out of the terminal simulator's printer. */
+function terminalPrints(page: Page): Promise<Printed[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __garfoNoveSimulator: { printed(): Printed[] } }).__garfoNoveSimulator.printed(),
+  );
+}
+
+/**
+ * Taps once with the first answer to `path` dropped after the stand-in did the work. Chromium
+ * sends a request again by itself when its kept-open connection broke; when it did not, the
+ * waiter reads that the connection failed and taps again, as a waiter does.
+ */
+async function tapWithLostAnswer(page: Page, proxy: FaultProxy, path: RegExp, tap: () => Promise<void>) {
+  proxy.drop(path, "POST", 1);
+  await tap();
+  const failed = notification(page).filter({ hasText: NO_CONNECTION });
+  await expect
+    .poll(async () => (await failed.isVisible()) || proxy.requests(path, "POST").length >= 2, {
+      timeout: 10_000,
+    })
+    .toBe(true);
+  if (proxy.requests(path, "POST").length < 2) await tap();
+  await expect.poll(() => proxy.requests(path, "POST").length).toBe(2);
+  const keys = proxy
+    .requests(path, "POST")
+    .map((r) => new URL(r.path, "http://x").searchParams.get("idempotencyKey"));
+  expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+  expect(keys[1]).toBe(keys[0]);
 }
 
 async function waitForRequests(proxy: FaultProxy, path: RegExp, count: number, method?: string) {
@@ -430,7 +475,7 @@ test.describe("slow answers", () => {
     const menu = page.getByTestId("print-menu");
 
     for (const [entry, path] of [
-      ["Imprimir conferência", /^\/api\/printer\/conferencia\/3$/],
+      ["Imprimir conferência", /^\/api\/printer\/conferencia\/3\?/],
       ["Imprimir conferência na máquina", /^\/api\/printer\/conferencia\/maquina-cartao\//],
       ["Imprimir comanda na máquina", /^\/api\/printer\/comanda\/maquina-cartao\//],
     ] as const) {
@@ -446,7 +491,7 @@ test.describe("slow answers", () => {
     await reprint.getByRole("checkbox").first().check();
     await reprint.getByRole("button", { name: "Imprimir" }).dblclick();
     await expect(visibleRoute(page, "/consumo")).toBeVisible({ timeout: 10_000 });
-    expect(faultProxy.requests(/^\/api\/items\/reimprimir_consumo$/, "POST")).toHaveLength(1);
+    expect(faultProxy.requests(/^\/api\/items\/reimprimir_consumo\?/, "POST")).toHaveLength(1);
 
     await visibleRoute(page, "/consumo")
       .getByRole("button", { name: "Alterar detalhes", exact: true })
@@ -464,7 +509,7 @@ test.describe("slow answers", () => {
       .getByRole("button", { name: "Cancelar itens" })
       .dblclick();
     await expect(visibleRoute(page, "/consumo")).toBeVisible({ timeout: 10_000 });
-    expect(faultProxy.requests(/^\/api\/items\/cancel$/, "POST")).toHaveLength(1);
+    expect(faultProxy.requests(/^\/api\/items\/cancel\?/, "POST")).toHaveLength(1);
   });
 
   test("double taps on Salvar, on closing a quick sale and on finishing the cards send once", async ({
@@ -501,10 +546,129 @@ test.describe("slow answers", () => {
     await payByDebit(page);
     const fichas = visibleRoute(page, "/ficha_consumo");
     await expect(fichas.getByRole("heading", { name: "Impressão de fichas" })).toBeVisible();
-    const CARDS = /^\/api\/items\/print_ficha_consumo$/;
+    const CARDS = /^\/api\/items\/print_ficha_consumo\?/;
     faultProxy.delay(1_500, CARDS, "POST");
     await fichas.getByRole("button", { name: "Finalizar" }).dblclick();
     await expect(visibleRoute(page, "/home")).toBeVisible({ timeout: 10_000 });
     expect(faultProxy.requests(CARDS, "POST")).toHaveLength(1);
+  });
+});
+
+test.describe("prints whose answer is lost come out once", () => {
+  test("a reprint in the sectors", async ({ page, throughProxy, faultProxy, standIn }) => {
+    await throughProxy();
+    const consumo = await openComanda(page, 3);
+    await consumo.getByRole("button", { name: "Imprimir" }).click();
+    await page.getByTestId("print-menu").getByRole("button", { name: "Reimprimir comanda" }).click();
+    const reprint = visibleRoute(page, "/produtos/reimpressao_comanda");
+    await reprint.getByRole("checkbox").first().check();
+    await tapWithLostAnswer(page, faultProxy, /^\/api\/items\/reimprimir_consumo\?/, () =>
+      reprint.getByRole("button", { name: "Imprimir" }).click(),
+    );
+    await expect(page.locator('[data-route="/produtos/reimpressao_comanda"]')).toHaveCount(0);
+    expect(await printsOf(standIn.admin, "reimpressao")).toHaveLength(1);
+  });
+
+  test("the cancellation's ticket", async ({ page, throughProxy, faultProxy, standIn }) => {
+    await throughProxy();
+    const consumo = await openComanda(page, 3);
+    await consumo.getByRole("button", { name: "Cancelar itens" }).click();
+    const canceller = visibleRoute(page, "/canceller");
+    await canceller.getByRole("checkbox").first().check();
+    await canceller.getByRole("button", { name: "Cancelar itens" }).click();
+    const confirm = page.getByRole("dialog", { name: "Cancelar itens?" });
+    await tapWithLostAnswer(page, faultProxy, /^\/api\/items\/cancel\?/, async () => {
+      if (!(await confirm.isVisible()))
+        await canceller.getByRole("button", { name: "Cancelar itens" }).click();
+      await confirm.getByRole("button", { name: "Cancelar itens" }).click();
+    });
+    await expect(page.locator('[data-route="/canceller"]')).toHaveCount(0);
+    expect(await printsOf(standIn.admin, "cancelamento")).toHaveLength(1);
+  });
+
+  test.describe("from the print menu", () => {
+    for (const [entry, path, tipo, destino, onTerminal] of [
+      ["Imprimir conferência", /^\/api\/printer\/conferencia\/3\?/, "conferencia", /caixa/, 0],
+      [
+        "Imprimir conferência na máquina",
+        /^\/api\/printer\/conferencia\/maquina-cartao\//,
+        "conferencia",
+        /cartão/,
+        1,
+      ],
+      ["Imprimir comanda na máquina", /^\/api\/printer\/comanda\/maquina-cartao\//, "comanda", /cartão/, 1],
+    ] as const)
+      test(entry, async ({ page, throughProxy, faultProxy, standIn }) => {
+        await throughProxy();
+        const consumo = await openComanda(page, 3);
+        const menu = page.getByTestId("print-menu");
+        await tapWithLostAnswer(page, faultProxy, path, async () => {
+          if (!(await menu.isVisible())) await consumo.getByRole("button", { name: "Imprimir" }).click();
+          await menu.getByRole("button", { name: entry, exact: true }).click();
+        });
+        await expect(menu).toHaveCount(0);
+        expect(await printsOf(standIn.admin, tipo, destino)).toHaveLength(1);
+        expect(await terminalPrints(page)).toHaveLength(onTerminal);
+      });
+  });
+
+  test("the consumption cards: every card comes out of the terminal", async ({
+    page,
+    throughProxy,
+    faultProxy,
+    standIn,
+  }) => {
+    await throughProxy();
+    await openComanda(page, 7);
+    await payByDebit(page);
+    const fichas = visibleRoute(page, "/ficha_consumo");
+    await expect(fichas.getByRole("heading", { name: "Impressão de fichas" })).toBeVisible();
+    await tapWithLostAnswer(page, faultProxy, /^\/api\/items\/print_ficha_consumo\?/, () =>
+      fichas.getByRole("button", { name: "Fichas" }).click(),
+    );
+    await expect(visibleRoute(page, "/home")).toBeVisible({ timeout: 20_000 });
+    await expect.poll(async () => (await terminalPrints(page)).length, { timeout: 15_000 }).toBe(4);
+    expect((await terminalPrints(page)).map((p) => p.countFicha)).toEqual([1, 2, 3, 4]);
+    expect(await printsOf(standIn.admin, "ficha")).toHaveLength(4);
+    // Every card came out: nothing is left for home to offer.
+    await expect(visibleRoute(page, "/home").getByTestId("fichas-pendentes")).toHaveCount(0);
+  });
+
+  test("the consumption cards after the page was closed without an answer: home leads back to them", async ({
+    page,
+    context,
+    throughProxy,
+    faultProxy,
+    standIn,
+  }) => {
+    await throughProxy();
+    await openComanda(page, 7);
+    await payByDebit(page);
+    const fichas = visibleRoute(page, "/ficha_consumo");
+    await expect(fichas.getByRole("heading", { name: "Impressão de fichas" })).toBeVisible();
+    const CARDS = /^\/api\/items\/print_ficha_consumo\?/;
+    faultProxy.hold(CARDS, "POST");
+    await fichas.getByRole("button", { name: "Fichas" }).click();
+    await waitForRequests(faultProxy, CARDS, 1, "POST");
+    await page.close();
+
+    const reopened = await context.newPage();
+    await reopened.goto(`${faultProxy.baseUrl}/`);
+    const entry = visibleRoute(reopened, "/home").getByTestId("fichas-pendentes");
+    await expect(entry).toContainText("Fichas não impressas de 1 conta paga");
+    await shot(reopened, "faults-08-fichas-pendentes");
+    faultProxy.clear().releaseAll();
+    await entry.getByRole("button", { name: "Fichas da Comanda 7" }).click();
+    const again = visibleRoute(reopened, "/ficha_consumo");
+    await expect(again.getByRole("listitem")).toHaveCount(3);
+    await again.getByRole("button", { name: "Fichas" }).click();
+    await expect(visibleRoute(reopened, "/home")).toBeVisible({ timeout: 20_000 });
+    await expect.poll(async () => (await terminalPrints(reopened)).length, { timeout: 15_000 }).toBe(4);
+    expect(await printsOf(standIn.admin, "ficha")).toHaveLength(4);
+    const keys = faultProxy
+      .requests(CARDS, "POST")
+      .map((r) => new URL(r.path, "http://x").searchParams.get("idempotencyKey"));
+    expect(new Set(keys).size).toBe(1);
+    await expect(visibleRoute(reopened, "/home").getByTestId("fichas-pendentes")).toHaveCount(0);
   });
 });

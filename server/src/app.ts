@@ -1,4 +1,5 @@
-import { mkdirSync, readdirSync, rmSync } from "node:fs";
+import { mkdirSync } from "node:fs";
+import { readdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { Context } from "./context";
@@ -31,8 +32,10 @@ import { Comandas } from "./services/comandas";
 import { Consumos } from "./services/consumos";
 import { Dispositivos } from "./services/dispositivos";
 import { SPOOL_FILE, Spooler } from "./services/impressao";
+import { Manutencao } from "./services/manutencao";
 import { Pagamentos } from "./services/pagamentos";
 import { Pedidos } from "./services/pedidos";
+import { PedidoChaves } from "./services/pedido_chaves";
 
 import "./context";
 import { DEFAULT_LIMITS, limitedServer, type Limits } from "./http/limits";
@@ -56,6 +59,8 @@ export type AppOptions = {
   renderThreads?: number;
   /** How long and how much the spool folder keeps, oldest files first out. */
   spoolRetention?: { maxDays: number; maxMb: number };
+  /** Ticket texts older than this many days are dropped from the print log (30). */
+  printTextDays?: number;
   /** Free space the spool's disk must have for a change that prints to be taken (16 MB). */
   spoolMinFreeMb?: number;
   /** The built client to serve at "/"; null or a missing folder serves a notice instead. */
@@ -64,6 +69,8 @@ export type AppOptions = {
   logger?: FastifyServerOptions["logger"];
   /** Re-seed the demo restaurant even when the database already holds data. */
   reset?: boolean;
+  /** Answer the items list with their add-on lines when the client asks (default true). */
+  embedAddOns?: boolean;
 };
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -100,23 +107,33 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   const controls = new Controls();
   const tabList = new TabList(repos);
+  const manutencao = new Manutencao(repos, app.log, { printTextDays: options.printTextDays ?? 30 });
   const ctx: Context = {
     repos,
     tabList,
     spooler,
     controls,
     pedidos: new Pedidos(repos, spooler),
+    pedidoChaves: new PedidoChaves(repos),
     pagamentos: new Pagamentos(repos, app.log),
-    comandas: new Comandas(repos),
+    comandas: new Comandas(repos, manutencao),
     consumos: new Consumos(repos),
     dispositivos: new Dispositivos(repos),
     spoolDir: options.spoolDir,
+    embedAddOns: options.embedAddOns ?? true,
     async reset() {
+      // A year of history goes in steps that let the phones through; the demo is then written
+      // into a small database at once.
+      await manutencao.clearHistory();
+      const files = (await readdir(options.spoolDir)).filter((file) => SPOOL_FILE.test(file));
       spooler.reset();
       seedDemo(db);
       controls.reset();
-      for (const file of readdirSync(options.spoolDir))
-        if (SPOOL_FILE.test(file)) rmSync(join(options.spoolDir, file), { force: true });
+      // New jobs wait until the old files are gone, since their names may come again.
+      spooler.paused = true;
+      for (let i = 0; i < files.length; i += 64)
+        await Promise.all(files.slice(i, i + 64).map((f) => rm(join(options.spoolDir, f), { force: true })));
+      spooler.setPaused(false);
       // Tickets that were being drawn remove their own files; the reset answers once they have.
       await spooler.settled();
     },
@@ -125,12 +142,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Jobs left waiting by a crash or a stop are printed now.
   app.addHook("onReady", async () => {
     spooler.schedule();
+    manutencao.start();
     // The threads load in the background; a request that comes first waits for them like any drawing.
     void pool
       .warm()
       .catch((error: unknown) => app.log.error({ err: error }, "drawing threads did not start"));
   });
   app.addHook("onClose", async () => {
+    await manutencao.close();
     await spooler.close();
     await pool.close();
     await stopCheckpoints();

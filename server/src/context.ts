@@ -6,6 +6,7 @@ import type { Consumos } from "./services/consumos";
 import type { Dispositivos } from "./services/dispositivos";
 import type { Spooler } from "./services/impressao";
 import type { Pagamentos } from "./services/pagamentos";
+import type { PedidoChaves } from "./services/pedido_chaves";
 import type { Pedidos } from "./services/pedidos";
 
 /** What every route of the stand-in reaches through `app.ctx`. */
@@ -14,6 +15,8 @@ export type Context = {
   /** The tab list's cached answers, read by its route and by the shortcut in front of the framework. */
   tabList: TabList;
   pedidos: Pedidos;
+  /** Requests that print, answered once per device key. */
+  pedidoChaves: PedidoChaves;
   pagamentos: Pagamentos;
   comandas: Comandas;
   consumos: Consumos;
@@ -21,6 +24,8 @@ export type Context = {
   spooler: Spooler;
   controls: Controls;
   spoolDir: string;
+  /** The items list carries their add-on lines when the client asks; off, it answers as a back-office that does not know the question. */
+  embedAddOns: boolean;
   /** Empties the database and fills in the demo restaurant again. */
   reset(): Promise<void>;
 };

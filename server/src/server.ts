@@ -110,8 +110,10 @@ async function build(settings: Settings): Promise<FastifyInstance> {
     corsOrigins: settings.corsOrigins,
     renderThreads: settings.renderThreads,
     spoolRetention: { maxDays: settings.spoolMaxDays, maxMb: settings.spoolMaxMb },
+    printTextDays: settings.printTextDays,
     clientDist: settings.clientDist,
     spoolDir: settings.spoolDir,
+    embedAddOns: settings.embedAddOns,
     reset,
     logger,
   });

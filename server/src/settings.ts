@@ -24,7 +24,11 @@ export type Settings = {
   backoffice: Backoffice | null;
   spoolMaxDays: number;
   spoolMaxMb: number;
+  /** Days the print log keeps the text of each ticket. */
+  printTextDays: number;
   renderThreads: number;
+  /** The items list carries their add-ons when the client asks; off, the stand-in answers as a back-office that does not know it. */
+  embedAddOns: boolean;
 };
 
 /** The value of `--name value` or `--name=value` among the command-line arguments; "" when it has none. */
@@ -75,6 +79,8 @@ export function readSettings(
     backoffice: backoffice ? parseBackoffice(backoffice) : null,
     spoolMaxDays: positive(env, "SPOOL_MAX_DAYS", 7),
     spoolMaxMb: positive(env, "SPOOL_MAX_MB", 200),
+    printTextDays: positive(env, "PRINT_TEXT_DAYS", 30),
     renderThreads: Math.floor(positive(env, "RENDER_THREADS", 4)),
+    embedAddOns: env.EMBED_ADDONS !== "0",
   };
 }

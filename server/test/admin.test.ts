@@ -330,7 +330,9 @@ describe("settings from the environment", () => {
       backoffice: null,
       spoolMaxDays: 7,
       spoolMaxMb: 200,
+      printTextDays: 30,
       renderThreads: 4,
+      embedAddOns: true,
     });
   });
 
@@ -349,7 +351,9 @@ describe("settings from the environment", () => {
           SPOOL_DIR: "/tmp/s",
           SPOOL_MAX_DAYS: "2",
           SPOOL_MAX_MB: "0.5",
+          PRINT_TEXT_DAYS: "3",
           RENDER_THREADS: "2",
+          EMBED_ADDONS: "0",
         },
         [],
       ),
@@ -366,7 +370,9 @@ describe("settings from the environment", () => {
       backoffice: null,
       spoolMaxDays: 2,
       spoolMaxMb: 0.5,
+      printTextDays: 3,
       renderThreads: 2,
+      embedAddOns: false,
     });
     expect(() => readSettings({ SPOOL_MAX_MB: "-1" })).toThrow();
     expect(readSettings({ DB: "x/g.db" }).db).toBe(join(process.cwd(), "x", "g.db"));

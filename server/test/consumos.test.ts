@@ -9,6 +9,7 @@ import {
   MAC,
   pendingItem,
   standInPerFile,
+  startStandIn,
 } from "./helpers";
 
 const s = standInPerFile();
@@ -37,6 +38,58 @@ describe("GET /api/consumos/:id/items and the add-on lines", () => {
     const r = await s.get(url);
     expect(r.status).toBe(status);
     expect(r.body.message).toEqual(expect.any(String));
+  });
+});
+
+describe("GET /api/consumos/:id/items?comComplementos=true", () => {
+  // Two items with add-on lines, one without, one cancelled with its lines: each item must carry its own.
+  const arrange = async () => {
+    const { ids } = (
+      await s.post(
+        `/api/comandas/${DEMO_TAB.free}/items`,
+        itemsBody([
+          pendingItem({ produtoId: 10, consumoItemComplementos: [addonLine(17, 1)] }),
+          pendingItem({ produtoId: 9 }),
+          pendingItem({ consumoItemComplementos: [addonLine(6, 1), addonLine(28, 1)] }),
+          pendingItem({ produtoId: 10, consumoItemComplementos: [addonLine(17, 1)] }),
+        ]),
+      )
+    ).body;
+    await s.post("/api/items/cancel", { ids: [ids[3]], motivo: "Desistiu", garcomId: 1, tipo: "C" });
+    return (await comanda(DEMO_TAB.free)).consumoId as number;
+  };
+
+  it("carries each item's add-on lines as the per-item request answers them", async () => {
+    const consumoId = await arrange();
+    const plain = (await s.get(`/api/consumos/${consumoId}/items`)).body;
+    const embedded = (await s.get(`/api/consumos/${consumoId}/items?comComplementos=true`)).body;
+    const perItem = await Promise.all(
+      plain.map(async (i: Json) => (await s.get(`/api/consumoitemcomplementos/${i.id}/consumoitem`)).body),
+    );
+    expect(perItem.map((lines: Json[]) => lines.length)).toEqual([1, 0, 2, 1]);
+    expect(embedded).toEqual(
+      plain.map((i: Json, n: number) => ({ ...i, consumoItemComplementos: perItem[n] })),
+    );
+    expect(embedded[3].consumoItemComplementos[0].cancelado).toBe(1);
+  });
+
+  it.each([
+    ["without the parameter", "", {}],
+    ["with another value", "?comComplementos=1", {}],
+    [
+      "when the stand-in is set to answer as a back-office that does not know it",
+      "?comComplementos=true",
+      null,
+    ],
+  ])("answers without add-ons %s", async (_, query, embedAddOns) => {
+    const other = embedAddOns === null ? await startStandIn({ embedAddOns: false }) : s;
+    try {
+      const items = (await other.get(`/api/consumos/${DEMO_TAB.occupiedConsumo}/items${query}`)).body;
+      expect(items).toHaveLength(3);
+      expect(items.every((i: Json) => i.consumoItemComplementos === null)).toBe(true);
+    } finally {
+      if (other !== s) await other.close();
+    }
   });
 });
 

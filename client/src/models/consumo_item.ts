@@ -7,8 +7,8 @@ const fields = {
   id: int("id", { absentWrittenAs: 0 }),
   /** The item was cancelled. */
   cancelado: bool("cancelado"),
-  /** The item's add-ons; the server sends items without them, they are loaded separately. */
-  consumoItemComplementos: list<ConsumoItemComplemento>("consumoItemComplementos", null),
+  /** The item's add-ons; sent inside the items list only when asked for, otherwise loaded separately. */
+  consumoItemComplementos: list("consumoItemComplementos", (json) => ConsumoItemComplemento.fromJson(json)),
   /** Consumption the item belongs to; 0 for a pending item. */
   consumoId: int("consumoId"),
   /** Id of the waiter (`Usuario.id`) who ordered it. */

@@ -237,10 +237,16 @@ describe("strict reading", () => {
     ["a text for a boolean", Comanda, { bloqueado: "true" }, /Comanda\.bloqueado/],
     ["a number for a text", Usuario, { login: 5 }, /Usuario\.login/],
     [
-      "an array of add-ons on an item",
+      "a number for an item's add-ons",
       ConsumoItem,
-      { consumoItemComplementos: [] },
+      { consumoItemComplementos: 3 },
       /consumoItemComplementos/,
+    ],
+    [
+      "a text for an add-on's value",
+      ConsumoItem,
+      { consumoItemComplementos: [{ id: 1, complementoId: "6" }] },
+      /ConsumoItemComplemento\.complementoId/,
     ],
     ["a boolean for a date", Comanda, { abertura: true }, TypeError],
     ["a text body for the device record", DispositivoMovel, "erro", /DispositivoMovel/],

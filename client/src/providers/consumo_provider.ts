@@ -7,19 +7,60 @@ import { Registry } from "../platform/registry";
 import { SettingsService } from "../services/settings_service";
 import { PlainError } from "../errors";
 import { ConfiguracaoProvider } from "./configuracao_provider";
-import { bodyAsList, numberSegment, ProviderBase, requireId, textSegment } from "./provider_base";
+import {
+  bodyAsList,
+  inOrderAtMost,
+  numberSegment,
+  ProviderBase,
+  requireId,
+  textSegment,
+} from "./provider_base";
+
+/** Add-on requests in flight at once when a server sends the items without their add-ons. */
+export const COMPLEMENTOS_AT_ONCE = 4;
+
+/** A consumption's saved items as soon as the list is read, and with their add-ons once they are in. */
+export interface SavedItemsRead {
+  /** The items in server order; without their add-ons (null) when `complementos` is not null. */
+  items: ConsumoItem[];
+  /**
+   * Null when the list carried the add-ons; otherwise the items again, each with its add-ons, as
+   * records of their own. Fails, with no partial list, when any add-on request fails.
+   */
+  complementos: Promise<ConsumoItem[]> | null;
+}
 
 /** A consumption: its items with their add-ons, its details, its card payments. */
 export class ConsumoProvider extends ProviderBase {
   /** The saved items of a consumption, each with its add-ons, in server order. */
   async getItems(consumoId: number | null | undefined): Promise<ConsumoItem[]> {
+    const read = await this.readItems(consumoId);
+    return read.complementos ?? read.items;
+  }
+
+  /**
+   * The saved items of a consumption, asking for their add-ons inside the list. A server that
+   * does not know the question sends the items without them (null), and their add-ons are then
+   * asked item by item, a few at a time.
+   */
+  async readItems(consumoId: number | null | undefined): Promise<SavedItemsRead> {
     requireId(consumoId, "Consumo inválido.");
-    const response = await this.get(`/consumos/${numberSegment(consumoId)}/items`);
+    const response = await this.get(`/consumos/${numberSegment(consumoId)}/items`, {
+      comComplementos: "true",
+    });
     this.checkError(response);
     const items = bodyAsList(response.body, (json) => ConsumoItem.fromJson(json), "Itens");
-    // One after another: the server answers one item's add-ons at a time.
-    for (const item of items) item.consumoItemComplementos = await this.getComplementos(item.id);
-    return items;
+    const elements = response.body as Record<string, unknown>[];
+    if (elements.every((element) => Array.isArray(element["consumoItemComplementos"])))
+      return { items, complementos: null };
+    for (const item of items) item.consumoItemComplementos = null;
+    // Records of their own: a list drawn from `items` meanwhile sees each item change.
+    const complementos = inOrderAtMost(COMPLEMENTOS_AT_ONCE, elements, async (element) => {
+      const item = ConsumoItem.fromJson(element);
+      item.consumoItemComplementos = await this.getComplementos(item.id);
+      return item;
+    });
+    return { items, complementos };
   }
 
   /** The add-ons of one saved item. */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { GeneralException, PlainError } from "../errors";
 import { encodeJson } from "../json";
 import { Comanda } from "../models/comanda";
@@ -109,31 +109,6 @@ describe("ComandaProvider", () => {
 });
 
 describe("ConsumoProvider", () => {
-  it("getItems loads each item's add-ons, strictly one after another", async () => {
-    server
-      .json([
-        { id: 11, produto: "A" },
-        { id: 12, produto: "B" },
-        { id: 13, produto: "C" },
-      ])
-      .answer({ delayMs: 60, body: [{ id: 1, cancelado: 1, valorTotal: 2 }] })
-      .json([])
-      .json([{ id: 2 }, { id: 3 }]);
-    const items = await Registry.put(new ConsumoProvider()).getItems(88);
-    expect(server.lines()).toEqual([
-      "GET /api/consumos/88/items",
-      "GET /api/consumoitemcomplementos/11/consumoitem",
-      "GET /api/consumoitemcomplementos/12/consumoitem",
-      "GET /api/consumoitemcomplementos/13/consumoitem",
-    ]);
-    expect(items.map((item) => [item.produto, item.consumoItemComplementos?.map((c) => c.id)])).toEqual([
-      ["A", [1]],
-      ["B", []],
-      ["C", [2, 3]],
-    ]);
-    expect(items[0].consumoItemComplementos![0].cancelado).toBe(true);
-  });
-
   it("getItems of an empty consumption sends no add-on request", async () => {
     server.json([]);
     expect(await new ConsumoProvider().getItems(88)).toEqual([]);
@@ -146,11 +121,14 @@ describe("ConsumoProvider", () => {
       [{ id: 11 }, { id: 12 }],
       { status: 500, reason: "Erro", body: { message: "sem complementos" } },
       GeneralException,
+      3,
     ],
-    ["an item without id", [{ id: 11 }, { produto: "sem id" }], { body: [] }, PlainError],
-  ])("getItems gives no partial list on %s", async (_name, items, second, kind) => {
+    ["an item without id", [{ id: 11 }, { produto: "sem id" }], { body: [] }, PlainError, 2],
+  ])("getItems gives no partial list on %s", async (_name, items, second, kind, requests) => {
     server.json(items).json([]).answer(second);
     await expect(new ConsumoProvider().getItems(88)).rejects.toBeInstanceOf(kind);
+    // The requests already sent still arrive; they must not take the next test's answers.
+    await vi.waitFor(() => expect(server.requests).toHaveLength(requests));
   });
 
   it.each([

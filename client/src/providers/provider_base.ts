@@ -151,9 +151,53 @@ export function bodyAsText(body: unknown): string {
   return JSON.stringify(body);
 }
 
+/**
+ * The query of a request sent under `idempotencyKey`, the key made when the waiter tapped: a
+ * server that knows it answers a repeat with the first answer and prints nothing again, and one
+ * that does not ignores it.
+ */
+export function keyQuery(idempotencyKey: string | undefined): Record<string, string> | undefined {
+  return idempotencyKey === undefined ? undefined : { idempotencyKey };
+}
+
 /** One record per element of a JSON array body, in the order received. */
 export function bodyAsList<R>(body: unknown, fromJson: (json: unknown) => R, what: string): R[] {
   return asJsonArray(body, what).map((element) => fromJson(element));
+}
+
+/**
+ * `work` for each element, at most `limit` at a time, started in list order; the results in list
+ * order. The first failure fails the whole with its error, and nothing more is started.
+ */
+export function inOrderAtMost<T, R>(
+  limit: number,
+  list: readonly T[],
+  work: (element: T) => Promise<R>,
+): Promise<R[]> {
+  return new Promise<R[]>((resolve, reject) => {
+    const results = new Array<R>(list.length);
+    let next = 0;
+    let done = 0;
+    let failed = false;
+    const start = (): void => {
+      if (failed || next >= list.length) return;
+      const index = next++;
+      work(list[index]).then(
+        (result) => {
+          results[index] = result;
+          if (++done === list.length) resolve(results);
+          else start();
+        },
+        (error: unknown) => {
+          if (failed) return;
+          failed = true;
+          reject(error);
+        },
+      );
+    };
+    if (list.length === 0) resolve(results);
+    for (let i = 0; i < Math.min(limit, list.length); i++) start();
+  });
 }
 
 /** The body as a JSON integer. */
@@ -211,9 +255,14 @@ export abstract class ProviderBase {
     return this.httpClient.send("GET", url);
   }
 
-  /** POST `path` with the JSON text of `body`. */
-  protected async post(path: string, body: JsonObject): Promise<ProviderResponse> {
-    const url = this.urlNow(path) ?? (await this.getUrl(path));
+  /** POST `path` with the JSON text of `body`, and `query` appended form-encoded. */
+  protected async post(
+    path: string,
+    body: JsonObject,
+    query?: Record<string, string>,
+  ): Promise<ProviderResponse> {
+    let url = this.urlNow(path) ?? (await this.getUrl(path));
+    if (query) url += `?${new URLSearchParams(query).toString()}`;
     return this.httpClient.send("POST", url, encodeJson(body));
   }
 

@@ -46,11 +46,15 @@ export class CardMachinePrinter {
   /**
    * Hands `file` to the printer without waiting for it: the terminal prints in the background
    * while the next image is prepared. The file is removed once the terminal is done with it.
+   * Resolves with whether the terminal printed it; never rejects.
    */
-  printInBackground(file: string, options: Record<string, unknown>): void {
-    this.channel
+  printInBackground(file: string, options: Record<string, unknown>): Promise<boolean> {
+    return this.channel
       .invokeMethod("printFiles", { file, ...options })
-      .catch(() => undefined)
+      .then(
+        () => true,
+        () => false,
+      )
       .finally(() => this.files.deleteFile(file).catch(() => undefined));
   }
 }

@@ -11,6 +11,10 @@ export type { Database };
 export function openDatabase(file: string): Database {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
   const db = new BetterSqlite3(file);
+  // A new file gives pages freed by a large removal back to the disk bit by bit (see the
+  // maintenance service); only a new file can take this setting without a full vacuum.
+  if (file !== ":memory:" && db.prepare("SELECT count(*) FROM sqlite_schema").pluck().get() === 0)
+    db.pragma("auto_vacuum = INCREMENTAL");
   if (file !== ":memory:") {
     db.pragma("journal_mode = WAL");
     // In WAL mode a commit survives a crash of the process without a sync of the disk at each

@@ -304,6 +304,57 @@ export const migrations: { version: number; name: string; sql: string }[] = [
       END;
     `,
   },
+  {
+    version: 6,
+    name: "pedido_chave",
+    sql: `
+      -- Requests that print, under the key a device made when the waiter tapped: a repeat of the
+      -- key is answered from here and prints nothing. 'pedido' tells one request from another
+      -- under the same key; 'resposta' is what rebuilds the first answer (JSON).
+      CREATE TABLE pedido_chave (
+        chave TEXT PRIMARY KEY,
+        pedido TEXT NOT NULL,
+        resposta TEXT NOT NULL,
+        criado_em TEXT NOT NULL
+      );
+      CREATE INDEX pedido_chave_criado_em ON pedido_chave(criado_em);
+    `,
+  },
+  {
+    version: 7,
+    name: "indices_e_textos_das_impressoes",
+    sql: `
+      -- An index for every foreign key, its column first: with foreign keys on, removing a row
+      -- looks for the rows that point at it, and without one that is a scan of a growing table.
+      CREATE INDEX consumo_comanda ON consumo(comanda_id);
+      CREATE INDEX consumo_garcom ON consumo(garcom_id) WHERE garcom_id IS NOT NULL;
+      CREATE INDEX consumo_item_produto ON consumo_item(produto_id);
+      CREATE INDEX consumo_item_setor ON consumo_item(setor_id);
+      CREATE INDEX consumo_item_garcom ON consumo_item(garcom_id);
+      CREATE INDEX consumo_item_cancelado_por ON consumo_item(cancelado_por) WHERE cancelado_por IS NOT NULL;
+      CREATE INDEX consumo_item_complemento_complemento ON consumo_item_complemento(complemento_id);
+      CREATE INDEX consumo_item_complemento_categoria ON consumo_item_complemento(categoria_id)
+        WHERE categoria_id IS NOT NULL;
+      CREATE INDEX consumo_item_complemento_produto ON consumo_item_complemento(produto_id);
+      CREATE INDEX pagamento_caixa ON pagamento(caixa_id);
+      CREATE INDEX pagamento_usuario ON pagamento(usuario_id);
+      CREATE INDEX pagamento_chave_pagamento ON pagamento_chave(pagamento_id);
+      CREATE INDEX produto_setor ON produto(setor_id);
+      CREATE INDEX produto_complemento_categoria ON produto_complemento(categoria_id) WHERE categoria_id IS NOT NULL;
+      CREATE INDEX produto_complemento_complemento ON produto_complemento(complemento_id)
+        WHERE complemento_id IS NOT NULL;
+      -- The admin page's payments above what was due, the newest first.
+      CREATE INDEX pagamento_excesso ON pagamento(id) WHERE excesso_centavos > 0;
+      -- The text of a printed ticket, kept apart from its job so that dropping the old texts frees
+      -- whole pages, which new texts then reuse: the job's row (time, kind, sector, state) stays.
+      CREATE TABLE impressao_texto (
+        impressao_id INTEGER PRIMARY KEY,
+        texto TEXT NOT NULL
+      );
+      INSERT INTO impressao_texto (impressao_id, texto) SELECT id, texto FROM impressao WHERE texto IS NOT NULL;
+      ALTER TABLE impressao DROP COLUMN texto;
+    `,
+  },
 ];
 
 export function migrate(db: Database): void {

@@ -3,7 +3,9 @@ import { multiplyCentavos } from "../money";
 
 /** Tables in an order that deletes children before their parents. */
 const TABLES = [
+  "impressao_texto",
   "impressao",
+  "pedido_chave",
   "pagamento_chave",
   "pagamento",
   "consumo_item_complemento",

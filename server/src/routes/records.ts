@@ -66,10 +66,23 @@ export function comandaJson(c: ComandaResumo) {
   };
 }
 
+export const consumoItemComplementoSchema = Type.Object({
+  id: int,
+  cancelado: int,
+  categoriaId: intOrNull,
+  complementoId: int,
+  consumoItemId: int,
+  produtoId: int,
+  quantidadePorItem: int,
+  quantidadeTotal: int,
+  valorTotal: num,
+  valorUnitario: num,
+});
+
 export const consumoItemSchema = Type.Object({
   id: int,
   cancelado: bool,
-  consumoItemComplementos: Type.Null(),
+  consumoItemComplementos: Type.Union([Type.Null(), Type.Array(consumoItemComplementoSchema)]),
   consumoId: int,
   garcomId: int,
   impressaoSetor: bool,
@@ -89,15 +102,16 @@ export const consumoItemSchema = Type.Object({
 });
 
 /**
- * Items travel without their add-ons (the client fetches those separately). A cancelled
+ * Items travel without their add-ons (the client fetches those separately), unless the client
+ * asked for them inside the list: `complementos` then holds the item's add-on lines. A cancelled
  * item keeps its own total, so that its row can still show what was cancelled; the tab
  * total leaves it out.
  */
-export function consumoItemJson(i: Item, produto = i.produto) {
+export function consumoItemJson(i: Item, produto = i.produto, complementos: ItemComplemento[] | null = null) {
   return {
     id: i.id,
     cancelado: i.cancelado,
-    consumoItemComplementos: null,
+    consumoItemComplementos: complementos && complementos.map(consumoItemComplementoJson),
     consumoId: i.consumoId,
     garcomId: i.garcomId,
     impressaoSetor: i.impressaoSetor,
@@ -116,19 +130,6 @@ export function consumoItemJson(i: Item, produto = i.produto) {
     valorOriginal: toReais(i.valorOriginalCentavos),
   };
 }
-
-export const consumoItemComplementoSchema = Type.Object({
-  id: int,
-  cancelado: int,
-  categoriaId: intOrNull,
-  complementoId: int,
-  consumoItemId: int,
-  produtoId: int,
-  quantidadePorItem: int,
-  quantidadeTotal: int,
-  valorTotal: num,
-  valorUnitario: num,
-});
 
 /** The add-on lines of a cancelled item are cancelled with it; they keep their value, and the tab total leaves them out. */
 export function consumoItemComplementoJson(c: ItemComplemento) {

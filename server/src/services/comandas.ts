@@ -3,6 +3,7 @@ import type { ComandaResumo, Tipo } from "../db/repositories/comandas";
 import { conflict, invalidInput, notFound } from "../errors";
 import type { ComandaPatch, Estado } from "../routes/admin/schemas";
 import { nowIso } from "../time";
+import type { Manutencao } from "./manutencao";
 
 export function estado(c: ComandaResumo): Estado {
   if (c.bloqueado) return "blocked";
@@ -12,7 +13,12 @@ export function estado(c: ComandaResumo): Estado {
 
 /** Tabs, tables and quick-sale tabs as the admin arranges them: new ones, their names and states, removal. */
 export class Comandas {
-  constructor(private readonly repos: Repositories) {}
+  private readonly removals = new Map<number, Promise<void>>();
+
+  constructor(
+    private readonly repos: Repositories,
+    private readonly manutencao: Manutencao,
+  ) {}
 
   /** A tab or table is named by its number; a quick-sale tab by any text. */
   create(tipo: Tipo, descricao: string): ComandaResumo {
@@ -39,23 +45,39 @@ export class Comandas {
     });
   }
 
-  remove(id: number): void {
-    this.repos.transaction(() => {
-      this.comanda(id);
-      this.delete(id);
-    });
+  /**
+   * Removes a tab with its history. A year of settled consumptions goes in steps that let the
+   * phones through (each leaves the tab as it was, with less history); the last step removes
+   * what is left, the consumption in use included, and the tab. A second removal of the same tab
+   * meanwhile waits for the first.
+   */
+  async remove(id: number): Promise<void> {
+    this.comanda(id);
+    await this.removing(id);
   }
 
-  /** Removes every tab of one kind; returns their ids. */
-  removeAll(tipo: Tipo): number[] {
-    return this.repos.transaction(() => {
-      const ids = this.repos.comandas
-        .list()
-        .filter((c) => c.tipo === tipo)
-        .map((c) => c.id);
-      for (const id of ids) this.delete(id);
-      return ids;
-    });
+  /** Removes every tab of one kind, one after another; returns their ids. */
+  async removeAll(tipo: Tipo): Promise<number[]> {
+    const ids = this.repos.comandas
+      .list()
+      .filter((c) => c.tipo === tipo)
+      .map((c) => c.id);
+    for (const id of ids) await this.removing(id);
+    return ids;
+  }
+
+  private removing(id: number): Promise<void> {
+    let work = this.removals.get(id);
+    if (!work) {
+      work = (async () => {
+        await this.manutencao.removeSettled(id);
+        this.repos.transaction(() => {
+          if (this.repos.comandas.get(id)) this.delete(id);
+        });
+      })().finally(() => this.removals.delete(id));
+      this.removals.set(id, work);
+    }
+    return work;
   }
 
   private comanda(id: number): ComandaResumo {

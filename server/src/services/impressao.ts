@@ -210,11 +210,6 @@ export class Spooler {
     }
   }
 
-  /** Logs and spools a receipt drawn by its request. */
-  async record(request: PrintRequest, drawn: Drawn): Promise<void> {
-    await this.spoolDrawn(this.logJob(request), request, drawn);
-  }
-
   setPaused(paused: boolean): void {
     this.paused = paused;
     if (paused) return;

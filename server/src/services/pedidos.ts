@@ -6,14 +6,18 @@ import type { Usuario } from "../db/repositories/usuarios";
 import { MAX_ADDONS_PER_POST, MAX_CARDS_PER_REQUEST, MAX_UNITS_PER_POST } from "../http/bounds";
 import { conflict, invalidInput, notFound } from "../errors";
 import { multiplyCentavos } from "../money";
-import type { TicketData } from "../receipts/types";
+import type { CardData, TicketData } from "../receipts/types";
 import type { ItemsPost } from "../routes/comandas/schemas";
 import type { CancelPost, ReprintPost } from "../routes/items/schemas";
 import { nowIso, toLocalDateTime } from "../time";
 import type { Drawn, PrintRequest, Spooler } from "./impressao";
+import type { Keep } from "./pedido_chaves";
 import { cardData, cardUnits, ticketLine } from "./recibos";
 
 type ItemPost = ItemsPost["items"][number];
+
+/** A card as kept under its request's key: its item as answered and what it was drawn from. */
+type KeptCard = { item: Item; data: CardData };
 
 /** One consumption card in the item form the hand-held client reads. */
 export type Ficha = { item: Item; image: Buffer };
@@ -154,8 +158,9 @@ export class Pedidos {
   }
 
   /** Cancels items and tells the sectors that had them on a ticket. */
-  cancelItems(body: CancelPost): number[] {
+  cancelItems(body: CancelPost, keep: Keep = () => undefined): number[] {
     return this.spooler.transaction(() => {
+      keep({});
       const garcom = this.garcom(body.garcomId);
       if (body.tipo != null && !["C", "M", "P"].includes(body.tipo.toUpperCase()))
         throw invalidInput(`Tipo de comanda inválido: ${body.tipo}.`);
@@ -184,8 +189,9 @@ export class Pedidos {
   }
 
   /** Prints items again in their sectors, whatever their printing flag says. */
-  reprintItems(body: ReprintPost): number[] {
+  reprintItems(body: ReprintPost, keep: Keep = () => undefined): number[] {
     return this.spooler.transaction(() => {
+      keep({});
       const comanda = this.comanda(body.comandaId);
       const garcom = this.garcom(body.garcomId);
       const items = this.items(body.ids);
@@ -204,9 +210,10 @@ export class Pedidos {
    * One card per unit of each listed item that is neither cancelled nor printed on the
    * device yet; every listed item is marked printed on the device, so a second call gives nothing.
    * The cards are drawn first and the items marked only once every card is there: a drawing
-   * that fails leaves the items for the device's next try.
+   * that fails leaves the items for the device's next try. `keep` gets, with the marks, the
+   * data each card was drawn from, from which `redrawCards` gives the same cards again.
    */
-  async printCards(ids: number[]): Promise<Ficha[]> {
+  async printCards(ids: number[], keep: Keep = () => undefined): Promise<Ficha[]> {
     const wanted = this.items(ids).filter((i) => !i.impressoDispositivo && !i.cancelado);
     const cards = wanted.reduce((sum, i) => sum + cardUnits(i), 0);
     if (cards > MAX_CARDS_PER_REQUEST)
@@ -228,6 +235,7 @@ export class Pedidos {
     if (drawn.some((d) => !d.ok)) throw new Error("A ficha de consumo não pôde ser gerada.");
 
     const fichas: Ficha[] = [];
+    const kept: KeptCard[] = [];
     const logged: { id: number; request: PrintRequest; card: Drawn }[] = [];
     this.repos.transaction(() => {
       // Another request for the same items may have taken them while these cards were drawn.
@@ -249,10 +257,20 @@ export class Pedidos {
         };
         logged.push({ id: this.spooler.logJob(request), request, card });
         fichas.push({ item: p.item, image: card.data });
+        kept.push({ item: p.item, data: p.data });
       });
+      keep(kept);
     });
     await Promise.all(logged.map((l) => this.spooler.spoolDrawn(l.id, l.request, l.card)));
     return fichas;
+  }
+
+  /** The cards of an earlier `printCards`, drawn again from the data it kept; nothing is logged. */
+  async redrawCards(kept: unknown): Promise<Ficha[]> {
+    const cards = kept as KeptCard[];
+    const drawn = await Promise.all(cards.map((c) => this.spooler.draw({ kind: "card", data: c.data })));
+    if (drawn.some((d) => !d.ok)) throw new Error("A ficha de consumo não pôde ser gerada.");
+    return cards.map((c, index) => ({ item: c.item, image: (drawn[index] as Drawn).data }));
   }
 
   /** Closes the quick-sale consumption of a device's default tab. */

@@ -2,6 +2,7 @@ import { Feedback } from "../../widgets/feedback";
 import { action, makeObservable, observable, override } from "mobx";
 import { Registry } from "../../platform/registry";
 import { ItemProvider } from "../../providers/item_provider";
+import { requestKeys } from "../../services/request_keys";
 import { SavedItemsChoice } from "../../services/saved_items_choice";
 
 /** Items already sent for the held tab, cancelled with a reason. */
@@ -35,8 +36,11 @@ export class CancellerController extends SavedItemsChoice {
     await this.inFlight.run("enviar", async () => {
       const ids = this.tickedIds();
       const garcomId = await this._getGarcomId();
-      await Registry.find(ItemProvider).cancelItems(ids, this.motivo, garcomId, this.builder().comanda);
-      await this._refreshAndNavigate();
+      const comanda = this.builder().comanda;
+      await requestKeys.run(`cancelar:${comanda.id}:${ids.join(",")}:${this.motivo}`, async (key) => {
+        await Registry.find(ItemProvider).cancelItems(ids, this.motivo, garcomId, comanda, key);
+        await this._refreshAndNavigate();
+      });
       Feedback.enviado(ids.length === 1 ? "1 item cancelado" : `${ids.length} itens cancelados`);
     });
   }

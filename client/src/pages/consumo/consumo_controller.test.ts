@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { displayText, GeneralException, UNCERTAIN_SEND_TEXT, UncertainSendException } from "../../errors";
 import { Comanda } from "../../models/comanda";
 import { ConsumoItem } from "../../models/consumo_item";
@@ -11,6 +11,7 @@ import { dialogs, showBottomSheet } from "../../platform/dialogs";
 import { appNavigator } from "../../platform/navigator";
 import { notifications } from "../../platform/notifications";
 import { requestTimeouts } from "../../providers/provider_base";
+import { ConsumoProvider, type SavedItemsRead } from "../../providers/consumo_provider";
 import { ScriptServer } from "../../../test/script_server";
 import type { ConsumoBuilder } from "../../services/consumo_builder";
 import { HomeController } from "../home/home_controller";
@@ -53,6 +54,11 @@ const tab = (init: Partial<Comanda> = {}) =>
 const pending = (produto: string, total: number) =>
   new ConsumoItem({ produto, quantidade: 1, total, tag: produto, produtoId: 1, consumoId: 0, numero: 0 });
 
+/** Request lines without the key each print goes under. */
+function withoutKey(lines: string[]): string[] {
+  return lines.map((line) => line.replace(/\?idempotencyKey=[0-9a-f-]{36}$/, ""));
+}
+
 describe("the saved items and the value of the consumption", () => {
   it("makes no request for a tab without consumption", async () => {
     builder.selectComanda(tab({ consumoId: 0 }));
@@ -65,30 +71,95 @@ describe("the saved items and the value of the consumption", () => {
   it("leaves cancelled items and cancelled add-on lines out of the value, summing in cents", async () => {
     builder.selectComanda(tab());
     server.json([
-      { id: 1, produto: "X-Burguer", quantidade: 1, total: 10 },
-      { id: 2, produto: "Suco", quantidade: 1, total: 5, cancelado: true },
-      { id: 3, produto: "Bala", quantidade: 1, total: 0.1 },
-      { id: 4, produto: "Chiclete", quantidade: 1, total: 0.2 },
-      { id: 5, produto: "Batata", quantidade: 1, total: 4 },
+      {
+        id: 1,
+        produto: "X-Burguer",
+        quantidade: 1,
+        total: 10,
+        consumoItemComplementos: [
+          { id: 11, valorTotal: 1.5, cancelado: 0 },
+          { id: 12, valorTotal: 2, cancelado: 0 },
+        ],
+      },
+      {
+        id: 2,
+        produto: "Suco",
+        quantidade: 1,
+        total: 5,
+        cancelado: true,
+        consumoItemComplementos: [{ id: 21, valorTotal: 3 }],
+      },
+      { id: 3, produto: "Bala", quantidade: 1, total: 0.1, consumoItemComplementos: [] },
+      { id: 4, produto: "Chiclete", quantidade: 1, total: 0.2, consumoItemComplementos: [] },
+      {
+        id: 5,
+        produto: "Batata",
+        quantidade: 1,
+        total: 4,
+        consumoItemComplementos: [{ id: 51, valorTotal: 1, cancelado: 1 }],
+      },
     ]);
-    server.json([
-      { id: 11, valorTotal: 1.5, cancelado: 0 },
-      { id: 12, valorTotal: 2, cancelado: 0 },
-    ]);
-    server.json([{ id: 21, valorTotal: 3 }]);
-    server.json([]);
-    server.json([]);
-    server.json([{ id: 51, valorTotal: 1, cancelado: 1 }]);
     await controller.init();
-    expect(server.lines()).toEqual([
-      "GET /api/consumos/31/items",
-      ...[1, 2, 3, 4, 5].map((id) => `GET /api/consumoitemcomplementos/${id}/consumoitem`),
-    ]);
+    expect(server.lines()).toEqual(["GET /api/consumos/31/items?comComplementos=true"]);
+    expect(controller.complementosPendentes).toBe(false);
     const [burguer, suco, , , batata] = controller.salvedItems;
     expect(controller.getValorItem(burguer)).toBe(13.5);
     expect(controller.getValorItem(batata)).toBe(4);
     expect(controller.getValorItem(suco)).toBe(8);
     expect(controller.getValorConsumo()).toBe(17.8);
+  });
+
+  describe("from a server that lists the items without their add-ons", () => {
+    const listed = [
+      { id: 1, produto: "X-Burguer", quantidade: 1, total: 10, consumoItemComplementos: null },
+      { id: 2, produto: "Suco", quantidade: 1, total: 5, consumoItemComplementos: null },
+    ];
+
+    it("shows the items once read, and their add-ons and the value once those are in", async () => {
+      builder.selectComanda(tab());
+      server
+        .json(listed)
+        .answer({ delayMs: 50, body: [{ id: 11, valorTotal: 1.5 }] }, { delayMs: 50, body: [] });
+      await controller.init();
+      expect(controller.salvedItems.map((item) => item.consumoItemComplementos)).toEqual([null, null]);
+      expect(controller.complementosPendentes).toBe(true);
+      await waitUntil(() => !controller.complementosPendentes);
+      expect(controller.falhaComplementos).toBeNull();
+      expect(controller.getValorConsumo()).toBe(16.5);
+    });
+
+    it("keeps the failure of an add-on request for the screen, with no partial list", async () => {
+      builder.selectComanda(tab());
+      server
+        .json(listed)
+        .answer({ status: 500, body: { message: "sem complementos" } }, { delayMs: 50, body: [] });
+      await controller.init();
+      await waitUntil(() => !controller.complementosPendentes);
+      expect(controller.falhaComplementos).toEqual(new GeneralException("sem complementos", 500));
+      expect(controller.salvedItems.map((item) => item.consumoItemComplementos)).toEqual([null, null]);
+    });
+
+    it("lets no add-ons of an earlier opening land on a later one", async () => {
+      const reads = vi.spyOn(ConsumoProvider.prototype, "readItems");
+      builder.selectComanda(tab());
+      server
+        .json(listed)
+        .answer({ delayMs: 100, body: [{ id: 11, valorTotal: 1.5 }] }, { delayMs: 100, body: [] })
+        .json([{ id: 7, produto: "Água", quantidade: 1, total: 4, consumoItemComplementos: [] }]);
+      await controller.init();
+      // The script answers in order of arrival: the first opening's add-on requests come first.
+      await waitUntil(() => server.requests.length === 3);
+      builder.selectComanda(tab({ id: 6, consumoId: 32 }));
+      await controller.init();
+      const [first] = await Promise.all(
+        reads.mock.results.map((result) => result.value as Promise<SavedItemsRead>),
+      );
+      await first.complementos;
+      await settle();
+      expect(controller.salvedItems.map((item) => item.produto)).toEqual(["Água"]);
+      expect(controller.complementosPendentes).toBe(false);
+      reads.mockRestore();
+    });
   });
 
   it("fails with the error of the item request", async () => {
@@ -477,7 +548,7 @@ describe("printing", () => {
   it("prints the bill check on the server's printer, closes the menu and says so", async () => {
     server.json(undefined);
     await controller.printConferencia();
-    expect(server.lines()).toEqual(["POST /api/printer/conferencia/5"]);
+    expect(withoutKey(server.lines())).toEqual(["POST /api/printer/conferencia/5"]);
     expect(server.requests[0].body).toBe("{}");
     expect(dialogs.isShowing).toBe(false);
     await menu;
@@ -502,9 +573,38 @@ describe("printing", () => {
     expect(controller.inFlight.isRunning("conferencia")).toBe(true);
     await controller.printConferencia();
     await first;
-    expect(server.lines()).toEqual(["POST /api/printer/conferencia/5"]);
+    expect(withoutKey(server.lines())).toEqual(["POST /api/printer/conferencia/5"]);
     expect(controller.inFlight.isRunning("conferencia")).toBe(false);
   });
+
+  it.each<[string, (c: ConsumoController) => Promise<void>, () => void]>([
+    ["the bill check on the server's printer", (c) => c.printConferencia(), () => server.json(undefined)],
+    [
+      "the bill check on the card machine",
+      (c) => c.printConferenciaDispositivoDeOrigem(),
+      () => server.answer({ contentType: "text/plain", body: encodeBase64(jpegFixture()) }),
+    ],
+    [
+      "the whole tab on the card machine",
+      (c) => c.printComandaDispositivoDeOrigem(),
+      () => server.answer({ contentType: "text/plain", body: encodeBase64(jpegFixture()) }),
+    ],
+  ])(
+    "%s: a tap again after a failure goes under the same key, the next print under a new one",
+    async (_name, print, succeed) => {
+      server.answer({ status: 503, body: { message: "Sem resposta" } });
+      await expect(print(controller)).rejects.toThrow();
+      succeed();
+      await print(controller);
+      succeed();
+      await print(controller);
+      const keys = server.requests.map((r) => new URLSearchParams(r.query).get("idempotencyKey"));
+      expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+      expect(keys[1]).toBe(keys[0]);
+      expect(keys[2]).toMatch(/^[0-9a-f-]{36}$/);
+      expect(keys[2]).not.toBe(keys[0]);
+    },
+  );
 
   it("leaves the menu open when the server cannot print", async () => {
     server.answer({ status: 500, body: { message: "Impressora offline" } });
@@ -528,7 +628,7 @@ describe("printing", () => {
   ])("prints %s on the card machine from a file it then deletes", async (_name, print, request, file) => {
     server.answer({ contentType: "text/plain", body: encodeBase64(jpegFixture()) });
     await print(controller);
-    expect(server.lines()).toEqual([request]);
+    expect(withoutKey(server.lines())).toEqual([request]);
     expect(calls.map((call) => call.method)).toEqual(["getStoragePath", "printFile"]);
     expect(calls[1]).toMatchObject({ args: { file }, fileThere: true });
     expect(simulator.receipts.map((receipt) => receipt.file)).toEqual([file]);

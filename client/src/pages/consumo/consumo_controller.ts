@@ -1,5 +1,5 @@
 import { Feedback } from "../../widgets/feedback";
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { isWithoutAnswer, UncertainSendException } from "../../errors";
 import type { Comanda } from "../../models/comanda";
 import type { ConsumoItem } from "../../models/consumo_item";
@@ -20,6 +20,7 @@ import { ComandaProvider } from "../../providers/comanda_provider";
 import { ConsumoProvider } from "../../providers/consumo_provider";
 import { PrinterProvider } from "../../providers/printer_provider";
 import { CardMachinePrinter } from "../../services/card_machine_printer";
+import { requestKeys } from "../../services/request_keys";
 import { ConsumoBuilder } from "../../services/consumo_builder";
 import { InFlight } from "../../services/in_flight";
 import { PaymentReports, type KeptReport } from "../../services/payment_reports";
@@ -50,6 +51,12 @@ export class ConsumoController {
   consumoBuilder: ConsumoBuilder | null = null;
   /** The consumption's saved items as last loaded; empty without consumption. */
   salvedItems: ConsumoItem[] = [];
+  /** The saved items are shown and their add-ons still being read (a server that lists items without them). */
+  complementosPendentes = false;
+  /** Why the add-ons of the items shown could not be read; the screen then shows the error view. */
+  falhaComplementos: unknown = null;
+  /** Counts the loads, so that the add-ons of an earlier opening never land on a later one. */
+  private leitura = 0;
   /** The channel to the card machine; made where needed, as the device shell expects. */
   cardMachine: () => CardMachineChannel = createCardMachineChannel;
   /** The screen (stack key) whose tab is being read again after its items were accepted. */
@@ -66,6 +73,9 @@ export class ConsumoController {
       nomeLocalizacao: observable,
       valorPagamento: observable,
       recarregando: observable,
+      salvedItems: observableRef,
+      complementosPendentes: observable,
+      falhaComplementos: observableRef,
       remove: action,
       setNomeCliente: action,
       setNomeLocalizacao: action,
@@ -88,9 +98,34 @@ export class ConsumoController {
     await this._initSalvedItems();
   }
 
+  /**
+   * The screen is shown once the items are read; add-ons read item by item arrive afterwards,
+   * and a failure among them then takes the screen's place as a failed load would.
+   */
   async _initSalvedItems(): Promise<void> {
+    const leitura = ++this.leitura;
     const consumoId = this.builder.comanda.consumoId ?? 0;
-    this.salvedItems = consumoId > 0 ? await Registry.find(ConsumoProvider).getItems(consumoId) : [];
+    const read = consumoId > 0 ? await Registry.find(ConsumoProvider).readItems(consumoId) : null;
+    if (leitura !== this.leitura) return;
+    runInAction(() => {
+      this.salvedItems = read?.items ?? [];
+      this.complementosPendentes = read?.complementos != null;
+      this.falhaComplementos = null;
+    });
+    read?.complementos?.then(
+      (items) =>
+        leitura === this.leitura &&
+        runInAction(() => {
+          this.salvedItems = items;
+          this.complementosPendentes = false;
+        }),
+      (error: unknown) =>
+        leitura === this.leitura &&
+        runInAction(() => {
+          this.falhaComplementos = error;
+          this.complementosPendentes = false;
+        }),
+    );
   }
 
   /**
@@ -259,7 +294,10 @@ export class ConsumoController {
   /** Prints the bill check on the server's printer. */
   async printConferencia(): Promise<void> {
     await this.inFlight.run("conferencia", async () => {
-      await Registry.find(PrinterProvider).printConferencia(this.builder.comanda.id ?? 0);
+      const id = this.builder.comanda.id ?? 0;
+      await requestKeys.run(`conferencia:${id}`, (key) =>
+        Registry.find(PrinterProvider).printConferencia(id, key),
+      );
       this.closePrintMenu();
       notifications.show({ title: "Ok", message: "Conferência impressa.", position: "bottom" });
     });
@@ -268,8 +306,8 @@ export class ConsumoController {
   /** Prints the bill check on the card machine's printer. */
   async printConferenciaDispositivoDeOrigem(): Promise<void> {
     await this.inFlight.run("conferenciaMaquina", () =>
-      this.printNaMaquina("conferencia_", (printer, consumoId, mac) =>
-        printer.printConsumoConferencia(consumoId, mac),
+      this.printNaMaquina("conferencia_", (printer, consumoId, mac, key) =>
+        printer.printConsumoConferencia(consumoId, mac, key),
       ),
     );
   }
@@ -277,7 +315,9 @@ export class ConsumoController {
   /** Prints the whole tab on the card machine's printer. */
   async printComandaDispositivoDeOrigem(): Promise<void> {
     await this.inFlight.run("comandaMaquina", () =>
-      this.printNaMaquina("consumo_", (printer, consumoId, mac) => printer.printConsumo(consumoId, mac)),
+      this.printNaMaquina("consumo_", (printer, consumoId, mac, key) =>
+        printer.printConsumo(consumoId, mac, key),
+      ),
     );
   }
 
@@ -433,16 +473,24 @@ export class ConsumoController {
 
   private async printNaMaquina(
     prefixo: string,
-    request: (printer: PrinterProvider, consumoId: number, macAddress: string) => Promise<string | null>,
+    request: (
+      printer: PrinterProvider,
+      consumoId: number,
+      macAddress: string,
+      key: string,
+    ) => Promise<string | null>,
   ): Promise<void> {
     const consumoId = this.builder.comanda.consumoId ?? 0;
     const macAddress = await getMacAddress();
-    const imagem = await request(Registry.find(PrinterProvider), consumoId, macAddress);
-    const bytes = decodeBase64(imagem);
-    const printer = new CardMachinePrinter(this.cardMachine());
-    const file = `${await printer.downloadFolder()}/${prefixo}${consumoId}.jpg`;
-    await printer.writeFile(file, bytes);
-    await printer.print(file);
+    // Until the terminal has printed it, a tap again fetches the same image and the server logs one print.
+    await requestKeys.run(`${prefixo}${consumoId}`, async (key) => {
+      const imagem = await request(Registry.find(PrinterProvider), consumoId, macAddress, key);
+      const bytes = decodeBase64(imagem);
+      const printer = new CardMachinePrinter(this.cardMachine());
+      const file = `${await printer.downloadFolder()}/${prefixo}${consumoId}.jpg`;
+      await printer.writeFile(file, bytes);
+      await printer.print(file);
+    });
     this.closePrintMenu();
   }
 

@@ -12,6 +12,7 @@ import { Registry } from "../../platform/registry";
 import { LoadedScreen } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { ErrorNotification } from "../../widgets/error_notification";
+import { ErrorView } from "../../widgets/error_view";
 import { Loading } from "../../widgets/loading";
 import { primaryShade, textOnShade } from "../../widgets/palette";
 import { HoldTip } from "../../widgets/tip";
@@ -37,7 +38,9 @@ export function ConsumoPage() {
       load={() => controller.init()}
       builder={() => (
         <Recarregando controller={controller}>
-          <Consumo controller={controller} />
+          <ComplementosLidos controller={controller}>
+            <Consumo controller={controller} />
+          </ComplementosLidos>
         </Recarregando>
       )}
     />
@@ -70,6 +73,18 @@ const Recarregando = observer(function Recarregando({
     covered.current = false;
   }, [top, key, controller, shown]);
   if (controller.isRecarregando(key)) return <Loading />;
+  return <>{children}</>;
+});
+
+/** The add-ons read after the items failed: the screen gives way to the error view, as when its load fails. */
+const ComplementosLidos = observer(function ComplementosLidos({
+  controller,
+  children,
+}: {
+  controller: ConsumoController;
+  children: ReactNode;
+}) {
+  if (controller.falhaComplementos !== null) return <ErrorView error={controller.falhaComplementos} />;
   return <>{children}</>;
 });
 

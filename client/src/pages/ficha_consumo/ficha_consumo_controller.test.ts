@@ -8,13 +8,23 @@ import { appNavigator } from "../../platform/navigator";
 import { notifications } from "../../platform/notifications";
 import { ScriptServer } from "../../../test/script_server";
 import { openStack, registerServices, settle, stackRoutes } from "../../../test/payment_support";
-import { FichaConsumoController, PRINTING_CARDS, type CardRunProgress } from "./ficha_consumo_controller";
+import { MemoryKeyValueStore } from "../../platform/key_value_store";
+import { Registry } from "../../platform/registry";
+import { CardRuns } from "../../services/card_runs";
+import {
+  FichaConsumoController,
+  NO_CARDS,
+  PRINTING_CARDS,
+  type CardRunProgress,
+} from "./ficha_consumo_controller";
 
 const HOST = "127.0.0.71";
 const server = new ScriptServer(HOST);
 const DOWNLOAD = "/storage/emulated/0/Download";
 
 let machine: CardMachineSimulator;
+let runs: CardRuns;
+let store: MemoryKeyValueStore;
 let printDelayMs: number;
 let channelCalls: string[];
 let pauses: number[];
@@ -80,12 +90,20 @@ function printBodies(): unknown[] {
     .map((r) => JSON.parse(r.body));
 }
 
+function printKeys(): (string | null)[] {
+  return server.requests
+    .filter((r) => r.path === "/api/items/print_ficha_consumo")
+    .map((r) => new URLSearchParams(r.query).get("idempotencyKey"));
+}
+
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(async () => {
   server.reset();
   const builder = await registerServices(HOST, { imprimeFichaConsumo: true });
   builder.setComanda(new Comanda({ id: 12, consumoId: 57, descricao: "12", tipo: "C" }));
+  store = new MemoryKeyValueStore();
+  runs = Registry.put(new CardRuns(store));
   printDelayMs = 0;
   machine = new CardMachineSimulator({
     settings: () => ({ ...DEFAULT_SIMULATOR_SETTINGS, printDelayMs }),
@@ -212,14 +230,15 @@ describe("a run of cards", () => {
     expect(stackRoutes()).toEqual(["/ficha_consumo", "/home"]);
   });
 
-  it("an answer without cards prints nothing, tells nothing and stays", async () => {
+  it("an answer without cards prints nothing, says so and stays", async () => {
     answerItems([item(1)]);
     const controller = makeController();
     await controller.init();
     server.json([]);
     await controller.printItems();
     expect(channelCalls).toEqual([]);
-    expect(notifications.current).toBeNull();
+    expect(notifications.current).toMatchObject({ title: "Aviso", message: NO_CARDS });
+    expect(runs.runs).toEqual([]);
     expect(stackRoutes()).toEqual(["/ficha_consumo"]);
     expect(controller.imprimindo).toBe(false);
   });
@@ -236,6 +255,85 @@ describe("a run of cards", () => {
   });
 });
 
+describe("a run kept until its cards came out", () => {
+  it("a refused request keeps the run: the next tap goes under the same key", async () => {
+    answerItems([item(1), item(2)]);
+    const controller = makeController();
+    await controller.init();
+    server.answer({ status: 503, body: { message: "Sem resposta do servidor." } });
+    await expect(controller.printItems()).rejects.toThrow("Sem resposta do servidor.");
+    expect(runs.runOf(57)?.ids).toEqual([1, 2]);
+    expect(await store.getString(CardRuns.STORE_KEY)).toContain(runs.runOf(57)!.key);
+
+    server.json([card(jpegFixture()), card(jpegFixture())]);
+    answerItems([]);
+    await controller.printItems();
+    const keys = printKeys();
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys).toEqual([keys[0], keys[0]]);
+    await until(() => machine.receipts.length === 2 && runs.runs.length === 0);
+    expect(await store.getString(CardRuns.STORE_KEY)).toBeNull();
+    await restarted();
+  });
+
+  it("a card the terminal did not print keeps the run, whose items the screen lists again", async () => {
+    answerItems([item(1), item(2)]);
+    const controller = makeController();
+    await controller.init();
+    // The terminal's printer fails the first card.
+    let failing = true;
+    machine.invokeMethod = ((original) => async (method: string, args?: Record<string, unknown>) => {
+      if (method === "printFiles" && failing) {
+        failing = false;
+        throw new Error("Sem papel");
+      }
+      return original(method, args);
+    })(machine.invokeMethod.bind(machine));
+    server.json([card(jpegFixture()), card(jpegFixture())]);
+    answerItems([item(1, { impressoDispositivoMovel: true }), item(2, { impressoDispositivoMovel: true })]);
+    await controller.printItems();
+    await until(() => machine.receipts.length === 1 && runs.printing.size === 0);
+    expect(runs.waiting.map((r) => r.ids)).toEqual([[1, 2]]);
+
+    // Opened again from home: the items of the kept run are there to print again.
+    answerItems([item(1, { impressoDispositivoMovel: true }), item(2, { impressoDispositivoMovel: true })]);
+    await controller.init();
+    expect(controller.itens.map((i) => i.id)).toEqual([1, 2]);
+    server.json([card(jpegFixture()), card(jpegFixture())]);
+    answerItems([]);
+    await controller.printItems();
+    await until(() => machine.receipts.length === 3 && runs.runs.length === 0);
+    const keys = printKeys();
+    expect(keys).toEqual([keys[0], keys[0]]);
+  });
+
+  it("a run kept from an earlier start is read from the device and sent under its key", async () => {
+    await store.setString(
+      CardRuns.STORE_KEY,
+      JSON.stringify([
+        {
+          key: "kept-key",
+          consumoId: 57,
+          comanda: { id: 12, consumoId: 57, descricao: "12", tipo: "C" },
+          ids: [1],
+          startedAt: new Date().toISOString(),
+        },
+      ]),
+    );
+    runs = Registry.put(new CardRuns(store));
+    answerItems([item(1, { impressoDispositivoMovel: true })]);
+    const controller = makeController();
+    await controller.init();
+    expect(controller.itens.map((i) => i.id)).toEqual([1]);
+    server.json([card(jpegFixture())]);
+    answerItems([]);
+    await controller.printItems();
+    expect(printKeys()).toEqual(["kept-key"]);
+    expect(printBodies()).toEqual([{ ids: [1] }]);
+    await until(() => runs.runs.length === 0);
+  });
+});
+
 describe("finishing without printing", () => {
   it("closes the cards on the server, prints nothing on the device and replaces the screen by home", async () => {
     answerItems([item(4), item(5, { cancelado: true })]);
@@ -245,6 +343,8 @@ describe("finishing without printing", () => {
     answerItems([]);
     await controller.finalizarConsumo();
     expect(printBodies()).toEqual([{ ids: [4, 5] }]);
+    expect(printKeys()[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(runs.runs).toEqual([]);
     expect(channelCalls).toEqual([]);
     expect(notifications.current).toMatchObject({ title: "Ok", message: "Operação realizada com sucesso." });
     await restarted();

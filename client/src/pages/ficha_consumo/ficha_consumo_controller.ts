@@ -11,11 +11,15 @@ import { Registry } from "../../platform/registry";
 import { ConsumoProvider } from "../../providers/consumo_provider";
 import { ItemProvider } from "../../providers/item_provider";
 import { CardMachinePrinter, type CardFiles } from "../../services/card_machine_printer";
+import { CardRuns, type CardRun } from "../../services/card_runs";
 import { ConsumoBuilder } from "../../services/consumo_builder";
 import { InFlight } from "../../services/in_flight";
 
 /** The text the card machine and the progress view show during a run of cards. */
 export const PRINTING_CARDS = "IMPRIMINDO FICHAS...";
+
+/** What the waiter reads when the server sent no card for the items. */
+export const NO_CARDS = "O servidor não enviou fichas: os itens já constam como impressos.";
 
 /** Where a run of cards stands: the card being handed to the printer, of how many. */
 export interface CardRunProgress {
@@ -45,7 +49,9 @@ function timer(ms: number): Promise<void> {
  * The consumption cards of the items not yet printed on the device: printed on the card
  * machine one by one, or the consumption finished without printing. The pauses between cards
  * give the terminal's printer time; they run on timers while the screen shows its progress and
- * takes no input.
+ * takes no input. Every try of one consumption's cards is one run (`CardRuns`) under one key,
+ * kept on the device until all its cards came out: the server answers each try with the cards it
+ * drew the first time, so a lost answer, a failed print or a closed page can be printed again.
  */
 export class FichaConsumoController {
   // state
@@ -84,7 +90,11 @@ export class FichaConsumoController {
     this.consumoBuilder = Registry.find(ConsumoBuilder);
     const consumoId = this.consumoBuilder.comanda.consumoId;
     const items = await Registry.find(ConsumoProvider).getItems(consumoId);
-    this.setItens(items.filter((item) => item.impressoDispositivoMovel !== true));
+    // The items of a run not printed whole are marked printed on the server already.
+    const run = await this.runs().then((runs) => runs.runOf(consumoId));
+    this.setItens(
+      items.filter((item) => item.impressoDispositivoMovel !== true || run?.ids.includes(item.id ?? 0)),
+    );
     if (this.itens.length === 0) void appNavigator.replace("/home");
   }
 
@@ -93,10 +103,17 @@ export class FichaConsumoController {
     if (this.imprimindo || this.inFlight.isRunning("finalizar")) return;
     this.setRun(true, null);
     try {
-      this.fichas = await Registry.find(ItemProvider).printItems(this.itemIds());
-      if (this.fichas.length === 0) return;
+      const runs = await this.runs();
+      const run = await runs.runFor(this.builder().comanda, this.itemIds());
+      this.fichas = await Registry.find(ItemProvider).printItems(run.ids, run.key);
+      if (this.fichas.length === 0) {
+        await runs.forget(run.key);
+        notifications.show({ title: "Aviso", message: NO_CARDS, position: "bottom" });
+        return;
+      }
       const printer = new CardMachinePrinter(this.channel(), this.files);
-      await this.handOver(printer, await printer.downloadFolder(), this.fichas);
+      const printed = await this.handOver(printer, await printer.downloadFolder(), this.fichas);
+      void this.forgetOnce(run, printed);
     } finally {
       this.setRun(false, null);
     }
@@ -108,7 +125,10 @@ export class FichaConsumoController {
   async finalizarConsumo(): Promise<void> {
     if (this.imprimindo) return;
     await this.inFlight.run("finalizar", async () => {
-      await Registry.find(ItemProvider).printItems(this.itemIds());
+      const runs = await this.runs();
+      const run = await runs.runFor(this.builder().comanda, this.itemIds());
+      await Registry.find(ItemProvider).printItems(run.ids, run.key);
+      await runs.forget(run.key);
       this.done();
       void appNavigator.replace("/home");
     });
@@ -130,8 +150,36 @@ export class FichaConsumoController {
     return this.itens.flatMap((item) => (item.id ? [item.id] : []));
   }
 
-  private async handOver(printer: CardMachinePrinter, folder: string, fichas: ConsumoItem[]): Promise<void> {
+  private builder(): ConsumoBuilder {
+    return this.consumoBuilder ?? Registry.find(ConsumoBuilder);
+  }
+
+  private async runs(): Promise<CardRuns> {
+    const runs = Registry.find(CardRuns);
+    await runs.load();
+    return runs;
+  }
+
+  /** Forgets `run` once the terminal has printed each of its cards; else it stays to print again. */
+  private async forgetOnce(run: CardRun, printed: Promise<boolean>[]): Promise<void> {
+    const runs = Registry.find(CardRuns);
+    runs.setPrinting(run.key, true);
+    try {
+      const outcomes = await Promise.all(printed);
+      if (printed.length === this.fichas.length && outcomes.every(Boolean)) await runs.forget(run.key);
+    } finally {
+      runs.setPrinting(run.key, false);
+    }
+  }
+
+  /** Hands each card to the terminal; answers, per card handed over, whether it came out. */
+  private async handOver(
+    printer: CardMachinePrinter,
+    folder: string,
+    fichas: ConsumoItem[],
+  ): Promise<Promise<boolean>[]> {
     const total = fichas.length;
+    const printed: Promise<boolean>[] = [];
     let contador = 0;
     this.setRun(true, { atual: 0, total });
     for (const ficha of fichas) {
@@ -151,13 +199,16 @@ export class FichaConsumoController {
       }
       this.setRun(true, { atual: contador, total });
       await this.wait(contador <= 2 ? this.pauses.firstMs : this.pauses.laterMs);
-      printer.printInBackground(file, {
-        showProgressBar: true,
-        messageInfo: PRINTING_CARDS,
-        countFicha: contador,
-        countFichaTotal: total,
-      });
+      printed.push(
+        printer.printInBackground(file, {
+          showProgressBar: true,
+          messageInfo: PRINTING_CARDS,
+          countFicha: contador,
+          countFichaTotal: total,
+        }),
+      );
     }
+    return printed;
   }
 
   private done(): void {

@@ -8,6 +8,7 @@ import { PaymentReportsBanner } from "../../widgets/payment_reports_banner";
 import { HomeController } from "./home_controller";
 import { BottomMenu } from "./widgets/bottom_menu";
 import { Dashboard } from "./widgets/dashboard";
+import { PendingCardsEntry } from "./widgets/pending_cards_entry";
 import { PendingItemsEntry } from "./widgets/pending_items_entry";
 
 export function HomePage() {
@@ -24,6 +25,7 @@ function Home({ controller }: { controller: HomeController }) {
       body={
         <>
           <PaymentReportsBanner />
+          <PendingCardsEntry />
           <PendingItemsEntry controller={controller} />
           <Dashboard />
         </>

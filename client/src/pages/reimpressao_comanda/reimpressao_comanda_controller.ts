@@ -1,6 +1,7 @@
 import { Feedback } from "../../widgets/feedback";
 import { Registry } from "../../platform/registry";
 import { ItemProvider } from "../../providers/item_provider";
+import { requestKeys } from "../../services/request_keys";
 import { SavedItemsChoice } from "../../services/saved_items_choice";
 
 /** Items already sent for the held tab, printed again in their sectors. */
@@ -13,8 +14,11 @@ export class ReimpressaoComandaConstroller extends SavedItemsChoice {
       const ids = this.tickedIds();
       const comandaId = this.builder().comanda.id;
       const garcomId = await this._getGarcomId();
-      await Registry.find(ItemProvider).reimprimirItens(comandaId, garcomId, ids);
-      await this._refreshAndNavigate();
+      // A tap again after a failure is the same reprint: the kitchen gets one ticket.
+      await requestKeys.run(`reimprimir:${comandaId}:${ids.join(",")}`, async (key) => {
+        await Registry.find(ItemProvider).reimprimirItens(comandaId, garcomId, ids, key);
+        await this._refreshAndNavigate();
+      });
       Feedback.enviado(ids.length === 1 ? "1 item reimpresso" : `${ids.length} itens reimpressos`);
     });
   }

@@ -5,6 +5,7 @@ import { appNavigator } from "../../platform/navigator";
 import { Registry } from "../../platform/registry";
 import { systemBar } from "../../platform/system_bar";
 import { SettingsService } from "../../services/settings_service";
+import { inlineSplashShownAt } from "../../widgets/inline_splash";
 
 /** The first screen's work: apply the stored colour, wait, choose the next screen. */
 export class SplashController {
@@ -23,13 +24,18 @@ export class SplashController {
   /**
    * Completes when the next screen has been opened. The colour is applied before the wait, so
    * that the splash shows the colour of the one the page drew before the script had loaded.
+   * The wait counts from when the splash was first on screen: at a start that is the page's own
+   * splash, drawn while the script was still loading and starting (on a slow phone, a good part
+   * of the second).
    */
   async init(): Promise<void> {
+    const shownAt = inlineSplashShownAt() ?? performance.now();
     runInAction(() => (this.colorLoaded = false));
     this.settings = await Registry.find(SettingsService).getSettings();
     this._loadColor();
     runInAction(() => (this.colorLoaded = true));
-    await new Promise((resolve) => setTimeout(resolve, this.delayMs));
+    const waitMs = Math.max(0, this.delayMs - (performance.now() - shownAt));
+    await new Promise((resolve) => setTimeout(resolve, waitMs));
     this._configureBottomBarColor();
     this._closeSplash();
   }

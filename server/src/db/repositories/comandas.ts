@@ -130,6 +130,9 @@ export class ComandaRepository {
   private readonly setBloqueadoStmt: Statement<[number, number]>;
   private readonly setNomeStmt: Statement<[string | null, number, number]>;
   private readonly deleteStmts: Statement<[number]>[];
+  private readonly settledStmt: Statement<[number, number], number>;
+  private readonly consumosStmt: Statement<[number, number], number>;
+  private readonly deleteConsumoStmts: Statement<[number]>[];
 
   constructor(db: Database) {
     this.listStmt = db.prepare<[], RowArray>(`${RESUMO} ORDER BY c.id`).raw(true);
@@ -158,6 +161,36 @@ export class ComandaRepository {
       "DELETE FROM consumo WHERE comanda_id = ?",
       "DELETE FROM comanda WHERE id = ?",
     ].map((sql) => db.prepare<[number]>(sql));
+    this.settledStmt = db
+      .prepare<[number, number], number>(
+        "SELECT id FROM consumo WHERE comanda_id = ? AND situacao = 'encerrado' ORDER BY id LIMIT ?",
+      )
+      .pluck();
+    this.consumosStmt = db
+      .prepare<[number, number], number>("SELECT id FROM consumo WHERE id > ? ORDER BY id LIMIT ?")
+      .pluck();
+    this.deleteConsumoStmts = [
+      `DELETE FROM consumo_item_complemento WHERE consumo_item_id IN (SELECT id FROM consumo_item WHERE consumo_id = ?)`,
+      "DELETE FROM consumo_item WHERE consumo_id = ?",
+      "DELETE FROM pagamento_chave WHERE pagamento_id IN (SELECT id FROM pagamento WHERE consumo_id = ?)",
+      "DELETE FROM pagamento WHERE consumo_id = ?",
+      "DELETE FROM consumo WHERE id = ?",
+    ].map((sql) => db.prepare<[number]>(sql));
+  }
+
+  /** The oldest settled consumptions of a tab, `limit` at most. */
+  settled(comandaId: number, limit: number): number[] {
+    return this.settledStmt.all(comandaId, limit);
+  }
+
+  /** The consumptions of every tab after `afterId`, in use or settled, `limit` at most. */
+  consumosAfter(afterId: number, limit: number): number[] {
+    return this.consumosStmt.all(afterId, limit);
+  }
+
+  /** Removes a consumption with its items, add-on lines, payments and their keys. */
+  deleteConsumo(consumoId: number): void {
+    for (const stmt of this.deleteConsumoStmts) stmt.run(consumoId);
   }
 
   list(): ComandaResumo[] {

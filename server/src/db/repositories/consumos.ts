@@ -232,11 +232,12 @@ export class ConsumoRepository {
   private readonly insertItemStmt: Statement<unknown[]>;
   private readonly insertComplementoStmt: Statement<unknown[]>;
   private readonly complementosStmt: Statement<[number], ComplementoRow>;
+  private readonly complementosOfConsumoStmt: Statement<[number], ComplementoRow>;
   private readonly markPrintedStmt: Statement<[number]>;
   private readonly cancelItemStmt: Statement<[string, number, string | null, number]>;
   private readonly cancelComplementosStmt: Statement<[number]>;
   private readonly markDeviceStmt: Statement<[number]>;
-  private readonly listStmt: Statement<[], ConsumoRow>;
+  private readonly countItemsStmt: Statement<[number], number>;
 
   constructor(db: Database) {
     this.getStmt = db.prepare("SELECT * FROM consumo WHERE id = ?");
@@ -277,6 +278,10 @@ export class ConsumoRepository {
     this.complementosStmt = db.prepare(
       "SELECT * FROM consumo_item_complemento WHERE consumo_item_id = ? ORDER BY id",
     );
+    this.complementosOfConsumoStmt = db.prepare(
+      `SELECT c.* FROM consumo_item i JOIN consumo_item_complemento c ON c.consumo_item_id = i.id
+       WHERE i.consumo_id = ? ORDER BY c.id`,
+    );
     this.markPrintedStmt = db.prepare("UPDATE consumo_item SET impresso = 1, enviado_setor = 1 WHERE id = ?");
     this.cancelItemStmt = db.prepare(
       "UPDATE consumo_item SET cancelado = 1, cancelado_em = ?, cancelado_por = ?, motivo_cancelamento = ? WHERE id = ?",
@@ -285,7 +290,9 @@ export class ConsumoRepository {
       "UPDATE consumo_item_complemento SET cancelado = 1 WHERE consumo_item_id = ?",
     );
     this.markDeviceStmt = db.prepare("UPDATE consumo_item SET impresso_dispositivo = 1 WHERE id = ?");
-    this.listStmt = db.prepare("SELECT * FROM consumo ORDER BY id");
+    this.countItemsStmt = db
+      .prepare<[number], number>("SELECT count(*) FROM consumo_item WHERE consumo_id = ? AND cancelado = 0")
+      .pluck();
   }
 
   get(id: number): Consumo | undefined {
@@ -293,8 +300,9 @@ export class ConsumoRepository {
     return row && consumoFromRow(row);
   }
 
-  list(): Consumo[] {
-    return this.listStmt.all().map(consumoFromRow);
+  /** How many items of a consumption are not cancelled. */
+  countItems(consumoId: number): number {
+    return this.countItemsStmt.get(consumoId)!;
   }
 
   /** The consumption a tab has now: open, or closed at the cash desk and waiting for payment. */
@@ -394,6 +402,17 @@ export class ConsumoRepository {
 
   complementos(itemId: number): ItemComplemento[] {
     return this.complementosStmt.all(itemId).map(complementoFromRow);
+  }
+
+  /** The add-on lines of every item of a consumption, by item id, each item's in the order of `complementos`. */
+  complementosOfConsumo(consumoId: number): Map<number, ItemComplemento[]> {
+    const byItem = new Map<number, ItemComplemento[]>();
+    for (const row of this.complementosOfConsumoStmt.all(consumoId)) {
+      const lines = byItem.get(row.consumo_item_id);
+      if (lines) lines.push(complementoFromRow(row));
+      else byItem.set(row.consumo_item_id, [complementoFromRow(row)]);
+    }
+    return byItem;
   }
 
   markPrinted(itemId: number): void {

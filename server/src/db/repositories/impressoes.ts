@@ -59,12 +59,17 @@ type NovaImpressao = Pick<
   "criadoEm" | "tipo" | "destino" | "comandaId" | "consumoId" | "usuarioId"
 >;
 
+// A ticket's text lives apart from its job (see the migrations), and goes after its retention.
+const JOB = "SELECT i.*, t.texto FROM impressao i LEFT JOIN impressao_texto t ON t.impressao_id = i.id";
+
 export class ImpressaoRepository {
   private readonly insertStmt: Statement;
-  private readonly finishStmt: Statement<[string | null, string | null, string | null, string, number]>;
-  private readonly finishPendingStmt: Statement<
-    [string | null, string | null, string | null, string, number]
-  >;
+  private readonly textStmt: Statement<[number, string]>;
+  private readonly finishStmt: Statement<[string | null, string | null, string, number]>;
+  private readonly finishPendingStmt: Statement<[string | null, string | null, string, number]>;
+  private readonly textsFromStmt: Statement<[number, number], { id: number; criado_em: string | null }>;
+  private readonly dropTextsStmt: Statement<[number, number]>;
+  private readonly clearStmts: Statement<[number]>[];
   private readonly retryStmt: Statement<[string, string, number]>;
   private readonly listStmt: Statement<[number, number], Row>;
   private readonly getStmt: Statement<[number], Row>;
@@ -76,24 +81,38 @@ export class ImpressaoRepository {
       `INSERT INTO impressao (criado_em, tipo, destino, comanda_id, consumo_id, usuario_id, situacao, dados, itens)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    this.textStmt = db.prepare(
+      "INSERT INTO impressao_texto (impressao_id, texto) VALUES (?, ?) ON CONFLICT DO UPDATE SET texto = excluded.texto",
+    );
     this.finishStmt = db.prepare(
-      "UPDATE impressao SET arquivo = ?, texto = ?, erro = ?, situacao = ?, dados = NULL WHERE id = ?",
+      "UPDATE impressao SET arquivo = ?, erro = ?, situacao = ?, dados = NULL WHERE id = ?",
     );
     this.finishPendingStmt = db.prepare(
-      `UPDATE impressao SET arquivo = ?, texto = ?, erro = ?, situacao = ?, dados = NULL
+      `UPDATE impressao SET arquivo = ?, erro = ?, situacao = ?, dados = NULL
         WHERE id = ? AND situacao = 'pendente'`,
     );
     this.retryStmt = db.prepare(
       "UPDATE impressao SET tentativas = tentativas + 1, erro = ?, proxima_tentativa = ? WHERE id = ?",
     );
-    this.listStmt = db.prepare("SELECT * FROM impressao WHERE id > ? ORDER BY id DESC LIMIT ?");
-    this.getStmt = db.prepare("SELECT * FROM impressao WHERE id = ?");
+    this.listStmt = db.prepare(`${JOB} WHERE i.id > ? ORDER BY i.id DESC LIMIT ?`);
+    this.getStmt = db.prepare(`${JOB} WHERE i.id = ?`);
     this.pendingStmt = db
       .prepare<[string, number], number>(
         `SELECT id FROM impressao WHERE situacao = 'pendente'
            AND (proxima_tentativa IS NULL OR proxima_tentativa <= ?) ORDER BY id LIMIT ?`,
       )
       .pluck();
+    // From the oldest text kept: min() of a primary key is one look into its tree.
+    this.textsFromStmt = db.prepare(
+      `SELECT t.impressao_id AS id, i.criado_em FROM impressao_texto t LEFT JOIN impressao i ON i.id = t.impressao_id
+        WHERE t.impressao_id >= COALESCE(?, (SELECT min(impressao_id) FROM impressao_texto))
+        ORDER BY t.impressao_id LIMIT ?`,
+    );
+    this.dropTextsStmt = db.prepare("DELETE FROM impressao_texto WHERE impressao_id BETWEEN ? AND ?");
+    this.clearStmts = [
+      "DELETE FROM impressao_texto WHERE impressao_id < (SELECT min(impressao_id) FROM impressao_texto) + ?",
+      "DELETE FROM impressao WHERE id < (SELECT min(id) FROM impressao) + ?",
+    ].map((sql) => db.prepare<[number]>(sql));
     this.pendingCountStmt = db
       .prepare<[], number>("SELECT count(*) FROM impressao WHERE situacao = 'pendente'")
       .pluck();
@@ -126,14 +145,16 @@ export class ImpressaoRepository {
   }
 
   finish(id: number, arquivo: string | null, texto: string | null, erro: string | null): void {
-    this.finishStmt.run(arquivo, texto, erro, erro === null ? "impresso" : "falhou", id);
+    this.finishStmt.run(arquivo, erro, erro === null ? "impresso" : "falhou", id);
+    if (texto !== null) this.textStmt.run(id, texto);
   }
 
   /** Like `finish`, for a job still waiting; false when it no longer is (or no longer exists). */
   finishPending(id: number, arquivo: string | null, texto: string | null, erro: string | null): boolean {
-    return (
-      this.finishPendingStmt.run(arquivo, texto, erro, erro === null ? "impresso" : "falhou", id).changes > 0
-    );
+    if (this.finishPendingStmt.run(arquivo, erro, erro === null ? "impresso" : "falhou", id).changes === 0)
+      return false;
+    if (texto !== null) this.textStmt.run(id, texto);
+    return true;
   }
 
   retryLater(id: number, erro: string, at: string): void {
@@ -164,6 +185,26 @@ export class ImpressaoRepository {
   /** The newest jobs first; `afterId` keeps only jobs made after that one. */
   list(afterId = 0, limit = 1000): Impressao[] {
     return this.listStmt.all(afterId, limit).map(fromRow);
+  }
+
+  /**
+   * The oldest ticket texts kept, from `fromId` on (from the oldest when null), with their jobs'
+   * times, `limit` at most.
+   */
+  textsFrom(fromId: number | null, limit: number): { id: number; criadoEm: string | null }[] {
+    return this.textsFromStmt.all(fromId as number, limit).map((r) => ({ id: r.id, criadoEm: r.criado_em }));
+  }
+
+  /** Drops the ticket texts of the jobs `fromId` to `toId`; their jobs stay. */
+  dropTexts(fromId: number, toId: number): void {
+    this.dropTextsStmt.run(fromId, toId);
+  }
+
+  /** Removes about `count` of the oldest jobs with their texts; false once there were none left. */
+  clearOldest(count: number): boolean {
+    let changes = 0;
+    for (const stmt of this.clearStmts) changes += stmt.run(count).changes;
+    return changes > 0;
   }
 
   get(id: number): Impressao | undefined {

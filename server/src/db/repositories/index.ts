@@ -8,6 +8,7 @@ import { DispositivoRepository } from "./dispositivos";
 import { ImpressaoRepository } from "./impressoes";
 import { PagamentoChaveRepository } from "./pagamento_chaves";
 import { PagamentoRepository } from "./pagamentos";
+import { PedidoChaveRepository } from "./pedido_chaves";
 import { UsuarioRepository } from "./usuarios";
 
 export type Repositories = ReturnType<typeof createRepositories>;
@@ -26,6 +27,7 @@ export function createRepositories(db: Database) {
     impressoes: new ImpressaoRepository(db),
     pagamentos: new PagamentoRepository(db),
     pagamentoChaves: new PagamentoChaveRepository(db),
+    pedidoChaves: new PedidoChaveRepository(db),
     usuarios: new UsuarioRepository(db),
     /** Runs `work` as one transaction: every change of a request lands whole or not at all. */
     transaction<T>(work: () => T): T {

@@ -51,7 +51,9 @@ const fromRow = (r: Row): Pagamento => ({
 
 export class PagamentoRepository {
   private readonly insertStmt: Statement;
-  private readonly listStmt: Statement<[], Row>;
+  private readonly afterStmt: Statement<[number, number], Row>;
+  private readonly newestStmt: Statement<[number], Row>;
+  private readonly excessStmt: Statement<[number], Row>;
   private readonly byConsumoStmt: Statement<[number], Row>;
 
   constructor(db: Database) {
@@ -61,7 +63,13 @@ export class PagamentoRepository {
        VALUES (@consumoId, @caixaId, @usuarioId, @tipo, @parcelas, @valorCentavos, @valorInformadoCentavos,
          @valorTotalInformadoCentavos, @macAddress, @quitou, @criadoEm, @excessoCentavos)`,
     );
-    this.listStmt = db.prepare("SELECT * FROM pagamento ORDER BY id");
+    this.afterStmt = db.prepare("SELECT * FROM pagamento WHERE id > ? ORDER BY id LIMIT ?");
+    this.newestStmt = db.prepare(
+      "SELECT * FROM (SELECT * FROM pagamento WHERE id > 0 ORDER BY id DESC LIMIT ?) ORDER BY id",
+    );
+    this.excessStmt = db.prepare(
+      "SELECT * FROM pagamento WHERE excesso_centavos > 0 ORDER BY id DESC LIMIT ?",
+    );
     this.byConsumoStmt = db.prepare("SELECT * FROM pagamento WHERE consumo_id = ? ORDER BY id");
   }
 
@@ -69,8 +77,18 @@ export class PagamentoRepository {
     return Number(this.insertStmt.run({ ...p, quitou: p.quitou ? 1 : 0 }).lastInsertRowid);
   }
 
-  list(): Pagamento[] {
-    return this.listStmt.all().map(fromRow);
+  /**
+   * At most `limit` payments, oldest first: the first ones booked after payment `afterId`, or,
+   * without it, the newest ones.
+   */
+  page(afterId: number | null, limit: number): Pagamento[] {
+    const rows = afterId === null ? this.newestStmt.all(limit) : this.afterStmt.all(afterId, limit);
+    return rows.map(fromRow);
+  }
+
+  /** The newest payments that charged above what was due, newest first. */
+  newestExcesses(limit: number): Pagamento[] {
+    return this.excessStmt.all(limit).map(fromRow);
   }
 
   byConsumo(consumoId: number): Pagamento[] {

@@ -16,6 +16,8 @@ import {
   falhaSchema,
   impressorasSchema,
   novaComandaSchema,
+  PAGAMENTOS_LIMITE,
+  pagamentosSchema,
   removerDispositivoSchema,
   removerComandasSchema,
   versionSchema,
@@ -74,13 +76,13 @@ const adminApi: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.delete("/comandas/:id", { schema: byIdSchema }, async (request) => {
-    comandas.remove(parseId(request.params.id, "Id da comanda"));
+    await comandas.remove(parseId(request.params.id, "Id da comanda"));
     return { ok: true };
   });
 
   app.delete("/comandas", { schema: removerComandasSchema }, async (request) => ({
     ok: true,
-    removidas: comandas.removeAll(request.query.tipo),
+    removidas: await comandas.removeAll(request.query.tipo),
   }));
 
   const caixaJson = (c: Caixa) => ({ ...c, aberto: repos.caixas.isOpen(c) });
@@ -111,14 +113,19 @@ const adminApi: FastifyPluginAsyncTypebox = async (app) => {
     return repos.impressoes.list(desde).reverse();
   });
 
-  app.get("/pagamentos", async () =>
-    repos.pagamentos.list().map((p) => ({
-      ...p,
-      valor: toReais(p.valorCentavos),
-      valorInformado: toReais(p.valorInformadoCentavos),
-      valorTotalInformado: toReais(p.valorTotalInformadoCentavos),
-      excesso: toReais(p.excessoCentavos),
-    })),
+  app.get("/pagamentos", { schema: pagamentosSchema }, async (request) =>
+    repos.pagamentos
+      .page(
+        request.query.desde === undefined ? null : Number(request.query.desde),
+        request.query.limite === undefined ? PAGAMENTOS_LIMITE : Number(request.query.limite),
+      )
+      .map((p) => ({
+        ...p,
+        valor: toReais(p.valorCentavos),
+        valorInformado: toReais(p.valorInformadoCentavos),
+        valorTotalInformado: toReais(p.valorTotalInformadoCentavos),
+        excesso: toReais(p.excessoCentavos),
+      })),
   );
 
   app.get("/consumos/:id", { schema: byIdSchema }, async (request) => {

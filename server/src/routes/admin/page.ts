@@ -36,7 +36,7 @@ const adminPage: FastifyPluginAsync = async (app) => {
     const consumoRows = emUso
       .map((c) => {
         const co = c.consumo!;
-        const itens = repos.consumos.items(co.id).filter((i) => !i.cancelado).length;
+        const itens = repos.consumos.countItems(co.id);
         return `<tr><td>${escape(rotulo(c))}${c.bloqueado ? " (bloqueada)" : ""}</td><td>${co.id}</td>
           <td>${escape(co.cliente)}</td><td>${escape(toPrintedDateTime(co.abertoEm))}</td><td class="n">${itens}</td>
           <td class="n">${formatMoney(co.totalCentavos)}</td><td class="n">${formatMoney(co.pagoCentavos)}</td>
@@ -45,10 +45,7 @@ const adminPage: FastifyPluginAsync = async (app) => {
       })
       .join("");
     const excessRows = repos.pagamentos
-      .list()
-      .filter((p) => p.excessoCentavos > 0)
-      .slice(-50)
-      .reverse()
+      .newestExcesses(50)
       .map(
         (p) => `<tr><td>${p.id}</td><td>${escape(toPrintedDateTime(p.criadoEm))}</td><td>${p.consumoId}</td>
           <td class="n">${formatMoney(p.valorCentavos)}</td><td class="n erro">${formatMoney(p.excessoCentavos)}</td>

@@ -71,3 +71,14 @@ export const falhaSchema = {
 
 /** A failure as the admin plans it; what is left out takes the defaults of `Controls.plan`. */
 export type FailurePlan = Static<typeof falhaSchema.body>;
+
+/** Payments in one answer at most, and when the query names no other limit. */
+export const PAGAMENTOS_LIMITE = 1000;
+const idText = Type.String({ pattern: "^[0-9]{1,15}$" });
+
+export const pagamentosSchema = {
+  querystring: Type.Object({
+    desde: Optional(idText),
+    limite: Optional(Type.String({ pattern: `^0*([1-9][0-9]{0,2}|${PAGAMENTOS_LIMITE})$` })),
+  }),
+};

@@ -15,7 +15,11 @@ import { consumoItemSchema } from "../records";
 
 const { Optional } = Type;
 
-export const itemsSchema = { params: paramsSchema("id"), response: { 200: listOf(consumoItemSchema) } };
+export const itemsSchema = {
+  params: paramsSchema("id"),
+  querystring: Type.Object({ comComplementos: Optional(Type.String({ maxLength: 10 })) }),
+  response: { 200: listOf(consumoItemSchema) },
+};
 
 /** The whole tab record as the details screen sends it; only the customer details are kept. */
 const infoPost = Type.Object({

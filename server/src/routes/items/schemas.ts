@@ -1,6 +1,7 @@
 import { Type, type Static } from "typebox";
 import { IDENT, MAX_IDS, NOTE } from "../../http/bounds";
 import { emptySchema, int, listOf, textOrNull } from "../../http/schema";
+import { keyQuery } from "../keyed";
 import { consumoItemSchema } from "../records";
 
 const { Optional } = Type;
@@ -21,11 +22,12 @@ const reprintPost = Type.Object({ ids, comandaId: Type.Integer({ minimum: 1 }), 
 export type CancelPost = Static<typeof cancelPost>;
 export type ReprintPost = Static<typeof reprintPost>;
 
-export const cancelSchema = { response: { 200: emptySchema }, body: cancelPost };
+export const cancelSchema = { response: { 200: emptySchema }, body: cancelPost, querystring: keyQuery };
 
-export const reprintSchema = { response: { 200: emptySchema }, body: reprintPost };
+export const reprintSchema = { response: { 200: emptySchema }, body: reprintPost, querystring: keyQuery };
 
 export const cardsSchema = {
   body: Type.Object({ ids }),
+  querystring: keyQuery,
   response: { 200: listOf(consumoItemSchema) },
 };

@@ -3,14 +3,24 @@ import type { Consumo } from "../../db/repositories/consumos";
 import { conflict, notFound } from "../../errors";
 import { paramsSchema, parseId, parseMacAddress } from "../../http/params";
 import type { Drawn } from "../../services/impressao";
+import type { Keep } from "../../services/pedido_chaves";
 import { receiptData } from "../../services/recibos";
+import type { ReceiptData } from "../../receipts/types";
+import { keyQuery, pedidoOf } from "../keyed";
 
 const CONFERENCIA = "Conferência de consumo";
 const EXTRATO = "Extrato da comanda";
 
-/** The bill check on the server's printer, and receipt images for a card machine's own printer. */
+type Tipo = "conferencia" | "comanda";
+const kindOf = (tipo: Tipo) => (tipo === "conferencia" ? "billCheck" : "wholeTab");
+
+/**
+ * The bill check on the server's printer, and receipt images for a card machine's own printer.
+ * Each may carry `idempotencyKey`: a repeat of the key gets the first answer (the same image,
+ * drawn again from the same data) and logs no print.
+ */
 const printer: FastifyPluginAsyncTypebox = async (app) => {
-  const { repos, spooler } = app.ctx;
+  const { repos, spooler, pedidoChaves } = app.ctx;
 
   const consumoOf = (value: string): Consumo => {
     const id = parseId(value, "Id do consumo");
@@ -20,9 +30,9 @@ const printer: FastifyPluginAsyncTypebox = async (app) => {
   };
 
   /** Draws a receipt in the pool and logs it; what cannot be drawn is refused with a message. */
-  const receipt = async (consumo: Consumo, tipo: "conferencia" | "comanda", destino: string) => {
+  const receipt = async (consumo: Consumo, tipo: Tipo, destino: string, keep: Keep) => {
     const data = receiptData(repos, consumo, tipo === "conferencia" ? CONFERENCIA : EXTRATO);
-    const drawn = await spooler.draw({ kind: tipo === "conferencia" ? "billCheck" : "wholeTab", data });
+    const drawn = await spooler.draw({ kind: kindOf(tipo), data });
     if (!drawn.ok) {
       const what = tipo === "conferencia" ? "A conferência" : "O extrato";
       if (drawn.tooLong)
@@ -31,30 +41,55 @@ const printer: FastifyPluginAsyncTypebox = async (app) => {
         );
       throw new Error(`${what} não pôde ser gerado: ${drawn.message}`);
     }
-    await spooler.record(
-      { tipo, destino, comandaId: consumo.comandaId, consumoId: consumo.id, usuarioId: null },
-      drawn as Drawn,
-    );
+    const request = { tipo, destino, comandaId: consumo.comandaId, consumoId: consumo.id, usuarioId: null };
+    const job = repos.transaction(() => {
+      keep(data);
+      return spooler.logJob(request);
+    });
+    await spooler.spoolDrawn(job, request, drawn as Drawn);
     return (drawn as Drawn).data;
   };
 
-  app.post("/printer/conferencia/:id", { schema: { params: paramsSchema("id") } }, async (request) => {
-    const id = parseId(request.params.id, "Id da comanda");
-    const comanda = repos.comandas.get(id);
-    if (!comanda) throw notFound(`Comanda ${id} não encontrada.`);
-    if (!comanda.consumo) throw conflict(`A comanda ${id} não tem consumo aberto.`);
-    await receipt(repos.consumos.get(comanda.consumo.id)!, "conferencia", "Impressora do caixa");
-    return {};
-  });
+  const redraw = async (tipo: Tipo, data: unknown) => {
+    const drawn = await spooler.draw({ kind: kindOf(tipo), data: data as ReceiptData });
+    if (!drawn.ok) throw new Error(`A imagem não pôde ser gerada: ${drawn.message}`);
+    return (drawn as Drawn).data;
+  };
+
+  app.post(
+    "/printer/conferencia/:id",
+    { schema: { params: paramsSchema("id"), querystring: keyQuery } },
+    async (request) =>
+      pedidoChaves.once(
+        request.query.idempotencyKey,
+        pedidoOf(request),
+        async (keep) => {
+          const id = parseId(request.params.id, "Id da comanda");
+          const comanda = repos.comandas.get(id);
+          if (!comanda) throw notFound(`Comanda ${id} não encontrada.`);
+          if (!comanda.consumo) throw conflict(`A comanda ${id} não tem consumo aberto.`);
+          await receipt(repos.consumos.get(comanda.consumo.id)!, "conferencia", "Impressora do caixa", keep);
+          return {};
+        },
+        () => ({}),
+      ),
+  );
 
   // The image goes out as plain Base64 text, which the device decodes into a JPEG file.
   for (const tipo of ["conferencia", "comanda"] as const)
     app.post(
       `/printer/${tipo}/maquina-cartao/:consumoId/:macAddress`,
-      { schema: { params: paramsSchema("consumoId", "macAddress") } },
+      { schema: { params: paramsSchema("consumoId", "macAddress"), querystring: keyQuery } },
       async (request, reply) => {
-        const mac = parseMacAddress(request.params.macAddress);
-        const image = await receipt(consumoOf(request.params.consumoId), tipo, `Máquina de cartão ${mac}`);
+        const image = await pedidoChaves.once(
+          request.query.idempotencyKey,
+          pedidoOf(request),
+          async (keep) => {
+            const mac = parseMacAddress(request.params.macAddress);
+            return receipt(consumoOf(request.params.consumoId), tipo, `Máquina de cartão ${mac}`, keep);
+          },
+          (kept) => redraw(tipo, kept),
+        );
         return reply.type("text/plain; charset=utf-8").send(image.toString("base64"));
       },
     );

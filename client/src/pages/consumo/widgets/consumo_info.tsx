@@ -1,4 +1,5 @@
-import { Box, Typography } from "@mui/material";
+import { Box, Skeleton, Typography } from "@mui/material";
+import { observer } from "mobx-react-lite";
 import { Formatter } from "../../../formatter";
 import { HomeController } from "../../home/home_controller";
 import type { ConsumoController } from "../consumo_controller";
@@ -25,9 +26,7 @@ export function ConsumoInfo({ controller }: { controller: ConsumoController }) {
       >
         {descricao}
       </Typography>
-      <FitText sx={{ typography: "h1", py: 1 }} testId="consumo-valor">
-        {Formatter.getMoney(controller.getValorConsumo())}
-      </FitText>
+      <ValorConsumo controller={controller} />
       {HomeController.dispositivo?.maquinaCartao === true && (
         <FitText sx={{ fontSize: 22, pb: 1 }} testId="consumo-pago">
           {`Pago: ${Formatter.getMoney(comanda.valorPago)}   A pagar: ${Formatter.getMoney(comanda.valorAPagar)}`}
@@ -36,3 +35,21 @@ export function ConsumoInfo({ controller }: { controller: ConsumoController }) {
     </Box>
   );
 }
+
+/**
+ * The value of the consumption, once the add-ons of every saved item are in: until then a
+ * placeholder of its size, rather than a sum that would still grow.
+ */
+const ValorConsumo = observer(function ValorConsumo({ controller }: { controller: ConsumoController }) {
+  if (controller.complementosPendentes)
+    return (
+      <Box sx={{ typography: "h1", py: 1, width: "70%" }} data-testid="consumo-valor-pendente">
+        <Skeleton variant="text" aria-label="Valor do consumo carregando" />
+      </Box>
+    );
+  return (
+    <FitText sx={{ typography: "h1", py: 1 }} testId="consumo-valor">
+      {Formatter.getMoney(controller.getValorConsumo())}
+    </FitText>
+  );
+});

@@ -1,5 +1,6 @@
 import { textOnPrimary } from "../../../widgets/palette";
 import { memo, useEffect, useRef, useState, type MouseEvent } from "react";
+import { observer } from "mobx-react-lite";
 import {
   Box,
   ClickAwayListener,
@@ -121,7 +122,12 @@ const SavedItem = memo(function SavedItem({
   controller: ConsumoController;
 }) {
   const cancelado = item.cancelado === true;
-  const subtitle = cancelado ? "Cancelado" : Formatter.getMoney(controller.getValorItem(item));
+  // Null add-ons are still being read: the price with them is not known yet.
+  const subtitle = cancelado
+    ? "Cancelado"
+    : item.consumoItemComplementos === null && controller.complementosPendentes
+      ? "…"
+      : Formatter.getMoney(controller.getValorItem(item));
   const observacao = !isNullEmptyOrWhitespace(item.observacao);
   const iconColour = textOnPrimary().primary;
   return (
@@ -156,12 +162,16 @@ const SavedItem = memo(function SavedItem({
   );
 });
 
-/** The items the server holds for the consumption, as loaded when the screen was built. */
-export function SavedItems({ controller }: { controller: ConsumoController }) {
+/** The items the server holds for the consumption, as loaded when the screen was built; busy while their add-ons are read. */
+export const SavedItems = observer(function SavedItems({ controller }: { controller: ConsumoController }) {
   const items = controller.salvedItems;
   if (!items || items.length === 0) return null;
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", pt: 1 }} data-testid="saved-items">
+    <Box
+      sx={{ display: "flex", flexDirection: "column", pt: 1 }}
+      data-testid="saved-items"
+      aria-busy={controller.complementosPendentes}
+    >
       <Divider />
       <Box sx={{ pt: 1 }}>
         <HeaderText text="Itens:" />
@@ -174,4 +184,4 @@ export function SavedItems({ controller }: { controller: ConsumoController }) {
       />
     </Box>
   );
-}
+});
