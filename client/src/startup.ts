@@ -52,7 +52,7 @@ export class Startup {
       ),
     );
     // Consumption cards not all printed: home leads back to them.
-    Registry.put(new CardRuns());
+    Registry.put(new CardRuns(deviceStore));
     Registry.put(new HomeController());
     Registry.put(new LoginController());
     Registry.put(new ServerAddressController());

@@ -7,9 +7,14 @@ import { openDB, type IDBPDatabase } from "idb";
  */
 
 /** The kinds of record kept, each a collection of its own. */
-export type RecordKind = "pending_items" | "payment_reports";
+export type RecordKind = "pending_items" | "payment_reports" | "card_runs";
 
-const KINDS: readonly RecordKind[] = ["pending_items", "payment_reports"];
+/** The kinds by the version of the database that brought them; a new kind is a new version. */
+const KINDS_BY_VERSION: readonly (readonly RecordKind[])[] = [
+  ["pending_items", "payment_reports"],
+  ["card_runs"],
+];
+const KINDS: readonly RecordKind[] = KINDS_BY_VERSION.flat();
 
 /** A change made by another window: the record `id` of `kind` is now `value` (null: deleted). */
 export interface RecordChange {
@@ -97,9 +102,10 @@ export class IndexedDbDeviceStore implements DeviceStore {
   }
 
   private open(): Promise<IDBPDatabase> {
-    this.db ??= openDB(this.name, 1, {
-      upgrade(db) {
-        for (const kind of KINDS) db.createObjectStore(kind);
+    this.db ??= openDB(this.name, KINDS_BY_VERSION.length, {
+      upgrade(db, oldVersion) {
+        for (const kinds of KINDS_BY_VERSION.slice(oldVersion))
+          for (const kind of kinds) db.createObjectStore(kind);
       },
       // An older connection of another window gives way, so that this one can open.
       blocking(_current, _next, event) {
