@@ -13,6 +13,7 @@ import { VersionProvider } from "./providers/version_provider";
 import { ConsumoBuilder } from "./services/consumo_builder";
 import { CardRuns } from "./services/card_runs";
 import { PaymentReports } from "./services/payment_reports";
+import { askToPersist, createDeviceStore } from "./platform/device_store";
 import { SettingsService } from "./services/settings_service";
 
 export class Startup {
@@ -33,7 +34,9 @@ export class Startup {
    * (`page_groups/lazy_page`), once for the process.
    */
   static configureServices(): void {
-    Registry.put(new ConsumoBuilder());
+    // One store on the device for every record it must not lose.
+    const deviceStore = createDeviceStore();
+    Registry.put(new ConsumoBuilder(deviceStore));
     Registry.put(new SettingsService("settings"));
     Registry.put(new ComandaProvider());
     Registry.put(new ConsumoProvider());
@@ -43,12 +46,13 @@ export class Startup {
     // Approved card payments not yet confirmed: the home screen offers them before the payment
     // screen's code is on the device.
     Registry.put(
-      new PaymentReports((pagamento, key, cobrado) =>
-        Registry.find(ConsumoProvider).finalize(pagamento, key, cobrado),
+      new PaymentReports(
+        (pagamento, key, extras) => Registry.find(ConsumoProvider).finalize(pagamento, key, extras),
+        deviceStore,
       ),
     );
     // Consumption cards not all printed: home leads back to them.
-    Registry.put(new CardRuns());
+    Registry.put(new CardRuns(deviceStore));
     Registry.put(new HomeController());
     Registry.put(new LoginController());
     Registry.put(new ServerAddressController());
@@ -60,6 +64,7 @@ export class Startup {
    * payments not yet confirmed by the server. Read while the splash waits.
    */
   static restoreDeviceState(): void {
+    askToPersist();
     void Registry.find(ConsumoBuilder).load();
     void Registry.find(PaymentReports).load();
     void Registry.find(CardRuns).load();

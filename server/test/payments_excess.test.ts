@@ -196,3 +196,27 @@ describe("what the card machine says it charged", () => {
     ).toBe(400);
   });
 });
+
+describe("the tab a report names", () => {
+  const payFor = (consumoId: number, comandaId: number) =>
+    call(
+      "GET",
+      `/api/consumos/1/${consumoId}/1/3/0/10.0/67.9/${MAC}?${new URLSearchParams({
+        idempotencyKey: `tab-${comandaId}`,
+        comandaId: String(comandaId),
+      })}`,
+    );
+
+  it.each([
+    { name: "the tab of the bill: booked", other: false, status: 200 },
+    { name: "another tab (its id reused after a reset): refused, nothing booked", other: true, status: 409 },
+  ])("$name", async ({ other, status }) => {
+    const consumoId = await bill();
+    const comandaId = other ? DEMO_TAB.free + 1 : DEMO_TAB.free;
+    const r = await payFor(consumoId, comandaId);
+    expect(r.status).toBe(status);
+    if (other) expect(r.body.message).toMatch(new RegExp(`^O consumo ${consumoId} não é da (Comanda|Mesa) `));
+    const consumo = (await call("GET", `/admin/api/consumos/${consumoId}`)).body;
+    expect(consumo.pagamentos).toHaveLength(other ? 0 : 1);
+  });
+});

@@ -193,6 +193,23 @@ describe("back to a screen below", () => {
   });
 });
 
+describe("the screen that led to each screen", () => {
+  it("is the one on top when it opened, and stays so after screens above it come and go", () => {
+    const nav = makeNavigator("/splash");
+    void nav.replace("/home");
+    void nav.push("/consumo");
+    void nav.push("/information");
+    nav.back();
+    nav.back();
+    // Home was opened in place of the splash; the tab visited since does not change that.
+    expect(nav.previousRoute).toBe("/consumo");
+    expect(nav.stack.map((e) => [e.route, e.openedFrom])).toEqual([["/home", "/splash"]]);
+    void nav.push("/consumo");
+    void nav.backTo("/home");
+    expect(nav.stack.map((e) => [e.route, e.openedFrom])).toEqual([["/home", "/splash"]]);
+  });
+});
+
 describe("what back closes first", () => {
   it("a showing notification is closed and the screen stays; the next back closes the screen", () => {
     const nav = makeNavigator("/home", "/settings");

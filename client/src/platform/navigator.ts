@@ -27,6 +27,8 @@ export interface StackEntry {
   readonly args: Readonly<Record<string, unknown>>;
   /** The loading step its route started as the screen was opened (`RouteEntry.opening`). */
   readonly loading?: Promise<unknown>;
+  /** The route that was on top when this screen was opened: the screen that led here. */
+  readonly openedFrom?: RouteName | null;
 }
 
 interface Entry extends StackEntry {
@@ -77,7 +79,7 @@ export class AppNavigator {
   }
 
   get stack(): readonly StackEntry[] {
-    return this.entries.map(({ key, route, args }) => ({ key, route, args }));
+    return this.entries.map(({ key, route, args, openedFrom }) => ({ key, route, args, openedFrom }));
   }
 
   /** Opens `route` on top of the current screen. */
@@ -103,7 +105,9 @@ export class AppNavigator {
   backTo<R extends RouteName>(route: R, args?: RouteArgs[R]): Promise<unknown> {
     let index = this.entries.length - 1;
     while (index >= 0 && this.entries[index].route !== route) index -= 1;
-    return this.open(route, args, index < 0 ? this.entries.length : this.entries.length - index);
+    if (index < 0) return this.open(route, args, this.entries.length);
+    // The screen built afresh was led to by what led to the old one.
+    return this.open(route, args, this.entries.length - index, this.entries[index].openedFrom ?? null);
   }
 
   /**
@@ -160,7 +164,12 @@ export class AppNavigator {
     };
   }
 
-  private open(route: RouteName, args: object | undefined, removeCount: number): Promise<unknown> {
+  private open(
+    route: RouteName,
+    args: object | undefined,
+    removeCount: number,
+    openedFrom: RouteName | null = this.currentRoute,
+  ): Promise<unknown> {
     // Thrown at once, so that an action run through `ErrorNotification.tryRun` reports it.
     const routeEntry = this.routes.get(route);
     if (!routeEntry) throw new Error(`Unknown route ${route}`);
@@ -178,6 +187,7 @@ export class AppNavigator {
       settle,
       interceptors: [],
       loading,
+      openedFrom,
     });
     for (const entry of removed.reverse()) entry.settle(undefined);
     return done;

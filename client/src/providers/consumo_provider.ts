@@ -78,12 +78,17 @@ export class ConsumoProvider extends ProviderBase {
   }
 
   /**
-   * Registers a completed card payment. `idempotencyKey`, the payment's own key, and
-   * `valorCobrado`, what the card machine charged, go as query parameters: a server that knows
-   * them books a repeated report once and sees what the card paid above the bill; one that does
+   * Registers a completed card payment. `idempotencyKey`, the payment's own key, `valorCobrado`,
+   * what the card machine charged, and `comandaId`, the tab charged for, go as query parameters:
+   * a server that knows them books a repeated report once, sees what the card paid above the
+   * bill and refuses a report whose consumption has since become another tab's; one that does
    * not ignores them.
    */
-  async finalize(pagamento: Pagamento, idempotencyKey?: string, valorCobrado?: number): Promise<void> {
+  async finalize(
+    pagamento: Pagamento,
+    idempotencyKey?: string,
+    extras?: { valorCobrado?: number; comandaId?: number | null },
+  ): Promise<void> {
     const settings = await Registry.find(SettingsService).getSettings();
     const dispositivo = HomeController.dispositivo;
     if (!dispositivo) throw new PlainError("A configuração do dispositivo ainda não foi carregada.");
@@ -100,7 +105,8 @@ export class ConsumoProvider extends ProviderBase {
     ];
     const query: Record<string, string> = {};
     if (idempotencyKey !== undefined) query.idempotencyKey = idempotencyKey;
-    if (valorCobrado !== undefined) query.valorCobrado = numberSegment(valorCobrado, "double");
+    if (extras?.valorCobrado !== undefined) query.valorCobrado = numberSegment(extras.valorCobrado, "double");
+    if (extras?.comandaId) query.comandaId = numberSegment(extras.comandaId);
     const response = await this.get(
       `/consumos/${segments.join("/")}`,
       Object.keys(query).length > 0 ? query : undefined,

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableShallow } from "mobx";
 import { v4 as uuidv4 } from "uuid";
 import { encodeJson, type JsonObject } from "../json";
 import { Comanda } from "../models/comanda";
-import { createKeyValueStore, readStoredList, type KeyValueStore } from "../platform/key_value_store";
+import { createDeviceStore, type DeviceStore, type RecordChange } from "../platform/device_store";
 
 /** One run of consumption cards that has not come out of the terminal whole yet. */
 export interface CardRun {
@@ -28,39 +28,46 @@ const KEEP_DAYS = 30;
  * written to the device before its request goes out and deleted only once every card of it has
  * come out of the terminal, or the waiter finished without printing: a lost answer, a printer
  * that failed or a page closed in the middle of a run leaves it here, and home leads back to
- * its cards. Kept under a key of its own.
+ * its cards. Each run is a record of its own in the device store, seen by every window.
  */
 export class CardRuns {
-  static readonly STORE_KEY = "card_runs";
-
   // state
   runs: CardRun[] = [];
   /** Keys of the runs whose cards the terminal is printing now. */
   printing = new Set<string>();
 
   private loaded: Promise<void> | null = null;
-  private writing: Promise<void> = Promise.resolve();
 
-  constructor(private readonly store: KeyValueStore = createKeyValueStore()) {
-    makeObservable<CardRuns, "replaceAll">(this, {
+  constructor(private readonly store: DeviceStore = createDeviceStore()) {
+    makeObservable<CardRuns, "replaceAll" | "applyChange">(this, {
       runs: observableShallow,
       printing: observable,
       replaceAll: action,
       setPrinting: action,
+      applyChange: action,
     });
   }
 
   // public api
 
-  /** Reads the kept runs once per process. */
+  /** Reads the kept runs once per process; from then on the other windows' runs arrive as they change. */
   load(): Promise<void> {
-    this.loaded ??= readStoredList(this.store, CardRuns.STORE_KEY, readRun)
-      .catch(() => [])
-      .then((kept) => {
+    this.loaded ??= this.store
+      .all("card_runs")
+      .catch(() => new Map<string, unknown>())
+      .then(async (records) => {
+        this.store.subscribe((change) => this.applyChange(change));
         const since = Date.now() - KEEP_DAYS * 86_400_000;
+        const kept = [...records.values()].flatMap((value) => {
+          const run = readRun(value);
+          return run === null ? [] : [run];
+        });
         const fresh = kept.filter((r) => Date.parse(r.startedAt) >= since);
-        this.replaceAll([...fresh, ...this.runs]);
-        if (fresh.length !== kept.length) return this.persist();
+        fresh.sort((a, b) => a.startedAt.localeCompare(b.startedAt));
+        const known = new Set(this.runs.map((r) => r.key));
+        this.replaceAll([...fresh.filter((r) => !known.has(r.key)), ...this.runs]);
+        for (const stale of kept.filter((r) => !fresh.includes(r)))
+          await this.store.delete("card_runs", stale.key).catch(() => undefined);
       });
     return this.loaded;
   }
@@ -93,7 +100,8 @@ export class CardRuns {
       startedAt: new Date().toISOString(),
     };
     this.replaceAll([...this.runs, run]);
-    await this.persist();
+    // A store that refuses leaves the run in memory: this page can still print its cards.
+    await this.store.put("card_runs", run.key, runJson(run)).catch(() => undefined);
     return run;
   }
 
@@ -101,7 +109,7 @@ export class CardRuns {
     await this.load();
     if (!this.runs.some((r) => r.key === key)) return;
     this.replaceAll(this.runs.filter((r) => r.key !== key));
-    await this.persist();
+    await this.store.delete("card_runs", key).catch(() => undefined);
   }
 
   // private steps
@@ -110,26 +118,27 @@ export class CardRuns {
     this.runs = runs;
   }
 
-  // Writes go one after another; a store that refuses leaves the runs in memory.
-  private persist(): Promise<void> {
-    this.writing = this.writing.then(() => this.write().catch(() => undefined));
-    return this.writing;
-  }
-
-  private async write(): Promise<void> {
-    if (this.runs.length === 0) {
-      await this.store.remove(CardRuns.STORE_KEY);
+  /** Another window began, or finished, a run. */
+  private applyChange(change: RecordChange): void {
+    if (change.kind !== "card_runs") return;
+    if (change.value === null) {
+      this.replaceAll(this.runs.filter((r) => r.key !== change.id));
       return;
     }
-    const json = this.runs.map((r) => ({
-      key: r.key,
-      consumoId: r.consumoId,
-      comanda: r.comanda.toJson(),
-      ids: [...r.ids],
-      startedAt: r.startedAt,
-    }));
-    await this.store.setString(CardRuns.STORE_KEY, encodeJson(json));
+    const run = readRun(change.value);
+    if (run === null || this.runs.some((r) => r.key === run.key)) return;
+    this.replaceAll([...this.runs, run]);
   }
+}
+
+function runJson(r: CardRun): object {
+  return {
+    key: r.key,
+    consumoId: r.consumoId,
+    comanda: JSON.parse(encodeJson(r.comanda.toJson())) as object,
+    ids: [...r.ids],
+    startedAt: r.startedAt,
+  };
 }
 
 function readRun(entry: unknown): CardRun | null {

@@ -1,9 +1,11 @@
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
-import { encodeJson, type JsonValue } from "../json";
+import { v4 as uuidv4 } from "uuid";
+import { encodeJson } from "../json";
 import { Comanda } from "../models/comanda";
 import { ConsumoItem } from "../models/consumo_item";
 import { ConsumoItemComplemento } from "../models/consumo_item_complemento";
 import type { Fields } from "../models/json_record";
+import { createDeviceStore, type DeviceStore, type RecordChange } from "../platform/device_store";
 import { createKeyValueStore, readStoredList, type KeyValueStore } from "../platform/key_value_store";
 import { multiplyAmount, sumAmounts } from "../money";
 
@@ -32,12 +34,13 @@ export function valorPendente(item: ConsumoItem): number {
 /**
  * The current order: the tab or table being served, and the items composed on the device and
  * not yet sent, one list per tab. Opening another tab never drops a list: a list leaves only
- * when the server has accepted its items or the waiter has removed them. Every change is
- * written to the device store at once, and start-up reads the lists back, so a reload or a
- * closed page loses nothing; the items keep their tags, so sending them again after a restart
- * prints nothing twice.
+ * when the server has accepted its items or the waiter has removed them. Each item is kept in
+ * the device store on its own as it is composed, and start-up reads them back, so a reload or a
+ * closed page loses nothing; another window of the app on the device sees them come and go; the
+ * items keep their tags, so sending them again after a restart prints nothing twice.
  */
 export class ConsumoBuilder {
+  /** Where an earlier build kept every list as one text, carried over at the first start. */
   static readonly STORE_KEY = "pending_items";
 
   // state
@@ -49,10 +52,17 @@ export class ConsumoBuilder {
   storeFailed = false;
 
   private loaded: Promise<void> | null = null;
-  private writing: Promise<void> = Promise.resolve();
+  private writes = new Set<Promise<unknown>>();
+  /** The store id of each item and when it was composed, which orders a list across windows. */
+  private readonly keys = new WeakMap<ConsumoItem, StoreKey>();
+  private lastSeq = 0;
 
-  constructor(private readonly store: KeyValueStore = createKeyValueStore()) {
-    makeObservable<ConsumoBuilder, "setList" | "setStoreFailed">(this, {
+  constructor(
+    private readonly store: DeviceStore = createDeviceStore(),
+    /** The store an earlier build wrote, read once to carry its lists over. */
+    private readonly legacy: KeyValueStore | null = createKeyValueStore(),
+  ) {
+    makeObservable<ConsumoBuilder, "setList" | "setStoreFailed" | "applyChange">(this, {
       comanda: observableRef,
       storeFailed: observable,
       hasComanda: computed,
@@ -68,6 +78,7 @@ export class ConsumoBuilder {
       clearPendingItems: action,
       setList: action,
       setStoreFailed: action,
+      applyChange: action,
     });
   }
 
@@ -120,12 +131,15 @@ export class ConsumoBuilder {
     this.comanda = comanda;
   }
 
-  /** Appends a newly composed item to the held tab's list. */
-  addPendingItem(item: ConsumoItem): void {
+  /**
+   * Appends a newly composed item to the held tab's list. Resolves once the item is kept on the
+   * device; fails with the store's error when it could not be (the item stays in the list).
+   */
+  addPendingItem(item: ConsumoItem): Promise<void> {
     const id = this.comanda.id ?? 0;
     const list = this.lists.get(id);
     this.setList(id, [...(list?.items ?? []), item], list ?? this.comanda);
-    this.persist();
+    return this.keep(id, [item]);
   }
 
   /** Takes `item` out of whichever list holds it; nothing is sent. */
@@ -137,7 +151,7 @@ export class ConsumoBuilder {
         list.items.filter((i) => i !== item),
         list,
       );
-      this.persist();
+      void this.forget(list.comandaId, [item]).catch(() => undefined);
       return;
     }
   }
@@ -146,49 +160,55 @@ export class ConsumoBuilder {
   removeSent(comandaId: number, sent: readonly ConsumoItem[]): void {
     const list = this.lists.get(comandaId);
     if (!list) return;
+    const gone = list.items.filter((item) => sent.includes(item));
     this.setList(
       comandaId,
       list.items.filter((item) => !sent.includes(item)),
       list,
     );
-    this.persist();
+    void this.forget(comandaId, gone).catch(() => undefined);
   }
 
   /** Empties the list of tab `comandaId` (the held tab when not given). */
   clearPendingItems(comandaId: number = this.comanda.id ?? 0): void {
-    if (!this.lists.has(comandaId)) return;
+    const list = this.lists.get(comandaId);
+    if (!list) return;
     this.lists.delete(comandaId);
-    this.persist();
+    void this.forget(comandaId, list.items).catch(() => undefined);
   }
 
-  /** Writes the lists again after their items were changed in place (the print selection). */
-  pendingChanged(): void {
-    this.persist();
+  /** Writes the held tab's items again after they were changed in place (the print selection). */
+  pendingChanged(comandaId: number = this.comanda.id ?? 0): Promise<void> {
+    return this.keep(comandaId, this.lists.get(comandaId)?.items ?? []);
   }
 
   /**
-   * Reads the lists kept on the device, once per process. A list composed before the read
-   * ended keeps its items; kept items it lacks (by tag) come first. A damaged store, or a
-   * damaged entry in it, is passed over: what can be read is kept.
+   * Reads the items kept on the device, once per process, after carrying over what an earlier
+   * build kept; from then on the other windows' changes arrive as they are made. A list
+   * composed before the read ended keeps its items; kept items it lacks (by tag) come first. A
+   * damaged record is passed over: what can be read is kept.
    */
   load(): Promise<void> {
-    this.loaded ??= this.readStore()
-      .catch(() => [] as PendingList[])
-      .then((stored) => {
+    this.loaded ??= this.carryOver()
+      .then(() => this.store.all("pending_items"))
+      .catch(() => new Map<string, unknown>())
+      .then((records) => {
+        this.store.subscribe((change) => this.applyChange(change));
+        const stored = groupRecords(records);
         for (const kept of stored) {
           const current = this.lists.get(kept.comandaId);
           const tags = new Set(current?.items.map((item) => item.tag));
           const missing = kept.items.filter((item) => item.tag === null || !tags.has(item.tag));
+          for (const item of missing) this.keys.set(item, kept.keys.get(item)!);
           this.setList(kept.comandaId, [...missing, ...(current?.items ?? [])], current ?? kept);
         }
-        if (stored.length > 0) this.persist();
       });
     return this.loaded;
   }
 
   /** Resolves when every change so far has been written (or has failed to be). */
-  flush(): Promise<void> {
-    return this.writing;
+  async flush(): Promise<void> {
+    while (this.writes.size > 0) await Promise.allSettled([...this.writes]);
   }
 
   // private steps
@@ -209,37 +229,190 @@ export class ConsumoBuilder {
     this.storeFailed = failed;
   }
 
-  // Writes go one after another, each with the lists as they stand when it runs, so an older
-  // state never lands after a newer one.
-  private persist(): void {
-    this.writing = this.writing.then(async () => {
-      try {
-        const lists = this.pendingLists;
-        if (lists.length === 0) await this.store.remove(ConsumoBuilder.STORE_KEY);
-        else await this.store.setString(ConsumoBuilder.STORE_KEY, encodeJson(lists.map(listJson)));
-        this.setStoreFailed(false);
-      } catch {
-        // A full or refused store must not stop the waiter: the lists stay in memory.
-        this.setStoreFailed(true);
-      }
-    });
+  /** The store id of `item`, made when it is first kept: its tag, which names it on every window. */
+  private keyOf(item: ConsumoItem): StoreKey {
+    let key = this.keys.get(item);
+    if (!key) {
+      // Composed in this order on this device; a later item never sorts before an earlier one.
+      this.lastSeq = Math.max(Date.now(), this.lastSeq + 1);
+      key = { id: item.tag ?? `sem_etiqueta_${uuidv4()}`, seq: this.lastSeq };
+      this.keys.set(item, key);
+    }
+    return key;
   }
 
-  private readStore(): Promise<PendingList[]> {
-    return readStoredList(this.store, ConsumoBuilder.STORE_KEY, readList);
+  // Items with no tab held belong to no tab and are not kept.
+  private keep(
+    comandaId: number,
+    items: readonly ConsumoItem[],
+    list: { tipo: string | null; descricao: string | null } | undefined = this.lists.get(comandaId),
+  ): Promise<void> {
+    if (comandaId <= 0 || items.length === 0) return Promise.resolve();
+    const label = { tipo: list?.tipo ?? null, descricao: list?.descricao ?? null };
+    return this.track(
+      Promise.all(
+        items.map((item) => {
+          const { id, seq } = this.keyOf(item);
+          const record: StoredItem = { comandaId, ...label, seq, item: encodeJson(item.toJson()) };
+          return this.store.put("pending_items", id, record);
+        }),
+      ),
+    );
+  }
+
+  private forget(comandaId: number, items: readonly ConsumoItem[]): Promise<void> {
+    if (comandaId <= 0 || items.length === 0) return Promise.resolve();
+    return this.track(
+      Promise.all(items.map((item) => this.store.delete("pending_items", this.keyOf(item).id))),
+    );
+  }
+
+  private track(write: Promise<unknown>): Promise<void> {
+    const done = write.then(
+      () => this.setStoreFailed(false),
+      (error: unknown) => {
+        this.setStoreFailed(true);
+        throw error;
+      },
+    );
+    this.writes.add(done);
+    void done.catch(() => undefined).finally(() => this.writes.delete(done));
+    return done;
+  }
+
+  /** Another window kept, changed or let go of one item. */
+  private applyChange(change: RecordChange): void {
+    if (change.kind !== "pending_items") return;
+    let existing: { list: PendingList; item: ConsumoItem } | null = null;
+    for (const list of this.lists.values())
+      for (const item of list.items) if (this.keys.get(item)?.id === change.id) existing = { list, item };
+    if (change.value === null) {
+      if (existing)
+        this.setList(
+          existing.list.comandaId,
+          existing.list.items.filter((i) => i !== existing!.item),
+          existing.list,
+        );
+      return;
+    }
+    const read = readRecord(change.id, change.value);
+    if (!read) return;
+    // The same item as this window holds: keep the very object, which a send in progress names.
+    if (existing && existing.list.comandaId === read.comandaId && sameItem(existing.item, read.item)) return;
+    this.keys.set(read.item, read.key);
+    if (existing && existing.list.comandaId === read.comandaId) {
+      this.setList(
+        read.comandaId,
+        existing.list.items.map((i) => (i === existing!.item ? read.item : i)),
+        existing.list,
+      );
+      return;
+    }
+    if (existing)
+      this.setList(
+        existing.list.comandaId,
+        existing.list.items.filter((i) => i !== existing!.item),
+        existing.list,
+      );
+    const list = this.lists.get(read.comandaId);
+    const items = [...(list?.items ?? []), read.item].sort(
+      (a, b) => (this.keys.get(a)?.seq ?? 0) - (this.keys.get(b)?.seq ?? 0),
+    );
+    this.setList(read.comandaId, items, list ?? read);
+  }
+
+  /** The lists an earlier build kept as one text: each item becomes a record, then the text goes. */
+  private async carryOver(): Promise<void> {
+    if (!this.legacy) return;
+    const lists = await readStoredList(this.legacy, ConsumoBuilder.STORE_KEY, readList);
+    if (lists.length === 0) {
+      await this.legacy.remove(ConsumoBuilder.STORE_KEY);
+      return;
+    }
+    for (const list of lists) await this.keep(list.comandaId, list.items, list);
+    // Only once every item is kept the new way: a failure leaves the old text for the next start.
+    await this.legacy.remove(ConsumoBuilder.STORE_KEY);
   }
 }
 
-function listJson(list: PendingList): JsonValue {
+function sameItem(a: ConsumoItem, b: ConsumoItem): boolean {
+  return encodeJson(a.toJson()) === encodeJson(b.toJson());
+}
+
+/** An item's id in the device store, and when it was composed. */
+interface StoreKey {
+  id: string;
+  seq: number;
+}
+
+/** One pending item as the device keeps it, with the tab it belongs to. */
+interface StoredItem {
+  comandaId: number;
+  tipo: string | null;
+  descricao: string | null;
+  /** When it was composed: the order of its list. */
+  seq: number;
+  /** The item's JSON text as it is sent, add-ons included, so that a later send is the same request. */
+  item: string;
+}
+
+function readRecord(
+  id: string,
+  value: unknown,
+): {
+  comandaId: number;
+  tipo: string | null;
+  descricao: string | null;
+  item: ConsumoItem;
+  key: StoreKey;
+} | null {
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return null;
+  const { comandaId, tipo, descricao, seq, item } = value as Record<string, unknown>;
+  if (typeof comandaId !== "number" || !Number.isInteger(comandaId) || comandaId <= 0) return null;
+  if (typeof item !== "string") return null;
+  let json: unknown;
+  try {
+    json = JSON.parse(item);
+  } catch {
+    return null;
+  }
+  const read = readItem(json);
+  if (read === null) return null;
   return {
-    comandaId: list.comandaId,
-    tipo: list.tipo,
-    descricao: list.descricao,
-    // The items as they are sent, add-ons included, so that a later send is the same request.
-    items: list.items.map((item) => item.toJson()),
+    comandaId,
+    tipo: typeof tipo === "string" ? tipo : null,
+    descricao: typeof descricao === "string" ? descricao : null,
+    item: read,
+    key: { id, seq: typeof seq === "number" && Number.isFinite(seq) ? seq : 0 },
   };
 }
 
+/** The kept records as lists by tab, each in the order its items were composed. */
+type KeptList = PendingList & { items: ConsumoItem[]; keys: Map<ConsumoItem, StoreKey> };
+
+function groupRecords(records: Map<string, unknown>): KeptList[] {
+  const byTab = new Map<number, KeptList>();
+  const read = [...records].flatMap(([id, value]) => {
+    const record = readRecord(id, value);
+    return record === null ? [] : [record];
+  });
+  read.sort((a, b) => a.key.seq - b.key.seq);
+  for (const record of read) {
+    const list: KeptList = byTab.get(record.comandaId) ?? {
+      comandaId: record.comandaId,
+      tipo: record.tipo,
+      descricao: record.descricao,
+      items: [],
+      keys: new Map(),
+    };
+    list.items.push(record.item);
+    list.keys.set(record.item, record.key);
+    byTab.set(record.comandaId, list);
+  }
+  return [...byTab.values()];
+}
+
+// The lists as an earlier build kept them.
 function readList(entry: unknown): PendingList | null {
   if (entry === null || typeof entry !== "object" || Array.isArray(entry)) return null;
   const { comandaId, tipo, descricao, items } = entry as Record<string, unknown>;

@@ -4,6 +4,7 @@ import { displayText, isRefusal, PlainError } from "../errors";
 import { Formatter } from "../formatter";
 import { encodeJson } from "../json";
 import { Pagamento } from "../models/pagamento";
+import { createDeviceStore, type DeviceStore, type RecordChange } from "../platform/device_store";
 import { createKeyValueStore, readStoredList, type KeyValueStore } from "../platform/key_value_store";
 
 /** One approved card payment that the server has not confirmed yet. */
@@ -31,6 +32,13 @@ export interface KeptReport {
    * never book this payment, and the charge may have to be refunded on the terminal.
    */
   readonly recusado: boolean;
+  /** The tab or table charged for, when known: a server can tell a report from another bill's. */
+  readonly comandaId: number | null;
+  /**
+   * The report is kept on the device: false while the device refused to write it (a full
+   * store), when only this window's memory holds it and closing the app would lose it.
+   */
+  readonly guardado: boolean;
 }
 
 /** Amount, kind and consumption of a kept report, as the waiter knows them. */
@@ -49,14 +57,19 @@ export function refundText(report: KeptReport): string {
   return `Estorne ${Formatter.getMoney(report.cobrado)} no terminal`;
 }
 
-/**
- * Sends one report to the server under its key, with what the card machine charged; resolves
- * once the server has accepted it.
- */
+/** What a report tells a server beyond the payment's own record. */
+export interface ReportExtras {
+  /** What the card machine charged. */
+  valorCobrado: number;
+  /** The tab or table charged for; null when not known. */
+  comandaId: number | null;
+}
+
+/** Sends one report to the server under its key; resolves once the server has accepted it. */
 export type ReportSender = (
   pagamento: Pagamento,
   idempotencyKey: string,
-  valorCobrado: number,
+  extras: ReportExtras,
 ) => Promise<void>;
 
 /**
@@ -65,9 +78,11 @@ export type ReportSender = (
  * closed while the report was under way finds it again at the next start. Only the waiter
  * sends a kept report again, never a timer; each send carries the report's key, so the
  * server books it once even when an earlier send did arrive and only its answer was lost.
- * Kept under a key of its own, apart from the settings record.
+ * Each report is a record of its own in the device store, so another window of the app, with
+ * its own reports, never writes over it, and sees it come and go.
  */
 export class PaymentReports {
+  /** Where an earlier build kept every report as one text, carried over at the first start. */
   static readonly STORE_KEY = "payment_reports";
 
   // state
@@ -76,26 +91,41 @@ export class PaymentReports {
   sending = new Set<string>();
 
   private loaded: Promise<void> | null = null;
-  private writing: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly send: ReportSender,
-    private readonly store: KeyValueStore = createKeyValueStore(),
+    private readonly store: DeviceStore = createDeviceStore(),
+    /** The store an earlier build wrote, read once to carry its reports over. */
+    private readonly legacy: KeyValueStore | null = createKeyValueStore(),
   ) {
-    makeObservable<PaymentReports, "replaceAll">(this, {
+    makeObservable<PaymentReports, "replaceAll" | "applyChange">(this, {
       reports: observableShallow,
       sending: observable,
       replaceAll: action,
+      applyChange: action,
     });
   }
 
   // public api
 
-  /** Reads the kept reports once per process (they outlive restarts). */
+  /**
+   * Reads the kept reports once per process (they outlive restarts), after carrying over what an
+   * earlier build kept; from then on the other windows' reports arrive as they change.
+   */
   load(): Promise<void> {
-    this.loaded ??= this.readStore()
-      .catch(() => [])
-      .then((reports) => this.replaceAll([...reports, ...this.reports]));
+    this.loaded ??= this.carryOver()
+      .then(() => this.store.all("payment_reports"))
+      .catch(() => new Map<string, unknown>())
+      .then((records) => {
+        this.store.subscribe((change) => this.applyChange(change));
+        const kept = [...records.values()].flatMap((value) => {
+          const report = readReport(value);
+          return report === null ? [] : [report];
+        });
+        kept.sort((a, b) => a.approvedAt.localeCompare(b.approvedAt));
+        const known = new Set(this.reports.map((r) => r.key));
+        this.replaceAll([...kept.filter((r) => !known.has(r.key)), ...this.reports]);
+      });
     return this.loaded;
   }
 
@@ -107,6 +137,7 @@ export class PaymentReports {
     pagamento: Pagamento,
     descricao: string | null = null,
     cobrado: number = pagamento.valorAReceber ?? 0,
+    comandaId: number | null = null,
   ): Promise<KeptReport | null> {
     await this.load();
     const report: KeptReport = {
@@ -117,10 +148,13 @@ export class PaymentReports {
       lastError: "",
       cobrado,
       recusado: false,
+      comandaId: comandaId || null,
+      guardado: false,
     };
     this.replaceAll([...this.reports, report]);
-    // Should the device refuse to store it, the report still stays in memory to be sent again.
-    await this.persist();
+    // Should the device refuse to store it, the report still stays in memory to be sent again,
+    // marked as not kept so that nothing says otherwise.
+    await this.write(report);
     try {
       await this.sendOnce(report);
       return null;
@@ -152,8 +186,14 @@ export class PaymentReports {
     if (report === undefined) return;
     if (!report.recusado || this.sending.has(key))
       throw new PlainError("Só um pagamento recusado pelo servidor pode ser descartado.");
+    // Off the device first: should that fail, the report stays in sight, as it stays on the device.
+    await this.store.delete("payment_reports", key);
     this.replaceAll(this.reports.filter((r) => r.key !== key));
-    await this.persist();
+  }
+
+  /** The reports that only this window's memory holds: the device could not keep them. */
+  get naoGuardados(): KeptReport[] {
+    return this.reports.filter((r) => !r.guardado);
   }
 
   /** The kept reports of consumption `consumoId`. */
@@ -176,49 +216,72 @@ export class PaymentReports {
     const { key } = report;
     runInAction(() => this.sending.add(key));
     try {
-      await this.send(copy(report.pagamento), key, report.cobrado);
+      await this.send(copy(report.pagamento), key, {
+        valorCobrado: report.cobrado,
+        comandaId: report.comandaId,
+      });
     } catch (error) {
       const lastError = displayText(error);
       const recusado = isRefusal(error);
-      this.replaceAll(this.reports.map((r) => (r.key === key ? { ...r, lastError, recusado } : r)));
-      await this.persist();
+      const current = this.reports.find((r) => r.key === key) ?? report;
+      await this.write({ ...current, lastError, recusado });
       throw error;
     } finally {
       runInAction(() => this.sending.delete(key));
     }
     this.replaceAll(this.reports.filter((r) => r.key !== key));
     // The server has it now; a store that cannot be written must not make it look refused.
-    await this.persist();
+    await this.store.delete("payment_reports", key).catch(() => undefined);
   }
 
-  // Writes go one after another, each with the reports as they stand when it runs. A store that
-  // refuses the write leaves the reports in memory.
-  private persist(): Promise<void> {
-    this.writing = this.writing.then(() => this.write().catch(() => undefined));
-    return this.writing;
+  /** Keeps `report` on the device and in memory; in memory only, marked so, when the device refuses. */
+  private async write(report: KeptReport): Promise<void> {
+    let guardado = true;
+    try {
+      await this.store.put("payment_reports", report.key, reportJson(report));
+    } catch {
+      guardado = false;
+    }
+    this.replaceAll(this.reports.map((r) => (r.key === report.key ? { ...report, guardado } : r)));
   }
 
-  private async write(): Promise<void> {
-    if (this.reports.length === 0) {
-      await this.store.remove(PaymentReports.STORE_KEY);
+  /** Another window kept, changed or let go of one report. */
+  private applyChange(change: RecordChange): void {
+    if (change.kind !== "payment_reports") return;
+    if (change.value === null) {
+      this.replaceAll(this.reports.filter((r) => r.key !== change.id));
       return;
     }
-    const json = this.reports.map((r) => ({
-      key: r.key,
-      pagamento: r.pagamento.toJson(),
-      descricao: r.descricao,
-      approvedAt: r.approvedAt,
-      lastError: r.lastError,
-      cobrado: r.cobrado,
-      recusado: r.recusado,
-    }));
-    await this.store.setString(PaymentReports.STORE_KEY, encodeJson(json));
+    const report = readReport(change.value);
+    if (report === null || report.key !== change.id) return;
+    const known = this.reports.some((r) => r.key === report.key);
+    this.replaceAll(
+      known ? this.reports.map((r) => (r.key === report.key ? report : r)) : [...this.reports, report],
+    );
   }
 
-  // A damaged entry is dropped rather than blocking the others; nothing else writes this key.
-  private readStore(): Promise<KeptReport[]> {
-    return readStoredList(this.store, PaymentReports.STORE_KEY, readReport);
+  /** The reports an earlier build kept as one text: each becomes a record, then the text goes. */
+  private async carryOver(): Promise<void> {
+    if (!this.legacy) return;
+    const reports = await readStoredList(this.legacy, PaymentReports.STORE_KEY, readReport);
+    for (const report of reports) await this.store.put("payment_reports", report.key, reportJson(report));
+    // Only once every report is kept the new way: a failure leaves the old text for the next start.
+    await this.legacy.remove(PaymentReports.STORE_KEY);
   }
+}
+
+/** A report as plain data, as the device store keeps it and an earlier build wrote it. */
+function reportJson(r: KeptReport): object {
+  return {
+    key: r.key,
+    pagamento: JSON.parse(encodeJson(r.pagamento.toJson())) as object,
+    descricao: r.descricao,
+    approvedAt: r.approvedAt,
+    lastError: r.lastError,
+    cobrado: r.cobrado,
+    recusado: r.recusado,
+    comandaId: r.comandaId,
+  };
 }
 
 function copy(pagamento: Pagamento): Pagamento {
@@ -235,7 +298,7 @@ function copy(pagamento: Pagamento): Pagamento {
 
 function readReport(entry: unknown): KeptReport | null {
   if (entry === null || typeof entry !== "object") return null;
-  const { key, pagamento, descricao, approvedAt, lastError, cobrado, recusado } = entry as Record<
+  const { key, pagamento, descricao, approvedAt, lastError, cobrado, recusado, comandaId } = entry as Record<
     string,
     unknown
   >;
@@ -263,5 +326,7 @@ function readReport(entry: unknown): KeptReport | null {
     lastError: typeof lastError === "string" ? lastError : "",
     cobrado: charged,
     recusado: recusado === true,
+    comandaId: int(comandaId) || null,
+    guardado: true,
   };
 }

@@ -3,6 +3,7 @@ import { Comanda } from "../models/comanda";
 import { ConsumoItem } from "../models/consumo_item";
 import { Settings } from "../models/settings";
 import { MemoryKeyValueStore } from "../platform/key_value_store";
+import { MemoryDeviceStore } from "../platform/device_store";
 import { ConsumoBuilder } from "./consumo_builder";
 import { SettingsService } from "./settings_service";
 import { autorun } from "mobx";
@@ -66,13 +67,13 @@ describe("SettingsService", () => {
 
 describe("ConsumoBuilder", () => {
   it("starts with an empty record and no tab", () => {
-    const builder = new ConsumoBuilder(new MemoryKeyValueStore());
+    const builder = new ConsumoBuilder(new MemoryDeviceStore(), null);
     expect(builder.comanda.id).toBeNull();
     expect(builder.hasComanda).toBe(false);
   });
 
   it("each tab keeps its own pending list when another tab is selected", () => {
-    const builder = new ConsumoBuilder(new MemoryKeyValueStore());
+    const builder = new ConsumoBuilder(new MemoryDeviceStore(), null);
     builder.selectComanda(new Comanda({ id: 3 }));
     const chope = new ConsumoItem({ produto: "Chope" });
     builder.addPendingItem(chope);
@@ -88,7 +89,7 @@ describe("ConsumoBuilder", () => {
   });
 
   it("tells observers when the held tab or its pending list changes", () => {
-    const builder = new ConsumoBuilder(new MemoryKeyValueStore());
+    const builder = new ConsumoBuilder(new MemoryDeviceStore(), null);
     const seen: string[] = [];
     const stop = autorun(() => seen.push(`${builder.comanda.id}:${builder.pendingItems.length}`));
     builder.addPendingItem(new ConsumoItem());

@@ -6,6 +6,7 @@ import { appNavigator } from "../platform/navigator";
 import { Registry } from "../platform/registry";
 import { tr } from "../platform/translations";
 import { AppScaffold } from "./app_scaffold";
+import { PaymentReportsBanner } from "./payment_reports_banner";
 import { Button } from "./button";
 import { HeaderText } from "./header_text";
 import { BigSpace, SmallSpace } from "./spaces";
@@ -16,8 +17,10 @@ function formatError(error: unknown): string {
 }
 
 function tryAgain() {
-  // Reopens the screen that led here, so that it is drawn afresh.
-  const route = appNavigator.previousRoute ?? appNavigator.currentRoute;
+  // Reopens the screen that led to this one, so that it is drawn afresh: the one it was opened
+  // from, not whichever screen was on top last (a tab visited from home, say).
+  const top = appNavigator.stack.at(-1);
+  const route = top?.openedFrom ?? appNavigator.currentRoute;
   if (route) void appNavigator.replace(route);
 }
 
@@ -27,9 +30,10 @@ function ErrorViewComponent({ error }: { error: unknown }) {
     <AppScaffold
       body={
         <Box data-testid="error-view" sx={{ flex: 1, display: "flex", flexDirection: "column" }}>
-          {/* Items composed on this device stay in sight while the server cannot be reached; once
-              it can, the entry opens their tab to send them. */}
+          {/* Items composed on this device, and card payments not yet registered, stay in sight
+              while the server cannot be reached; once it can, they are sent from here. */}
           {home && <PendingItemsEntry controller={home} />}
+          <PaymentReportsBanner />
           <Box
             sx={{
               flex: 1,

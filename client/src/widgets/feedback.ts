@@ -8,6 +8,10 @@ export function listaDeNomes(nomes: readonly string[]): string {
   return new Intl.ListFormat("pt-BR", { style: "long", type: "conjunction" }).format(nomes);
 }
 
+/** What the waiter does when the device cannot keep what is waiting on it. */
+export const STORE_FULL_TEXT =
+  "O aparelho está sem espaço para guardar: o item só fica até o app ser fechado. Envie o pedido agora.";
+
 /** "1 item pendente", "3 itens pendentes". */
 export function pendentesText(count: number): string {
   return count === 1 ? "1 item pendente" : `${count} itens pendentes`;
@@ -26,6 +30,16 @@ export class Feedback {
       position: "bottom",
       passive: true,
     });
+  }
+
+  /** An item joined the pending list, but the device refused to keep it (a full store). */
+  static itemNaoGuardado(): void {
+    notifications.show({
+      title: "Item não guardado no aparelho",
+      message: STORE_FULL_TEXT,
+      position: "top",
+    });
+    vibrate(FAILURE_VIBRATION);
   }
 
   /** "Salvar" reached the server; `setores` are the sectors that got a ticket, when known. */

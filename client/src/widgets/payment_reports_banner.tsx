@@ -52,6 +52,11 @@ export const PaymentReportsBanner = observer(function PaymentReportsBanner() {
           <Typography variant="caption" sx={{ display: "block", wordBreak: "break-word", opacity: 0.9 }}>
             {report.lastError}
           </Typography>
+          {!report.guardado && (
+            <Typography variant="caption" sx={{ display: "block", fontWeight: 700 }}>
+              Não guardado no aparelho: envie antes de fechar o app.
+            </Typography>
+          )}
           <RefundAction report={report} reports={reports} />
         </Box>
       ))}

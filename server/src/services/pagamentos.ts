@@ -9,6 +9,14 @@ import type { PagamentoSegments } from "../routes/consumos/schemas";
 import { nowIso } from "../time";
 
 const CREDITO_PARCELADO = 2;
+
+/** What a device may say of a payment beyond its path: each optional, each ignored when absent. */
+export interface ReportExtras {
+  /** What the card machine charged. */
+  valorCobrado?: string;
+  /** The tab the device charged for. */
+  comandaId?: string;
+}
 /** No card payment of a restaurant comes near this; a larger amount is a wrong or forged report. */
 export const MAX_PAGAMENTO_CENTAVOS = 100_000_000;
 
@@ -46,7 +54,7 @@ export class Pagamentos {
   registerOnce(
     chave: string,
     s: PagamentoSegments,
-    valorCobrado?: string,
+    extras: ReportExtras = {},
   ): { pagamentoId: number; quitado: boolean } {
     return this.repos.immediateTransaction(() => {
       const booked = this.repos.pagamentoChaves.find(chave);
@@ -57,7 +65,7 @@ export class Pagamentos {
       }
       // A key not seen before is a charge that did happen: arriving after the bill was settled,
       // it is booked as money to refund rather than refused, so the owner sees it.
-      const result = this.register(s, valorCobrado, true);
+      const result = this.register(s, extras, true);
       this.repos.pagamentoChaves.book(chave, result.pagamentoId, nowIso());
       return result;
     });
@@ -68,12 +76,14 @@ export class Pagamentos {
    * amount when its payment completes the bill, even after earlier partial payments;
    * such a payment books what was still due. A consumption paid in full is closed,
    * which frees its tab. `valorCobrado`, when the device sends it, is what the card machine
-   * charged: what went above what was due is booked as an excess to refund. With
-   * `lateAsExcess`, a payment for a bill already settled is booked whole as such an excess.
+   * charged: what went above what was due is booked as an excess to refund. `comandaId`, when
+   * sent, is the tab the device charged for: a consumption that is not that tab's (data reset
+   * since, its id reused) refuses the report. With `lateAsExcess`, a payment for a bill already
+   * settled is booked whole as such an excess.
    */
   register(
     s: PagamentoSegments,
-    valorCobrado?: string,
+    { valorCobrado, comandaId: comandaText }: ReportExtras = {},
     lateAsExcess = false,
   ): { pagamentoId: number; quitado: boolean } {
     const caixaId = parseId(s.caixaId, "Caixa");
@@ -87,6 +97,7 @@ export class Pagamentos {
     const cobrado =
       valorCobrado === undefined ? null : toCentavos(parseDecimal(valorCobrado, "Valor cobrado"));
     if (cobrado !== null && cobrado <= 0) throw invalidInput(`Valor cobrado inválido: ${valorCobrado}.`);
+    const comandaId = comandaText === undefined ? null : parseId(comandaText, "Comanda");
     if (tipo < 1 || tipo > 3) throw invalidInput(`Tipo de pagamento inválido: ${s.tipo}.`);
     if (tipo === CREDITO_PARCELADO && parcelas < 2)
       throw invalidInput("Deve-se informar no mínimo duas parcelas para realizar essa operação.");
@@ -114,6 +125,12 @@ export class Pagamentos {
 
       const { totalCentavos, pagoCentavos } = this.repos.consumos.totals(consumoId);
       const devido = totalCentavos - pagoCentavos;
+      if (comandaId !== null && consumo.comandaId !== comandaId) {
+        const named = this.repos.comandas.get(comandaId);
+        throw conflict(
+          `O consumo ${consumoId} não é ${named ? `da ${rotulo(named)}` : `da comanda ${comandaId}`}.`,
+        );
+      }
       if (consumo.situacao === "encerrado" || devido <= 0) {
         if (lateAsExcess)
           return this.bookLate({

@@ -472,29 +472,52 @@ describe("leaving the default tab", () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it("closes the sale, clears the pending items and opens home", async () => {
+  it.each([
+    { answer: true, left: 0 },
+    { answer: false, left: 1 },
+  ])(
+    "asks before dropping unsent items; $answer leaves $left, and the sale is closed",
+    async ({ answer, left }) => {
+      HomeController.dispositivo!.comandaPadrao = 5;
+      builder.selectComanda(tab());
+      void builder.addPendingItem(pending("Coca", 6));
+      server.answer({ delayMs: 20 });
+      const back = controller.onBackPressed();
+      await waitUntil(() => dialogs.isShowing);
+      // Nothing is sent before the waiter answers.
+      expect(server.requests).toHaveLength(0);
+      dialogs.closeTop(answer);
+      await waitUntil(() => notifications.current !== null);
+      expect(notifications.current).toMatchObject({
+        title: "Ok",
+        message: "Finalizando venda...",
+        position: "bottom",
+      });
+      expect(await back).toBe(true);
+      expect(server.lines()).toEqual(["GET /api/comandas/finalizar/5"]);
+      expect(builder.pendingItemsOf(5)).toHaveLength(left);
+      expect(stackRoutes()).toEqual(["/home", "/home"]);
+    },
+  );
+
+  it("without unsent items, closes the sale at once", async () => {
     HomeController.dispositivo!.comandaPadrao = 5;
     builder.selectComanda(tab());
-    builder.addPendingItem(pending("Coca", 6));
     server.answer({ delayMs: 20 });
-    const back = controller.onBackPressed();
-    expect(notifications.current).toMatchObject({
-      title: "Ok",
-      message: "Finalizando venda...",
-      position: "bottom",
-    });
-    expect(await back).toBe(true);
+    expect(await controller.onBackPressed()).toBe(true);
     expect(server.lines()).toEqual(["GET /api/comandas/finalizar/5"]);
-    expect(builder.pendingItems).toEqual([]);
     expect(stackRoutes()).toEqual(["/home", "/home"]);
   });
 
   it("stays, with the pending items, when the sale cannot be closed", async () => {
     HomeController.dispositivo!.comandaPadrao = 5;
     builder.selectComanda(tab());
-    builder.addPendingItem(pending("Coca", 6));
+    void builder.addPendingItem(pending("Coca", 6));
     server.answer({ status: 500, body: { message: "falhou" } });
-    expect(await controller.onBackPressed()).toBe(true);
+    const back = controller.onBackPressed();
+    await waitUntil(() => dialogs.isShowing);
+    dialogs.closeTop(true);
+    expect(await back).toBe(true);
     expect(builder.pendingItems).toHaveLength(1);
     expect(stackRoutes()).toEqual(["/home", "/consumo"]);
     expect(notifications.current?.message).toBe("Finalizando venda...");

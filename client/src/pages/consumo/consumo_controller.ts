@@ -9,7 +9,9 @@ import {
   createCardMachineChannel,
   type CardMachineChannel,
 } from "../../platform/card_machine/card_machine_channel";
-import { dialogs } from "../../platform/dialogs";
+import { createElement } from "react";
+import { dialogs, showDialog } from "../../platform/dialogs";
+import { DescartarPendentesDialog } from "./widgets/descartar_pendentes_dialog";
 import { getMacAddress } from "../../platform/mac_address";
 import { appNavigator } from "../../platform/navigator";
 import { notifications } from "../../platform/notifications";
@@ -443,15 +445,27 @@ export class ConsumoController {
   }
 
   async _finalizarComandaPadrao(): Promise<void> {
-    notifications.show({ title: "Ok", message: "Finalizando venda...", position: "bottom" });
     const comandaPadrao = HomeController.dispositivo?.comandaPadrao ?? 0;
+    // Items not sent are the waiter's to drop, never dropped unasked: "Não" keeps them on the
+    // default tab, as any other tab keeps its own.
+    const pendentes = this.builder.pendingCountOf(comandaPadrao);
+    let descartar = true;
+    if (pendentes > 0) {
+      const answer = await showDialog<boolean>(
+        (close) => createElement(DescartarPendentesDialog, { count: pendentes, close }),
+        { dismissible: false },
+      );
+      if (answer === undefined) return;
+      descartar = answer;
+    }
+    notifications.show({ title: "Ok", message: "Finalizando venda...", position: "bottom" });
     try {
       await Registry.find(ComandaProvider).finalizar(comandaPadrao);
     } catch {
       // The notice already shown is all the waiter sees; the sale stays open on this screen.
       return;
     }
-    this.builder.clearPendingItems(comandaPadrao);
+    if (descartar) this.builder.clearPendingItems(comandaPadrao);
     void appNavigator.replace("/home");
   }
 

@@ -279,8 +279,15 @@ export class ConsumoItemController {
       usuario: settings.usuarioNome,
       valor: produto.valor,
     });
-    this.consumoBuilder!.addPendingItem(item);
+    const kept = this.consumoBuilder!.addPendingItem(item);
     fecharTela();
+    try {
+      await kept;
+    } catch {
+      // In the list, but only in this window's memory: the waiter must not believe it is kept.
+      Feedback.itemNaoGuardado();
+      return;
+    }
     Feedback.itemAdicionado(this.consumoBuilder!.pendingItems.length);
   }
 

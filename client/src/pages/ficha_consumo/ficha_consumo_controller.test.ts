@@ -8,7 +8,7 @@ import { appNavigator } from "../../platform/navigator";
 import { notifications } from "../../platform/notifications";
 import { ScriptServer } from "../../../test/script_server";
 import { openStack, registerServices, settle, stackRoutes } from "../../../test/payment_support";
-import { MemoryKeyValueStore } from "../../platform/key_value_store";
+import { MemoryDeviceStore } from "../../platform/device_store";
 import { Registry } from "../../platform/registry";
 import { CardRuns } from "../../services/card_runs";
 import {
@@ -24,7 +24,9 @@ const DOWNLOAD = "/storage/emulated/0/Download";
 
 let machine: CardMachineSimulator;
 let runs: CardRuns;
-let store: MemoryKeyValueStore;
+let store: MemoryDeviceStore;
+/** The keys of the runs the device keeps. */
+const keptRuns = () => [...store.shared.keys()].map((key) => key.replace("card_runs/", ""));
 let printDelayMs: number;
 let channelCalls: string[];
 let pauses: number[];
@@ -102,7 +104,7 @@ beforeEach(async () => {
   server.reset();
   const builder = await registerServices(HOST, { imprimeFichaConsumo: true });
   builder.setComanda(new Comanda({ id: 12, consumoId: 57, descricao: "12", tipo: "C" }));
-  store = new MemoryKeyValueStore();
+  store = new MemoryDeviceStore();
   runs = Registry.put(new CardRuns(store));
   printDelayMs = 0;
   machine = new CardMachineSimulator({
@@ -263,7 +265,7 @@ describe("a run kept until its cards came out", () => {
     server.answer({ status: 503, body: { message: "Sem resposta do servidor." } });
     await expect(controller.printItems()).rejects.toThrow("Sem resposta do servidor.");
     expect(runs.runOf(57)?.ids).toEqual([1, 2]);
-    expect(await store.getString(CardRuns.STORE_KEY)).toContain(runs.runOf(57)!.key);
+    expect(keptRuns()).toEqual([runs.runOf(57)!.key]);
 
     server.json([card(jpegFixture()), card(jpegFixture())]);
     answerItems([]);
@@ -272,7 +274,7 @@ describe("a run kept until its cards came out", () => {
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
     expect(keys).toEqual([keys[0], keys[0]]);
     await until(() => machine.receipts.length === 2 && runs.runs.length === 0);
-    expect(await store.getString(CardRuns.STORE_KEY)).toBeNull();
+    expect(keptRuns()).toEqual([]);
     await restarted();
   });
 
@@ -308,19 +310,14 @@ describe("a run kept until its cards came out", () => {
   });
 
   it("a run kept from an earlier start is read from the device and sent under its key", async () => {
-    await store.setString(
-      CardRuns.STORE_KEY,
-      JSON.stringify([
-        {
-          key: "kept-key",
-          consumoId: 57,
-          comanda: { id: 12, consumoId: 57, descricao: "12", tipo: "C" },
-          ids: [1],
-          startedAt: new Date().toISOString(),
-        },
-      ]),
-    );
-    runs = Registry.put(new CardRuns(store));
+    await store.put("card_runs", "kept-key", {
+      key: "kept-key",
+      consumoId: 57,
+      comanda: { id: 12, consumoId: 57, descricao: "12", tipo: "C" },
+      ids: [1],
+      startedAt: new Date().toISOString(),
+    });
+    runs = Registry.put(new CardRuns(new MemoryDeviceStore(store.shared)));
     answerItems([item(1, { impressoDispositivoMovel: true })]);
     const controller = makeController();
     await controller.init();

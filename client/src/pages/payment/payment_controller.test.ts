@@ -2,11 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { Pagamento } from "../../models/pagamento";
 import { CardMachineSimulator } from "../../platform/card_machine/card_machine_simulator";
 import { DEFAULT_SIMULATOR_SETTINGS, type AutoAnswer } from "../../platform/card_machine/simulator_settings";
-import { MemoryKeyValueStore } from "../../platform/key_value_store";
+import { MemoryDeviceStore } from "../../platform/device_store";
 import { notifications } from "../../platform/notifications";
 import { Registry } from "../../platform/registry";
 import { ConsumoProvider } from "../../providers/consumo_provider";
-import { PaymentReports, type KeptReport } from "../../services/payment_reports";
+import { PaymentReports, type KeptReport, type ReportExtras } from "../../services/payment_reports";
 import { ScriptServer } from "../../../test/script_server";
 import { PaymentController, settlesBill, type PaymentArgs } from "./payment_controller";
 import { toCents } from "../../money";
@@ -21,18 +21,20 @@ const CAIXA = 3;
 
 let answer: AutoAnswer;
 let machine: CardMachineSimulator;
-let store: MemoryKeyValueStore;
+/** What the device store holds, shared by every "process" of a test. */
+let records: Map<string, unknown>;
+const keptRecords = () => [...records.values()] as { pagamento: Record<string, unknown> }[];
 let failures: KeptReport[];
 let onFailure: (report: KeptReport, reports: PaymentReports) => Promise<void>;
 
-function sendToServer(pagamento: Pagamento, key: string, cobrado?: number): Promise<void> {
-  return Registry.find(ConsumoProvider).finalize(pagamento, key, cobrado);
+function sendToServer(pagamento: Pagamento, key: string, extras: ReportExtras): Promise<void> {
+  return Registry.find(ConsumoProvider).finalize(pagamento, key, extras);
 }
 
 function makeController(): PaymentController {
   return new PaymentController([], {
     channel: () => machine,
-    reports: new PaymentReports(sendToServer, store),
+    reports: new PaymentReports(sendToServer, new MemoryDeviceStore(records), null),
     onReportFailed: (report, reports) => {
       failures.push(report);
       return onFailure(report, reports);
@@ -97,7 +99,7 @@ beforeEach(async () => {
   machine = new CardMachineSimulator({
     settings: () => ({ ...DEFAULT_SIMULATOR_SETTINGS, autoAnswer: answer, printDelayMs: 0 }),
   });
-  store = new MemoryKeyValueStore();
+  records = new Map();
   failures = [];
   onFailure = async () => {};
   openStack("/home", "/consumo", "/payment");
@@ -271,7 +273,7 @@ describe("a report the server refuses", () => {
     // Sent once; nothing goes out again by itself.
     await settle(30);
     expect(finalizePaths()).toHaveLength(1);
-    const kept = JSON.parse((await store.getString(PaymentReports.STORE_KEY))!);
+    const kept = keptRecords();
     expect(kept).toEqual([
       expect.objectContaining({
         key: failures[0].key,
@@ -317,7 +319,7 @@ describe("a report the server refuses", () => {
     expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(reportKeys()).toEqual([key, key, key]);
     expect(controller.reports.reports).toEqual([]);
-    expect(await store.getString(PaymentReports.STORE_KEY)).toBeNull();
+    expect(records.size).toBe(0);
     expect(stackRoutes()).toEqual(["/ficha_consumo"]);
   });
 
@@ -327,7 +329,7 @@ describe("a report the server refuses", () => {
     expect(finalizePaths()).toHaveLength(1);
 
     // A new process: the same device store, a new list of kept reports.
-    const reports = new PaymentReports(sendToServer, store);
+    const reports = new PaymentReports(sendToServer, new MemoryDeviceStore(records), null);
     await reports.load();
     expect(reports.reports).toHaveLength(1);
     const [report] = reports.reports;
@@ -358,18 +360,18 @@ describe("a report written ahead", () => {
     const controller = makeController();
     const done = pick(controller, 3, args(30));
     await vi.waitFor(() => expect(finalizePaths()).toHaveLength(1), { interval: 5 });
-    const kept = JSON.parse((await store.getString(PaymentReports.STORE_KEY))!);
+    const kept = keptRecords();
     expect(kept).toEqual([expect.objectContaining({ key: reportKeys()[0], lastError: "" })]);
     expect(kept[0].pagamento).toMatchObject({ consumoId: 57, valorAReceber: 30 });
 
     // A page closed now: the next start finds the report and sends it under the same key.
-    const reopened = new PaymentReports(sendToServer, store);
+    const reopened = new PaymentReports(sendToServer, new MemoryDeviceStore(records), null);
     await reopened.load();
     expect(reopened.reports.map((r) => r.key)).toEqual(reportKeys());
 
     await done;
     expect(failures).toEqual([]);
-    expect(await store.getString(PaymentReports.STORE_KEY)).toBeNull();
+    expect(records.size).toBe(0);
   });
 
   it("two approved payments of the same amount get two keys", async () => {
@@ -478,13 +480,13 @@ describe("a charge the server refuses for good", () => {
       const [report] = failures;
       expect(report).toMatchObject({ cobrado: 42.7, recusado });
       expect(report.pagamento.valorAReceber).toBe(72.7);
-      const reports = new PaymentReports(sendToServer, store);
+      const reports = new PaymentReports(sendToServer, new MemoryDeviceStore(records), null);
       await reports.load();
       expect(reports.reports).toEqual([expect.objectContaining({ cobrado: 42.7, recusado })]);
       if (recusado) {
         await reports.discard(report.key);
         expect(reports.reports).toEqual([]);
-        expect(await store.getString(PaymentReports.STORE_KEY)).toBeNull();
+        expect(records.size).toBe(0);
       } else {
         await expect(reports.discard(report.key)).rejects.toThrow("Só um pagamento recusado");
         expect(reports.reports).toHaveLength(1);

@@ -273,7 +273,12 @@ export class PaymentController {
   }
 
   private async report(pagamento: Pagamento): Promise<void> {
-    const kept = await this.reports.submit(pagamento, this.heldLabel(pagamento), this.cobrado(pagamento));
+    const kept = await this.reports.submit(
+      pagamento,
+      this.heldLabel(pagamento),
+      this.cobrado(pagamento),
+      this.comandas.get(pagamento) ?? null,
+    );
     if (kept !== null) await this.onReportFailed(kept, this.reports);
     else this.booked.add(pagamento);
   }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { CardMachineSimulator } from "../../platform/card_machine/card_machine_simulator";
 import { DEFAULT_SIMULATOR_SETTINGS } from "../../platform/card_machine/simulator_settings";
-import { MemoryKeyValueStore } from "../../platform/key_value_store";
+import { MemoryDeviceStore } from "../../platform/device_store";
 import { Registry } from "../../platform/registry";
 import { ComandaProvider } from "../../providers/comanda_provider";
 import { ConsumoProvider } from "../../providers/consumo_provider";
@@ -21,12 +21,13 @@ const admin = standInPerFile(HOST, "gn-payment-");
 let machine: CardMachineSimulator;
 let failures: KeptReport[];
 
-function controller(store = new MemoryKeyValueStore()): PaymentController {
+function controller(store = new MemoryDeviceStore()): PaymentController {
   return new PaymentController([], {
     channel: () => machine,
     reports: new PaymentReports(
-      (p, key, cobrado) => Registry.find(ConsumoProvider).finalize(p, key, cobrado),
+      (p, key, extras) => Registry.find(ConsumoProvider).finalize(p, key, extras),
       store,
+      null,
     ),
     onReportFailed: async (report) => {
       failures.push(report);
@@ -96,14 +97,18 @@ describe("payments on the stand-in", () => {
       status: 503,
       message: "Servidor em manutenção.",
     });
-    const store = new MemoryKeyValueStore();
+    const store = new MemoryDeviceStore();
     const payment = controller(store);
     await pay(payment, 1, total!);
     expect(failures.map((f) => f.lastError)).toEqual(["Exception: Servidor em manutenção."]);
     expect((await admin<AdminConsumo>("GET", `/consumos/${consumoId}`)).pagamentos).toEqual([]);
 
     // After a restart of the client.
-    const reports = new PaymentReports((p, key) => Registry.find(ConsumoProvider).finalize(p, key), store);
+    const reports = new PaymentReports(
+      (p, key) => Registry.find(ConsumoProvider).finalize(p, key),
+      new MemoryDeviceStore(store.shared),
+      null,
+    );
     await reports.load();
     await reports.resend(reports.reports[0].key);
     await reports.resend(failures[0].key);

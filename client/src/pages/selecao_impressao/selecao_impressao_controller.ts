@@ -54,7 +54,7 @@ export class SelecaoImpressaoController {
         if (item) item.impresso = false;
       }
     })();
-    this.consumoBuilder!.pendingChanged();
+    void this.consumoBuilder!.pendingChanged().catch(() => undefined);
     await this._refreshAndNavigate();
   }
 

@@ -31,9 +31,9 @@ const consumoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     "/consumos/:caixaId/:consumoId/:usuarioId/:tipo/:parcela/:valorAReceber/:valorTotal/:macAddress",
     { schema: pagamentoSchema },
     async (request) => {
-      const { idempotencyKey: chave, valorCobrado } = request.query;
-      if (chave === undefined) return pagamentos.register(request.params, valorCobrado);
-      return pagamentos.registerOnce(chave, request.params, valorCobrado);
+      const { idempotencyKey: chave, ...extras } = request.query;
+      if (chave === undefined) return pagamentos.register(request.params, extras);
+      return pagamentos.registerOnce(chave, request.params, extras);
     },
   );
 };

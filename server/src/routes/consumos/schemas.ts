@@ -71,6 +71,8 @@ export const pagamentoSchema = {
     idempotencyKey: Optional(Type.String({ minLength: 1, maxLength: 100 })),
     /** What the card machine charged, when the device says so; the amount segment may be the total. */
     valorCobrado: Optional(Type.String({ minLength: 1, maxLength: 40 })),
+    /** The tab the device charged for, when it says so: a report for another tab's bill is refused. */
+    comandaId: Optional(Type.String({ minLength: 1, maxLength: 20 })),
   }),
 };
 

@@ -9,6 +9,7 @@ import { ErrorNotification } from "../../../widgets/error_notification";
 import { HeaderText } from "../../../widgets/header_text";
 import type { ConsumoController } from "../consumo_controller";
 import { quantidadeText } from "./quantidade";
+import { STORE_FULL_TEXT } from "../../../widgets/feedback";
 import { sumAmounts } from "../../../money";
 import { valorPendente } from "../../../services/consumo_builder";
 
@@ -54,6 +55,11 @@ export const PendingItems = observer(function PendingItems({
       <Box sx={{ pt: 1 }}>
         <HeaderText text="Pendentes:" />
       </Box>
+      {controller.consumoBuilder?.storeFailed === true && (
+        <Typography data-testid="pendentes-nao-guardados" sx={{ fontWeight: 500, py: 1 }} role="alert">
+          {STORE_FULL_TEXT}
+        </Typography>
+      )}
       <List disablePadding>{items.map(_buildItem)}</List>
       <Typography
         data-testid="pending-total"

@@ -42,7 +42,8 @@ const ReportFailed = observer(function ReportFailed({
 }) {
   const [error, setError] = useState(report.lastError);
   const sending = reports.isSending(report.key);
-  const refused = reports.reports.find((r) => r.key === report.key)?.recusado ?? report.recusado;
+  const current = reports.reports.find((r) => r.key === report.key) ?? report;
+  const refused = current.recusado;
 
   const resend = async () => {
     try {
@@ -62,14 +63,23 @@ const ReportFailed = observer(function ReportFailed({
         <Alert severity="error" sx={{ mb: 1.5, wordBreak: "break-word" }}>
           {error}
         </Alert>
+        {!current.guardado && (
+          <Typography sx={{ fontWeight: 700, mb: 1 }} data-testid="nao-guardado">
+            O aparelho está sem espaço e não conseguiu guardar este pagamento: envie novamente antes de fechar
+            o app.
+          </Typography>
+        )}
         {refused ? (
           <Typography sx={{ fontWeight: 700 }} data-testid="estorno">
-            {`${refundText(report)} se o servidor não puder registrá-lo. Até lá, ele fica guardado neste aparelho.`}
+            {`${refundText(report)} se o servidor não puder registrá-lo.` +
+              (current.guardado ? " Até lá, ele fica guardado neste aparelho." : "")}
           </Typography>
         ) : (
-          <Typography variant="body2" color="text.secondary">
-            O pagamento ficou guardado neste aparelho. Envie novamente agora ou depois, pela tela inicial.
-          </Typography>
+          current.guardado && (
+            <Typography variant="body2" color="text.secondary">
+              O pagamento ficou guardado neste aparelho. Envie novamente agora ou depois, pela tela inicial.
+            </Typography>
+          )
         )}
       </DialogContent>
       <DialogActions>

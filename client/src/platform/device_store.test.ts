@@ -1,0 +1,51 @@
+import "fake-indexeddb/auto";
+import { describe, expect, it, vi } from "vitest";
+import { IndexedDbDeviceStore, isStoreFull, StoreWriteError, type RecordChange } from "./device_store";
+
+let n = 0;
+/** Two windows of one device: two stores on the same database. */
+function twoWindows(): [IndexedDbDeviceStore, IndexedDbDeviceStore] {
+  const name = `garfonove-test-${++n}`;
+  return [new IndexedDbDeviceStore(name), new IndexedDbDeviceStore(name)];
+}
+
+describe("the device store on IndexedDB", () => {
+  it("keeps each record on its own, and one window's write never carries over another's", async () => {
+    const [a, b] = twoWindows();
+    await a.put("pending_items", "t1", { produto: "Coca" });
+    await b.put("pending_items", "t2", { produto: "Água" });
+    await a.put("payment_reports", "k1", { valor: 10 });
+    expect([...(await b.all("pending_items"))]).toEqual([
+      ["t1", { produto: "Coca" }],
+      ["t2", { produto: "Água" }],
+    ]);
+    await b.delete("pending_items", "t1");
+    expect([...(await a.all("pending_items")).keys()]).toEqual(["t2"]);
+    expect([...(await a.all("payment_reports")).keys()]).toEqual(["k1"]);
+  });
+
+  it("tells the other window what was written, read back from the store, and not itself", async () => {
+    const [a, b] = twoWindows();
+    const seenByB: RecordChange[] = [];
+    const seenByA: RecordChange[] = [];
+    b.subscribe((change) => seenByB.push(change));
+    a.subscribe((change) => seenByA.push(change));
+    await a.put("payment_reports", "k1", { valor: 10 });
+    await vi.waitFor(() => expect(seenByB).toHaveLength(1));
+    await a.delete("payment_reports", "k1");
+    await vi.waitFor(() => expect(seenByB).toHaveLength(2));
+    expect(seenByB).toEqual([
+      { kind: "payment_reports", id: "k1", value: { valor: 10 } },
+      { kind: "payment_reports", id: "k1", value: null },
+    ]);
+    expect(seenByA).toEqual([]);
+  });
+
+  it.each([
+    [new StoreWriteError(new DOMException("quota", "QuotaExceededError")), true],
+    [new StoreWriteError(new Error("The quota has been exceeded.")), true],
+    [new StoreWriteError(new Error("Database closed")), false],
+  ])("a refused write %# is a full store: %s", (error, full) => {
+    expect(isStoreFull(error)).toBe(full);
+  });
+});
