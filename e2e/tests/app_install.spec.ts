@@ -3,6 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import {
+  adminKey,
+  apiKey,
   demoWaiter,
   expect,
   launchStandIn,
@@ -132,6 +134,28 @@ test.describe("the installable application", () => {
       expect(script, script.url).toMatchObject({
         encoding: "br",
         cache: "public, max-age=31536000, immutable",
+      });
+  });
+
+  test.describe("with the worker installed, a navigation the server answers itself", () => {
+    for (const [path, type, title] of [
+      ["/admin", /^text\/html/, /^Garfo Nove - /],
+      ["/admin/", /^text\/html/, /^Garfo Nove - /],
+      ["/api/version", /^application\/json/, null],
+    ] as const)
+      test(`${path} comes from the server, not from the worker's cache`, async ({
+        page,
+        openClient,
+        standIn,
+      }) => {
+        await openClient();
+        await controlledByWorker(page);
+        await page.setExtraHTTPHeaders({ adminkey: adminKey, apikey: apiKey });
+        const response = (await page.goto(`${standIn.baseUrl}${path}`))!;
+        expect(response.fromServiceWorker()).toBe(false);
+        expect(response.status()).toBe(200);
+        expect(response.headers()["content-type"]).toMatch(type);
+        if (title) await expect(page).toHaveTitle(title);
       });
   });
 

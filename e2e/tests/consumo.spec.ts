@@ -101,17 +101,22 @@ test.describe("the tab and table lists", () => {
     const lista = visibleRoute(page, "/comandas");
     const list = lista.getByTestId("comandas-list");
     await expect(list.getByRole("button", { name: /^Comanda 1\b/ })).toBeVisible();
-    const drawn = await list.locator(":scope > li").count();
-    expect(drawn).toBeGreaterThan(5);
-    expect(drawn).toBeLessThan(40);
+    // Rows ahead are drawn in the pauses between frames, a few at a time.
+    await expect.poll(() => list.locator(":scope > li").count()).toBeGreaterThan(5);
+    expect(await list.locator(":scope > li").count()).toBeLessThan(40);
     await expect(list.locator(":scope > li").first()).toHaveAttribute("aria-setsize", "1000");
 
     // The keyboard walks down the list past the rows first drawn, and the focused row stays
     // drawn (so focus is not lost) when the list is scrolled far away from it.
     await list.getByRole("button", { name: /^Comanda 1\b/ }).focus();
-    for (let i = 0; i < 15; i++) await page.keyboard.press("Tab");
+    for (let numero = 2; numero <= 16; numero++) {
+      // Each Tab scrolls the list; the next one waits until the list has followed with its rows.
+      const next = list.getByRole("button", { name: new RegExp(`^Comanda ${numero}\\b`) });
+      await expect(next).toBeAttached();
+      await page.keyboard.press("Tab");
+      await expect(next).toBeFocused();
+    }
     const focused = list.getByRole("button", { name: /^Comanda 16\b/ });
-    await expect(focused).toBeFocused();
     await expect(focused).toBeInViewport();
 
     // Scrolled a little every frame, as a finger does, the list shows a drawn row at every point
@@ -151,7 +156,8 @@ test.describe("the tab and table lists", () => {
     await expect(focused).toBeFocused();
     await expect(last).toBeInViewport();
     await expect(last.locator("xpath=..")).toHaveAttribute("aria-posinset", "1000");
-    expect(await list.locator(":scope > li").count()).toBeLessThan(40);
+    // The rows left behind are taken out in the pauses between frames.
+    await expect.poll(() => list.locator(":scope > li").count()).toBeLessThan(40);
     await screenshot(page, "consumo-01b-comandas-end");
     await last.click();
     await expect(visibleRoute(page, "/consumo").getByRole("heading", { name: "Comanda 1000" })).toBeVisible();

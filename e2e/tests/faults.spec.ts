@@ -387,12 +387,11 @@ test.describe("slow answers", () => {
     await addChope(page);
     // Back from adding the item, the tab was read once again; the save's own read comes next.
     await expect.poll(() => faultProxy.requests(/^\/api\/comandas\/5$/, "GET").length).toBe(1);
-    faultProxy.add({
-      method: "GET",
-      path: /^\/api\/comandas\/5$/,
-      fault: { kind: "delay", ms: 3_000 },
-      count: 1,
-    });
+    // The read of tab 5 after its order is answered only once tab 6 is open with an item of its own.
+    faultProxy.hold(/^\/api\/comandas\/5$/, "GET", 1);
+    const lateRead = page.waitForResponse(
+      (r) => r.request().method() === "GET" && new URL(r.url()).pathname === "/api/comandas/5",
+    );
     await visibleRoute(page, "/consumo").getByRole("button", { name: "Salvar" }).click();
     // Never an empty "Novo consumo" while the tab is read again.
     await expect(page.getByTestId("loading")).toBeVisible();
@@ -401,7 +400,10 @@ test.describe("slow answers", () => {
     const consumo6 = await openComanda(page, 6);
     await addChope(page);
     await expect.poll(() => faultProxy.requests(/^\/api\/comandas\/5$/, "GET").length).toBe(2);
-    await page.waitForTimeout(3_500);
+    faultProxy.releaseAll();
+    await (await lateRead).finished();
+    // The page takes the answer in the tasks right after it has arrived.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     await expect(visibleRoute(page, "/consumo").getByRole("heading", { name: "Comanda 6" })).toBeVisible();
     await expect(pendingRows(page)).toHaveCount(1);
     await consumo6.getByRole("button", { name: "Salvar" }).click();

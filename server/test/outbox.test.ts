@@ -2,8 +2,9 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, statfsSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { buildApp } from "../src/app";
+import type { RenderPool } from "../src/receipts/pool";
 import { SERVER_ROOT } from "../src/settings";
 import {
   ADMIN_KEY,
@@ -335,4 +336,48 @@ describe("a stand-in killed between the commit of an order and its tickets", () 
       rmSync(dir, { recursive: true, force: true });
     }
   }, 40_000);
+});
+
+describe("a ticket being drawn when the queue is scanned again", () => {
+  type Ctx = typeof s.app.ctx;
+  it.each([
+    ["the printers resume", () => s.send("PUT", "/admin/api/impressoras", { pausadas: false })],
+    [
+      "an order is committed inside a transaction around it",
+      ({ repos, pedidos }: Ctx) =>
+        repos.transaction(() =>
+          pedidos.postItems(
+            DEMO_TAB.free,
+            itemsBody(twoSectors()) as Parameters<typeof pedidos.postItems>[1],
+          ),
+        ),
+    ],
+  ])("is drawn once: %s", async (_what, scan: (ctx: Ctx) => unknown) => {
+    // The drawings of the first order wait at the pool's door until the scan has run.
+    const pool = (s.app.ctx.spooler as unknown as { pool: RenderPool }).pool;
+    const render = pool.render.bind(pool);
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const drawn: string[] = [];
+    const spy = vi.spyOn(pool, "render").mockImplementation(async (task, spool) => {
+      if (spool) drawn.push(spool.base);
+      await gate;
+      return render(task, spool);
+    });
+    try {
+      expect((await s.post(`/api/comandas/${DEMO_TAB.free}/items`, itemsBody(twoSectors()))).status).toBe(
+        200,
+      );
+      await vi.waitFor(() => expect(drawn).toHaveLength(2));
+      await scan(s.app.ctx);
+      // The scan runs in the turn after the one that asked for it.
+      await new Promise((resolve) => setImmediate(resolve));
+      open();
+      await afterPrinting(s);
+    } finally {
+      open();
+      spy.mockRestore();
+    }
+    expect(drawn.filter((base, i) => drawn.indexOf(base) !== i)).toEqual([]);
+  });
 });

@@ -128,6 +128,12 @@ describe("the admin", () => {
     ["192.168.0.20", "192.168.0.10", null, false],
     ["192.168.0.20", "192.168.0.10", "192.168.0.10", true],
     ["::ffff:192.168.0.20", "::ffff:192.168.0.10", "192.168.0.10", true],
+    // A dual-stack listener sees IPv4 peers as "::ffff:..." and IPv6 ones may start with "::" too.
+    ["::ffff:192.168.0.20", "::ffff:192.168.0.10", null, false],
+    ["::ffff:10.0.0.5", "::ffff:10.0.0.1", "192.168.0.10", false],
+    ["::ffff:128.0.0.1", "::ffff:192.168.0.10", null, false],
+    ["::2", "::1", null, false],
+    ["fe80::1", "fe80::2", null, false],
     ["10.0.0.5", "10.0.0.1", "192.168.0.10", false],
     ["10.0.0.5", "10.0.0.1", "0.0.0.0", true],
   ])("from %s to %s with ADMIN_HOST %s: reachable %s", (remote, local, adminHost, reachable) => {

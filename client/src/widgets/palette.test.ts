@@ -29,6 +29,16 @@ describe("text colours per palette shade", () => {
     expect(contrastRatio(shown(colours.secondary, bg), bg)).toBeGreaterThanOrEqual(4.5);
   });
 
+  // A pressed row is shaded 8% in its text's own colour while the ripple fades out after the tap.
+  it.each(cases)("palette %i, shade %i: text that reads as well on a pressed row as it can", (_i, _k, bg) => {
+    const colours = textOn(bg);
+    const full = colours.primary.includes("255") || colours.primary === "#fff" ? "#fff" : "#000";
+    const pressed = shown(full === "#fff" ? "rgba(255, 255, 255, 0.08)" : "rgba(0, 0, 0, 0.08)", bg);
+    const best = Math.min(4.5, contrastRatio(shown(full, pressed), pressed));
+    expect(contrastRatio(shown(colours.primary, pressed), pressed)).toBeGreaterThanOrEqual(best);
+    expect(contrastRatio(shown(colours.secondary, pressed), pressed)).toBeGreaterThanOrEqual(best);
+  });
+
   it("reads black on the deep orange page and white on indigo and on the black palette", () => {
     expect(textOn(argbFromHex("#FF5722")).primary).toBe("rgba(0, 0, 0, 0.87)");
     expect(textOn(argbFromHex("#3F51B5")).primary).toBe("#fff");

@@ -49,14 +49,25 @@ export interface TextColours {
 }
 
 /**
+ * How strongly a pressed row is shaded in the text's own colour while its touch ripple fades
+ * out after the tap (Material's state layer).
+ */
+const STATE_LAYER = 0.08;
+
+/**
  * The text colours for a background of the palettes: the palettes stay as they are, and each
- * shade gets the text that keeps at least 4.5:1 on it (white on indigo, black on deep orange).
+ * shade gets the text that keeps at least 4.5:1 on it (white on indigo, black on deep orange),
+ * also on the same background under a state layer: text that only just reads at rest
+ * (0.7 black on deep orange is 4.52:1) no longer does under the last of a ripple.
  */
 export function textOn(bg: Argb): TextColours {
   const white = contrastRatio(WHITE, bg) >= contrastRatio(BLACK, bg);
   const base = white ? WHITE : BLACK;
-  const softest = (alphas: number[]) =>
-    alphas.find((alpha) => contrastRatio(over(base, alpha, bg), bg) >= 4.5) ?? 1;
+  const pressed = over(base, STATE_LAYER, bg);
+  const reads = (alpha: number) =>
+    contrastRatio(over(base, alpha, bg), bg) >= 4.5 &&
+    contrastRatio(over(base, alpha, pressed), pressed) >= 4.5;
+  const softest = (alphas: number[]) => alphas.find(reads) ?? 1;
   const rgba = (alpha: number) =>
     alpha === 1
       ? white
