@@ -15,7 +15,7 @@ export async function openSavedItemsScreen(server: ScriptServer, route: RouteNam
   server.reset();
   const builder = await registerServices(server.host);
   builder.setComanda(new Comanda({ id: 12, consumoId: 57, descricao: "12", tipo: "C" }));
-  builder.addPendingItem(new ConsumoItem({ produto: "Água", tag: "t1" }));
+  void builder.addPendingItem(new ConsumoItem({ produto: "Água", tag: "t1" }));
   openStack("/home", "/consumo", route);
   return builder;
 }

@@ -76,7 +76,7 @@ describe("ConsumoBuilder", () => {
     const builder = new ConsumoBuilder(new MemoryDeviceStore(), null);
     builder.selectComanda(new Comanda({ id: 3 }));
     const chope = new ConsumoItem({ produto: "Chope" });
-    builder.addPendingItem(chope);
+    void builder.addPendingItem(chope);
     const again = new Comanda({ id: 3, cliente: "Ana" });
     builder.selectComanda(again);
     expect(builder.comanda).toBe(again);
@@ -92,10 +92,10 @@ describe("ConsumoBuilder", () => {
     const builder = new ConsumoBuilder(new MemoryDeviceStore(), null);
     const seen: string[] = [];
     const stop = autorun(() => seen.push(`${builder.comanda.id}:${builder.pendingItems.length}`));
-    builder.addPendingItem(new ConsumoItem());
+    void builder.addPendingItem(new ConsumoItem());
     builder.setComanda(new Comanda({ id: null }));
     builder.selectComanda(new Comanda({ id: 9 }));
-    builder.addPendingItem(new ConsumoItem());
+    void builder.addPendingItem(new ConsumoItem());
     builder.selectComanda(new Comanda({ id: null }));
     stop();
     expect(seen).toEqual(["null:0", "null:1", "null:1", "9:0", "9:1", "null:1"]);

@@ -125,7 +125,7 @@ describe("select", () => {
     await controller.init();
     const item = new ConsumoItem({ produto: "Coca", quantidade: 1 });
     builder.selectComanda(comanda({ id: 9 }));
-    builder.addPendingItem(item);
+    void builder.addPendingItem(item);
     controller.select(comanda({ id: 9 }));
     expect(builder.pendingItems).toEqual([item]);
     controller.select(comanda({ id: 10 }));

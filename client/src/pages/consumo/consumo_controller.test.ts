@@ -182,7 +182,7 @@ describe("salveItems", () => {
 
   it("sends the pending items, then reads the tab again and builds the screen afresh", async () => {
     const items = [pending("Coca", 6), pending("Água", 4)];
-    items.forEach((item) => builder.addPendingItem(item));
+    for (const item of items) void builder.addPendingItem(item);
     controller.setNomeLocalizacao("Varanda");
     server.answer({ delayMs: 40 }).json({ id: 5, tipo: "C", descricao: "5", consumoId: 40, total: 10 });
     const keyBefore = stackKeys().at(-1);
@@ -214,7 +214,7 @@ describe("salveItems", () => {
   });
 
   it("sends a typed customer name as typed", async () => {
-    builder.addPendingItem(pending("Coca", 6));
+    void builder.addPendingItem(pending("Coca", 6));
     controller.setNomeCliente("Maria Souza");
     server.json(undefined).json({ id: 5, consumoId: 40 });
     await controller.salveItems();
@@ -223,7 +223,7 @@ describe("salveItems", () => {
 
   it("keeps the pending items and the typed name when the server refuses them", async () => {
     const items = [pending("Coca", 6)];
-    builder.addPendingItem(items[0]);
+    void builder.addPendingItem(items[0]);
     controller.setNomeCliente("Ana");
     controller.setNomeLocalizacao("Mesa 3");
     const stack = stackKeys();
@@ -252,14 +252,14 @@ describe("salveItems", () => {
 
     builder.selectComanda(tab({ id: 6, descricao: "6", consumoId: 0, total: 0, valorAPagar: 0 }));
     await controller.init();
-    builder.addPendingItem(pending("Coca", 6));
+    void builder.addPendingItem(pending("Coca", 6));
     server.json(undefined).json({ id: 6, consumoId: 41 });
     await controller.salveItems();
     expect(JSON.parse(server.requests[0].body)).toMatchObject({ cliente: "CONSUMIDOR", localizacao: "" });
   });
 
   it("after a post accepted but a failed re-read, the list is cleared and the screen stays", async () => {
-    builder.addPendingItem(pending("Coca", 6));
+    void builder.addPendingItem(pending("Coca", 6));
     const held = builder.comanda;
     const stack = stackKeys();
     server.json(undefined).answer({ status: 500, body: { message: "Comanda não encontrada" } });
@@ -270,19 +270,19 @@ describe("salveItems", () => {
   });
 
   it("keeps an item added while the items were on their way", async () => {
-    builder.addPendingItem(pending("Coca", 6));
+    void builder.addPendingItem(pending("Coca", 6));
     server.answer({ delayMs: 40 }).json({ id: 5, consumoId: 40 });
     const save = controller.salveItems();
     await waitUntil(() => server.requests.length === 1);
     const late = pending("Pastel", 8);
-    builder.addPendingItem(late);
+    void builder.addPendingItem(late);
     await save;
     expect(builder.pendingItems).toEqual([late]);
   });
 
   it("with the sector selection, waits for the selection screen before sending", async () => {
     HomeController.selecionarItemImpressaoSetor = true;
-    builder.addPendingItem(pending("Pizza", 50));
+    void builder.addPendingItem(pending("Pizza", 50));
     server.json(undefined).json({ id: 5, consumoId: 40 });
     const save = controller.salveItems();
     expect(stackRoutes()).toEqual(["/home", "/produtos/selecao_impressao"]);
@@ -306,7 +306,7 @@ describe("a save while the waiter moves on", () => {
   });
 
   it("a late re-read after another tab was opened changes neither the held tab nor the screen", async () => {
-    builder.addPendingItem(pending("Coca", 6));
+    void builder.addPendingItem(pending("Coca", 6));
     server.json(undefined).answer({ delayMs: 60, body: { id: 5, descricao: "5", consumoId: 40 } });
     const save = controller.salveItems();
     await waitUntil(() => server.requests.length === 2);
@@ -316,7 +316,7 @@ describe("a save while the waiter moves on", () => {
     void appNavigator.replace("/consumo");
     const otherScreen = stackKeys().at(-1);
     const pastel = pending("Pastel", 8);
-    builder.addPendingItem(pastel);
+    void builder.addPendingItem(pastel);
     await save;
     expect(builder.comanda).toBe(other);
     expect(stackKeys().at(-1)).toBe(otherScreen);
@@ -326,7 +326,7 @@ describe("a save while the waiter moves on", () => {
   });
 
   it("items added over the same tab while saving: the tab learns its consumption, the screen is rebuilt when uncovered", async () => {
-    builder.addPendingItem(pending("Coca", 6));
+    void builder.addPendingItem(pending("Coca", 6));
     const screen = stackKeys().at(-1);
     server.json(undefined).answer({ delayMs: 60, body: { id: 5, descricao: "5", consumoId: 40 } });
     const save = controller.salveItems();
@@ -340,7 +340,7 @@ describe("a save while the waiter moves on", () => {
   });
 
   it("back pressed while saving: the re-read leaves the home screen in place", async () => {
-    builder.addPendingItem(pending("Coca", 6));
+    void builder.addPendingItem(pending("Coca", 6));
     server.json(undefined).answer({ delayMs: 60, body: { id: 5, descricao: "5", consumoId: 40 } });
     const save = controller.salveItems();
     await waitUntil(() => server.requests.length === 2);
@@ -351,7 +351,7 @@ describe("a save while the waiter moves on", () => {
   });
 
   it("the screen waits in its loading state from the accepted post until the re-read is done", async () => {
-    builder.addPendingItem(pending("Coca", 6));
+    void builder.addPendingItem(pending("Coca", 6));
     const screen = stackKeys().at(-1);
     server.json(undefined).answer({ delayMs: 60, body: { id: 5, descricao: "5", consumoId: 40 } });
     const save = controller.salveItems();
@@ -363,7 +363,7 @@ describe("a save while the waiter moves on", () => {
   });
 
   it("a second tap while saving sends nothing more", async () => {
-    builder.addPendingItem(pending("Coca", 6));
+    void builder.addPendingItem(pending("Coca", 6));
     server.answer({ delayMs: 40 }).json({ id: 5, consumoId: 40 });
     await Promise.all([controller.salveItems(), controller.salveItems()]);
     expect(server.lines()).toEqual(["POST /api/comandas/5/items", "GET /api/comandas/5"]);
@@ -373,7 +373,7 @@ describe("a save while the waiter moves on", () => {
     const saved = { ...requestTimeouts };
     requestTimeouts.sendItemsMs = 100;
     try {
-      builder.addPendingItem(pending("Coca", 6));
+      void builder.addPendingItem(pending("Coca", 6));
       server.answer({ hang: true });
       const error = await controller.salveItems().catch((e: unknown) => e);
       expect(error).toBeInstanceOf(UncertainSendException);
@@ -663,8 +663,8 @@ describe("printing", () => {
 describe("the pending list", () => {
   it("removes exactly the given record and sends nothing", () => {
     const [a, b] = [pending("Coca", 6), pending("Coca", 6)];
-    builder.addPendingItem(a);
-    builder.addPendingItem(b);
+    void builder.addPendingItem(a);
+    void builder.addPendingItem(b);
     controller.consumoBuilder = builder;
     controller.remove(b);
     expect(builder.pendingItems).toHaveLength(1);

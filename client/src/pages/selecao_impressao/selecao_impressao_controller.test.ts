@@ -45,7 +45,7 @@ beforeEach(async () => {
 });
 
 function pend(...items: ConsumoItem[]): ConsumoItem[] {
-  for (const i of items) builder.addPendingItem(i);
+  for (const i of items) void builder.addPendingItem(i);
   return items;
 }
 
