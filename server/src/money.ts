@@ -6,7 +6,7 @@ export function toReais(centavos: number): number {
 }
 
 export function toCentavos(reais: number): number {
-  // toPrecision first: 74.875 is stored as 74.87499999..., which must still round to 7488.
+  // toPrecision first: 1.005 is stored as 1.00499999..., whose 100.49999... cents must still round to 101.
   return Math.round(Number((reais * 100).toPrecision(12)));
 }
 

@@ -369,6 +369,26 @@ describe("a save while the waiter moves on", () => {
     expect(server.lines()).toEqual(["POST /api/comandas/5/items", "GET /api/comandas/5"]);
   });
 
+  it("another tab's Salvar goes out while the first tab is still being read again", async () => {
+    void builder.addPendingItem(pending("Coca", 6));
+    // Tab 5's order is answered at once; reading it again takes a while.
+    server.json([]).answer({ delayMs: 200, body: { id: 5, consumoId: 40 } });
+    const first = controller.salveItems();
+    await waitUntil(() => server.requests.length === 2);
+    builder.selectComanda(tab({ id: 6, descricao: "6", consumoId: 0 }));
+    void builder.addPendingItem(pending("Água", 4));
+    server.json([]).json({ id: 6, consumoId: 41 });
+    await controller.salveItems();
+    await first;
+    expect(server.lines()).toEqual([
+      "POST /api/comandas/5/items",
+      "GET /api/comandas/5",
+      "POST /api/comandas/6/items",
+      "GET /api/comandas/6",
+    ]);
+    expect(builder.pendingItemsOf(6)).toEqual([]);
+  });
+
   it("a post without an answer says the order may have reached the kitchen, and keeps the items", async () => {
     const saved = { ...requestTimeouts };
     requestTimeouts.sendItemsMs = 100;

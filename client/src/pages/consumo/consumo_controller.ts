@@ -30,7 +30,7 @@ import { amountText, parseAmount, sumAmounts, toCents } from "../../money";
 
 /** The sending actions of the consumption screen and its print menu. */
 export type ConsumoAction =
-  "salvar" | "conferencia" | "conferenciaMaquina" | "comandaMaquina" | "finalizar" | "registro";
+  `salvar:${number}` | "conferencia" | "conferenciaMaquina" | "comandaMaquina" | "finalizar" | "registro";
 
 /**
  * The open order of the held tab or table: its saved items, the value of the consumption,
@@ -208,7 +208,9 @@ export class ConsumoController {
    * still on top; otherwise the waiter has moved on, and only the sent items leave their list.
    */
   async salveItems(): Promise<void> {
-    await this.inFlight.run("salvar", () => this._salveItems());
+    // One save per tab at a time: a tab still being read again after its order does not hold up
+    // the next tab's "Salvar".
+    await this.inFlight.run(`salvar:${this.builder.comanda.id ?? 0}`, () => this._salveItems());
   }
 
   private async _salveItems(): Promise<void> {
