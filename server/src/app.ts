@@ -27,6 +27,7 @@ import secoes from "./routes/secoes";
 import usuarios from "./routes/usuarios";
 import version from "./routes/version";
 import { RenderPool } from "./receipts/pool";
+import { DEFAULT_RENDER_THREADS } from "./settings";
 import { Comandas } from "./services/comandas";
 import { Consumos } from "./services/consumos";
 import { Dispositivos } from "./services/dispositivos";
@@ -89,7 +90,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const repos = createRepositories(db);
-  const pool = new RenderPool(options.renderThreads ?? 4);
+  const pool = new RenderPool(options.renderThreads ?? DEFAULT_RENDER_THREADS);
   const spooler = new Spooler(
     repos,
     options.spoolDir,
@@ -125,10 +126,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Jobs left waiting by a crash or a stop are printed now.
   app.addHook("onReady", async () => {
     spooler.schedule();
-    // The threads load in the background; a request that comes first waits for them like any drawing.
-    void pool
-      .warm()
-      .catch((error: unknown) => app.log.error({ err: error }, "drawing threads did not start"));
   });
   app.addHook("onClose", async () => {
     await spooler.close();

@@ -20,13 +20,16 @@ if (settings.backoffice && reset) {
 const logger = {
   level: process.env.LOG_LEVEL ?? "info",
   redact: ["req.headers.apikey", "req.headers.adminkey", "req.headers.authorization"],
-  // A person at a terminal reads lines; anything else (a file, a log collector) gets JSON.
+  // A person at a terminal reads lines; anything else (a file, a log collector) gets JSON. The lines
+  // are written on this thread: a log thread of their own would hold as much memory as a drawing thread.
   ...(prettyLogs()
     ? {
-        transport: {
-          target: "pino-pretty",
-          options: { translateTime: "SYS:HH:MM:ss", singleLine: true, ignore: "pid,hostname" },
-        },
+        stream: (await import("pino-pretty")).default({
+          translateTime: "SYS:HH:MM:ss",
+          singleLine: true,
+          ignore: "pid,hostname",
+          sync: true,
+        }),
       }
     : {}),
 };

@@ -7,6 +7,9 @@ export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), ".."
 
 export const DEFAULT_API_KEY = "Tq4Lw7PzN2cRv8KmYd3FjXe6B";
 
+/** Drawing threads at most: a bar's printers take a few tickets a second, and each thread holds about 15 MB. */
+export const DEFAULT_RENDER_THREADS = 2;
+
 export type Settings = {
   host: string;
   port: number;
@@ -75,6 +78,6 @@ export function readSettings(
     backoffice: backoffice ? parseBackoffice(backoffice) : null,
     spoolMaxDays: positive(env, "SPOOL_MAX_DAYS", 7),
     spoolMaxMb: positive(env, "SPOOL_MAX_MB", 200),
-    renderThreads: Math.floor(positive(env, "RENDER_THREADS", 4)),
+    renderThreads: Math.floor(positive(env, "RENDER_THREADS", DEFAULT_RENDER_THREADS)),
   };
 }

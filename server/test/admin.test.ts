@@ -330,7 +330,7 @@ describe("settings from the environment", () => {
       backoffice: null,
       spoolMaxDays: 7,
       spoolMaxMb: 200,
-      renderThreads: 4,
+      renderThreads: 2,
     });
   });
 
@@ -349,7 +349,7 @@ describe("settings from the environment", () => {
           SPOOL_DIR: "/tmp/s",
           SPOOL_MAX_DAYS: "2",
           SPOOL_MAX_MB: "0.5",
-          RENDER_THREADS: "2",
+          RENDER_THREADS: "3",
         },
         [],
       ),
@@ -366,7 +366,7 @@ describe("settings from the environment", () => {
       backoffice: null,
       spoolMaxDays: 2,
       spoolMaxMb: 0.5,
-      renderThreads: 2,
+      renderThreads: 3,
     });
     expect(() => readSettings({ SPOOL_MAX_MB: "-1" })).toThrow();
     expect(readSettings({ DB: "x/g.db" }).db).toBe(join(process.cwd(), "x", "g.db"));
