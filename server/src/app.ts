@@ -11,6 +11,7 @@ import { serveClient } from "./plugins/client";
 import { Controls } from "./plugins/controls";
 import { corsPolicy } from "./plugins/cors";
 import { installErrorHandling } from "./plugins/errors";
+import { RequestLines } from "./plugins/request_log";
 import adminApi from "./routes/admin/api";
 import adminPage from "./routes/admin/page";
 import categoriaComplemento from "./routes/categoriacomplemento";
@@ -79,6 +80,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   let shortcut: ReturnType<typeof tabListShortcut> | null = null;
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new RequestLines(),
     bodyLimit: limits.bodyLimit,
     serverFactory: (handler) =>
       limitedServer(limits, (request, response) => {
@@ -106,7 +108,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     tabList,
     spooler,
     controls,
-    pedidos: new Pedidos(repos, spooler),
+    pedidos: new Pedidos(repos, spooler, app.log),
     pagamentos: new Pagamentos(repos, app.log),
     comandas: new Comandas(repos),
     consumos: new Consumos(repos),
@@ -143,7 +145,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     controls,
     // Without a logger the framework's log has no levels at all.
     logsRequests: () =>
-      (app.log as { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled?.("info") === true,
+      (app.log as { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled?.("debug") === true,
     closing: () => closing,
   });
 

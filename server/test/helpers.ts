@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, expect } from "vitest";
-import { buildApp } from "../src/app";
+import { buildApp, type AppOptions } from "../src/app";
 
 export const KEY = "test-key-Qw3Er5Ty7";
 export const ADMIN_KEY = "test-admin-key-Zx8Cv6Bn4Mq2";
@@ -28,7 +28,7 @@ export type StandIn = {
 };
 
 /** A fresh stand-in with the demo restaurant in memory and its own spool folder. */
-export async function startStandIn(): Promise<StandIn> {
+export async function startStandIn(logger: AppOptions["logger"] = false): Promise<StandIn> {
   const spoolDir = mkdtempSync(join(tmpdir(), "gn-spool-"));
   const app = await buildApp({
     db: ":memory:",
@@ -36,6 +36,7 @@ export async function startStandIn(): Promise<StandIn> {
     adminKey: ADMIN_KEY,
     clientDist: null,
     spoolDir,
+    logger,
   });
   const send = async (
     method: string,

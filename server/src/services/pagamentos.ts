@@ -9,6 +9,17 @@ import type { PagamentoSegments } from "../routes/consumos/schemas";
 import { nowIso } from "../time";
 
 const CREDITO_PARCELADO = 2;
+const TIPOS: Record<number, string> = { 1: "crédito à vista", 2: "crédito parcelado", 3: "débito" };
+
+type Booked = {
+  pagamentoId: number;
+  quitado: boolean;
+  consumoId: number;
+  tipo: number;
+  valorCentavos: number;
+  comanda: string;
+  garcom: string;
+};
 /** No card payment of a restaurant comes near this; a larger amount is a wrong or forged report. */
 export const MAX_PAGAMENTO_CENTAVOS = 100_000_000;
 
@@ -44,17 +55,20 @@ export class Pagamentos {
    * also once the bill is settled and closed.
    */
   registerOnce(chave: string, s: PagamentoSegments): { pagamentoId: number; quitado: boolean } {
-    return this.repos.immediateTransaction(() => {
-      const booked = this.repos.pagamentoChaves.find(chave);
-      if (booked) {
-        if (booked.consumoId !== parseId(s.consumoId, "Consumo"))
-          throw conflict(`A chave ${chave} já registrou um pagamento do consumo ${booked.consumoId}.`);
-        return { pagamentoId: booked.pagamentoId, quitado: booked.quitou };
+    let booked: Booked | null = null;
+    const result = this.repos.immediateTransaction(() => {
+      const earlier = this.repos.pagamentoChaves.find(chave);
+      if (earlier) {
+        if (earlier.consumoId !== parseId(s.consumoId, "Consumo"))
+          throw conflict(`A chave ${chave} já registrou um pagamento do consumo ${earlier.consumoId}.`);
+        return { pagamentoId: earlier.pagamentoId, quitado: earlier.quitou };
       }
-      const result = this.register(s);
-      this.repos.pagamentoChaves.book(chave, result.pagamentoId, nowIso());
-      return result;
+      booked = this.book(s);
+      this.repos.pagamentoChaves.book(chave, booked.pagamentoId, nowIso());
+      return { pagamentoId: booked.pagamentoId, quitado: booked.quitado };
     });
+    if (booked) this.logBooked(booked);
+    return result;
   }
 
   /**
@@ -64,6 +78,22 @@ export class Pagamentos {
    * which frees its tab.
    */
   register(s: PagamentoSegments): { pagamentoId: number; quitado: boolean } {
+    const booked = this.book(s);
+    this.logBooked(booked);
+    return { pagamentoId: booked.pagamentoId, quitado: booked.quitado };
+  }
+
+  /** Logged once committed, for the owner: what was booked, to which tab, by whom. */
+  private logBooked(b: Booked): void {
+    this.log?.info(
+      { consumoId: b.consumoId, pagamentoId: b.pagamentoId, valor: formatMoney(b.valorCentavos) },
+      `Pagamento registrado: ${formatMoney(b.valorCentavos)} em ${TIPOS[b.tipo] ?? `tipo ${b.tipo}`}, ` +
+        `${b.comanda}, garçom ${b.garcom}` +
+        (b.quitado ? "; conta quitada" : ""),
+    );
+  }
+
+  private book(s: PagamentoSegments): Booked {
     const caixaId = parseId(s.caixaId, "Caixa");
     const consumoId = parseId(s.consumoId, "Consumo");
     const usuarioId = parseId(s.usuarioId, "Usuário");
@@ -93,7 +123,8 @@ export class Pagamentos {
       const consumo = this.repos.consumos.get(consumoId);
       if (!consumo) throw notFound(`Consumo ${consumoId} não encontrado.`);
       if (consumo.situacao === "encerrado") throw conflict(`O consumo ${consumoId} já foi encerrado.`);
-      if (!this.repos.usuarios.get(usuarioId)) throw notFound(`Usuário ${usuarioId} não encontrado.`);
+      const usuario = this.repos.usuarios.get(usuarioId);
+      if (!usuario) throw notFound(`Usuário ${usuarioId} não encontrado.`);
       if (!this.repos.dispositivos.byMacAddress(mac))
         throw notFound(`Dispositivo com o endereço MAC ${mac} não cadastrado.`);
 
@@ -134,7 +165,16 @@ export class Pagamentos {
           "card payment above what was due",
         );
       if (quitado) this.repos.consumos.setSituacao(consumoId, "encerrado", nowIso());
-      return { pagamentoId, quitado };
+      const comanda = this.repos.comandas.get(consumo.comandaId);
+      return {
+        pagamentoId,
+        quitado,
+        consumoId,
+        tipo,
+        valorCentavos: recebido,
+        comanda: comanda ? rotulo(comanda) : `consumo ${consumoId}`,
+        garcom: usuario.nome,
+      };
     });
   }
 }
