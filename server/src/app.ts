@@ -2,6 +2,7 @@ import { mkdirSync, readdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { Context } from "./context";
+import { Backups, type BackupSettings } from "./db/backup";
 import { checkpointInBackground, openDatabase, type Database } from "./db/database";
 import { createRepositories } from "./db/repositories";
 import { isEmpty, seedDemo } from "./db/seed";
@@ -64,6 +65,8 @@ export type AppOptions = {
   clientDist: string | null;
   spoolDir: string;
   logger?: FastifyServerOptions["logger"];
+  /** A copy of the database file a day (see db/backup); none when absent or in memory. */
+  backups?: BackupSettings | null;
   /** Re-seed the demo restaurant even when the database already holds data. */
   reset?: boolean;
 };
@@ -125,11 +128,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   };
   app.decorate("ctx", ctx);
+  const backups =
+    options.backups && !db.memory
+      ? new Backups(db, options.backups, (error) =>
+          app.log.error({ err: error }, "Cópia de segurança falhou"),
+        )
+      : null;
   // Jobs left waiting by a crash or a stop are printed now.
   app.addHook("onReady", async () => {
     spooler.schedule();
+    backups?.start();
   });
   app.addHook("onClose", async () => {
+    await backups?.close();
     await spooler.close();
     await pool.close();
     await stopCheckpoints();

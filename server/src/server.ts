@@ -112,6 +112,7 @@ async function build(settings: Settings): Promise<FastifyInstance> {
     adminHost: settings.adminHost,
     corsOrigins: settings.corsOrigins,
     renderThreads: settings.renderThreads,
+    backups: settings.backups,
     spoolRetention: { maxDays: settings.spoolMaxDays, maxMb: settings.spoolMaxMb },
     clientDist: settings.clientDist,
     spoolDir: settings.spoolDir,

@@ -1,5 +1,6 @@
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { BackupSettings } from "./db/backup";
 import { parseBackoffice, type Backoffice } from "./forward/target";
 
 /** The folder of the server package, whatever the working directory. */
@@ -28,6 +29,8 @@ export type Settings = {
   spoolMaxDays: number;
   spoolMaxMb: number;
   renderThreads: number;
+  /** The daily copies of the database; null for a database in memory. */
+  backups: BackupSettings | null;
 };
 
 /** The value of `--name value` or `--name=value` among the command-line arguments; "" when it has none. */
@@ -59,13 +62,17 @@ export function readSettings(
     value === ":memory:" ? value : value ? resolve(value) : resolve(SERVER_ROOT, fallback);
   const port = Number(env.PORT ?? 5086);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT inválida: ${env.PORT}`);
+  const db = path(env.DB, join("data", "garfonove.db"));
+  const hour = Number(env.BACKUP_HOUR ?? 4);
+  if (!Number.isInteger(hour) || hour < 0 || hour > 23)
+    throw new Error(`BACKUP_HOUR inválida: ${env.BACKUP_HOUR}`);
   const backoffice = flag(argv, "backoffice") ?? (env.BACKOFFICE_URL || undefined);
   if (backoffice === "")
     throw new Error("--backoffice sem endereço: use --backoffice http://<retaguarda>:5086");
   return {
     host: env.HOST || "0.0.0.0",
     port,
-    db: path(env.DB, join("data", "garfonove.db")),
+    db,
     apiKey: env.API_KEY || DEFAULT_API_KEY,
     adminKey: env.ADMIN_KEY || null,
     adminHost: env.ADMIN_HOST || null,
@@ -79,5 +86,13 @@ export function readSettings(
     spoolMaxDays: positive(env, "SPOOL_MAX_DAYS", 7),
     spoolMaxMb: positive(env, "SPOOL_MAX_MB", 200),
     renderThreads: Math.floor(positive(env, "RENDER_THREADS", DEFAULT_RENDER_THREADS)),
+    backups:
+      db === ":memory:"
+        ? null
+        : {
+            dir: env.BACKUP_DIR ? resolve(env.BACKUP_DIR) : join(dirname(db), "backups"),
+            days: Math.floor(positive(env, "BACKUP_DAYS", 30)),
+            hour,
+          },
   };
 }

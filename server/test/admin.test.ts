@@ -331,6 +331,7 @@ describe("settings from the environment", () => {
       spoolMaxDays: 7,
       spoolMaxMb: 200,
       renderThreads: 2,
+      backups: { dir: join(SERVER_ROOT, "data", "backups"), days: 30, hour: 4 },
     });
   });
 
@@ -367,7 +368,15 @@ describe("settings from the environment", () => {
       spoolMaxDays: 2,
       spoolMaxMb: 0.5,
       renderThreads: 3,
+      backups: null,
     });
+    expect(readSettings({ DB: "/tmp/x/g.db", BACKUP_DAYS: "7", BACKUP_HOUR: "0" }).backups).toEqual({
+      dir: "/tmp/x/backups",
+      days: 7,
+      hour: 0,
+    });
+    expect(readSettings({ BACKUP_DIR: "/srv/copias" }).backups?.dir).toBe("/srv/copias");
+    expect(() => readSettings({ BACKUP_HOUR: "24" })).toThrow();
     expect(() => readSettings({ SPOOL_MAX_MB: "-1" })).toThrow();
     expect(readSettings({ DB: "x/g.db" }).db).toBe(join(process.cwd(), "x", "g.db"));
     expect(() => readSettings({ PORT: "http" })).toThrow();
