@@ -35,7 +35,14 @@ const logger = {
 };
 // The forwarder keeps no database, so its admin key lives only in the setting or for this run.
 const admin = resolveAdminKey(settings.adminKey, settings.backoffice ? ":memory:" : settings.db);
-const app = await build(settings);
+let app: FastifyInstance;
+try {
+  app = await build(settings);
+} catch (error) {
+  // A database that does not open or update stops the start here, with the reason.
+  console.error(`Garfo Nove: ${(error as Error).message}`);
+  process.exit(1);
+}
 
 let closing = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
