@@ -583,12 +583,6 @@ async function main() {
       const drawnAt = performance.now();
       await settle([t]);
       const drawnS = (performance.now() - drawnAt) / 1000;
-      const items = (
-        await api<Json[]>(
-          t.base,
-          `/consumos/${(await api<Json>(t.base, `/comandas/${TAB}`)).consumoId}/items`,
-        )
-      ).length;
       table([
         ["", "start", "end"],
         ["server RSS MB", start.rss.toFixed(0), end.rss.toFixed(0)],
@@ -620,7 +614,7 @@ async function main() {
       ]);
       console.log(
         `posts: ${rps(p).toFixed(0)} req/s, p99 ${ms(p.latency.p99)} ms, errors ${p.errors + p.timeouts}; ` +
-          `tab list: ${rps(g).toFixed(0)} req/s, p99 ${ms(g.latency.p99)} ms; items in the consumption at the end: ${items}`,
+          `tab list: ${rps(g).toFixed(0)} req/s, p99 ${ms(g.latency.p99)} ms`,
       );
       const threads = process.env.RENDER_THREADS ?? "the default number of";
       console.log(
@@ -628,6 +622,14 @@ async function main() {
       );
       const server = samples.map((x) => x.rss);
       idle.afterLoad = await idleMb(t);
+      // Read after the memory: one answer of the whole consumption, hundreds of thousands of items, grows the heap by far more.
+      const items = (
+        await api<Json[]>(
+          t.base,
+          `/consumos/${(await api<Json>(t.base, `/comandas/${TAB}`)).consumoId}/items`,
+        )
+      ).length;
+      console.log(`items in the consumption at the end: ${items}`);
       console.log(
         `\nmemory of "after" (RSS MB; target: idle at most 150 in all, the server at most 250 under the mixed load)`,
       );

@@ -14,6 +14,7 @@ import { corsPolicy } from "./plugins/cors";
 import { installErrorHandling } from "./plugins/errors";
 import { RequestLines } from "./plugins/request_log";
 import adminApi from "./routes/admin/api";
+import installPage, { type InstallOptions } from "./routes/admin/install";
 import adminPage from "./routes/admin/page";
 import categoriaComplemento from "./routes/categoriacomplemento";
 import comandas from "./routes/comandas";
@@ -29,7 +30,7 @@ import secoes from "./routes/secoes";
 import usuarios from "./routes/usuarios";
 import version from "./routes/version";
 import { RenderPool } from "./receipts/pool";
-import { DEFAULT_RENDER_THREADS } from "./settings";
+import { CA_FILE, DEFAULT_RENDER_THREADS } from "./settings";
 import { Comandas } from "./services/comandas";
 import { Consumos } from "./services/consumos";
 import { Dispositivos } from "./services/dispositivos";
@@ -65,6 +66,8 @@ export type AppOptions = {
   clientDist: string | null;
   spoolDir: string;
   logger?: FastifyServerOptions["logger"];
+  /** The page "Instalar nos celulares" and the authority's certificate for the phones; none without HTTPS. */
+  install?: (InstallOptions & { caCert: string }) | null;
   /** A copy of the database file a day (see db/backup); none when absent or in memory. */
   backups?: BackupSettings | null;
   /** Re-seed the demo restaurant even when the database already holds data. */
@@ -192,12 +195,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (admin) => {
       await admin.register(adminAccess, { adminKey: options.adminKey, adminHost: options.adminHost ?? null });
       await admin.register(adminPage);
+      await admin.register(installPage, options.install ?? { httpsUrls: [], caUrls: [] });
       await admin.register(adminApi, { prefix: "/api" });
       admin.route({ method: ["GET", "POST", "PUT", "PATCH", "DELETE"], url: "/*", handler: notFoundRoute });
     },
     { prefix: "/admin" },
   );
 
+  const caCert = options.install?.caCert;
+  // Public, and over plain HTTP too: a phone downloads it before it trusts the HTTPS address.
+  if (caCert)
+    app.get(`/${CA_FILE}`, async (_request, reply) =>
+      reply
+        .type("application/x-x509-ca-cert")
+        .header("content-disposition", `attachment; filename="${CA_FILE}"`)
+        .send(caCert),
+    );
   await serveClient(app, options.clientDist);
   return app;
 }

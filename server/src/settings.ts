@@ -8,6 +8,9 @@ export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), ".."
 
 export const DEFAULT_API_KEY = "Tq4Lw7PzN2cRv8KmYd3FjXe6B";
 
+/** The authority's certificate, at the root of the server, for the phones to download. */
+export const CA_FILE = "garfonove-ca.crt";
+
 /** Drawing threads at most: a bar's printers take a few tickets a second, and each thread holds about 15 MB. */
 export const DEFAULT_RENDER_THREADS = 2;
 
@@ -29,6 +32,10 @@ export type Settings = {
   spoolMaxDays: number;
   spoolMaxMb: number;
   renderThreads: number;
+  /** The HTTPS port for the phones that install the app; null when off. */
+  httpsPort: number | null;
+  /** The stand-in's certificate authority and server certificate; null (no HTTPS) for a database in memory. */
+  tlsDir: string | null;
   /** The daily copies of the database; null for a database in memory. */
   backups: BackupSettings | null;
 };
@@ -66,6 +73,9 @@ export function readSettings(
   const hour = Number(env.BACKUP_HOUR ?? 4);
   if (!Number.isInteger(hour) || hour < 0 || hour > 23)
     throw new Error(`BACKUP_HOUR inválida: ${env.BACKUP_HOUR}`);
+  const httpsPort = env.HTTPS_PORT === "off" ? null : Number(env.HTTPS_PORT ?? 5443);
+  if (httpsPort !== null && (!Number.isInteger(httpsPort) || httpsPort < 0 || httpsPort > 65535))
+    throw new Error(`HTTPS_PORT inválida: ${env.HTTPS_PORT}`);
   const backoffice = flag(argv, "backoffice") ?? (env.BACKOFFICE_URL || undefined);
   if (backoffice === "")
     throw new Error("--backoffice sem endereço: use --backoffice http://<retaguarda>:5086");
@@ -86,6 +96,8 @@ export function readSettings(
     spoolMaxDays: positive(env, "SPOOL_MAX_DAYS", 7),
     spoolMaxMb: positive(env, "SPOOL_MAX_MB", 200),
     renderThreads: Math.floor(positive(env, "RENDER_THREADS", DEFAULT_RENDER_THREADS)),
+    httpsPort,
+    tlsDir: env.TLS_DIR ? resolve(env.TLS_DIR) : db === ":memory:" ? null : join(dirname(db), "tls"),
     backups:
       db === ":memory:"
         ? null
