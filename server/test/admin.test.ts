@@ -331,6 +331,8 @@ describe("settings from the environment", () => {
       spoolMaxDays: 7,
       spoolMaxMb: 200,
       renderThreads: 2,
+      httpsPort: 5443,
+      tlsDir: join(SERVER_ROOT, "data", "tls"),
       backups: { dir: join(SERVER_ROOT, "data", "backups"), days: 30, hour: 4 },
     });
   });
@@ -351,6 +353,7 @@ describe("settings from the environment", () => {
           SPOOL_MAX_DAYS: "2",
           SPOOL_MAX_MB: "0.5",
           RENDER_THREADS: "3",
+          HTTPS_PORT: "off",
         },
         [],
       ),
@@ -368,6 +371,8 @@ describe("settings from the environment", () => {
       spoolMaxDays: 2,
       spoolMaxMb: 0.5,
       renderThreads: 3,
+      httpsPort: null,
+      tlsDir: null,
       backups: null,
     });
     expect(readSettings({ DB: "/tmp/x/g.db", BACKUP_DAYS: "7", BACKUP_HOUR: "0" }).backups).toEqual({
@@ -377,6 +382,11 @@ describe("settings from the environment", () => {
     });
     expect(readSettings({ BACKUP_DIR: "/srv/copias" }).backups?.dir).toBe("/srv/copias");
     expect(() => readSettings({ BACKUP_HOUR: "24" })).toThrow();
+    expect(readSettings({ HTTPS_PORT: "8443", TLS_DIR: "/etc/garfonove" })).toMatchObject({
+      httpsPort: 8443,
+      tlsDir: "/etc/garfonove",
+    });
+    expect(() => readSettings({ HTTPS_PORT: "https" })).toThrow();
     expect(() => readSettings({ SPOOL_MAX_MB: "-1" })).toThrow();
     expect(readSettings({ DB: "x/g.db" }).db).toBe(join(process.cwd(), "x", "g.db"));
     expect(() => readSettings({ PORT: "http" })).toThrow();
