@@ -1,11 +1,13 @@
-// Throughput and latency of the stand-in against a bare Fastify route. Every server runs in a
-// process of its own and the load comes from this one, so the load never competes with the
-// server for its thread. With BENCH_BEFORE=<folder of another server/ copy>, the same runs go
-// against that one too, in the same run, for a ratio that the machine's noise does not skew.
+// Throughput, latency and memory of the stand-in against a bare Fastify route. Every server runs
+// in a process of its own and the load comes from this one, so the load never competes with the
+// server for its thread. The stand-in runs as `npm start` leaves it running ("after": built to
+// JavaScript, on node alone), beside the same sources run through the TypeScript loader as they
+// were before the build ("before"), or another copy of server/ given as BENCH_BEFORE, in the same
+// run, for a ratio that the machine's noise does not skew.
 import { spawn, type ChildProcess } from "node:child_process";
 import { itemsPost } from "./items_post.js";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
-import { cpus, tmpdir } from "node:os";
+import { cpus, loadavg, tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon, { type Result } from "autocannon";
@@ -36,13 +38,35 @@ const headers = {
 };
 
 type Json = Record<string, unknown>;
-type Target = { name: string; base: string; child: ChildProcess; spool: string; dir: string };
+type Target = {
+  name: string;
+  base: string;
+  /** The process started, and the server's own process within its tree. */
+  child: ChildProcess;
+  server: number;
+  spool: string;
+  dir: string;
+};
 
-async function startServer(name: string, serverDir: string, host: string): Promise<Target> {
+/**
+ * "npm start" runs the repository's own start command (client build included) in a process group
+ * of its own; "tsx" runs `serverDir`'s sources through the TypeScript loader.
+ */
+async function startServer(
+  name: string,
+  how: "npm start" | "tsx",
+  serverDir: string,
+  host: string,
+): Promise<Target> {
   const dir = mkdtempSync(join(tmpdir(), `gn-bench-${name}-`));
   const spool = join(dir, "spool");
-  const child = spawn(process.execPath, ["--import", "tsx", "src/server.ts"], {
-    cwd: serverDir,
+  const [command, args, cwd] =
+    how === "npm start"
+      ? ["npm", ["start"], resolve(serverDir, "..")]
+      : [process.execPath, ["--import", "tsx", "src/server.ts"], serverDir];
+  const child = spawn(command, args, {
+    cwd,
+    detached: true,
     env: {
       ...process.env,
       HOST: host,
@@ -53,19 +77,23 @@ async function startServer(name: string, serverDir: string, host: string): Promi
       ADMIN_KEY,
       CLIENT_DIST: join(dir, "no-client"),
       LOG_LEVEL: "error",
-      // As `npm start -w server` runs it (see the README).
+      // As `npm start` runs it (see the README).
       MALLOC_ARENA_MAX: "2",
     },
-    stdio: ["ignore", "ignore", "inherit"],
+    stdio: ["ignore", "ignore", how === "npm start" ? "ignore" : "inherit"],
   });
   const base = `http://${host}:5086`;
-  for (let i = 0; i < 300; i++) {
+  for (let i = 0; i < 1200; i++) {
     if (child.exitCode !== null) throw new Error(`${name} ended with ${child.exitCode}`);
     const ok = await fetch(`${base}/api/version`, { headers }).then(
       (r) => r.ok,
       () => false,
     );
-    if (ok) return { name, base, child, spool, dir };
+    if (ok) {
+      const server = tree(child.pid!).find((pid) => /server\.(mjs|ts)/.test(commandLine(pid)));
+      if (server === undefined) throw new Error(`${name}: no server process in its tree`);
+      return { name, base, child, server, spool, dir };
+    }
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`${name} did not answer`);
@@ -233,6 +261,20 @@ async function hugePosts(
  * A stand-in without the printers' admin call is not waited for.
  */
 const unsettled = new Set<string>();
+
+async function pending(t: Target): Promise<number> {
+  const r = await fetch(`${t.base}/admin/api/impressoras`, { headers: { adminkey: ADMIN_KEY } });
+  return r.ok ? ((await r.json()) as { pendentes: number }).pendentes : NaN;
+}
+
+/** Ends the whole process group: npm, the server and any thread or process it started. */
+function stop(t: Target): void {
+  try {
+    process.kill(-t.child.pid!, "SIGKILL");
+  } catch {
+    // already ended
+  }
+}
 async function settle(targets: Target[]): Promise<void> {
   const until = Date.now() + 300_000;
   for (const t of targets)
@@ -250,10 +292,83 @@ async function settle(targets: Target[]): Promise<void> {
     }
 }
 
-function rssMb(child: ChildProcess): number {
-  const status = readFileSync(`/proc/${child.pid}/status`, "utf8");
-  return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
+function rssMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, { encoding: "utf8", flag: "r" });
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
 }
+
+const commandLine = (pid: number) =>
+  readFileSync(`/proc/${pid}/cmdline`, "utf8").replaceAll("\0", " ").trim();
+
+/** `pid` and every process below it. */
+function tree(pid: number): number[] {
+  const all = [pid];
+  for (let i = 0; i < all.length; i++)
+    try {
+      for (const task of readdirSync(`/proc/${all[i]}/task`))
+        all.push(
+          ...readFileSync(`/proc/${all[i]}/task/${task}/children`, "utf8")
+            .split(" ")
+            .filter((c) => c.trim() !== "")
+            .map(Number),
+        );
+    } catch {
+      // ended meanwhile
+    }
+  return all;
+}
+
+/** RSS summed over the processes that the start left running, with what each one is. */
+function treeMb(t: Target): { total: number; parts: string } {
+  const pids = tree(t.child.pid!);
+  const each = pids.map((pid) => ({ pid, mb: rssMb(pid) })).filter((p) => p.mb > 0);
+  const names = new Map<string, { count: number; mb: number }>();
+  for (const { pid, mb } of each) {
+    let name: string;
+    try {
+      name = commandLine(pid)
+        .split(" ")
+        .slice(0, 3)
+        .join(" ")
+        .replace(/^\S*\//, "");
+    } catch {
+      continue;
+    }
+    if (pid === t.server) name = `server (${name})`;
+    const entry = names.get(name) ?? { count: 0, mb: 0 };
+    names.set(name, { count: entry.count + 1, mb: entry.mb + mb });
+  }
+  return {
+    total: each.reduce((sum, p) => sum + p.mb, 0),
+    parts: [...names]
+      .map(([name, { count, mb }]) => `${count > 1 ? `${count}x ` : ""}${name} ${mb.toFixed(0)}`)
+      .join(", "),
+  };
+}
+
+/**
+ * The memory of an idle stand-in: V8 gives back what it grew at start once the process has been
+ * quiet for a while, so it is read when the sum has stopped falling (under 1 MB in 10 s), within
+ * `withinS`, and drawing threads still waiting out their idle time are waited for.
+ */
+async function idleMb(t: Target, withinS = 180): Promise<{ total: number; parts: string; afterS: number }> {
+  const t0 = performance.now();
+  const readings: number[] = [];
+  for (;;) {
+    const now = treeMb(t);
+    readings.push(now.total);
+    const s = (performance.now() - t0) / 1000;
+    const tenAgo = readings[readings.length - 11];
+    const threads = Number(/Threads:\s+(\d+)/.exec(readFileSync(`/proc/${t.server}/status`, "utf8"))![1]);
+    if ((tenAgo !== undefined && tenAgo - now.total < 1 && threads <= idleThreads(t)) || s > withinS)
+      return { ...now, afterS: s };
+    await new Promise((r) => setTimeout(r, 1_000));
+  }
+}
+
+/** The server's threads at its start, before any drawing thread: read once, when it is fresh. */
+const startThreads = new Map<number, number>();
+const idleThreads = (t: Target) => startThreads.get(t.server) ?? Infinity;
 
 function spoolMb(dir: string): number {
   let bytes = 0;
@@ -279,8 +394,25 @@ async function main() {
   const bare = await startBare();
   const targets: Target[] = [];
   try {
-    if (before) targets.push(await startServer("before", before, "127.0.0.3"));
-    targets.push(await startServer("after", resolve(HERE, ".."), "127.0.0.2"));
+    targets.push(await startServer("before", "tsx", before ?? resolve(HERE, ".."), "127.0.0.3"));
+    targets.push(await startServer("after", "npm start", resolve(HERE, ".."), "127.0.0.2"));
+    for (const t of targets)
+      startThreads.set(
+        t.server,
+        Number(/Threads:\s+(\d+)/.exec(readFileSync(`/proc/${t.server}/status`, "utf8"))![1]),
+      );
+    console.log(
+      `\nbefore: ${before ?? "these sources"} through the TypeScript loader; after: \`npm start\`, ` +
+        `RENDER_THREADS ${process.env.RENDER_THREADS ?? "default"}; load average ${loadavg()
+          .map((l) => l.toFixed(2))
+          .join(" ")}`,
+    );
+    const idle: Record<string, Awaited<ReturnType<typeof idleMb>>> = {};
+    await Promise.all(targets.map(async (t) => (idle[t.name] = await idleMb(t, 60))));
+    for (const t of targets)
+      console.log(
+        `${t.name}, idle at start: ${idle[t.name].total.toFixed(0)} MB RSS in all (${idle[t.name].parts})`,
+      );
     for (const t of targets) await api(t.base, `/comandas/${TAB}/items`, JSON.parse(itemsPost()));
 
     console.log(
@@ -381,7 +513,7 @@ async function main() {
       // The readers alone just before, so that both figures share the machine's moment.
       const alone = await comandas(t, 10).done;
       const h = await hugePosts(t);
-      if (t.name === "before") t.child.kill("SIGKILL");
+      if (t.name === "before") stop(t);
       hugeRows.push([
         t.name,
         ms(pct(h.refusalMs, 0.5)),
@@ -394,8 +526,8 @@ async function main() {
     }
     table(hugeRows);
 
-    if (before) {
-      console.log("\nafter / before, in this run");
+    {
+      console.log("\nafter / before, in this run (throughput's target: at least 0.90)");
       const ratio: (string | number)[][] = [
         ["", "req/s ratio", "p99 before ms", "p99 after ms", "cold max before ms", "cold max after ms"],
       ];
@@ -411,14 +543,19 @@ async function main() {
       // Only the stand-in under test is still running: the one before was stopped after its 1 MB posts.
       const t = targets.find((x) => x.name === "after")!;
       await settle([t]);
-      const start = { rss: rssMb(t.child), spool: spoolMb(t.spool) };
+      const start = { rss: rssMb(t.server), spool: spoolMb(t.spool) };
       // One reading at each end says little: the drawing threads are replaced every few thousand
       // drawings (old and new run side by side for a moment) and the heap breathes with GC, so RSS
       // swings by 100 MB within a minute. Samples through the run show whether it climbs.
-      const samples: { s: number; rss: number; spool: number }[] = [];
+      const samples: { s: number; rss: number; all: number; spool: number }[] = [];
       const t0 = performance.now();
       const sampler = setInterval(() => {
-        samples.push({ s: (performance.now() - t0) / 1000, rss: rssMb(t.child), spool: spoolMb(t.spool) });
+        samples.push({
+          s: (performance.now() - t0) / 1000,
+          rss: rssMb(t.server),
+          all: treeMb(t).total,
+          spool: spoolMb(t.spool),
+        });
       }, 5_000);
       console.log(
         `\n${SOAK_S} s of mixed load on "${t.name}" (5 connections posting, 5 reading the tab list)`,
@@ -441,13 +578,11 @@ async function main() {
         autocannon({ url: `${t.base}/api/comandas`, headers, connections: 5, duration: SOAK_S, timeout: 10 }),
       ]);
       clearInterval(sampler);
-      const end = { rss: rssMb(t.child), spool: spoolMb(t.spool) };
-      const items = (
-        await api<Json[]>(
-          t.base,
-          `/consumos/${(await api<Json>(t.base, `/comandas/${TAB}`)).consumoId}/items`,
-        )
-      ).length;
+      const end = { rss: rssMb(t.server), spool: spoolMb(t.spool) };
+      const waiting = await pending(t);
+      const drawnAt = performance.now();
+      await settle([t]);
+      const drawnS = (performance.now() - drawnAt) / 1000;
       table([
         ["", "start", "end"],
         ["server RSS MB", start.rss.toFixed(0), end.rss.toFixed(0)],
@@ -467,6 +602,11 @@ async function main() {
           `${median(last.map((x) => x.rss)).toFixed(0)} / ${max(last.map((x) => x.rss)).toFixed(0)}`,
         ],
         [
+          "all of `npm start` RSS MB",
+          `${median(first.map((x) => x.all)).toFixed(0)} / ${max(first.map((x) => x.all)).toFixed(0)}`,
+          `${median(last.map((x) => x.all)).toFixed(0)} / ${max(last.map((x) => x.all)).toFixed(0)}`,
+        ],
+        [
           "spool MB",
           `${median(first.map((x) => x.spool)).toFixed(1)} / ${max(first.map((x) => x.spool)).toFixed(1)}`,
           `${median(last.map((x) => x.spool)).toFixed(1)} / ${max(last.map((x) => x.spool)).toFixed(1)}`,
@@ -474,8 +614,40 @@ async function main() {
       ]);
       console.log(
         `posts: ${rps(p).toFixed(0)} req/s, p99 ${ms(p.latency.p99)} ms, errors ${p.errors + p.timeouts}; ` +
-          `tab list: ${rps(g).toFixed(0)} req/s, p99 ${ms(g.latency.p99)} ms; items in the consumption at the end: ${items}`,
+          `tab list: ${rps(g).toFixed(0)} req/s, p99 ${ms(g.latency.p99)} ms`,
       );
+      const threads = process.env.RENDER_THREADS ?? "the default number of";
+      console.log(
+        `drawing (${threads} threads): ${waiting} tickets still to draw when the load ended, all drawn ${drawnS.toFixed(1)} s later`,
+      );
+      const server = samples.map((x) => x.rss);
+      idle.afterLoad = await idleMb(t);
+      // Read after the memory: one answer of the whole consumption, hundreds of thousands of items, grows the heap by far more.
+      const items = (
+        await api<Json[]>(
+          t.base,
+          `/consumos/${(await api<Json>(t.base, `/comandas/${TAB}`)).consumoId}/items`,
+        )
+      ).length;
+      console.log(`items in the consumption at the end: ${items}`);
+      console.log(
+        `\nmemory of "after" (RSS MB; target: idle at most 150 in all, the server at most 250 under the mixed load)`,
+      );
+      table([
+        ["", "MB", "processes (MB)"],
+        ["before, idle at start", idle.before.total.toFixed(0), idle.before.parts],
+        ["after, idle at start", idle.after.total.toFixed(0), idle.after.parts],
+        [
+          "after, server under the mixed load, max",
+          max(server).toFixed(0),
+          `median ${median(server).toFixed(0)}`,
+        ],
+        [
+          `after, idle ${idle.afterLoad.afterS.toFixed(0)} s after the load`,
+          idle.afterLoad.total.toFixed(0),
+          idle.afterLoad.parts,
+        ],
+      ]);
     }
 
     console.log(`\n${timeRenders("bill check (8 items)", () => renderBillCheck(sampleReceipt()))}`);
@@ -483,7 +655,7 @@ async function main() {
   } finally {
     bare.child.kill("SIGKILL");
     for (const t of targets) {
-      t.child.kill("SIGKILL");
+      stop(t);
       rmSync(t.dir, { recursive: true, force: true });
     }
   }

@@ -3,6 +3,7 @@ import { readdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { Context } from "./context";
+import { Backups, type BackupSettings } from "./db/backup";
 import { checkpointInBackground, openDatabase, type Database } from "./db/database";
 import { createRepositories } from "./db/repositories";
 import { isEmpty, seedDemo } from "./db/seed";
@@ -12,7 +13,9 @@ import { serveClient } from "./plugins/client";
 import { Controls } from "./plugins/controls";
 import { corsPolicy } from "./plugins/cors";
 import { installErrorHandling } from "./plugins/errors";
+import { RequestLines } from "./plugins/request_log";
 import adminApi from "./routes/admin/api";
+import installPage, { type InstallOptions } from "./routes/admin/install";
 import adminPage from "./routes/admin/page";
 import categoriaComplemento from "./routes/categoriacomplemento";
 import comandas from "./routes/comandas";
@@ -28,6 +31,7 @@ import secoes from "./routes/secoes";
 import usuarios from "./routes/usuarios";
 import version from "./routes/version";
 import { RenderPool } from "./receipts/pool";
+import { CA_FILE, DEFAULT_RENDER_THREADS } from "./settings";
 import { Comandas } from "./services/comandas";
 import { Consumos } from "./services/consumos";
 import { Dispositivos } from "./services/dispositivos";
@@ -67,6 +71,10 @@ export type AppOptions = {
   clientDist: string | null;
   spoolDir: string;
   logger?: FastifyServerOptions["logger"];
+  /** The page "Instalar nos celulares" and the authority's certificate for the phones; none without HTTPS. */
+  install?: (InstallOptions & { caCert: string }) | null;
+  /** A copy of the database file a day (see db/backup); none when absent or in memory. */
+  backups?: BackupSettings | null;
   /** Re-seed the demo restaurant even when the database already holds data. */
   reset?: boolean;
   /** Answer the items list with their add-on lines when the client asks (default true). */
@@ -85,6 +93,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   let shortcut: ReturnType<typeof tabListShortcut> | null = null;
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new RequestLines(),
     bodyLimit: limits.bodyLimit,
     serverFactory: (handler) =>
       limitedServer(limits, (request, response) => {
@@ -96,7 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const repos = createRepositories(db);
-  const pool = new RenderPool(options.renderThreads ?? 4);
+  const pool = new RenderPool(options.renderThreads ?? DEFAULT_RENDER_THREADS);
   const spooler = new Spooler(
     repos,
     options.spoolDir,
@@ -113,7 +122,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     tabList,
     spooler,
     controls,
-    pedidos: new Pedidos(repos, spooler),
+    pedidos: new Pedidos(repos, spooler, app.log),
     pedidoChaves: new PedidoChaves(repos),
     pagamentos: new Pagamentos(repos, app.log),
     comandas: new Comandas(repos, manutencao),
@@ -139,17 +148,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   };
   app.decorate("ctx", ctx);
+  const backups =
+    options.backups && !db.memory
+      ? new Backups(db, options.backups, (error) =>
+          app.log.error({ err: error }, "Cópia de segurança falhou"),
+        )
+      : null;
   // Jobs left waiting by a crash or a stop are printed now.
   app.addHook("onReady", async () => {
     spooler.schedule();
     manutencao.start();
-    // The threads load in the background; a request that comes first waits for them like any drawing.
-    void pool
-      .warm()
-      .catch((error: unknown) => app.log.error({ err: error }, "drawing threads did not start"));
+    backups?.start();
   });
   app.addHook("onClose", async () => {
     await manutencao.close();
+    await backups?.close();
     await spooler.close();
     await pool.close();
     await stopCheckpoints();
@@ -165,7 +178,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     controls,
     // Without a logger the framework's log has no levels at all.
     logsRequests: () =>
-      (app.log as { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled?.("info") === true,
+      (app.log as { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled?.("debug") === true,
     closing: () => closing,
   });
 
@@ -201,12 +214,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (admin) => {
       await admin.register(adminAccess, { adminKey: options.adminKey, adminHost: options.adminHost ?? null });
       await admin.register(adminPage);
+      await admin.register(installPage, options.install ?? { httpsUrls: [], caUrls: [] });
       await admin.register(adminApi, { prefix: "/api" });
       admin.route({ method: ["GET", "POST", "PUT", "PATCH", "DELETE"], url: "/*", handler: notFoundRoute });
     },
     { prefix: "/admin" },
   );
 
+  const caCert = options.install?.caCert;
+  // Public, and over plain HTTP too: a phone downloads it before it trusts the HTTPS address.
+  if (caCert)
+    app.get(`/${CA_FILE}`, async (_request, reply) =>
+      reply
+        .type("application/x-x509-ca-cert")
+        .header("content-disposition", `attachment; filename="${CA_FILE}"`)
+        .send(caCert),
+    );
   await serveClient(app, options.clientDist);
   return app;
 }

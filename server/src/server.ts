@@ -1,7 +1,8 @@
 import { networkInterfaces } from "node:os";
 import type { FastifyInstance } from "fastify";
+import type { AddressInfo } from "node:net";
 import { resolveAdminKey } from "./admin_key";
-import { DEFAULT_API_KEY, readSettings, type Settings } from "./settings";
+import { CA_FILE, DEFAULT_API_KEY, readSettings, type Settings } from "./settings";
 
 // Only listens and stops: everything else is built by buildApp, or by buildForwardApp in
 // front of the restaurant's own back-office.
@@ -20,27 +21,43 @@ if (settings.backoffice && reset) {
 const logger = {
   level: process.env.LOG_LEVEL ?? "info",
   redact: ["req.headers.apikey", "req.headers.adminkey", "req.headers.authorization"],
-  // A person at a terminal reads lines; anything else (a file, a log collector) gets JSON.
+  // A person at a terminal reads lines; anything else (a file, a log collector) gets JSON. The lines
+  // are written on this thread: a log thread of their own would hold as much memory as a drawing thread.
   ...(prettyLogs()
     ? {
-        transport: {
-          target: "pino-pretty",
-          options: { translateTime: "SYS:HH:MM:ss", singleLine: true, ignore: "pid,hostname" },
-        },
+        stream: (await import("pino-pretty")).default({
+          translateTime: "SYS:HH:MM:ss",
+          singleLine: true,
+          ignore: "pid,hostname",
+          sync: true,
+        }),
       }
     : {}),
 };
 // The forwarder keeps no database, so its admin key lives only in the setting or for this run.
 const admin = resolveAdminKey(settings.adminKey, settings.backoffice ? ":memory:" : settings.db);
-const app = await build(settings);
+// The phones install the app only from a secure origin: HTTPS beside HTTP, with the stand-in's own authority.
+const secure = settings.httpsPort !== null && settings.tlsDir !== null && !settings.backoffice;
+const addresses = [
+  ...new Set([...phoneAddresses(settings.host).map((a) => a.replace(/^\[|\]$/g, "")), "127.0.0.1"]),
+];
+let app: FastifyInstance;
+try {
+  app = await build(settings);
+} catch (error) {
+  // A database that does not open or update stops the start here, with the reason.
+  console.error(`Garfo Nove: ${(error as Error).message}`);
+  process.exit(1);
+}
 
 let closing = false;
+let closeHttps = async () => {};
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, "shutting down");
-    app.close().then(
+    Promise.all([closeHttps(), app.close()]).then(
       () => process.exit(0),
       (error) => {
         app.log.error({ err: error }, "shutdown failed");
@@ -52,16 +69,29 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
 
 try {
   await app.listen({ host: settings.host, port: settings.port });
-  if (settings.backoffice)
-    app.log.info(
-      { backoffice: settings.backoffice.href, clientDist: settings.clientDist },
-      "Garfo Nove forwarder ready",
-    );
-  else
-    app.log.info(
-      { db: settings.db, clientDist: settings.clientDist, spool: settings.spoolDir },
-      "Garfo Nove stand-in ready",
-    );
+  if (secure) {
+    // Without HTTPS the phones still work as before; only installing the app waits for it.
+    try {
+      const { listenHttps } = await import("./tls/https");
+      const tls = await listenHttps(app, {
+        host: settings.host,
+        port: settings.httpsPort!,
+        dir: settings.tlsDir!,
+        addresses,
+      });
+      closeHttps = tls.close;
+      const port = (tls.server.address() as AddressInfo).port;
+      for (const address of phoneAddresses(settings.host))
+        console.log(
+          `Garfo Nove: https://${address}:${port}/ for the phones that install the app (see /admin/instalar)`,
+        );
+    } catch (error) {
+      app.log.error(
+        { err: error },
+        `HTTPS indisponível na porta ${settings.httpsPort}: ${(error as Error).message}`,
+      );
+    }
+  }
   for (const address of phoneAddresses(settings.host)) {
     console.log(`Garfo Nove: open http://${address}:${settings.port}/ on a phone of this network`);
   }
@@ -109,6 +139,8 @@ async function build(settings: Settings): Promise<FastifyInstance> {
     adminHost: settings.adminHost,
     corsOrigins: settings.corsOrigins,
     renderThreads: settings.renderThreads,
+    backups: settings.backups,
+    install: secure ? await installOptions(settings) : null,
     spoolRetention: { maxDays: settings.spoolMaxDays, maxMb: settings.spoolMaxMb },
     printTextDays: settings.printTextDays,
     clientDist: settings.clientDist,
@@ -137,6 +169,18 @@ async function checkBackoffice(app: FastifyInstance, href: string): Promise<void
       `Garfo Nove: WARNING: the back-office does not answer ${href}/api/version (${probe.detail}); ` +
         `until it does, the phones see "Servidor da retaguarda indisponível."`,
     );
+}
+
+/** The authority (made now at the first start) and the addresses the install page shows. */
+async function installOptions(settings: Settings) {
+  const { ensureCertificates } = await import("./tls/authority");
+  const { caCert } = ensureCertificates(settings.tlsDir!, addresses);
+  const shown = phoneAddresses(settings.host);
+  return {
+    caCert,
+    httpsUrls: shown.map((a) => `https://${a}:${settings.httpsPort}/`),
+    caUrls: shown.map((a) => `http://${a}:${settings.port}/${CA_FILE}`),
+  };
 }
 
 /** The addresses a phone on the restaurant network can use to reach this server. */

@@ -1,11 +1,18 @@
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { BackupSettings } from "./db/backup";
 import { parseBackoffice, type Backoffice } from "./forward/target";
 
 /** The folder of the server package, whatever the working directory. */
 export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
 export const DEFAULT_API_KEY = "Tq4Lw7PzN2cRv8KmYd3FjXe6B";
+
+/** The authority's certificate, at the root of the server, for the phones to download. */
+export const CA_FILE = "garfonove-ca.crt";
+
+/** Drawing threads at most: a bar's printers take a few tickets a second, and each thread holds about 15 MB. */
+export const DEFAULT_RENDER_THREADS = 2;
 
 export type Settings = {
   host: string;
@@ -29,6 +36,12 @@ export type Settings = {
   renderThreads: number;
   /** The items list carries their add-ons when the client asks; off, the stand-in answers as a back-office that does not know it. */
   embedAddOns: boolean;
+  /** The HTTPS port for the phones that install the app; null when off. */
+  httpsPort: number | null;
+  /** The stand-in's certificate authority and server certificate; null (no HTTPS) for a database in memory. */
+  tlsDir: string | null;
+  /** The daily copies of the database; null for a database in memory. */
+  backups: BackupSettings | null;
 };
 
 /** The value of `--name value` or `--name=value` among the command-line arguments; "" when it has none. */
@@ -60,13 +73,20 @@ export function readSettings(
     value === ":memory:" ? value : value ? resolve(value) : resolve(SERVER_ROOT, fallback);
   const port = Number(env.PORT ?? 5086);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT inválida: ${env.PORT}`);
+  const db = path(env.DB, join("data", "garfonove.db"));
+  const hour = Number(env.BACKUP_HOUR ?? 4);
+  if (!Number.isInteger(hour) || hour < 0 || hour > 23)
+    throw new Error(`BACKUP_HOUR inválida: ${env.BACKUP_HOUR}`);
+  const httpsPort = env.HTTPS_PORT === "off" ? null : Number(env.HTTPS_PORT ?? 5443);
+  if (httpsPort !== null && (!Number.isInteger(httpsPort) || httpsPort < 0 || httpsPort > 65535))
+    throw new Error(`HTTPS_PORT inválida: ${env.HTTPS_PORT}`);
   const backoffice = flag(argv, "backoffice") ?? (env.BACKOFFICE_URL || undefined);
   if (backoffice === "")
     throw new Error("--backoffice sem endereço: use --backoffice http://<retaguarda>:5086");
   return {
     host: env.HOST || "0.0.0.0",
     port,
-    db: path(env.DB, join("data", "garfonove.db")),
+    db,
     apiKey: env.API_KEY || DEFAULT_API_KEY,
     adminKey: env.ADMIN_KEY || null,
     adminHost: env.ADMIN_HOST || null,
@@ -80,7 +100,17 @@ export function readSettings(
     spoolMaxDays: positive(env, "SPOOL_MAX_DAYS", 7),
     spoolMaxMb: positive(env, "SPOOL_MAX_MB", 200),
     printTextDays: positive(env, "PRINT_TEXT_DAYS", 30),
-    renderThreads: Math.floor(positive(env, "RENDER_THREADS", 4)),
     embedAddOns: env.EMBED_ADDONS !== "0",
+    renderThreads: Math.floor(positive(env, "RENDER_THREADS", DEFAULT_RENDER_THREADS)),
+    httpsPort,
+    tlsDir: env.TLS_DIR ? resolve(env.TLS_DIR) : db === ":memory:" ? null : join(dirname(db), "tls"),
+    backups:
+      db === ":memory:"
+        ? null
+        : {
+            dir: env.BACKUP_DIR ? resolve(env.BACKUP_DIR) : join(dirname(db), "backups"),
+            days: Math.floor(positive(env, "BACKUP_DAYS", 30)),
+            hour,
+          },
   };
 }

@@ -331,8 +331,11 @@ describe("settings from the environment", () => {
       spoolMaxDays: 7,
       spoolMaxMb: 200,
       printTextDays: 30,
-      renderThreads: 4,
       embedAddOns: true,
+      renderThreads: 2,
+      httpsPort: 5443,
+      tlsDir: join(SERVER_ROOT, "data", "tls"),
+      backups: { dir: join(SERVER_ROOT, "data", "backups"), days: 30, hour: 4 },
     });
   });
 
@@ -352,8 +355,9 @@ describe("settings from the environment", () => {
           SPOOL_MAX_DAYS: "2",
           SPOOL_MAX_MB: "0.5",
           PRINT_TEXT_DAYS: "3",
-          RENDER_THREADS: "2",
           EMBED_ADDONS: "0",
+          RENDER_THREADS: "3",
+          HTTPS_PORT: "off",
         },
         [],
       ),
@@ -371,9 +375,24 @@ describe("settings from the environment", () => {
       spoolMaxDays: 2,
       spoolMaxMb: 0.5,
       printTextDays: 3,
-      renderThreads: 2,
       embedAddOns: false,
+      renderThreads: 3,
+      httpsPort: null,
+      tlsDir: null,
+      backups: null,
     });
+    expect(readSettings({ DB: "/tmp/x/g.db", BACKUP_DAYS: "7", BACKUP_HOUR: "0" }).backups).toEqual({
+      dir: "/tmp/x/backups",
+      days: 7,
+      hour: 0,
+    });
+    expect(readSettings({ BACKUP_DIR: "/srv/copias" }).backups?.dir).toBe("/srv/copias");
+    expect(() => readSettings({ BACKUP_HOUR: "24" })).toThrow();
+    expect(readSettings({ HTTPS_PORT: "8443", TLS_DIR: "/etc/garfonove" })).toMatchObject({
+      httpsPort: 8443,
+      tlsDir: "/etc/garfonove",
+    });
+    expect(() => readSettings({ HTTPS_PORT: "https" })).toThrow();
     expect(() => readSettings({ SPOOL_MAX_MB: "-1" })).toThrow();
     expect(readSettings({ DB: "x/g.db" }).db).toBe(join(process.cwd(), "x", "g.db"));
     expect(() => readSettings({ PORT: "http" })).toThrow();

@@ -201,19 +201,24 @@ describe("GET /api/comandas over HTTP answers as the framework's route does", ()
 });
 
 describe("GET /api/comandas with request logging", () => {
-  it("is logged like every other request", async () => {
-    const lines: { msg?: string; req?: { url?: string }; res?: { statusCode?: number } }[] = [];
+  // Requests are logged at "debug" only: the owner's "info" terminal keeps the business events.
+  it.each([
+    ["debug", true],
+    ["info", false],
+  ])("at level %s is logged: %s", async (level, logged) => {
+    const lines: { msg?: string; path?: string; statusCode?: number }[] = [];
     const stream = new Writable({
       write(chunk: Buffer, _encoding, done) {
         for (const line of chunk.toString().split("\n")) if (line) lines.push(JSON.parse(line) as never);
         done();
       },
     });
-    const s = await serve({ level: "info", stream });
+    const s = await serve({ level, stream });
     try {
       expect((await s.get({ apikey: KEY, "accept-encoding": "gzip" })).status).toBe(200);
-      expect(lines.some((l) => l.msg === "incoming request" && l.req?.url === "/api/comandas")).toBe(true);
-      expect(lines.some((l) => l.msg === "request completed" && l.res?.statusCode === 200)).toBe(true);
+      expect(
+        lines.some((l) => l.msg === "requisição" && l.path === "/api/comandas" && l.statusCode === 200),
+      ).toBe(logged);
     } finally {
       await s.close();
     }

@@ -36,6 +36,7 @@ export async function startStandIn(options: Partial<AppOptions> = {}): Promise<S
     adminKey: ADMIN_KEY,
     clientDist: null,
     spoolDir,
+    logger: false,
     ...options,
   });
   const send = async (

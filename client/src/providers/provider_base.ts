@@ -1,3 +1,4 @@
+import { pageServer } from "../platform/page_server";
 import { GeneralException, NetworkException, PlainError, TimeoutException } from "../errors";
 import { isNullEmptyFalseOrZero } from "../extensions/null_checks";
 import { asJsonArray, describeJson, encodeJson, formatDouble, type JsonObject } from "../json";
@@ -120,6 +121,11 @@ function describeFailure(error: unknown): string {
 }
 
 function urlOf(settings: Settings, path: string): string {
+  // A page served by the stored server calls it at its own origin: over HTTPS, a secure page may
+  // not call plain HTTP, and the server's secure port is the page's.
+  const page = pageServer();
+  if (page !== null && page.host === settings.serverHost?.replace(/^\[|\]$/g, ""))
+    return `${page.origin}${API_PREFIX}${path}`;
   let host = settings.serverHost ?? "null";
   // An IPv6 address needs brackets to be told from the port.
   if (host.includes(":") && !host.startsWith("[")) host = `[${host}]`;

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { PlainError } from "../errors";
 import { Settings } from "../models/settings";
 import { isIpAddress } from "../platform/ip_address";
+import { pageServer } from "../platform/page_server";
 import { Registry } from "../platform/registry";
 import { tr } from "../platform/translations";
 import type { ServerHostEditing } from "../widgets/server_host_field";
@@ -52,6 +53,9 @@ export abstract class ServerAddressForm implements ServerHostEditing {
 
   protected opened(settings: Settings): void {
     this.settings = settings;
+    // Opened from the server itself, its address is the likely answer; the waiter still confirms it.
+    const page = pageServer();
+    if (!settings.serverHost && page !== null) settings.serverHost = page.host;
     this.serverHost = settings.serverHost ?? "";
   }
 }

@@ -357,19 +357,32 @@ export const migrations: { version: number; name: string; sql: string }[] = [
   },
 ];
 
-export function migrate(db: Database): void {
+/**
+ * Applies the migrations not yet recorded, all in one transaction: when one fails, none is kept
+ * and the file stays as it was, for the build that made it to open again.
+ */
+export function migrate(db: Database, list = migrations): void {
   db.exec(
     "CREATE TABLE IF NOT EXISTS schema_version (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)",
   );
   const applied = new Set(
     (db.prepare("SELECT version FROM schema_version").all() as { version: number }[]).map((r) => r.version),
   );
+  const pending = list.filter((m) => !applied.has(m.version));
+  if (pending.length === 0) return;
   const record = db.prepare("INSERT INTO schema_version (version, name, applied_at) VALUES (?, ?, ?)");
-  for (const m of migrations) {
-    if (applied.has(m.version)) continue;
-    db.transaction(() => {
-      db.exec(m.sql);
+  db.transaction(() => {
+    for (const m of pending) {
+      try {
+        db.exec(m.sql);
+      } catch (error) {
+        throw new Error(
+          `a atualização ${m.version} (${m.name}) do banco falhou: ${(error as Error).message}; ` +
+            `o banco ficou como estava`,
+          { cause: error },
+        );
+      }
       record.run(m.version, m.name, new Date().toISOString());
-    })();
-  }
+    }
+  })();
 }

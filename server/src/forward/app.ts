@@ -1,4 +1,5 @@
 import type { IncomingMessage } from "node:http";
+import { RequestLines } from "../plugins/request_log";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { DEFAULT_LIMITS, limitedServer, type Limits } from "../http/limits";
 import { adminAccess } from "../plugins/admin_access";
@@ -71,6 +72,7 @@ export async function buildForwardApp(options: ForwardAppOptions): Promise<Fasti
   const limits = { ...DEFAULT_LIMITS, ...options.connectionLimits };
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new RequestLines(),
     routerOptions: { ignoreTrailingSlash: true },
     // A forwarded request goes past the framework, straight from the socket, body unread: the
     // forwarder then costs about what a bare proxy costs. Preflights and the rest are the app's.

@@ -7,7 +7,7 @@ export type ShortcutOptions = {
   apiKey: string;
   list: TabList;
   controls: Controls;
-  /** Whether the framework would log this request (it logs every request at "info"). */
+  /** Whether this request is to be logged (every request is, at "debug"). */
   logsRequests: () => boolean;
   /** Whether the server is closing: the framework then answers 503 to every request. */
   closing: () => boolean;

@@ -69,17 +69,25 @@ export function installErrorHandling(app: FastifyInstance): void {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof DomainError) return reply.code(statusOf(error)).send({ message: error.message });
-    if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
+    // The owner reads why a phone was refused, as the waiter read it.
+    const refuse = (status: number, message: string) => {
+      request.log.info(
+        { rota: `${request.method} ${request.url.split("?")[0]}`, status },
+        `Recusado: ${message}`,
+      );
+      return reply.code(status).send({ message });
+    };
+    if (error instanceof DomainError) return refuse(statusOf(error), error.message);
+    if (error instanceof HttpError) return refuse(error.statusCode, error.message);
     if (error.validation) {
       const issue = error.validation[0] as ValidationIssue;
       const where = `${error.validationContext ?? "body"}${issue.instancePath}`;
-      return reply.code(400).send({ message: `Dados inválidos: ${where} ${describe(issue)}.` });
+      return refuse(400, `Dados inválidos: ${where} ${describe(issue)}.`);
     }
     const text = FRAMEWORK_TEXTS[error.code];
-    if (text !== undefined) return reply.code(error.statusCode ?? 400).send({ message: text });
+    if (text !== undefined) return refuse(error.statusCode ?? 400, text);
     if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500)
-      return reply.code(error.statusCode).send({ message: error.message });
+      return refuse(error.statusCode, error.message);
     if ((error as { code?: string }).code?.startsWith("SQLITE_CONSTRAINT")) {
       request.log.warn({ err: error }, "constraint refused a change");
       return reply.code(409).send({ message: "O registro conflita com outro já salvo." });

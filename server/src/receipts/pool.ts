@@ -10,10 +10,15 @@ const WORKER = fileURLToPath(new URL("./render_worker.mjs", import.meta.url));
 // back (the main thread does); the threads are replaced after this many drawings to stay flat.
 const DRAWINGS_PER_POOL = 2_000;
 
+/** How long a drawing thread without work stays, holding its memory, before it leaves. */
+const IDLE_MS = 120_000;
+
 /**
  * Worker threads that draw receipts, tickets and cards, so that a long drawing never holds
- * the requests answered meanwhile. The threads start with the server (or the first drawing);
- * when they are replaced, the old ones keep drawing until the new ones have started.
+ * the requests answered meanwhile. A thread starts at the first drawing that finds none free
+ * (loading the drawing code takes a few tenths of a second, once) and leaves after IDLE_MS
+ * without work: a quiet bar holds none. When they are replaced, the old ones keep drawing until
+ * the new ones have started.
  */
 export class RenderPool {
   private pool: Piscina | null = null;
@@ -24,17 +29,9 @@ export class RenderPool {
 
   constructor(readonly threads: number) {}
 
-  /** Starts the threads and waits until they have loaded the drawing code, so that no request waits for that. */
-  async warm(): Promise<void> {
-    if (this.pool || this.closed) return;
-    const pool = this.create(this.threads);
-    this.pool = pool;
-    await Promise.all(Array.from({ length: Math.max(1, this.threads) }, () => pool.run({})));
-  }
-
   /** Draws `task`; with a `spool` target, also writes its files there. */
   async render(task: RenderTask, spool?: SpoolTarget): Promise<Rendered> {
-    this.pool ??= this.create(this.threads);
+    this.pool ??= this.create();
     if (++this.drawings >= DRAWINGS_PER_POOL && !this.replacing) this.replace();
     const result = (await this.pool.run({ task, spool })) as Rendered;
     if (result.ok)
@@ -49,19 +46,18 @@ export class RenderPool {
     await Promise.all([pool?.destroy(), ...this.retiring]);
   }
 
-  private create(minThreads: number): Piscina {
-    const threads = Math.max(1, this.threads);
+  private create(): Piscina {
     return new Piscina({
       filename: WORKER,
-      minThreads: Math.min(minThreads, threads),
-      maxThreads: threads,
-      idleTimeout: 60_000,
+      minThreads: 0,
+      maxThreads: Math.max(1, this.threads),
+      idleTimeout: IDLE_MS,
     });
   }
 
   private replace(): void {
     this.replacing = true;
-    const fresh = this.create(this.threads);
+    const fresh = this.create();
     // A task without a drawing only proves that a thread has loaded the drawing code.
     void Promise.all(Array.from({ length: Math.max(1, this.threads) }, () => fresh.run({}))).then(
       () => this.swap(fresh),

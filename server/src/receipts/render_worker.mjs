@@ -1,13 +1,18 @@
-// Entry of the drawing threads. A worker thread does not inherit the TypeScript loader of
-// every host (a test runner's, for one), so it registers its own before loading the drawing code.
+// Entry of the drawing threads when the stand-in runs from its sources (the watch loop, the tests).
+// A worker thread does not inherit the TypeScript loader of every host (a test runner's, for one),
+// so it registers its own before loading the drawing code. The built stand-in has its own entry
+// of this name in dist/, without any loader.
+//
+// The drawing code is loaded by the first task, not by a top-level await: Node 20 can abort the
+// whole process ("IsGraphAsync must be used on an instantiated module") when a thread's entry
+// awaits a module that its own freshly registered loader is still resolving.
 import { register } from "tsx/esm/api";
 
 register();
-const { render } = await import("./render_task.ts");
+let loading = null;
 
-export default function run({ task, spool }) {
-  if (task === undefined) return null; // a new thread's first task, which only waits for the loading above
-  const result = render(task, spool);
-  // The encoder's memory cannot cross to another thread; a plain copy of it can.
-  return result.ok ? { ...result, data: new Uint8Array(result.data) } : result;
+export default async function run(message) {
+  loading ??= import("./draw_thread.ts");
+  const { default: draw } = await loading;
+  return draw(message);
 }

@@ -180,7 +180,7 @@ export class Spooler {
     }
     this.log.error(
       { spool: this.spoolDir, problem },
-      "spool cannot take tickets; changes that print are refused",
+      `Impressão indisponível: ${problem}; pedidos e cancelamentos são recusados`,
     );
     throw unavailable(
       `A impressão nos setores está indisponível: ${problem}. Nada foi salvo; avise o gerente e tente de novo.`,
@@ -205,7 +205,7 @@ export class Spooler {
       if (generation === this.generation) this.repos.impressoes.finish(id, file, drawn.text ?? null, null);
     } catch (error) {
       if (generation !== this.generation) return;
-      this.log.error({ err: error, job: id }, "spool write failed");
+      this.log.error({ err: error, job: id }, `Falha na impressão: trabalho ${id} não foi gravado`);
       this.repos.impressoes.finish(id, null, null, describe(error));
     }
   }
@@ -370,7 +370,11 @@ export class Spooler {
         }
       });
       for (const { job, outcome } of batch)
-        if (outcome.error !== null) this.log.error({ job: job.id, erro: outcome.error }, "print job failed");
+        if (outcome.error !== null)
+          this.log.error(
+            { job: job.id, tipo: job.tipo, erro: outcome.error },
+            `Falha na impressão: trabalho ${job.id} (${job.tipo}): ${outcome.error}`,
+          );
     } catch (error) {
       // The jobs stay waiting and are tried again.
       this.log.error({ err: error }, "print job outcomes could not be saved");

@@ -9,6 +9,17 @@ import type { PagamentoSegments } from "../routes/consumos/schemas";
 import { nowIso } from "../time";
 
 const CREDITO_PARCELADO = 2;
+const TIPOS: Record<number, string> = { 1: "crédito à vista", 2: "crédito parcelado", 3: "débito" };
+
+type Booked = {
+  pagamentoId: number;
+  quitado: boolean;
+  consumoId: number;
+  tipo: number;
+  valorCentavos: number;
+  comanda: string;
+  garcom: string;
+};
 
 /** What a device may say of a payment beyond its path: each optional, each ignored when absent. */
 export interface ReportExtras {
@@ -56,19 +67,22 @@ export class Pagamentos {
     s: PagamentoSegments,
     extras: ReportExtras = {},
   ): { pagamentoId: number; quitado: boolean } {
-    return this.repos.immediateTransaction(() => {
-      const booked = this.repos.pagamentoChaves.find(chave);
-      if (booked) {
-        if (booked.consumoId !== parseId(s.consumoId, "Consumo"))
-          throw conflict(`A chave ${chave} já registrou um pagamento do consumo ${booked.consumoId}.`);
-        return { pagamentoId: booked.pagamentoId, quitado: booked.quitou };
+    let booked: Booked | null = null;
+    const result = this.repos.immediateTransaction(() => {
+      const earlier = this.repos.pagamentoChaves.find(chave);
+      if (earlier) {
+        if (earlier.consumoId !== parseId(s.consumoId, "Consumo"))
+          throw conflict(`A chave ${chave} já registrou um pagamento do consumo ${earlier.consumoId}.`);
+        return { pagamentoId: earlier.pagamentoId, quitado: earlier.quitou };
       }
       // A key not seen before is a charge that did happen: arriving after the bill was settled,
       // it is booked as money to refund rather than refused, so the owner sees it.
-      const result = this.register(s, extras, true);
-      this.repos.pagamentoChaves.book(chave, result.pagamentoId, nowIso());
-      return result;
+      booked = this.book(s, extras, true);
+      this.repos.pagamentoChaves.book(chave, booked.pagamentoId, nowIso());
+      return { pagamentoId: booked.pagamentoId, quitado: booked.quitado };
     });
+    if (booked) this.logBooked(booked);
+    return result;
   }
 
   /**
@@ -81,11 +95,27 @@ export class Pagamentos {
    * since, its id reused) refuses the report. With `lateAsExcess`, a payment for a bill already
    * settled is booked whole as such an excess.
    */
-  register(
+  register(s: PagamentoSegments, extras: ReportExtras = {}): { pagamentoId: number; quitado: boolean } {
+    const booked = this.book(s, extras, false);
+    this.logBooked(booked);
+    return { pagamentoId: booked.pagamentoId, quitado: booked.quitado };
+  }
+
+  /** Logged once committed, for the owner: what was booked, to which tab, by whom. */
+  private logBooked(b: Booked): void {
+    this.log?.info(
+      { consumoId: b.consumoId, pagamentoId: b.pagamentoId, valor: formatMoney(b.valorCentavos) },
+      `Pagamento registrado: ${formatMoney(b.valorCentavos)} em ${TIPOS[b.tipo] ?? `tipo ${b.tipo}`}, ` +
+        `${b.comanda}, garçom ${b.garcom}` +
+        (b.quitado ? "; conta quitada" : ""),
+    );
+  }
+
+  private book(
     s: PagamentoSegments,
-    { valorCobrado, comandaId: comandaText }: ReportExtras = {},
-    lateAsExcess = false,
-  ): { pagamentoId: number; quitado: boolean } {
+    { valorCobrado, comandaId: comandaText }: ReportExtras,
+    lateAsExcess: boolean,
+  ): Booked {
     const caixaId = parseId(s.caixaId, "Caixa");
     const consumoId = parseId(s.consumoId, "Consumo");
     const usuarioId = parseId(s.usuarioId, "Usuário");
@@ -119,7 +149,8 @@ export class Pagamentos {
       if (!this.repos.caixas.isOpen(caixa)) throw conflict(`O caixa ${caixaId} está fechado.`);
       const consumo = this.repos.consumos.get(consumoId);
       if (!consumo) throw notFound(`Consumo ${consumoId} não encontrado.`);
-      if (!this.repos.usuarios.get(usuarioId)) throw notFound(`Usuário ${usuarioId} não encontrado.`);
+      const usuario = this.repos.usuarios.get(usuarioId);
+      if (!usuario) throw notFound(`Usuário ${usuarioId} não encontrado.`);
       if (!this.repos.dispositivos.byMacAddress(mac))
         throw notFound(`Dispositivo com o endereço MAC ${mac} não cadastrado.`);
 
@@ -132,18 +163,10 @@ export class Pagamentos {
         );
       }
       if (consumo.situacao === "encerrado" || devido <= 0) {
-        if (lateAsExcess)
-          return this.bookLate({
-            consumoId,
-            caixaId,
-            usuarioId,
-            tipo,
-            parcelas,
-            valor,
-            valorTotal,
-            mac,
-            cobrado,
-          });
+        if (lateAsExcess) {
+          const late = this.bookLate({ consumoId, caixaId, usuarioId, tipo, parcelas, valor, valorTotal, mac, cobrado });
+          return { ...late, consumoId, tipo, comanda: this.rotuloDe(consumo.comandaId, consumoId), garcom: usuario.nome };
+        }
         if (consumo.situacao === "encerrado") throw conflict(`O consumo ${consumoId} já foi encerrado.`);
         const comanda = this.repos.comandas.get(consumo.comandaId)!;
         throw conflict(`Não há valor a pagar no consumo ${consumoId} da ${rotulo(comanda)}.`);
@@ -179,8 +202,21 @@ export class Pagamentos {
           "card payment above what was due",
         );
       if (quitado) this.repos.consumos.setSituacao(consumoId, "encerrado", nowIso());
-      return { pagamentoId, quitado };
+      return {
+        pagamentoId,
+        quitado,
+        consumoId,
+        tipo,
+        valorCentavos: recebido,
+        comanda: this.rotuloDe(consumo.comandaId, consumoId),
+        garcom: usuario.nome,
+      };
     });
+  }
+
+  private rotuloDe(comandaId: number, consumoId: number): string {
+    const comanda = this.repos.comandas.get(comandaId);
+    return comanda ? rotulo(comanda) : `consumo ${consumoId}`;
   }
 
   /** A charge for a bill with nothing left to pay: all of it is to be refunded. */
@@ -194,7 +230,7 @@ export class Pagamentos {
     valorTotal: number;
     mac: string;
     cobrado: number | null;
-  }): { pagamentoId: number; quitado: boolean } {
+  }): { pagamentoId: number; quitado: boolean; valorCentavos: number } {
     // Without the charged amount, the report's own amount is all that is known of it.
     const excesso = p.cobrado ?? p.valor;
     const pagamentoId = this.repos.pagamentos.insert({
@@ -215,6 +251,6 @@ export class Pagamentos {
       { consumoId: p.consumoId, pagamentoId, excesso: formatMoney(excesso) },
       "card payment for a bill already settled",
     );
-    return { pagamentoId, quitado: true };
+    return { pagamentoId, quitado: true, valorCentavos: excesso };
   }
 }

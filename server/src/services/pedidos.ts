@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from "fastify";
 import type { Repositories } from "../db/repositories";
 import type { Cardapio } from "../db/repositories/catalogo";
 import { rotulo, type ComandaResumo } from "../db/repositories/comandas";
@@ -36,6 +37,7 @@ export class Pedidos {
   constructor(
     private readonly repos: Repositories,
     private readonly spooler: Spooler,
+    private readonly log?: FastifyBaseLogger,
   ) {}
 
   /**
@@ -55,7 +57,9 @@ export class Pedidos {
       throw invalidInput(
         `O envio tem ${addons} complementos; o limite é ${MAX_ADDONS_PER_POST} por envio. Envie os itens em partes.`,
       );
-    return this.spooler.transaction(() => {
+    // Told to the owner once committed, never for a post that only repeated saved items.
+    let sent: { comanda: string; garcom: string; itens: number } | null = null;
+    const result = this.spooler.transaction(() => {
       const comanda = this.repos.comandas.paraPedido(comandaId);
       if (!comanda) throw notFound(`Comanda ${comandaId} não encontrada.`);
       const garcom = this.garcom(body.garcomId);
@@ -153,13 +157,24 @@ export class Pedidos {
           });
       }
       const { jobs, setores } = this.printInSectors("pedido", comanda, garcom, toPrint, now);
+      sent = { comanda: rotulo(comanda), garcom: garcom.nome, itens: ids.length };
       return { consumoId, ids: [...known.values(), ...ids], setores, jobs };
     });
+    if (sent) {
+      const { comanda, garcom, itens } = sent;
+      this.log?.info(
+        { comandaId, consumoId: result.consumoId, setores: result.setores },
+        `Pedido enviado: ${comanda}, garçom ${garcom}, ${itens} ${itens === 1 ? "item" : "itens"}, ` +
+          (result.setores.length > 0 ? `setores ${result.setores.join(", ")}` : "sem impressão nos setores"),
+      );
+    }
+    return result;
   }
 
   /** Cancels items and tells the sectors that had them on a ticket. */
   cancelItems(body: CancelPost, keep: Keep = () => undefined): number[] {
-    return this.spooler.transaction(() => {
+    let cancelled: { comanda: string; garcom: string; itens: number; motivo: string | null } | null = null;
+    const jobs = this.spooler.transaction(() => {
       keep({});
       const garcom = this.garcom(body.garcomId);
       if (body.tipo != null && !["C", "M", "P"].includes(body.tipo.toUpperCase()))
@@ -177,15 +192,21 @@ export class Pedidos {
       const now = nowIso();
       for (const item of cancelling) this.repos.consumos.cancelItem(item.id, now, garcom.id, motivo);
       const printed = cancelling.filter((i) => i.enviadoSetor);
-      return this.printInSectors(
-        "cancelamento",
-        this.repos.comandas.get(consumo.comandaId)!,
-        garcom,
-        this.withComplementos(printed),
-        now,
-        motivo,
-      ).jobs;
+      const comanda = this.repos.comandas.get(consumo.comandaId)!;
+      if (cancelling.length > 0)
+        cancelled = { comanda: rotulo(comanda), garcom: garcom.nome, itens: cancelling.length, motivo };
+      return this.printInSectors("cancelamento", comanda, garcom, this.withComplementos(printed), now, motivo)
+        .jobs;
     });
+    if (cancelled) {
+      const { comanda, garcom, itens, motivo } = cancelled;
+      this.log?.info(
+        { ids: body.ids, motivo },
+        `Cancelamento: ${itens} ${itens === 1 ? "item" : "itens"} da ${comanda}, garçom ${garcom}, ` +
+          `motivo: ${motivo ?? "não informado"}`,
+      );
+    }
+    return jobs;
   }
 
   /** Prints items again in their sectors, whatever their printing flag says. */

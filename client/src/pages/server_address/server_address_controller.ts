@@ -1,6 +1,7 @@
 import { computed, makeObservable, observable, override } from "mobx";
 import type { Settings } from "../../models/settings";
 import { isIpAddress } from "../../platform/ip_address";
+import { pageServer } from "../../platform/page_server";
 import { appNavigator } from "../../platform/navigator";
 import { ServerAddressForm } from "../../services/server_address_form";
 
@@ -40,8 +41,11 @@ export class ServerAddressController extends ServerAddressForm {
   // private steps
   protected override opened(settings: Settings): void {
     this.settings = settings;
-    // The field starts empty whatever is stored; only typing changes the address.
-    this.serverHost = "";
+    // The field starts empty whatever is stored; only typing changes the address. Opened from the
+    // server itself, it starts with that server's address, which "Salvar" stores once confirmed.
+    const page = pageServer();
+    if (page !== null) settings.serverHost = page.host;
+    this.serverHost = page?.host ?? "";
     this.typed = false;
   }
 }

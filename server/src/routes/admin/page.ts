@@ -67,6 +67,7 @@ const adminPage: FastifyPluginAsync = async (app) => {
       <meta name="viewport" content="width=device-width, initial-scale=1"><meta http-equiv="refresh" content="15">
       <title>Garfo Nove - retaguarda</title><style>${STYLE}</style></head><body>
       <h1>${escape(repos.configuracao.getText("restaurante", "Garfo Nove"))} - retaguarda</h1>
+      <p><a href="/admin/instalar">Instalar nos celulares</a></p>
       <h2>Consumos em uso</h2>
       ${
         consumoRows
