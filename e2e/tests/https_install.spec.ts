@@ -13,6 +13,12 @@ const LINK = "gn-lan0";
 
 const run = (command: string, args: string[]) => spawnSync(command, args, { encoding: "utf8" });
 const hasAddress = () => run("ip", ["-4", "-o", "addr", "show"]).stdout.includes(` ${ADDRESS}/`);
+/** Whether this process runs in the machine's own network namespace, where the test adds no link. */
+const inMachineNamespace = () => {
+  const own = run("readlink", ["/proc/self/ns/net"]).stdout.trim();
+  const machine = run("readlink", ["/proc/1/ns/net"]).stdout.trim();
+  return own === "" || machine === "" || own === machine;
+};
 
 test.describe("installing the app over HTTPS", () => {
   test.setTimeout(90_000);
@@ -26,6 +32,8 @@ test.describe("installing the app over HTTPS", () => {
   test.beforeAll(async () => {
     if (test.info().project.name !== "stand-in") skipReason = "the stand-in's own HTTPS, once";
     else if (run("certutil", ["-H"]).error) skipReason = "certutil (Debian's libnss3-tools) is not installed";
+    else if (!hasAddress() && inMachineNamespace())
+      skipReason = `no address ${ADDRESS} here, and a link is added only in a network namespace of the test's own`;
     else if (!hasAddress()) {
       // A veth pair inside this network namespace, its address on one end; removed afterwards.
       const made = [

@@ -84,7 +84,9 @@ describe("the terminal log", () => {
     expect((await pay("10.0")).status).toBe(200);
     expect((await pay("10.0")).status).toBe(200);
     expect((await pay("42.7")).status).toBe(200);
-    const refused = await pay("5.0");
+    // Without a key, as an older device reports, a payment on a settled bill is refused (with a new
+    // key it would be booked as money to refund).
+    const refused = await s.get(`/api/consumos/1/${DEMO_TAB.occupiedConsumo}/1/3/0/5.0/72.7/${MAC}`);
     expect(refused.status).toBe(409);
     expect(lines().filter((l) => /^(Pagamento|Recusado)/.test(l.msg))).toEqual([
       expect.objectContaining({

@@ -164,8 +164,24 @@ export class Pagamentos {
       }
       if (consumo.situacao === "encerrado" || devido <= 0) {
         if (lateAsExcess) {
-          const late = this.bookLate({ consumoId, caixaId, usuarioId, tipo, parcelas, valor, valorTotal, mac, cobrado });
-          return { ...late, consumoId, tipo, comanda: this.rotuloDe(consumo.comandaId, consumoId), garcom: usuario.nome };
+          const late = this.bookLate({
+            consumoId,
+            caixaId,
+            usuarioId,
+            tipo,
+            parcelas,
+            valor,
+            valorTotal,
+            mac,
+            cobrado,
+          });
+          return {
+            ...late,
+            consumoId,
+            tipo,
+            comanda: this.rotuloDe(consumo.comandaId, consumoId),
+            garcom: usuario.nome,
+          };
         }
         if (consumo.situacao === "encerrado") throw conflict(`O consumo ${consumoId} já foi encerrado.`);
         const comanda = this.repos.comandas.get(consumo.comandaId)!;
