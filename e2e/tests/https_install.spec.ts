@@ -13,12 +13,11 @@ const LINK = "gn-lan0";
 
 const run = (command: string, args: string[]) => spawnSync(command, args, { encoding: "utf8" });
 const hasAddress = () => run("ip", ["-4", "-o", "addr", "show"]).stdout.includes(` ${ADDRESS}/`);
-/** Whether this process runs in the machine's own network namespace, where the test adds no link. */
-const inMachineNamespace = () => {
-  const own = run("readlink", ["/proc/self/ns/net"]).stdout.trim();
-  const machine = run("readlink", ["/proc/1/ns/net"]).stdout.trim();
-  return own === "" || machine === "" || own === machine;
-};
+/**
+ * Whether this process runs outside a network namespace made for it (`ip netns add`, as CI and the
+ * developers' side-by-side runs do): there the test adds no link of its own.
+ */
+const inMachineNamespace = () => run("ip", ["netns", "identify", String(process.pid)]).stdout.trim() === "";
 
 test.describe("installing the app over HTTPS", () => {
   test.setTimeout(90_000);
