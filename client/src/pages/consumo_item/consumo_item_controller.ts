@@ -19,6 +19,7 @@ import { PesoInput } from "./peso_input";
 import { PesoDialog } from "./widgets/peso_dialog";
 import { fecharTela } from "../../platform/fechar_tela";
 import { multiplyAmount, sumAmounts } from "../../money";
+import { nomesComplemento } from "../../services/nomes_complemento";
 
 /**
  * Closes the screen on top. Going back while a notification shows would only close the
@@ -320,6 +321,12 @@ export class ConsumoItemController {
   iniciar(produto: Produto, relacoes: ProdutoComplemento[]): void {
     this.produto = produto;
     this.relacoes = relacoes;
+    nomesComplemento.remember(
+      relacoes.flatMap((relacao) => [
+        relacao.objComplemento,
+        ...(relacao.objCategoriaComplemento?.lstComplemento ?? []),
+      ]),
+    );
     this.total = produto.valor ?? 0;
     this.valorComComplementos = this.total;
     this.complementos.splice(0);

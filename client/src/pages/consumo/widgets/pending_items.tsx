@@ -12,6 +12,7 @@ import { quantidadeText } from "./quantidade";
 import { STORE_FULL_TEXT } from "../../../widgets/feedback";
 import { sumAmounts } from "../../../money";
 import { valorPendente } from "../../../services/consumo_builder";
+import { nomesComplemento } from "../../../services/nomes_complemento";
 
 /** The items composed on this device and not yet sent, with the button that sends them. */
 export const PendingItems = observer(function PendingItems({
@@ -40,7 +41,12 @@ export const PendingItems = observer(function PendingItems({
     >
       <ListItemText
         primary={`${quantidadeText(item.quantidade)} X ${item.produto ?? ""}`}
-        secondary={Formatter.getMoney(valorPendente(item))}
+        secondary={
+          <>
+            <ItemDetalhe item={item} />
+            {Formatter.getMoney(valorPendente(item))}
+          </>
+        }
         slotProps={{
           primary: { variant: "subtitle1" },
           secondary: { sx: { color: textOnPrimary().secondary } },
@@ -69,6 +75,17 @@ export const PendingItems = observer(function PendingItems({
     </Box>
   );
 });
+
+/** The add-ons and the observation of an item, on their own line under its product. */
+export function ItemDetalhe({ item }: { item: ConsumoItem }) {
+  const detalhe = nomesComplemento.detalhe(item);
+  if (detalhe === "") return null;
+  return (
+    <span data-testid="item-detalhe" style={{ display: "block", overflowWrap: "anywhere" }}>
+      {detalhe}
+    </span>
+  );
+}
 
 const SaveButton = observer(function SaveButton({ controller }: { controller: ConsumoController }) {
   const _salveItems = () => controller.salveItems();

@@ -24,6 +24,7 @@ import { TipBubble } from "../../../widgets/tip";
 import { VirtualList } from "../../../widgets/virtual_list";
 import type { ConsumoController } from "../consumo_controller";
 import { quantidadeText } from "./quantidade";
+import { ItemDetalhe } from "./pending_items";
 
 const TOOLTIP_MS = 3000;
 // Two icons side by side fill the 30-wide leading box exactly.
@@ -145,7 +146,10 @@ const SavedItem = memo(function SavedItem({
         <span className={cancelado ? "item-title item-cancelado" : "item-title"}>
           {_buildItemTitle(item)}
         </span>
-        <span className="item-subtitle">{subtitle}</span>
+        <span className="item-subtitle">
+          <ItemDetalhe item={item} />
+          {subtitle}
+        </span>
       </div>
       {observacao && (
         <div className="item-end">
