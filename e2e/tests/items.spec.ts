@@ -217,8 +217,8 @@ test.describe("composing items and sending them", () => {
     await page.goBack();
     await expect(pendingRows(page)).toHaveText([
       // What the item screen showed: the priced switch (Batata palha) counts here too.
-      /^2 X Cachorro-quente\s*R\$\s34,00/,
-      /^1 X X-Burguer\s*R\$\s32,90/,
+      /^2 X Cachorro-quente\s*ketchup, mostarda, batata palha, "Sem cebola"\s*R\$\s34,00/,
+      /^1 X X-Burguer\s*2 bacon\s*R\$\s32,90/,
       /^0\.6 X Buffet livre por quilo\s*R\$\s41,94/,
     ]);
     await screenshot(page, "items-06-pendentes");
@@ -301,7 +301,9 @@ test.describe("composing items and sending them", () => {
 
     await expect(visibleRoute(page, "/produtos/search")).toBeVisible();
     await page.goBack();
-    await expect(pendingRows(page)).toHaveText([/^1 X Picanha na chapa\s*R\$\s81,40/]);
+    await expect(pendingRows(page)).toHaveText([
+      /^1 X Picanha na chapa\s*farofa da casa, ao ponto, vinagrete, arroz branco\s*R\$\s81,40/,
+    ]);
     await expect(page.locator('[data-route="/secoes"]')).toHaveCount(0);
   });
 });

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { Paper, Snackbar, Typography } from "@mui/material";
+import { Box, Button, Paper, Snackbar, Typography } from "@mui/material";
 import { notifications } from "./notifications";
 
 /** Draws the transient notification showing, at the top or the bottom of the screen. */
@@ -27,12 +27,25 @@ export const NotificationHost = observer(function NotificationHost() {
           color: "#fff",
         }}
       >
-        <Typography variant="subtitle1" component="div" sx={{ fontWeight: 700 }}>
-          {current.title}
-        </Typography>
-        <Typography variant="body2" component="div" sx={{ whiteSpace: "pre-line" }}>
-          {current.message}
-        </Typography>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography variant="subtitle1" component="div" sx={{ fontWeight: 700 }}>
+              {current.title}
+            </Typography>
+            <Typography variant="body2" component="div" sx={{ whiteSpace: "pre-line" }}>
+              {current.message}
+            </Typography>
+          </Box>
+          {current.action && (
+            <Button
+              variant="text"
+              onClick={current.action.run}
+              sx={{ color: "#90caf9", fontWeight: 700, flex: "none" }}
+            >
+              {current.action.label}
+            </Button>
+          )}
+        </Box>
       </Paper>
     </Snackbar>
   );

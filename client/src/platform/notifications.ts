@@ -11,6 +11,13 @@ export interface NotificationRequest {
    * so that "Item adicionado" never costs the waiter a press.
    */
   passive?: boolean;
+  /** A button on the notification that does the next thing the waiter is likely to want. */
+  action?: NotificationAction;
+}
+
+export interface NotificationAction {
+  label: string;
+  run: () => void;
 }
 
 export interface ShownNotification {
@@ -19,6 +26,7 @@ export interface ShownNotification {
   readonly message: string;
   readonly position: NotificationPosition;
   readonly passive: boolean;
+  readonly action: NotificationAction | null;
 }
 
 /**
@@ -62,6 +70,7 @@ export class Notifications {
       message: request.message,
       position: request.position ?? "bottom",
       passive: request.passive ?? false,
+      action: request.action ?? null,
     };
     this.timer = setTimeout(() => this.expire(id), this.duration);
   }

@@ -24,8 +24,17 @@ describe("NomesComplemento.detalhe", () => {
     ["a switched-on add-on", { consumoItemComplementos: [linha(34)] }, "sem cebola"],
     [
       "a counted add-on and an observation",
-      { consumoItemComplementos: [linha(6, { quantidadePorItem: 2 })], observacao: " bem quente " },
+      {
+        quantidade: 2,
+        consumoItemComplementos: [linha(6, { quantidadePorItem: 2, quantidadeTotal: 4 })],
+        observacao: " bem quente ",
+      },
       '2 bacon, "bem quente"',
+    ],
+    [
+      "a switched-on add-on of two units, whose count per unit is the line's",
+      { quantidade: 2, consumoItemComplementos: [linha(34, { quantidadePorItem: 2, quantidadeTotal: 2 })] },
+      "sem cebola",
     ],
     ["a cancelled add-on line", { consumoItemComplementos: [linha(34, { cancelado: true })] }, ""],
     [

@@ -60,9 +60,12 @@ export class NomesComplemento {
         semNome += 1;
         continue;
       }
-      const porItem = linha.quantidadePorItem ?? 1;
       const texto = nome.charAt(0).toLocaleLowerCase("pt-BR") + nome.slice(1);
-      partes.push(porItem > 1 ? `${porItem} ${texto}` : texto);
+      // A switched-on add-on carries the line's count as its count per unit: only a counted
+      // one multiplies out to its total.
+      const porItem = linha.quantidadePorItem ?? 1;
+      const contado = porItem * Math.trunc(item.quantidade ?? 1) === linha.quantidadeTotal;
+      partes.push(porItem > 1 && contado ? `${porItem} ${texto}` : texto);
     }
     if (semNome > 0) partes.push(semNome === 1 ? "1 complemento" : `${semNome} complementos`);
     if (!isNullEmptyOrWhitespace(item.observacao)) partes.push(`"${item.observacao!.trim()}"`);

@@ -22,6 +22,7 @@ import { PrinterProvider } from "../../providers/printer_provider";
 import { CardMachinePrinter } from "../../services/card_machine_printer";
 import { requestKeys } from "../../services/request_keys";
 import { ConsumoBuilder } from "../../services/consumo_builder";
+import { copiaPendente } from "../../services/repetir_item";
 import { InFlight } from "../../services/in_flight";
 import { PaymentReports, type KeptReport } from "../../services/payment_reports";
 import { SettingsService } from "../../services/settings_service";
@@ -149,6 +150,24 @@ export class ConsumoController {
   /** Takes `item` out of the pending list; nothing is sent. */
   remove(item: ConsumoItem): void {
     this.builder.removePendingItem(item);
+  }
+
+  /** Adds `item` again as it was composed, as a new pending item of the held tab. */
+  async repetir(item: ConsumoItem): Promise<void> {
+    const settings = await Registry.find(SettingsService).getSettings();
+    const copia = copiaPendente(item, {
+      garcomId: settings.usuarioId,
+      usuario: settings.usuarioNome,
+      impresso: HomeController.selecionarItemImpressaoSetor,
+    });
+    try {
+      await this.builder.addPendingItem(copia);
+    } catch {
+      // In the list, but only in this window's memory: the waiter must not believe it is kept.
+      Feedback.itemNaoGuardado();
+      return;
+    }
+    Feedback.itemAdicionado(this.builder.pendingItems.length);
   }
 
   openSecoes(): void {

@@ -19,6 +19,7 @@ import { PesoInput } from "./peso_input";
 import { PesoDialog } from "./widgets/peso_dialog";
 import { fecharTela } from "../../platform/fechar_tela";
 import { multiplyAmount, sumAmounts } from "../../money";
+import { verPedido } from "../../widgets/pedido_bar";
 import { nomesComplemento } from "../../services/nomes_complemento";
 
 /**
@@ -289,7 +290,7 @@ export class ConsumoItemController {
       Feedback.itemNaoGuardado();
       return;
     }
-    Feedback.itemAdicionado(this.consumoBuilder!.pendingItems.length);
+    Feedback.itemAdicionado(this.consumoBuilder!.pendingItems.length, verPedido);
   }
 
   // weight dialog

@@ -2,6 +2,7 @@ import { textOnPrimary } from "../../../widgets/palette";
 import { observer } from "mobx-react-lite";
 import { Box, Divider, IconButton, List, ListItem, ListItemText, Typography } from "@mui/material";
 import DeleteIcon from "@mui/icons-material/Delete";
+import ReplayIcon from "@mui/icons-material/Replay";
 import { Formatter } from "../../../formatter";
 import type { ConsumoItem } from "../../../models/consumo_item";
 import { Button } from "../../../widgets/button";
@@ -29,14 +30,18 @@ export const PendingItems = observer(function PendingItems({
       key={item.tag ?? index}
       disableGutters
       data-testid="pending-item"
+      sx={{ pr: 12 }}
       secondaryAction={
-        <IconButton
-          edge="end"
-          aria-label={`Remover ${item.produto ?? ""}`}
-          onClick={() => void ErrorNotification.tryRun(() => _delete(item))}
-        >
-          <DeleteIcon />
-        </IconButton>
+        <>
+          <RepetirButton item={item} controller={controller} />
+          <IconButton
+            edge="end"
+            aria-label={`Remover ${item.produto ?? ""}`}
+            onClick={() => void ErrorNotification.tryRun(() => _delete(item))}
+          >
+            <DeleteIcon />
+          </IconButton>
+        </>
       }
     >
       <ListItemText
@@ -75,6 +80,18 @@ export const PendingItems = observer(function PendingItems({
     </Box>
   );
 });
+
+/** Adds the item again as it was composed: a second round in one tap. */
+export function RepetirButton({ item, controller }: { item: ConsumoItem; controller: ConsumoController }) {
+  return (
+    <IconButton
+      aria-label={`Repetir ${item.produto ?? ""}`}
+      onClick={() => void ErrorNotification.tryRun(() => controller.repetir(item))}
+    >
+      <ReplayIcon />
+    </IconButton>
+  );
+}
 
 /** The add-ons and the observation of an item, on their own line under its product. */
 export function ItemDetalhe({ item }: { item: ConsumoItem }) {
