@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { Box, Button, Paper, Snackbar, Typography } from "@mui/material";
+import { Button, Paper, Snackbar, Typography } from "@mui/material";
 import { notifications } from "./notifications";
 
 /** Draws the transient notification showing, at the top or the bottom of the screen. */
@@ -24,28 +24,33 @@ export const NotificationHost = observer(function NotificationHost() {
           py: 1.5,
           borderRadius: 2,
           bgcolor: "rgba(33, 33, 33, 0.94)",
+          display: "grid",
+          gridTemplateColumns: "1fr auto",
+          columnGap: 1,
           color: "#fff",
         }}
       >
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="subtitle1" component="div" sx={{ fontWeight: 700 }}>
-              {current.title}
-            </Typography>
-            <Typography variant="body2" component="div" sx={{ whiteSpace: "pre-line" }}>
-              {current.message}
-            </Typography>
-          </Box>
-          {current.action && (
-            <Button
-              variant="text"
-              onClick={current.action.run}
-              sx={{ color: "#90caf9", fontWeight: 700, flex: "none" }}
-            >
-              {current.action.label}
-            </Button>
-          )}
-        </Box>
+        <Typography variant="subtitle1" component="div" sx={{ fontWeight: 700, gridColumn: 1 }}>
+          {current.title}
+        </Typography>
+        <Typography variant="body2" component="div" sx={{ whiteSpace: "pre-line", gridColumn: 1 }}>
+          {current.message}
+        </Typography>
+        {current.action && (
+          <Button
+            variant="text"
+            onClick={current.action.run}
+            sx={{
+              gridColumn: 2,
+              gridRow: "1 / span 2",
+              alignSelf: "center",
+              color: "#90caf9",
+              fontWeight: 700,
+            }}
+          >
+            {current.action.label}
+          </Button>
+        )}
       </Paper>
     </Snackbar>
   );
