@@ -189,7 +189,7 @@ test.describe("composing items and sending them", () => {
     await page.goBack();
     item = await openProduto(page, "Buffet por quilo", "Buffet livre por quilo");
     await expect(item.getByTestId("produto-nome")).toHaveText("Buffet livre por quilo (KG)");
-    await item.getByTestId("quantidade").click();
+    // The plate is weighed before anything else: the dialog opens with the screen.
     const dialog = page.getByRole("dialog");
     await expect(dialog.getByRole("heading", { name: "Buffet livre por quilo (KG)" })).toBeVisible();
     const peso = dialog.getByRole("textbox", { name: "Peso" });
@@ -406,11 +406,15 @@ test.describe("narrow phones", () => {
     await page.goBack();
     await page.goBack();
     const buffet = await openProduto(page, "Buffet por quilo", "Buffet de saladas por quilo");
-    await buffet.getByTestId("quantidade").click();
     await page.getByRole("textbox", { name: "Peso" }).pressSequentially("1250");
     await screenshot(page, "items-12-peso-360");
     await page.getByRole("button", { name: "Cancelar" }).click();
     await expect(buffet.getByTestId("quantidade")).toHaveText("x 1");
+    // Not weighed: not added, and the dialog asks again.
+    await buffet.getByRole("button", { name: "Adicionar item" }).click();
+    await expect(notification(page)).toHaveText(/Informe o peso antes de adicionar\./);
+    await expect(page.getByRole("textbox", { name: "Peso" })).toHaveValue("0.000");
+    await page.getByRole("button", { name: "Cancelar" }).click();
 
     // Confirmed with the keyboard; the plus adds a whole kilogram; a long press goes back to 1.
     await buffet.getByTestId("quantidade").click();

@@ -302,7 +302,6 @@ test.describe("prices as they are booked", () => {
         .getByRole("button", { name: /^Buffet de saladas por quilo R\$/ })
         .click();
       const item = visibleRoute(page, "/consumo/item");
-      await item.getByTestId("quantidade").click();
       await page.getByRole("dialog").getByRole("textbox", { name: "Peso" }).pressSequentially(digits);
       await page.getByRole("dialog").getByRole("button", { name: "Confirmar" }).click();
       await expect(item.getByTestId("total")).toHaveText(money(shown));

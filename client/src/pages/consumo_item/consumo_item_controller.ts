@@ -105,6 +105,10 @@ export class ConsumoItemController {
   contadores = new Map<Complemento, ContadorComplemento>();
   readonly pesoInput = new PesoInput();
   ultimoPeso = 0;
+  /** A product sold by weight has been weighed in this composition: only then can it be added. */
+  pesado = false;
+  /** The weight dialog was opened by itself for this composition (once, as the screen opens). */
+  private pesoPedido = false;
 
   settingsService: SettingsService | null = null;
   consumoBuilder: ConsumoBuilder | null = null;
@@ -118,6 +122,7 @@ export class ConsumoItemController {
       total: observable,
       valorComComplementos: observable,
       observacao: observable,
+      pesado: observable,
       produto: observableRef,
       relacoes: observableRef,
       contadores: observableShallow,
@@ -257,8 +262,19 @@ export class ConsumoItemController {
     return true;
   }
 
+  /** A product sold by weight asks for its weight as its screen opens: nothing is billed unweighed. */
+  pedirPesoAoAbrir(): void {
+    if (!this.comidaQuilo || this.pesoPedido || this.pesado) return;
+    this.pesoPedido = true;
+    this.addQuantidade(true);
+  }
+
   /** Appends the composed item to the pending list and closes the item screen. */
   async save(): Promise<void> {
+    if (this.comidaQuilo && !this.pesado) {
+      this.addQuantidade(true);
+      throw new PlainError("Informe o peso antes de adicionar.");
+    }
     const settings = await this.settingsService!.getSettings();
     const registros = this.getComplementos(this.complementos);
     const tag = `garfo_nove_${uuidv1()}`;
@@ -305,6 +321,7 @@ export class ConsumoItemController {
   }
 
   confirmarPeso(): void {
+    if (this.pesoInput.numberValue > 0) this.pesado = true;
     this.quantidade = this.pesoInput.numberValue;
     this.ultimoPeso = this.quantidade;
     this._changeQuantidade(this.ultimoPeso);
@@ -333,6 +350,8 @@ export class ConsumoItemController {
     this.complementos.splice(0);
     this.quantidade = 1.0;
     this.observacao = "";
+    this.pesado = false;
+    this.pesoPedido = false;
     this._criarContadores();
   }
 

@@ -1,4 +1,5 @@
 import { textOnPrimary } from "../../widgets/palette";
+import { useEffect } from "react";
 import { observer } from "mobx-react-lite";
 import { AppBar, Box, Fab, Toolbar, Typography, useTheme } from "@mui/material";
 import AddIcon from "@mui/icons-material/Add";
@@ -31,6 +32,7 @@ function _getTitle(): string {
 
 const ConsumoItem = observer(function ConsumoItem({ controller }: { controller: ConsumoItemController }) {
   const theme = useTheme();
+  useEffect(() => controller.pedirPesoAoAbrir(), [controller]);
   const _save = () => void ErrorNotification.tryRun(() => controller.save());
   return (
     <Box
