@@ -27,7 +27,7 @@ import { InFlight } from "../../services/in_flight";
 import { PaymentReports, type KeptReport } from "../../services/payment_reports";
 import { SettingsService } from "../../services/settings_service";
 import { HomeController } from "../home/home_controller";
-import { amountText, parseAmount, sumAmounts, toCents } from "../../money";
+import { amountText, parseAmount, splitAmount, sumAmounts, toCents } from "../../money";
 
 /** The sending actions of the consumption screen and its print menu. */
 export type ConsumoAction =
@@ -49,6 +49,8 @@ export class ConsumoController {
   private nomesComandaId: number | null = null;
   /** The text of the payment amount field. */
   valorPagamento = "";
+  /** The parts of the last split of the amount due, while the field holds the first one. */
+  divisao: number[] | null = null;
   consumoBuilder: ConsumoBuilder | null = null;
   /** The consumption's saved items as last loaded; empty without consumption. */
   salvedItems: ConsumoItem[] = [];
@@ -82,6 +84,8 @@ export class ConsumoController {
       setNomeLocalizacao: action,
       init: action,
       setValorTotal: action,
+      dividir: action,
+      divisao: observableRef,
     });
   }
 
@@ -394,12 +398,25 @@ export class ConsumoController {
   prepararPagamento(): boolean {
     const comanda = this.builder.comanda;
     if (!((comanda.total ?? 0) > 0)) return false;
-    runInAction(() => (this.valorPagamento = amountText(comanda.valorAPagar)));
+    runInAction(() => {
+      this.valorPagamento = amountText(comanda.valorAPagar);
+      this.divisao = null;
+    });
     return true;
+  }
+
+  /**
+   * Splits what is left to pay among `pessoas` and takes the first part as the amount; the
+   * parts are kept to be shown, the last one with the odd centavo.
+   */
+  dividir(pessoas: number): void {
+    this.divisao = splitAmount(this.builder.comanda.valorAPagar, pessoas);
+    this.valorPagamento = amountText(this.divisao[0]);
   }
 
   /** Takes the typed amount, capped at what is left to pay. */
   setValorTotal(text: string): void {
+    this.divisao = null;
     this.valorPagamento = text;
     const value = parseAmount(text);
     if (value === null) return;
