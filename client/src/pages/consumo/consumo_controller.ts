@@ -407,7 +407,7 @@ export class ConsumoController {
 
   /**
    * Splits what is left to pay among `pessoas` and takes the first part as the amount; the
-   * parts are kept to be shown, the last one with the odd centavo.
+   * payment screen then charges the parts one after another, the last with the odd centavo.
    */
   dividir(pessoas: number): void {
     this.divisao = splitAmount(this.builder.comanda.valorAPagar, pessoas);
@@ -441,12 +441,15 @@ export class ConsumoController {
       });
       return;
     }
+    const divisao =
+      this.divisao !== null && toCents(this.divisao[0]) === toCents(value) ? this.divisao : null;
     void appNavigator.push("/payment", {
       value: toCents(value) / 100,
       originalValue: comanda.total ?? 0,
       valorPago: comanda.valorPago ?? 0,
       consumoId: comanda.consumoId ?? 0,
       comandaId: comanda.id ?? 0,
+      ...(divisao ? { divisao, parte: 0 } : {}),
     });
   }
 

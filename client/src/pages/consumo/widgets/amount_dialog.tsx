@@ -1,16 +1,5 @@
 import { observer } from "mobx-react-lite";
-import {
-  Box,
-  Button,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  TextField,
-  ToggleButton,
-  ToggleButtonGroup,
-  Typography,
-} from "@mui/material";
-import { Formatter } from "../../../formatter";
+import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField, Typography } from "@mui/material";
 import type { ConsumoController } from "../consumo_controller";
 
 /** "Valor a pagar:": the amount to charge, capped at what is left to pay as it is typed. */
@@ -42,33 +31,25 @@ export const AmountDialog = observer(function AmountDialog({
           }}
         />
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 2 }}>
-          <Typography component="span" id="dividir-label">
+          <Typography component="span" sx={{ flex: 1 }}>
             Dividir
           </Typography>
-          <ToggleButtonGroup
-            exclusive
-            size="small"
-            aria-labelledby="dividir-label"
-            value={controller.divisao?.length ?? null}
-            onChange={(_event, pessoas: number | null) => pessoas !== null && controller.dividir(pessoas)}
-          >
-            {[2, 3, 4].map((pessoas) => (
-              <ToggleButton
-                key={pessoas}
-                value={pessoas}
-                aria-label={`Dividir por ${pessoas}`}
-                sx={{ px: 2 }}
-              >
-                {`÷${pessoas}`}
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
+          {[2, 3, 4].map((pessoas) => (
+            <Button
+              key={pessoas}
+              variant="outlined"
+              color="inherit"
+              aria-label={`Dividir por ${pessoas}`}
+              onClick={() => {
+                controller.dividir(pessoas);
+                close(true);
+              }}
+              sx={{ minWidth: 56 }}
+            >
+              {`÷${pessoas}`}
+            </Button>
+          ))}
         </Box>
-        {controller.divisao && (
-          <Typography data-testid="divisao" variant="body2" sx={{ mt: 1 }}>
-            {controller.divisao.map((parte) => Formatter.getMoney(parte)).join(" + ")}
-          </Typography>
-        )}
       </DialogContent>
       <DialogActions>
         <Button color="inherit" onClick={() => close(false)}>
