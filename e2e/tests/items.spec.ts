@@ -129,7 +129,7 @@ test.describe("composing items and sending them", () => {
     await openComanda(page, "5");
     await visibleRoute(page, "/consumo").getByRole("button", { name: "Adicionar item" }).click();
     await expect(
-      visibleRoute(page, "/secoes").getByRole("heading", { name: "Seções (comanda 5)" }),
+      visibleRoute(page, "/secoes").getByRole("heading", { name: "Seções (Comanda 5)" }),
     ).toBeVisible();
 
     // A selection category (Molhos, 1 to 2) and a single add-on.
@@ -167,7 +167,7 @@ test.describe("composing items and sending them", () => {
     await expect(notification(page)).toBeVisible();
     await saveItem(page, item);
     await expect(
-      visibleRoute(page, "/produtos").getByRole("heading", { name: "Produtos (comanda 5)" }),
+      visibleRoute(page, "/produtos").getByRole("heading", { name: "Produtos (Comanda 5)" }),
     ).toBeVisible();
 
     // A quantity category: Bacon counted twice at R$ 4,00.

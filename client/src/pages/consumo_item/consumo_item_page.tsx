@@ -8,6 +8,7 @@ import { useRouteArgs } from "../../platform/navigator";
 import { Registry } from "../../platform/registry";
 import { BackArrow } from "../../widgets/back_arrow";
 import { ConsumoBuilder } from "../../services/consumo_builder";
+import { comandaLabel } from "../../models/comanda";
 import { LoadedScreen } from "../../widgets/app_future_builder";
 import { ErrorNotification } from "../../widgets/error_notification";
 import { ConsumoItemController } from "./consumo_item_controller";
@@ -27,7 +28,7 @@ export function ConsumoItemPage() {
 
 function _getTitle(): string {
   const comanda = Registry.find(ConsumoBuilder).comanda;
-  return comanda ? `Comanda ${comanda.descricao ?? ""}` : "Comanda desconhecida";
+  return comanda ? comandaLabel(comanda) : "Comanda desconhecida";
 }
 
 const ConsumoItem = observer(function ConsumoItem({ controller }: { controller: ConsumoItemController }) {
