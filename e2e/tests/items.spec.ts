@@ -183,7 +183,7 @@ test.describe("composing items and sending them", () => {
     await expect(item.getByTestId("total")).toHaveText("R$ 32,90");
     await screenshot(page, "items-04-item-categoria-quantidade");
     await saveItem(page, item);
-    await expect(notification(page)).toHaveText(/^Item adicionado\s*2 itens pendentes$/);
+    await expect(notification(page)).toHaveText(/^Item adicionado\s*2 itens pendentes\s*Ver pedido$/);
 
     // Sold by the kilogram: the weight dialog reads the digits as thousandths.
     await page.goBack();

@@ -271,7 +271,7 @@ test.describe("prices as they are booked", () => {
     await page.goBack();
 
     const row = visibleRoute(page, "/consumo").getByTestId("pending-item");
-    await expect(row).toHaveText(/^1 X X-Burguer\s*R\$\s34,40/);
+    await expect(row).toHaveText(/^1 X X-Burguer\s*bacon, batata palha, cebola caramelizada\s*R\$\s34,40/);
     await expect(visibleRoute(page, "/consumo").getByTestId("pending-total")).toHaveText(
       money("Total pendente: R$ 34,40"),
     );
