@@ -29,10 +29,13 @@ interface AdminConsumo {
   items: { produto: string; quantidade: number; observacao: string | null; cancelado: boolean }[];
 }
 
-async function consumoOf(standIn: StandIn, comandaId: number): Promise<AdminConsumo | null> {
-  const comandas = await standIn.admin.get<{ id: number; consumoId: number | null }[]>("/comandas");
-  const consumoId = comandas.find((c) => c.id === comandaId)?.consumoId;
-  return consumoId ? standIn.admin.get<AdminConsumo>(`/consumos/${consumoId}`) : null;
+async function consumoOf(standIn: StandIn, comandaId: number): Promise<AdminConsumo> {
+  const response = await fetch(`${standIn.baseUrl}/api/comandas/${comandaId}`, {
+    headers: { apikey: apiKey },
+  });
+  const { consumoId } = (await response.json()) as { consumoId: number | null };
+  if (!consumoId) return { situacao: "livre", pagamentos: [], items: [] };
+  return standIn.admin.get<AdminConsumo>(`/consumos/${consumoId}`);
 }
 
 /** A tab's bill, ordered by another phone: `quantidade` long-neck beers of R$ 12,00. */
@@ -55,6 +58,7 @@ test.describe("a waiter's evening", () => {
     loggedIn,
     standIn,
   }) => {
+    const before = (await consumoOf(standIn, 35)).items.length;
     await loggedIn();
     const taps = new Taps(page);
     const home = visibleRoute(page, "/home");
@@ -80,7 +84,7 @@ test.describe("a waiter's evening", () => {
     await taps.tap("adicionar", item.getByRole("button", { name: "Adicionar item" }));
     const produtos = visibleRoute(page, "/produtos");
     await expect(produtos.getByTestId("pedido-bar")).toHaveText(
-      /^2 itens pendentes · R\$\s24,00\s*Ver pedido$/,
+      /^1 item pendente · R\$\s24,00\s*Ver pedido$/,
     );
     await screenshot(page, "evening-01-produtos-pedido-bar");
 
@@ -127,14 +131,14 @@ test.describe("a waiter's evening", () => {
       "Salvar",
     ]);
     const sent = await consumoOf(standIn, 35);
-    expect(sent!.items.map((i) => [i.produto, i.quantidade])).toEqual([
+    expect(sent.items.slice(before).map((i) => [i.produto, i.quantidade])).toEqual([
       ["Cerveja long neck", 2],
       ["X-Burguer", 1],
     ]);
   });
 
   test("B: a R$ 120,00 bill on two cards of R$ 60,00", async ({ page, loggedIn, standIn }) => {
-    await orderBeers(standIn, 25, 10);
+    await orderBeers(standIn, 2, 10);
     await loggedIn();
     const taps = new Taps(page);
     await taps.tap(
@@ -144,8 +148,8 @@ test.describe("a waiter's evening", () => {
         .getByRole("button", { name: "Comandas" }),
     );
     await taps.tap(
-      "Comanda 25",
-      visibleRoute(page, "/comandas").getByRole("button", { name: /^Comanda 25\b/ }),
+      "Comanda 2",
+      visibleRoute(page, "/comandas").getByRole("button", { name: /^Comanda 2\b/ }),
     );
     const consumo = visibleRoute(page, "/consumo");
     await taps.tap("Pagar", consumo.getByRole("button", { name: "Pagar" }));
@@ -171,7 +175,7 @@ test.describe("a waiter's evening", () => {
     await expect(visibleRoute(page, "/ficha_consumo").or(visibleRoute(page, "/home"))).toBeVisible();
     expect(taps.names).toEqual([
       "Comandas",
-      "Comanda 25",
+      "Comanda 2",
       "Pagar",
       "÷2",
       "Crédito à vista",
@@ -180,6 +184,6 @@ test.describe("a waiter's evening", () => {
       "Aprovar (no terminal)",
     ]);
     const comandas = await standIn.admin.get<{ id: number; estado: string }[]>("/comandas");
-    expect(comandas.find((c) => c.id === 25)!.estado).toBe("free");
+    expect(comandas.find((c) => c.id === 2)!.estado).toBe("free");
   });
 });

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observableRef } from "mobx";
+import { action, computed, makeObservable, observable, observableRef } from "mobx";
 
 export type NotificationPosition = "top" | "bottom";
 
@@ -35,6 +35,11 @@ export interface ShownNotification {
  */
 export class Notifications {
   current: ShownNotification | null = null;
+  /**
+   * How many screens on top draw the notification inside their own frame, where it takes its
+   * room between the title bar or the bottom bar and the body instead of lying over them.
+   */
+  inlineHosts = 0;
   /** How long a notification stays, in milliseconds. */
   duration = 3000;
 
@@ -44,6 +49,9 @@ export class Notifications {
   constructor() {
     makeObservable<Notifications, "expire">(this, {
       current: observableRef,
+      inlineHosts: observable,
+      claimInline: action,
+      releaseInline: action,
       isShowing: computed,
       holdsBack: computed,
       show: action,
@@ -73,6 +81,14 @@ export class Notifications {
       action: request.action ?? null,
     };
     this.timer = setTimeout(() => this.expire(id), this.duration);
+  }
+
+  claimInline(): void {
+    this.inlineHosts += 1;
+  }
+
+  releaseInline(): void {
+    this.inlineHosts -= 1;
   }
 
   /** Closes the notification showing, if any. */

@@ -1,4 +1,7 @@
-import type { ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
+import { InlineNotice } from "../platform/notification_host";
+import { notifications } from "../platform/notifications";
+import { useIsTopPage } from "../platform/navigator";
 import { AppBar, Box, Toolbar, Typography } from "@mui/material";
 import { PrinterHandle } from "../platform/card_machine/printer_handle";
 import { BackArrow } from "./back_arrow";
@@ -27,6 +30,12 @@ export function AppScaffold({
   actions,
 }: AppScaffoldProps) {
   const heading = titlePiece ?? (title && title.trim() !== "" ? title : null);
+  const top = useIsTopPage();
+  useEffect(() => {
+    if (!top) return;
+    notifications.claimInline();
+    return () => notifications.releaseInline();
+  }, [top]);
   return (
     <SurfaceTheme background={AppTheme.primary.value}>
       <Box
@@ -61,6 +70,7 @@ export function AppScaffold({
             <PrinterHandle />
           </Toolbar>
         </AppBar>
+        {top && <InlineNotice position="top" />}
         <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
           <Box
             component="main"
@@ -82,6 +92,7 @@ export function AppScaffold({
             <Box sx={{ position: "absolute", right: 16, bottom: 16, zIndex: 2 }}>{floatingButton}</Box>
           )}
         </Box>
+        {top && <InlineNotice position="bottom" />}
         {bottomBar && <Box sx={{ flex: "none" }}>{bottomBar}</Box>}
       </Box>
     </SurfaceTheme>

@@ -37,7 +37,11 @@ export const PedidoBar = observer(function PedidoBar() {
       <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 500 }}>
         {`${pendentesText(items.length)} · ${Formatter.getMoney(sumAmounts(items.map(valorPendente)))}`}
       </Typography>
-      <Button variant="contained" color="inherit" onClick={verPedido} sx={{ color: "#000", flex: "none" }}>
+      <Button
+        variant="contained"
+        onClick={verPedido}
+        sx={{ bgcolor: "#fff", color: "#000", flex: "none", "&:hover": { bgcolor: "#eee" } }}
+      >
         Ver pedido
       </Button>
     </Box>
