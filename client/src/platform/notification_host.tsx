@@ -52,9 +52,16 @@ export const NoticeCard = observer(function NoticeCard() {
 });
 
 /** The notification at `position` inside a screen's frame, taking its own room there. */
-export const InlineNotice = observer(function InlineNotice({ position }: { position: "top" | "bottom" }) {
+export const InlineNotice = observer(function InlineNotice({
+  position,
+  host,
+}: {
+  position: "top" | "bottom";
+  host: number | null;
+}) {
   const current = notifications.current;
   if (!current || current.position !== position || dialogs.isShowing) return null;
+  if (host === null || notifications.inlineHost !== host) return null;
   return (
     <Box key={current.id} sx={{ flex: "none", px: 1, py: 0.5 }}>
       <NoticeCard />
@@ -69,7 +76,7 @@ export const InlineNotice = observer(function InlineNotice({ position }: { posit
 export const NotificationHost = observer(function NotificationHost() {
   const current = notifications.current;
   if (!current) return null;
-  if (notifications.inlineHosts > 0 && !dialogs.isShowing) return null;
+  if (notifications.inlineHost !== null && !dialogs.isShowing) return null;
   return (
     <Snackbar
       key={current.id}

@@ -39,7 +39,8 @@ export class Notifications {
    * How many screens on top draw the notification inside their own frame, where it takes its
    * room between the title bar or the bottom bar and the body instead of lying over them.
    */
-  inlineHosts = 0;
+  readonly inlineHosts = observable.array<number>([], { deep: false });
+  private nextHost = 1;
   /** How long a notification stays, in milliseconds. */
   duration = 3000;
 
@@ -49,7 +50,6 @@ export class Notifications {
   constructor() {
     makeObservable<Notifications, "expire">(this, {
       current: observableRef,
-      inlineHosts: observable,
       claimInline: action,
       releaseInline: action,
       isShowing: computed,
@@ -83,12 +83,20 @@ export class Notifications {
     this.timer = setTimeout(() => this.expire(id), this.duration);
   }
 
-  claimInline(): void {
-    this.inlineHosts += 1;
+  /** A frame on top draws the notification from now on; the newest one draws it. */
+  claimInline(): number {
+    const host = this.nextHost++;
+    this.inlineHosts.push(host);
+    return host;
   }
 
-  releaseInline(): void {
-    this.inlineHosts -= 1;
+  releaseInline(host: number): void {
+    this.inlineHosts.remove(host);
+  }
+
+  /** The frame that draws the notification, or null when none does. */
+  get inlineHost(): number | null {
+    return this.inlineHosts.at(-1) ?? null;
   }
 
   /** Closes the notification showing, if any. */

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { InlineNotice } from "../platform/notification_host";
 import { notifications } from "../platform/notifications";
 import { useIsTopPage } from "../platform/navigator";
@@ -31,10 +31,15 @@ export function AppScaffold({
 }: AppScaffoldProps) {
   const heading = titlePiece ?? (title && title.trim() !== "" ? title : null);
   const top = useIsTopPage();
+  const [host, setHost] = useState<number | null>(null);
   useEffect(() => {
     if (!top) return;
-    notifications.claimInline();
-    return () => notifications.releaseInline();
+    const claimed = notifications.claimInline();
+    setHost(claimed);
+    return () => {
+      notifications.releaseInline(claimed);
+      setHost(null);
+    };
   }, [top]);
   return (
     <SurfaceTheme background={AppTheme.primary.value}>
@@ -70,7 +75,7 @@ export function AppScaffold({
             <PrinterHandle />
           </Toolbar>
         </AppBar>
-        {top && <InlineNotice position="top" />}
+        {top && <InlineNotice position="top" host={host} />}
         <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
           <Box
             component="main"
@@ -92,7 +97,7 @@ export function AppScaffold({
             <Box sx={{ position: "absolute", right: 16, bottom: 16, zIndex: 2 }}>{floatingButton}</Box>
           )}
         </Box>
-        {top && <InlineNotice position="bottom" />}
+        {top && <InlineNotice position="bottom" host={host} />}
         {bottomBar && <Box sx={{ flex: "none" }}>{bottomBar}</Box>}
       </Box>
     </SurfaceTheme>
