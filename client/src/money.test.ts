@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { amountText, multiplyAmount, sumAmounts, toCents } from "./money";
+import { amountText, multiplyAmount, splitAmount, sumAmounts, toCents } from "./money";
 
 describe("amounts in whole cents", () => {
   it("takes every amount from R$ 0,01 to R$ 1.000,00 to its own cents", () => {
@@ -52,5 +52,18 @@ describe("a price times a weight", () => {
     [0.1, 3, 0.3],
   ])("R$ %d x %d kg is R$ %d", (price, kg, total) => {
     expect(multiplyAmount(price, kg)).toBe(total);
+  });
+});
+
+describe("splitAmount", () => {
+  it.each<[number, number, number[]]>([
+    [120, 2, [60, 60]],
+    [100, 3, [33.33, 33.33, 33.34]],
+    [0.1, 4, [0.02, 0.02, 0.02, 0.04]],
+    [72.7, 4, [18.17, 18.17, 18.17, 18.19]],
+    [0.01, 2, [0, 0.01]],
+  ])("R$ %s among %i is %j, to the centavo of the whole", (value, people, parts) => {
+    expect(splitAmount(value, people)).toEqual(parts);
+    expect(toCents(sumAmounts(parts))).toBe(toCents(value));
   });
 });

@@ -43,3 +43,15 @@ export function parseAmount(text: string): number | null {
   const value = Number(normalised);
   return Number.isFinite(value) ? value : null;
 }
+
+/**
+ * `value` split among `people` to the centavo: equal parts that add up to `value` exactly, the
+ * last one taking what the others could not share.
+ */
+export function splitAmount(value: number | null | undefined, people: number): number[] {
+  const cents = toCents(value);
+  const part = Math.floor(cents / people);
+  return Array.from({ length: people }, (_, i) =>
+    i < people - 1 ? part / 100 : (cents - part * (people - 1)) / 100,
+  );
+}

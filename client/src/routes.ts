@@ -44,6 +44,9 @@ export interface RouteArgs {
     valorPago?: number;
     consumoId?: number;
     comandaId?: number;
+    /** A bill split in equal parts: every part, and which one this payment charges. */
+    divisao?: number[];
+    parte?: number;
   };
   "/produtos": { secaoId?: number };
   "/produtos/search": NoArgs;

@@ -497,8 +497,16 @@ describe("catalogue, users and version", () => {
       [2, 0, 7],
       [0, 28, 7],
       [0, 33, 7],
+      [8, 0, 7],
+      [9, 0, 7],
     ]);
-    const [adicionais, batata, cebola] = links;
+    const [adicionais, batata, cebola, preparo] = links;
+    // The free modifiers: a tap instead of an observation typed.
+    expect(preparo.objCategoriaComplemento!.lstComplemento!.map((c) => [c.nome, c.valorVenda])).toEqual([
+      ["Sem cebola", 0],
+      ["Sem tomate", 0],
+      ["Sem picles", 0],
+    ]);
     expect(adicionais.objComplemento).toBeNull();
     expect(adicionais.objCategoriaComplemento).toMatchObject({
       id: 2,
@@ -528,7 +536,7 @@ describe("catalogue, users and version", () => {
       quantidadeSelecionada: null,
     });
     expect(cebola.objComplemento!.nome).toBe("Cebola caramelizada");
-    expect(await Registry.find(ProdutoProvider).getRelComplementos(1)).toEqual([]);
+    expect(await Registry.find(ProdutoProvider).getRelComplementos(4)).toEqual([]);
   });
 
   it("the add-on clients read a category with its add-ons and one add-on; without an id there is no result", async () => {

@@ -284,8 +284,9 @@ test.describe("the consumption screen", () => {
     await expect(consumo.getByRole("textbox", { name: "Cliente" })).toHaveCount(0);
     await expect(savedRows(page)).toHaveText([
       /^2 X Chope 300 ml\s*R\$\s19,80/,
-      /^1 X X-Burguer\s*R\$\s34,90/,
-      /^1 X Caipirinha\s*R\$\s18,00/,
+      // Add-ons this device never composed are counted, not named.
+      /^1 X X-Burguer\s*2 complementos, "Sem cebola"\s*R\$\s34,90/,
+      /^1 X Caipirinha\s*1 complemento\s*R\$\s18,00/,
     ]);
     await screenshot(page, "consumo-03-comanda");
 

@@ -129,7 +129,7 @@ test.describe("composing items and sending them", () => {
     await openComanda(page, "5");
     await visibleRoute(page, "/consumo").getByRole("button", { name: "Adicionar item" }).click();
     await expect(
-      visibleRoute(page, "/secoes").getByRole("heading", { name: "Seções (comanda 5)" }),
+      visibleRoute(page, "/secoes").getByRole("heading", { name: "Seções (Comanda 5)" }),
     ).toBeVisible();
 
     // A selection category (Molhos, 1 to 2) and a single add-on.
@@ -167,7 +167,7 @@ test.describe("composing items and sending them", () => {
     await expect(notification(page)).toBeVisible();
     await saveItem(page, item);
     await expect(
-      visibleRoute(page, "/produtos").getByRole("heading", { name: "Produtos (comanda 5)" }),
+      visibleRoute(page, "/produtos").getByRole("heading", { name: "Produtos (Comanda 5)" }),
     ).toBeVisible();
 
     // A quantity category: Bacon counted twice at R$ 4,00.
@@ -183,13 +183,13 @@ test.describe("composing items and sending them", () => {
     await expect(item.getByTestId("total")).toHaveText("R$ 32,90");
     await screenshot(page, "items-04-item-categoria-quantidade");
     await saveItem(page, item);
-    await expect(notification(page)).toHaveText(/^Item adicionado\s*2 itens pendentes$/);
+    await expect(notification(page)).toHaveText(/^Item adicionado\s*2 itens pendentes\s*Ver pedido$/);
 
     // Sold by the kilogram: the weight dialog reads the digits as thousandths.
     await page.goBack();
     item = await openProduto(page, "Buffet por quilo", "Buffet livre por quilo");
     await expect(item.getByTestId("produto-nome")).toHaveText("Buffet livre por quilo (KG)");
-    await item.getByTestId("quantidade").click();
+    // The plate is weighed before anything else: the dialog opens with the screen.
     const dialog = page.getByRole("dialog");
     await expect(dialog.getByRole("heading", { name: "Buffet livre por quilo (KG)" })).toBeVisible();
     const peso = dialog.getByRole("textbox", { name: "Peso" });
@@ -217,8 +217,8 @@ test.describe("composing items and sending them", () => {
     await page.goBack();
     await expect(pendingRows(page)).toHaveText([
       // What the item screen showed: the priced switch (Batata palha) counts here too.
-      /^2 X Cachorro-quente\s*R\$\s34,00/,
-      /^1 X X-Burguer\s*R\$\s32,90/,
+      /^2 X Cachorro-quente\s*ketchup, mostarda, batata palha, "Sem cebola"\s*R\$\s34,00/,
+      /^1 X X-Burguer\s*2 bacon\s*R\$\s32,90/,
       /^0\.6 X Buffet livre por quilo\s*R\$\s41,94/,
     ]);
     await screenshot(page, "items-06-pendentes");
@@ -301,7 +301,9 @@ test.describe("composing items and sending them", () => {
 
     await expect(visibleRoute(page, "/produtos/search")).toBeVisible();
     await page.goBack();
-    await expect(pendingRows(page)).toHaveText([/^1 X Picanha na chapa\s*R\$\s81,40/]);
+    await expect(pendingRows(page)).toHaveText([
+      /^1 X Picanha na chapa\s*farofa da casa, ao ponto, vinagrete, arroz branco\s*R\$\s81,40/,
+    ]);
     await expect(page.locator('[data-route="/secoes"]')).toHaveCount(0);
   });
 });
@@ -404,11 +406,15 @@ test.describe("narrow phones", () => {
     await page.goBack();
     await page.goBack();
     const buffet = await openProduto(page, "Buffet por quilo", "Buffet de saladas por quilo");
-    await buffet.getByTestId("quantidade").click();
     await page.getByRole("textbox", { name: "Peso" }).pressSequentially("1250");
     await screenshot(page, "items-12-peso-360");
     await page.getByRole("button", { name: "Cancelar" }).click();
     await expect(buffet.getByTestId("quantidade")).toHaveText("x 1");
+    // Not weighed: not added, and the dialog asks again.
+    await buffet.getByRole("button", { name: "Adicionar item" }).click();
+    await expect(notification(page)).toHaveText(/Informe o peso antes de adicionar\./);
+    await expect(page.getByRole("textbox", { name: "Peso" })).toHaveValue("0.000");
+    await page.getByRole("button", { name: "Cancelar" }).click();
 
     // Confirmed with the keyboard; the plus adds a whole kilogram; a long press goes back to 1.
     await buffet.getByTestId("quantidade").click();

@@ -271,7 +271,7 @@ test.describe("prices as they are booked", () => {
     await page.goBack();
 
     const row = visibleRoute(page, "/consumo").getByTestId("pending-item");
-    await expect(row).toHaveText(/^1 X X-Burguer\s*R\$\s34,40/);
+    await expect(row).toHaveText(/^1 X X-Burguer\s*bacon, batata palha, cebola caramelizada\s*R\$\s34,40/);
     await expect(visibleRoute(page, "/consumo").getByTestId("pending-total")).toHaveText(
       money("Total pendente: R$ 34,40"),
     );
@@ -302,7 +302,6 @@ test.describe("prices as they are booked", () => {
         .getByRole("button", { name: /^Buffet de saladas por quilo R\$/ })
         .click();
       const item = visibleRoute(page, "/consumo/item");
-      await item.getByTestId("quantidade").click();
       await page.getByRole("dialog").getByRole("textbox", { name: "Peso" }).pressSequentially(digits);
       await page.getByRole("dialog").getByRole("button", { name: "Confirmar" }).click();
       await expect(item.getByTestId("total")).toHaveText(money(shown));

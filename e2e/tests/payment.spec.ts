@@ -316,7 +316,18 @@ test.describe("items already sent", () => {
     const canceller = visibleRoute(page, "/canceller");
     await expect(canceller.getByRole("heading", { name: "Cancelar itens" })).toBeVisible();
     await expect(canceller.getByText("Esta operação não poderá ser desfeita.")).toHaveCount(0);
-    await canceller.getByRole("textbox", { name: "Motivo do cancelamento" }).fill("Cliente desistiu");
+    // A common reason is one tap; the field takes it, and another can still be typed there.
+    await canceller
+      .getByRole("group", { name: "Motivos comuns" })
+      .getByRole("button", { name: "Demora" })
+      .click();
+    await canceller
+      .getByRole("group", { name: "Motivos comuns" })
+      .getByRole("button", { name: "Cliente desistiu" })
+      .click();
+    await expect(canceller.getByRole("textbox", { name: "Motivo do cancelamento" })).toHaveValue(
+      "Cliente desistiu",
+    );
     await canceller.getByRole("checkbox", { name: new RegExp(items[1].produto) }).check();
     await expect(canceller.getByText("Esta operação não poderá ser desfeita.")).toBeVisible();
     await shot(page, "payment-09-cancelar");

@@ -77,6 +77,7 @@ describe("sections and products", () => {
     ["parmegiana", ["Filé à parmegiana"]],
     ["PUDIM", ["Pudim de leite"]],
     ["agua", ["Água mineral 500 ml"]],
+    ["CHOPÉ", ["Chope 300 ml"]],
     ["buffet quilo", ["Buffet de saladas por quilo", "Buffet livre por quilo"]],
     ["", []],
     ["nada disso", []],
@@ -95,6 +96,8 @@ describe("add-ons", () => {
       [2, 0],
       [0, 28],
       [0, 33],
+      [8, 0],
+      [9, 0],
     ]);
     expect((await s.get("/api/produtocomplemento/9")).body).toEqual([]);
   });

@@ -54,8 +54,14 @@ export class Comanda extends defineRecord("Comanda", fields, {
 
 /** The kind of a record in capitals: "C" a tab, "M" a table, "P" never listed. */
 /** "Comanda 12" for a tab, "Mesa 3" for a table. */
-export function comandaLabel(comanda: Comanda): string {
-  return `${comanda.tipo === "C" ? "Comanda" : "Mesa"} ${comanda.descricao ?? ""}`.trim();
+/**
+ * How a tab is named on every screen: "Comanda 12", "Mesa 5", and for the device's quick-sale
+ * tab (kind "P") "Venda" with its name.
+ */
+export function comandaLabel(comanda: { tipo?: string | null; descricao?: string | null }): string {
+  const tipo = (comanda.tipo ?? "").toUpperCase();
+  const kind = tipo === "C" ? "Comanda" : tipo === "P" ? "Venda" : "Mesa";
+  return `${kind} ${comanda.descricao ?? ""}`.trim();
 }
 
 export function tipoOf(comanda: Comanda): string {

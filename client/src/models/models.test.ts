@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { DateTime, FormatException } from "../conversor";
 import { encodeJson } from "../json";
 import { CategoriaComplemento } from "./categoria_complemento";
-import { Comanda } from "./comanda";
+import { Comanda, comandaLabel } from "./comanda";
 import { Complemento } from "./complemento";
 import { ConsumoItem } from "./consumo_item";
 import { ConsumoItemComplemento } from "./consumo_item_complemento";
@@ -260,5 +260,17 @@ describe("strict reading", () => {
 
   it("a price that is no number fails with a format error", () => {
     expect(() => Produto.fromJson({ valor: "doze" })).toThrow(FormatException);
+  });
+});
+
+describe("comandaLabel", () => {
+  it.each<[string | null, string, string]>([
+    ["C", "12", "Comanda 12"],
+    ["M", "5", "Mesa 5"],
+    ["m", "5", "Mesa 5"],
+    ["P", "Balcão", "Venda Balcão"],
+    [null, "3", "Mesa 3"],
+  ])("a tab of kind %j named %j is %j", (tipo, descricao, label) => {
+    expect(comandaLabel(new Comanda({ tipo, descricao }))).toBe(label);
   });
 });

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observableRef } from "mobx";
+import { action, computed, makeObservable, observable, observableRef } from "mobx";
 
 export type NotificationPosition = "top" | "bottom";
 
@@ -11,6 +11,13 @@ export interface NotificationRequest {
    * so that "Item adicionado" never costs the waiter a press.
    */
   passive?: boolean;
+  /** A button on the notification that does the next thing the waiter is likely to want. */
+  action?: NotificationAction;
+}
+
+export interface NotificationAction {
+  label: string;
+  run: () => void;
 }
 
 export interface ShownNotification {
@@ -19,6 +26,7 @@ export interface ShownNotification {
   readonly message: string;
   readonly position: NotificationPosition;
   readonly passive: boolean;
+  readonly action: NotificationAction | null;
 }
 
 /**
@@ -27,6 +35,12 @@ export interface ShownNotification {
  */
 export class Notifications {
   current: ShownNotification | null = null;
+  /**
+   * How many screens on top draw the notification inside their own frame, where it takes its
+   * room between the title bar or the bottom bar and the body instead of lying over them.
+   */
+  readonly inlineHosts = observable.array<number>([], { deep: false });
+  private nextHost = 1;
   /** How long a notification stays, in milliseconds. */
   duration = 3000;
 
@@ -36,6 +50,8 @@ export class Notifications {
   constructor() {
     makeObservable<Notifications, "expire">(this, {
       current: observableRef,
+      claimInline: action,
+      releaseInline: action,
       isShowing: computed,
       holdsBack: computed,
       show: action,
@@ -62,8 +78,25 @@ export class Notifications {
       message: request.message,
       position: request.position ?? "bottom",
       passive: request.passive ?? false,
+      action: request.action ?? null,
     };
     this.timer = setTimeout(() => this.expire(id), this.duration);
+  }
+
+  /** A frame on top draws the notification from now on; the newest one draws it. */
+  claimInline(): number {
+    const host = this.nextHost++;
+    this.inlineHosts.push(host);
+    return host;
+  }
+
+  releaseInline(host: number): void {
+    this.inlineHosts.remove(host);
+  }
+
+  /** The frame that draws the notification, or null when none does. */
+  get inlineHost(): number | null {
+    return this.inlineHosts.at(-1) ?? null;
   }
 
   /** Closes the notification showing, if any. */

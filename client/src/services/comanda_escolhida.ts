@@ -1,4 +1,4 @@
-import type { Comanda } from "../models/comanda";
+import { comandaLabel, type Comanda } from "../models/comanda";
 import type { Produto } from "../models/produto";
 import { appNavigator } from "../platform/navigator";
 import type { ConsumoBuilder } from "./consumo_builder";
@@ -11,7 +11,7 @@ export function isComandaEscolhida(comanda: Comanda | null | undefined): comanda
 /** "Seções", or the sections of the held tab. */
 export function tituloComComanda(base: string, consumoBuilder: ConsumoBuilder | null): string {
   const comanda = consumoBuilder?.comanda;
-  return isComandaEscolhida(comanda) ? `${base} (comanda ${comanda.descricao ?? ""})` : base;
+  return isComandaEscolhida(comanda) ? `${base} (${comandaLabel(comanda)})` : base;
 }
 
 /** Opens the item screen for `produto`, unless no tab is held (a plain catalogue visit). */

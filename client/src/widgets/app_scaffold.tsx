@@ -1,4 +1,7 @@
-import type { ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
+import { InlineNotice } from "../platform/notification_host";
+import { notifications } from "../platform/notifications";
+import { useIsTopPage } from "../platform/navigator";
 import { AppBar, Box, Toolbar, Typography } from "@mui/material";
 import { PrinterHandle } from "../platform/card_machine/printer_handle";
 import { BackArrow } from "./back_arrow";
@@ -27,6 +30,17 @@ export function AppScaffold({
   actions,
 }: AppScaffoldProps) {
   const heading = titlePiece ?? (title && title.trim() !== "" ? title : null);
+  const top = useIsTopPage();
+  const [host, setHost] = useState<number | null>(null);
+  useEffect(() => {
+    if (!top) return;
+    const claimed = notifications.claimInline();
+    setHost(claimed);
+    return () => {
+      notifications.releaseInline(claimed);
+      setHost(null);
+    };
+  }, [top]);
   return (
     <SurfaceTheme background={AppTheme.primary.value}>
       <Box
@@ -61,6 +75,7 @@ export function AppScaffold({
             <PrinterHandle />
           </Toolbar>
         </AppBar>
+        {top && <InlineNotice position="top" host={host} />}
         <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
           <Box
             component="main"
@@ -82,6 +97,7 @@ export function AppScaffold({
             <Box sx={{ position: "absolute", right: 16, bottom: 16, zIndex: 2 }}>{floatingButton}</Box>
           )}
         </Box>
+        {top && <InlineNotice position="bottom" host={host} />}
         {bottomBar && <Box sx={{ flex: "none" }}>{bottomBar}</Box>}
       </Box>
     </SurfaceTheme>

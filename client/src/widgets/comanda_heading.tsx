@@ -1,3 +1,4 @@
+import { comandaLabel } from "../models/comanda";
 import { Typography } from "@mui/material";
 import type { ConsumoBuilder } from "../services/consumo_builder";
 
@@ -5,7 +6,7 @@ import type { ConsumoBuilder } from "../services/consumo_builder";
 export function ComandaHeading({ consumoBuilder }: { consumoBuilder: ConsumoBuilder | null }) {
   return (
     <Typography variant="h3" component="h2" sx={{ fontWeight: 100 }}>
-      {`Comanda ${consumoBuilder?.comanda.descricao ?? ""}`}
+      {comandaLabel(consumoBuilder?.comanda ?? { tipo: "C" })}
     </Typography>
   );
 }

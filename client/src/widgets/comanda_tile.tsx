@@ -3,7 +3,7 @@ import { styled } from "@mui/material";
 import { green, red, yellow } from "@mui/material/colors";
 import { isNullEmptyOrWhitespace } from "../extensions/null_checks";
 import { Formatter } from "../formatter";
-import type { Comanda } from "../models/comanda";
+import { comandaLabel, type Comanda } from "../models/comanda";
 import { Registry } from "../platform/registry";
 import { ErrorNotification } from "./error_notification";
 import { HomeController } from "../pages/home/home_controller";
@@ -16,7 +16,7 @@ function isLivre(comanda: Comanda): boolean {
 }
 
 function _buildTitle(comanda: Comanda): string {
-  return `${comanda.tipo === "C" ? "Comanda" : "Mesa"} ${comanda.descricao ?? ""}`;
+  return comandaLabel(comanda);
 }
 
 // The Material icons of a tile's state (Lock, Circle, Receipt), each drawn as the background of

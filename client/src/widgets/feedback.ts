@@ -23,12 +23,13 @@ export function pendentesText(count: number): string {
  */
 export class Feedback {
   /** An item joined the pending list. */
-  static itemAdicionado(pendentes: number): void {
+  static itemAdicionado(pendentes: number, verPedido?: () => void): void {
     notifications.show({
       title: "Item adicionado",
       message: pendentesText(pendentes),
       position: "bottom",
       passive: true,
+      action: verPedido ? { label: "Ver pedido", run: verPedido } : undefined,
     });
   }
 

@@ -60,6 +60,10 @@ const CATEGORIAS = [
   [5, "Ponto da carne", 1, 1, 1],
   [6, "Sabores do sorvete", 1, 1, 2],
   [7, "Porções da casa", 2, 0, 5],
+  // Free modifiers: a tap instead of typing an observation.
+  [8, "Preparo do lanche", 1, 0, 3],
+  [9, "Ponto do hambúrguer", 1, 0, 1],
+  [10, "Gelo", 1, 0, 1],
 ] as const;
 
 // id, category (null for a single add-on), name, price in centavos, own min, own max
@@ -97,6 +101,12 @@ const COMPLEMENTOS: [number, number | null, string, number, number, number][] = 
   [31, null, "Bola de sorvete extra", 600, 0, 1],
   [32, null, "Gelo e limão", 0, 0, 1],
   [33, null, "Cebola caramelizada", 350, 0, 1],
+  [34, 8, "Sem cebola", 0, 0, 1],
+  [35, 8, "Sem tomate", 0, 0, 1],
+  [36, 8, "Sem picles", 0, 0, 1],
+  [37, 9, "Mal passada", 0, 0, 1],
+  [38, 9, "Ao ponto", 0, 0, 1],
+  [39, 10, "Sem gelo", 0, 0, 1],
 ];
 
 const COZINHA = 1;
@@ -147,6 +157,13 @@ const LINKS: [number, { categoria: number } | { complemento: number }][] = [
   [15, { complemento: 30 }],
   [17, { complemento: 31 }],
   [19, { categoria: 6 }],
+  [7, { categoria: 8 }],
+  [7, { categoria: 9 }],
+  [8, { categoria: 8 }],
+  [8, { categoria: 9 }],
+  [1, { categoria: 10 }],
+  [2, { categoria: 10 }],
+  [5, { categoria: 10 }],
 ];
 
 type DemoItem = {

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { Box, TextField, Typography } from "@mui/material";
+import { Box, Chip, TextField, Typography } from "@mui/material";
 import { showDialog } from "../../platform/dialogs";
 import { Registry } from "../../platform/registry";
 import { LoadedScreen } from "../../widgets/app_future_builder";
@@ -36,17 +36,36 @@ function Canceller({ controller }: { controller: CancellerController }) {
   );
 }
 
+/** The reasons most cancellations have, one tap each; any other is typed. */
+export const MOTIVOS_COMUNS = ["Cliente desistiu", "Erro de lançamento", "Demora"] as const;
+
 const Motivo = observer(function Motivo({ controller }: { controller: CancellerController }) {
   return (
-    <TextField
-      label="Motivo do cancelamento"
-      variant="standard"
-      fullWidth
-      margin="normal"
-      value={controller.motivo}
-      onChange={(event) => controller.setMotivo(event.target.value)}
-      slotProps={{ htmlInput: { autoCapitalize: "sentences" } }}
-    />
+    <>
+      <Box role="group" aria-label="Motivos comuns" sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 2 }}>
+        {MOTIVOS_COMUNS.map((motivo) => (
+          <Chip
+            key={motivo}
+            label={motivo}
+            clickable
+            aria-pressed={controller.motivo === motivo}
+            color={controller.motivo === motivo ? "secondary" : "default"}
+            variant={controller.motivo === motivo ? "filled" : "outlined"}
+            onClick={() => controller.setMotivo(motivo)}
+            sx={{ minHeight: 40 }}
+          />
+        ))}
+      </Box>
+      <TextField
+        label="Motivo do cancelamento"
+        variant="standard"
+        fullWidth
+        margin="normal"
+        value={controller.motivo}
+        onChange={(event) => controller.setMotivo(event.target.value)}
+        slotProps={{ htmlInput: { autoCapitalize: "sentences" } }}
+      />
+    </>
   );
 });
 

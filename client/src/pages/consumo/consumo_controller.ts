@@ -22,11 +22,12 @@ import { PrinterProvider } from "../../providers/printer_provider";
 import { CardMachinePrinter } from "../../services/card_machine_printer";
 import { requestKeys } from "../../services/request_keys";
 import { ConsumoBuilder } from "../../services/consumo_builder";
+import { copiaPendente } from "../../services/repetir_item";
 import { InFlight } from "../../services/in_flight";
 import { PaymentReports, type KeptReport } from "../../services/payment_reports";
 import { SettingsService } from "../../services/settings_service";
 import { HomeController } from "../home/home_controller";
-import { amountText, parseAmount, sumAmounts, toCents } from "../../money";
+import { amountText, parseAmount, splitAmount, sumAmounts, toCents } from "../../money";
 
 /** The sending actions of the consumption screen and its print menu. */
 export type ConsumoAction =
@@ -48,6 +49,8 @@ export class ConsumoController {
   private nomesComandaId: number | null = null;
   /** The text of the payment amount field. */
   valorPagamento = "";
+  /** The parts of the last split of the amount due, while the field holds the first one. */
+  divisao: number[] | null = null;
   consumoBuilder: ConsumoBuilder | null = null;
   /** The consumption's saved items as last loaded; empty without consumption. */
   salvedItems: ConsumoItem[] = [];
@@ -81,6 +84,8 @@ export class ConsumoController {
       setNomeLocalizacao: action,
       init: action,
       setValorTotal: action,
+      dividir: action,
+      divisao: observableRef,
     });
   }
 
@@ -149,6 +154,24 @@ export class ConsumoController {
   /** Takes `item` out of the pending list; nothing is sent. */
   remove(item: ConsumoItem): void {
     this.builder.removePendingItem(item);
+  }
+
+  /** Adds `item` again as it was composed, as a new pending item of the held tab. */
+  async repetir(item: ConsumoItem): Promise<void> {
+    const settings = await Registry.find(SettingsService).getSettings();
+    const copia = copiaPendente(item, {
+      garcomId: settings.usuarioId,
+      usuario: settings.usuarioNome,
+      impresso: HomeController.selecionarItemImpressaoSetor,
+    });
+    try {
+      await this.builder.addPendingItem(copia);
+    } catch {
+      // In the list, but only in this window's memory: the waiter must not believe it is kept.
+      Feedback.itemNaoGuardado();
+      return;
+    }
+    Feedback.itemAdicionado(this.builder.pendingItems.length);
   }
 
   openSecoes(): void {
@@ -375,12 +398,25 @@ export class ConsumoController {
   prepararPagamento(): boolean {
     const comanda = this.builder.comanda;
     if (!((comanda.total ?? 0) > 0)) return false;
-    runInAction(() => (this.valorPagamento = amountText(comanda.valorAPagar)));
+    runInAction(() => {
+      this.valorPagamento = amountText(comanda.valorAPagar);
+      this.divisao = null;
+    });
     return true;
+  }
+
+  /**
+   * Splits what is left to pay among `pessoas` and takes the first part as the amount; the
+   * payment screen then charges the parts one after another, the last with the odd centavo.
+   */
+  dividir(pessoas: number): void {
+    this.divisao = splitAmount(this.builder.comanda.valorAPagar, pessoas);
+    this.valorPagamento = amountText(this.divisao[0]);
   }
 
   /** Takes the typed amount, capped at what is left to pay. */
   setValorTotal(text: string): void {
+    this.divisao = null;
     this.valorPagamento = text;
     const value = parseAmount(text);
     if (value === null) return;
@@ -405,12 +441,15 @@ export class ConsumoController {
       });
       return;
     }
+    const divisao =
+      this.divisao !== null && toCents(this.divisao[0]) === toCents(value) ? this.divisao : null;
     void appNavigator.push("/payment", {
       value: toCents(value) / 100,
       originalValue: comanda.total ?? 0,
       valorPago: comanda.valorPago ?? 0,
       consumoId: comanda.consumoId ?? 0,
       comandaId: comanda.id ?? 0,
+      ...(divisao ? { divisao, parte: 0 } : {}),
     });
   }
 

@@ -1,3 +1,4 @@
+import { comandaLabel } from "../../models/comanda";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, Fab, IconButton } from "@mui/material";
@@ -90,7 +91,7 @@ const ComplementosLidos = observer(function ComplementosLidos({
 
 function Consumo({ controller }: { controller: ConsumoController }) {
   const comanda = controller.consumoBuilder!.comanda;
-  const _getTitle = () => `${comanda.tipo === "C" ? "Comanda" : "Mesa"} ${comanda.descricao ?? ""}`;
+  const _getTitle = () => comandaLabel(comanda);
   const _openSecoes = () => controller.openSecoes();
   return (
     <AppScaffold

@@ -135,6 +135,38 @@ describe("quantity", () => {
 describe("weight dialog", () => {
   beforeEach(() => controller.init({ produtoId: 2 }));
 
+  it("opens by itself once as the screen opens, and not for a product sold by the unit", async () => {
+    controller.pedirPesoAoAbrir();
+    controller.pedirPesoAoAbrir();
+    expect(dialogs.open).toHaveLength(1);
+    dialogs.closeAll();
+    await controller.init({ produtoId: 3 });
+    controller.pedirPesoAoAbrir();
+    expect(dialogs.isShowing).toBe(false);
+  });
+
+  it.each<[string, string | null]>([
+    ["never weighed", null],
+    ["weighed at nothing", "0"],
+  ])("a plate %s is not added, and the dialog asks again", async (_name, digits) => {
+    if (digits !== null) {
+      controller.addQuantidade(true);
+      typeWeight(digits);
+      controller.confirmarPeso();
+    }
+    await expect(controller.save()).rejects.toThrow(new PlainError("Informe o peso antes de adicionar."));
+    expect(builder.pendingItems).toEqual([]);
+    expect(dialogs.isShowing).toBe(true);
+  });
+
+  it("a weighed plate is added at its weight", async () => {
+    controller.pedirPesoAoAbrir();
+    typeWeight("600");
+    controller.confirmarPeso();
+    await controller.save();
+    expect(builder.pendingItems.map((item) => item.quantidade)).toEqual([0.6]);
+  });
+
   it("opens showing 0.000 even after an earlier weight", () => {
     controller.addQuantidade(true);
     typeWeight("35");

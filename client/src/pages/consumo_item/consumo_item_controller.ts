@@ -19,6 +19,8 @@ import { PesoInput } from "./peso_input";
 import { PesoDialog } from "./widgets/peso_dialog";
 import { fecharTela } from "../../platform/fechar_tela";
 import { multiplyAmount, sumAmounts } from "../../money";
+import { verPedido } from "../../widgets/pedido_bar";
+import { nomesComplemento } from "../../services/nomes_complemento";
 
 /**
  * Closes the screen on top. Going back while a notification shows would only close the
@@ -103,6 +105,10 @@ export class ConsumoItemController {
   contadores = new Map<Complemento, ContadorComplemento>();
   readonly pesoInput = new PesoInput();
   ultimoPeso = 0;
+  /** A product sold by weight has been weighed in this composition: only then can it be added. */
+  pesado = false;
+  /** The weight dialog was opened by itself for this composition (once, as the screen opens). */
+  private pesoPedido = false;
 
   settingsService: SettingsService | null = null;
   consumoBuilder: ConsumoBuilder | null = null;
@@ -116,6 +122,7 @@ export class ConsumoItemController {
       total: observable,
       valorComComplementos: observable,
       observacao: observable,
+      pesado: observable,
       produto: observableRef,
       relacoes: observableRef,
       contadores: observableShallow,
@@ -255,8 +262,19 @@ export class ConsumoItemController {
     return true;
   }
 
+  /** A product sold by weight asks for its weight as its screen opens: nothing is billed unweighed. */
+  pedirPesoAoAbrir(): void {
+    if (!this.comidaQuilo || this.pesoPedido || this.pesado) return;
+    this.pesoPedido = true;
+    this.addQuantidade(true);
+  }
+
   /** Appends the composed item to the pending list and closes the item screen. */
   async save(): Promise<void> {
+    if (this.comidaQuilo && !this.pesado) {
+      this.addQuantidade(true);
+      throw new PlainError("Informe o peso antes de adicionar.");
+    }
     const settings = await this.settingsService!.getSettings();
     const registros = this.getComplementos(this.complementos);
     const tag = `garfo_nove_${uuidv1()}`;
@@ -288,7 +306,7 @@ export class ConsumoItemController {
       Feedback.itemNaoGuardado();
       return;
     }
-    Feedback.itemAdicionado(this.consumoBuilder!.pendingItems.length);
+    Feedback.itemAdicionado(this.consumoBuilder!.pendingItems.length, verPedido);
   }
 
   // weight dialog
@@ -303,6 +321,7 @@ export class ConsumoItemController {
   }
 
   confirmarPeso(): void {
+    if (this.pesoInput.numberValue > 0) this.pesado = true;
     this.quantidade = this.pesoInput.numberValue;
     this.ultimoPeso = this.quantidade;
     this._changeQuantidade(this.ultimoPeso);
@@ -320,11 +339,19 @@ export class ConsumoItemController {
   iniciar(produto: Produto, relacoes: ProdutoComplemento[]): void {
     this.produto = produto;
     this.relacoes = relacoes;
+    nomesComplemento.remember(
+      relacoes.flatMap((relacao) => [
+        relacao.objComplemento,
+        ...(relacao.objCategoriaComplemento?.lstComplemento ?? []),
+      ]),
+    );
     this.total = produto.valor ?? 0;
     this.valorComComplementos = this.total;
     this.complementos.splice(0);
     this.quantidade = 1.0;
     this.observacao = "";
+    this.pesado = false;
+    this.pesoPedido = false;
     this._criarContadores();
   }
 

@@ -1,4 +1,5 @@
 import { textOnPrimary } from "../../widgets/palette";
+import { useEffect } from "react";
 import { observer } from "mobx-react-lite";
 import { AppBar, Box, Fab, Toolbar, Typography, useTheme } from "@mui/material";
 import AddIcon from "@mui/icons-material/Add";
@@ -7,6 +8,7 @@ import { useRouteArgs } from "../../platform/navigator";
 import { Registry } from "../../platform/registry";
 import { BackArrow } from "../../widgets/back_arrow";
 import { ConsumoBuilder } from "../../services/consumo_builder";
+import { comandaLabel } from "../../models/comanda";
 import { LoadedScreen } from "../../widgets/app_future_builder";
 import { ErrorNotification } from "../../widgets/error_notification";
 import { ConsumoItemController } from "./consumo_item_controller";
@@ -26,11 +28,12 @@ export function ConsumoItemPage() {
 
 function _getTitle(): string {
   const comanda = Registry.find(ConsumoBuilder).comanda;
-  return comanda ? `Comanda ${comanda.descricao ?? ""}` : "Comanda desconhecida";
+  return comanda ? comandaLabel(comanda) : "Comanda desconhecida";
 }
 
 const ConsumoItem = observer(function ConsumoItem({ controller }: { controller: ConsumoItemController }) {
   const theme = useTheme();
+  useEffect(() => controller.pedirPesoAoAbrir(), [controller]);
   const _save = () => void ErrorNotification.tryRun(() => controller.save());
   return (
     <Box

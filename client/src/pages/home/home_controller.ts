@@ -1,3 +1,4 @@
+import { simulatorUi } from "../../platform/card_machine/simulator_ui";
 import { GeneralException } from "../../errors";
 import type { Comanda } from "../../models/comanda";
 import type { DispositivoMovel } from "../../models/dispositivo_movel";
@@ -50,6 +51,7 @@ export class HomeController {
     HomeController.garcomNaoAbreNovaComanda = await configuracao.getBooNaoAbrirComandaNovaGarcom();
     HomeController.selecionarItemImpressaoSetor = await configuracao.getBooSelecionarItemImpressaoSetor();
     HomeController.dispositivo = await configuracao.setDispositivoMovelConfiguracao();
+    simulatorUi.setMaquinaCartao(HomeController.dispositivo?.maquinaCartao === true);
 
     await this._validateVersion();
   }

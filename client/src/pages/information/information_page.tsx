@@ -1,3 +1,4 @@
+import { comandaLabel } from "../../models/comanda";
 import { Box, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { Registry } from "../../platform/registry";
@@ -24,7 +25,7 @@ function Information({ controller }: { controller: InformationController }) {
       body={
         <Box sx={{ display: "flex", flexDirection: "column", pt: 1 }}>
           <Typography variant="h3" component="h2" sx={{ fontWeight: 100 }}>
-            {`Comanda ${comanda.descricao ?? ""}`}
+            {comandaLabel(comanda)}
           </Typography>
           <BigSpace />
           <DetailsForm controller={controller} />

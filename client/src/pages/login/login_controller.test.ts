@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Usuario } from "../../models/usuario";
+import { notifications } from "../../platform/notifications";
+import { ErrorNotification } from "../../widgets/error_notification";
 import { entryFixture } from "../../../test/entry_support";
 import { LoginController } from "./login_controller";
 
@@ -41,5 +43,16 @@ describe("LoginController.login", () => {
     expect(JSON.stringify(stored())).not.toContain("Segredo1");
     expect(controller.senha).toBeNull();
     expect(routes()).toEqual(["/home"]);
+  });
+
+  it("a wrong password's notice goes once the right one logs in", async () => {
+    const { controller } = loginScreen();
+    controller.selectUsuario(ana);
+    controller.setSenha("errada");
+    await ErrorNotification.tryRun(() => controller.login());
+    expect(notifications.current?.message).toBe("Senha incorreta.");
+    controller.setSenha("Segredo1");
+    await controller.login();
+    expect(notifications.current).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { PlainError } from "../../errors";
 import { isNullEmptyOrWhitespace } from "../../extensions/null_checks";
 import type { Usuario } from "../../models/usuario";
 import { appNavigator } from "../../platform/navigator";
+import { notifications } from "../../platform/notifications";
 import { Registry } from "../../platform/registry";
 import { tr } from "../../platform/translations";
 import { UsuarioProvider } from "../../providers/usuario_provider";
@@ -61,6 +62,8 @@ export class LoginController {
     settings.usuarioNome = usuario.login;
     await service.save(settings);
     this.forgetPassword();
+    // An earlier "Senha incorreta." no longer holds once the waiter is in.
+    notifications.close();
     void appNavigator.replace("/home");
   }
 

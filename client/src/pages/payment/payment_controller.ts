@@ -13,7 +13,8 @@ import { ConsumoBuilder } from "../../services/consumo_builder";
 import { PaymentReports, type KeptReport } from "../../services/payment_reports";
 import { HomeController } from "../home/home_controller";
 import { showReportFailedDialog } from "./widgets/report_failed_dialog";
-import { toCents } from "../../money";
+import { sumAmounts, toCents } from "../../money";
+import type { RouteArgs } from "../../routes";
 import { PlainError } from "../../errors";
 import { Formatter } from "../../formatter";
 import { comandaLabel, type Comanda } from "../../models/comanda";
@@ -32,6 +33,9 @@ export interface PaymentArgs {
   consumoId: number;
   /** The tab or table paid for, read again before the card is charged. */
   comandaId: number;
+  /** The parts of a split bill (empty when not split), and the index of the one charged here. */
+  divisao?: number[];
+  parte?: number;
 }
 
 /** The card machine's answer to an approved payment. */
@@ -86,6 +90,8 @@ export class PaymentController {
   private charged = new WeakMap<Pagamento, number>();
   /** The approved payments that the server booked at once. */
   private booked = new WeakSet<Pagamento>();
+  /** The split each filled record charges a part of. */
+  private divisoes = new WeakMap<Pagamento, Pick<PaymentArgs, "divisao" | "parte">>();
 
   constructor(pagamentos: Pagamento[] = [], options: PaymentControllerOptions = {}) {
     this.pagamentos = pagamentos;
@@ -122,6 +128,7 @@ export class PaymentController {
     pagamento.consumoId = args.consumoId;
     pagamento.valorAReceber = args.value;
     this.comandas.set(pagamento, args.comandaId);
+    this.divisoes.set(pagamento, { divisao: args.divisao, parte: args.parte });
   }
 
   /** "Comanda 12" or "Mesa 3": the held tab, when it is the one the screen charges for. */
@@ -225,11 +232,30 @@ export class PaymentController {
       void appNavigator.removeAllAndOpen("/ficha_consumo");
       return;
     }
-    void appNavigator.backTo("/home");
+    const proxima = settled ? null : this.proximaParte(pagamento);
+    if (proxima !== null && this.booked.has(pagamento)) void appNavigator.replace("/payment", proxima);
+    else void appNavigator.backTo("/home");
     if (!settled && this.booked.has(pagamento)) await this.avisarSaldo(pagamento);
   }
 
   // private steps
+
+  /** The next part of a split bill, charged on the same screen; null when none is left. */
+  private proximaParte(pagamento: Pagamento): RouteArgs["/payment"] | null {
+    const split = this.divisoes.get(pagamento);
+    const divisao = split?.divisao ?? [];
+    const parte = split?.parte ?? 0;
+    if (parte + 1 >= divisao.length) return null;
+    return {
+      value: divisao[parte + 1],
+      originalValue: pagamento.valorTotal ?? 0,
+      valorPago: sumAmounts([pagamento.valorPago, this.charged.get(pagamento)]),
+      consumoId: pagamento.consumoId ?? 0,
+      comandaId: this.comandas.get(pagamento) ?? 0,
+      divisao,
+      parte: parte + 1,
+    };
+  }
 
   private setEmAndamento(value: boolean): void {
     this.emAndamento = value;

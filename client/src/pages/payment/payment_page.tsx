@@ -35,6 +35,8 @@ export function PaymentPage() {
     valorPago: decimal(routeArgs.valorPago),
     consumoId: whole(routeArgs.consumoId),
     comandaId: whole(routeArgs.comandaId),
+    divisao: Array.isArray(routeArgs.divisao) ? routeArgs.divisao.map(decimal) : [],
+    parte: whole(routeArgs.parte),
   }));
   return (
     <LoadedScreen
@@ -83,6 +85,11 @@ const Payment = observer(function Payment({
       body={
         <Box sx={{ flex: 1, display: "flex", flexDirection: "column", justifyContent: "center", py: 2 }}>
           <Charge label={controller.tabLabel(args)} value={args.value} />
+          {args.divisao && args.divisao.length > 1 && (
+            <Typography data-testid="parte" sx={{ textAlign: "center", fontWeight: 500 }}>
+              {`Parte ${(args.parte ?? 0) + 1} de ${args.divisao.length}`}
+            </Typography>
+          )}
           {controller.emAndamento && <Busy />}
           <List aria-label="Formas de pagamento" sx={{ opacity: controller.emAndamento ? 0.5 : 1 }}>
             {controller.pagamentos.map((pagamento) => (

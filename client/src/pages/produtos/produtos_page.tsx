@@ -5,6 +5,7 @@ import { Registry } from "../../platform/registry";
 import { useRouteArgs } from "../../platform/navigator";
 import { LoadedScreen } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
+import { PedidoBar } from "../../widgets/pedido_bar";
 import { ProdutosController } from "./produtos_controller";
 import { ProdutoList } from "../../widgets/produto_list";
 
@@ -20,6 +21,7 @@ const Produtos = observer(function Produtos({ controller }: { controller: Produt
   return (
     <AppScaffold
       title={controller.title}
+      bottomBar={<PedidoBar />}
       body={<ProdutoList produtos={controller.produtos ?? []} onSelect={_select} />}
     />
   );

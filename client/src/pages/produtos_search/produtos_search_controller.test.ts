@@ -149,8 +149,10 @@ describe("sections and products", () => {
     await secoes.init();
     expect(secoes.secoes!.map((s) => s.nome)).toEqual(["Pratos", "Bebidas"]);
     expect(secoes.title).toBe("Seções");
-    builder.selectComanda(new Comanda({ id: 12, descricao: "12" }));
-    expect(secoes.title).toBe("Seções (comanda 12)");
+    builder.selectComanda(new Comanda({ id: 12, descricao: "12", tipo: "C" }));
+    expect(secoes.title).toBe("Seções (Comanda 12)");
+    builder.selectComanda(new Comanda({ id: 35, descricao: "5", tipo: "M" }));
+    expect(secoes.title).toBe("Seções (Mesa 5)");
   });
 
   it("the search takes the place of the sections screen", async () => {

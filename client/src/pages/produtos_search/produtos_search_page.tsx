@@ -5,6 +5,7 @@ import type { Produto } from "../../models/produto";
 import { Registry } from "../../platform/registry";
 import { LoadedScreen } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
+import { PedidoBar } from "../../widgets/pedido_bar";
 import { ProdutoList } from "../../widgets/produto_list";
 import { ProdutosSearchController } from "./produtos_search_controller";
 
@@ -29,6 +30,7 @@ function ProdutosSearch({ controller }: { controller: ProdutosSearchController }
           sx={{ color: "inherit", fontSize: 18, "& input::placeholder": { color: "inherit", opacity: 0.8 } }}
         />
       }
+      bottomBar={<PedidoBar />}
       body={<Resultados controller={controller} />}
     />
   );

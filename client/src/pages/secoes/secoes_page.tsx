@@ -5,6 +5,7 @@ import SearchIcon from "@mui/icons-material/Search";
 import { Registry } from "../../platform/registry";
 import { LoadedScreen } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
+import { PedidoBar } from "../../widgets/pedido_bar";
 import { ErrorNotification } from "../../widgets/error_notification";
 import { VirtualList } from "../../widgets/virtual_list";
 import type { Secao } from "../../models/secao";
@@ -32,6 +33,7 @@ const Secoes = observer(function Secoes({ controller }: { controller: SecoesCont
           <SearchIcon />
         </IconButton>,
       ]}
+      bottomBar={<PedidoBar />}
       body={
         <VirtualList
           data-testid="secoes-list"

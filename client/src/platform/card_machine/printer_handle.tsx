@@ -15,6 +15,8 @@ export const PrinterHandle = observer(function PrinterHandle({
   simulator?: CardMachineSimulator;
 }) {
   if (nativePlugin("PagSeguro") !== undefined) return null;
+  // A phone that is no card machine has no printer of its own: the title keeps the room.
+  if (!simulatorUi.maquinaCartao && simulator === undefined) return null;
   const count = (simulator ?? browserSimulator()).receipts.length;
   return (
     <ButtonBase

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { Button, DialogActions, DialogContent, DialogTitle, TextField } from "@mui/material";
+import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField, Typography } from "@mui/material";
 import type { ConsumoController } from "../consumo_controller";
 
 /** "Valor a pagar:": the amount to charge, capped at what is left to pay as it is typed. */
@@ -30,6 +30,26 @@ export const AmountDialog = observer(function AmountDialog({
             },
           }}
         />
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 2 }}>
+          <Typography component="span" sx={{ flex: 1 }}>
+            Dividir
+          </Typography>
+          {[2, 3, 4].map((pessoas) => (
+            <Button
+              key={pessoas}
+              variant="outlined"
+              color="inherit"
+              aria-label={`Dividir por ${pessoas}`}
+              onClick={() => {
+                controller.dividir(pessoas);
+                close(true);
+              }}
+              sx={{ minWidth: 56 }}
+            >
+              {`÷${pessoas}`}
+            </Button>
+          ))}
+        </Box>
       </DialogContent>
       <DialogActions>
         <Button color="inherit" onClick={() => close(false)}>

@@ -2,6 +2,7 @@ import { textOnPrimary } from "../../../widgets/palette";
 import { observer } from "mobx-react-lite";
 import { Box, Divider, IconButton, List, ListItem, ListItemText, Typography } from "@mui/material";
 import DeleteIcon from "@mui/icons-material/Delete";
+import ReplayIcon from "@mui/icons-material/Replay";
 import { Formatter } from "../../../formatter";
 import type { ConsumoItem } from "../../../models/consumo_item";
 import { Button } from "../../../widgets/button";
@@ -12,6 +13,7 @@ import { quantidadeText } from "./quantidade";
 import { STORE_FULL_TEXT } from "../../../widgets/feedback";
 import { sumAmounts } from "../../../money";
 import { valorPendente } from "../../../services/consumo_builder";
+import { nomesComplemento } from "../../../services/nomes_complemento";
 
 /** The items composed on this device and not yet sent, with the button that sends them. */
 export const PendingItems = observer(function PendingItems({
@@ -28,19 +30,28 @@ export const PendingItems = observer(function PendingItems({
       key={item.tag ?? index}
       disableGutters
       data-testid="pending-item"
+      sx={{ pr: 12 }}
       secondaryAction={
-        <IconButton
-          edge="end"
-          aria-label={`Remover ${item.produto ?? ""}`}
-          onClick={() => void ErrorNotification.tryRun(() => _delete(item))}
-        >
-          <DeleteIcon />
-        </IconButton>
+        <>
+          <RepetirButton item={item} controller={controller} />
+          <IconButton
+            edge="end"
+            aria-label={`Remover ${item.produto ?? ""}`}
+            onClick={() => void ErrorNotification.tryRun(() => _delete(item))}
+          >
+            <DeleteIcon />
+          </IconButton>
+        </>
       }
     >
       <ListItemText
         primary={`${quantidadeText(item.quantidade)} X ${item.produto ?? ""}`}
-        secondary={Formatter.getMoney(valorPendente(item))}
+        secondary={
+          <>
+            <ItemDetalhe item={item} />
+            {Formatter.getMoney(valorPendente(item))}
+          </>
+        }
         slotProps={{
           primary: { variant: "subtitle1" },
           secondary: { sx: { color: textOnPrimary().secondary } },
@@ -69,6 +80,29 @@ export const PendingItems = observer(function PendingItems({
     </Box>
   );
 });
+
+/** Adds the item again as it was composed: a second round in one tap. */
+export function RepetirButton({ item, controller }: { item: ConsumoItem; controller: ConsumoController }) {
+  return (
+    <IconButton
+      aria-label={`Repetir ${item.produto ?? ""}`}
+      onClick={() => void ErrorNotification.tryRun(() => controller.repetir(item))}
+    >
+      <ReplayIcon />
+    </IconButton>
+  );
+}
+
+/** The add-ons and the observation of an item, on their own line under its product. */
+export function ItemDetalhe({ item }: { item: ConsumoItem }) {
+  const detalhe = nomesComplemento.detalhe(item);
+  if (detalhe === "") return null;
+  return (
+    <span data-testid="item-detalhe" style={{ display: "block", overflowWrap: "anywhere" }}>
+      {detalhe}
+    </span>
+  );
+}
 
 const SaveButton = observer(function SaveButton({ controller }: { controller: ConsumoController }) {
   const _salveItems = () => controller.salveItems();

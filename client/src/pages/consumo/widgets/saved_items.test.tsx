@@ -72,7 +72,7 @@ describe("SavedItems", () => {
       }),
       item({ quantidade: 2, cancelado: true }),
     ]);
-    expect(rows[0]!.textContent).toMatch(/^0\.35 X PicanhaR\$\s13,50$/);
+    expect(rows[0]!.textContent).toMatch(/^0\.35 X Picanha2 complementosR\$\s13,50$/);
     expect(rows[1]!.textContent).toBe("2 X CocaCancelado");
   });
 

@@ -24,6 +24,7 @@ import { TipBubble } from "../../../widgets/tip";
 import { VirtualList } from "../../../widgets/virtual_list";
 import type { ConsumoController } from "../consumo_controller";
 import { quantidadeText } from "./quantidade";
+import { ItemDetalhe, RepetirButton } from "./pending_items";
 
 const TOOLTIP_MS = 3000;
 // Two icons side by side fill the 30-wide leading box exactly.
@@ -99,6 +100,7 @@ const ItemRow = styled("div")(({ theme }) => ({
   paddingTop: 8,
   paddingBottom: 8,
   "&.item-action": { paddingRight: 48 },
+  "&.item-actions": { paddingRight: 96 },
   "& .item-leading": { width: 30, flex: "none", display: "flex", alignItems: "center", marginRight: 8 },
   "& .item-icon": { fontSize: 15 },
   "& .item-text": { flex: "1 1 auto", minWidth: 0, marginTop: 6, marginBottom: 6 },
@@ -131,7 +133,12 @@ const SavedItem = memo(function SavedItem({
   const observacao = !isNullEmptyOrWhitespace(item.observacao);
   const iconColour = textOnPrimary().primary;
   return (
-    <ItemRow data-testid="saved-item" className={observacao ? "item-action" : undefined}>
+    <ItemRow
+      data-testid="saved-item"
+      className={
+        observacao && !cancelado ? "item-actions" : observacao || !cancelado ? "item-action" : undefined
+      }
+    >
       <div className="item-leading">
         {item.precoPromocional === true && <PromocionalIcon item={item} />}
         {item.impressaoSetor === true &&
@@ -145,17 +152,23 @@ const SavedItem = memo(function SavedItem({
         <span className={cancelado ? "item-title item-cancelado" : "item-title"}>
           {_buildItemTitle(item)}
         </span>
-        <span className="item-subtitle">{subtitle}</span>
+        <span className="item-subtitle">
+          <ItemDetalhe item={item} />
+          {subtitle}
+        </span>
       </div>
-      {observacao && (
+      {(observacao || !cancelado) && (
         <div className="item-end">
-          <IconButton
-            edge="end"
-            aria-label={`Observação de ${item.produto ?? ""}`}
-            onClick={() => showObservacao(item)}
-          >
-            <InfoOutlinedIcon />
-          </IconButton>
+          {!cancelado && <RepetirButton item={item} controller={controller} />}
+          {observacao && (
+            <IconButton
+              edge="end"
+              aria-label={`Observação de ${item.produto ?? ""}`}
+              onClick={() => showObservacao(item)}
+            >
+              <InfoOutlinedIcon />
+            </IconButton>
+          )}
         </div>
       )}
     </ItemRow>

@@ -28,23 +28,19 @@ export function menuItems(controller: HomeController): MenuItemBase[] {
   return items;
 }
 
-/** The home menu bar, scrolling sideways when its entries do not fit. */
+/** The home menu: every entry in sight, in as many rows as the width needs, none behind a scroll. */
 export function BottomMenu({ controller }: { controller: HomeController }) {
   return (
     <Box
       component="nav"
       aria-label="Menu"
       sx={{
-        height: 100,
         p: 1,
         boxSizing: "border-box",
         bgcolor: primaryShade(400),
-        display: "flex",
-        overflowX: "auto",
-        overflowY: "hidden",
-        overscrollBehaviorX: "auto",
-        scrollbarWidth: "none",
-        "&::-webkit-scrollbar": { display: "none" },
+        display: "grid",
+        gridTemplateColumns: "repeat(auto-fit, minmax(76px, 1fr))",
+        gap: 1,
       }}
     >
       {menuItems(controller).map((item) => (
@@ -63,11 +59,9 @@ function MenuTile({ item }: { item: MenuItemBase }) {
       disableTouchRipple
       onClick={() => void ErrorNotification.tryRun(() => item.onClick())}
       sx={{
-        flex: "none",
-        width: 125,
-        height: "100%",
-        mr: 1,
-        p: 1,
+        minWidth: 0,
+        height: 76,
+        p: 0.5,
         borderRadius: 2,
         bgcolor: primaryColor(),
         color: textOnPrimary().primary,

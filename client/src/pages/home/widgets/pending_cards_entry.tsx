@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { encodeJson } from "../../../json";
-import { Comanda } from "../../../models/comanda";
+import { Comanda, comandaLabel } from "../../../models/comanda";
 import { appNavigator } from "../../../platform/navigator";
 import { Registry } from "../../../platform/registry";
 import { CardRuns, type CardRun } from "../../../services/card_runs";
@@ -8,7 +8,10 @@ import { ConsumoBuilder } from "../../../services/consumo_builder";
 import { NoticeAlert, NoticeButton } from "../../../widgets/notice_alert";
 
 function label(run: CardRun): string {
-  return `${run.comanda.tipo === "M" ? "Mesa" : "Comanda"} ${run.comanda.descricao ?? run.consumoId}`;
+  return comandaLabel({
+    tipo: run.comanda.tipo ?? "C",
+    descricao: run.comanda.descricao ?? String(run.consumoId),
+  });
 }
 
 /**

@@ -1,3 +1,4 @@
+import { comandaLabel } from "../../../models/comanda";
 import { observer } from "mobx-react-lite";
 import { showDialog } from "../../../platform/dialogs";
 import { Registry } from "../../../platform/registry";
@@ -11,7 +12,7 @@ export function pendingCountText(count: number): string {
 }
 
 function label(list: PendingList): string {
-  return `${list.tipo === "M" ? "Mesa" : "Comanda"} ${list.descricao ?? list.comandaId}`;
+  return comandaLabel({ tipo: list.tipo ?? "C", descricao: list.descricao ?? String(list.comandaId) });
 }
 
 /**
