@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { rotulo, type Tipo } from "../../db/repositories/comandas";
 import type { Noite } from "../../db/repositories/noite";
+import { DEMO } from "../../db/seed";
 import { NAME } from "../../http/bounds";
 import { parseId } from "../../http/params";
 import { bool, int, num, str, text } from "../../http/schema";
@@ -152,8 +153,10 @@ const retaguardaApi: FastifyPluginAsyncTypebox = async (app) => {
   /** What the first start still lacks, for the guided setup. */
   app.get("/situacao", async () => {
     const caixas = repos.caixas.list();
+    const restaurante = repos.configuracao.getText("restaurante", "Garfo Nove");
     return {
-      restaurante: repos.configuracao.getText("restaurante", "Garfo Nove"),
+      restaurante,
+      demo: restaurante === DEMO.restaurante,
       garcons: repos.retaguarda.garcons().length,
       produtos: repos.retaguarda.menu().produtos.length,
       comandas: repos.comandas.list().length,
