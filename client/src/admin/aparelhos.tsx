@@ -8,6 +8,7 @@ import {
   DialogTitle,
   FormControlLabel,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   MenuItem,
@@ -73,12 +74,14 @@ export function AparelhosPage() {
             Cada celular mostra o seu identificador em Configurações. Os que já pediram a sua configuração
             aparecem aqui.
           </Typography>
+          {desconhecidos.length === 0 && <Typography sx={{ py: 1 }}>Nenhum.</Typography>}
           <List>
-            {desconhecidos.length === 0 && <Typography sx={{ py: 1 }}>Nenhum.</Typography>}
             {desconhecidos.map((p) => (
-              <ListItemButton key={p.identificador} onClick={() => setForm(NOVO(p.identificador))}>
-                <ListItemText primary={p.identificador} secondary={`Último pedido: ${when(p.ultimoEm)}`} />
-              </ListItemButton>
+              <ListItem key={p.identificador} disablePadding>
+                <ListItemButton onClick={() => setForm(NOVO(p.identificador))}>
+                  <ListItemText primary={p.identificador} secondary={`Último pedido: ${when(p.ultimoEm)}`} />
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
         </CardContent>
@@ -90,12 +93,14 @@ export function AparelhosPage() {
           </Typography>
           <List>
             {dispositivos.map((d) => (
-              <ListItemButton key={d.identificador} onClick={() => setForm(d)}>
-                <ListItemText
-                  primary={d.nome || d.identificador}
-                  secondary={`${d.nome ? `${d.identificador} · ` : ""}${d.maquinaCartao ? "máquina de cartão" : "celular"}`}
-                />
-              </ListItemButton>
+              <ListItem key={d.identificador} disablePadding>
+                <ListItemButton onClick={() => setForm(d)}>
+                  <ListItemText
+                    primary={d.nome || d.identificador}
+                    secondary={`${d.nome ? `${d.identificador} · ` : ""}${d.maquinaCartao ? "máquina de cartão" : "celular"}`}
+                  />
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
         </CardContent>

@@ -78,7 +78,8 @@ function Section({ id, title, children }: { id: string; title: string; children:
 function Rows({ label, head, rows }: { label: string; head: string[]; rows: (string | number)[][] }) {
   if (rows.length === 0) return <Typography color="text.secondary">Nenhum.</Typography>;
   return (
-    <TableContainer>
+    // Scrolled sideways on a phone, so it takes the keyboard's focus too.
+    <TableContainer tabIndex={0} role="region" aria-label={label}>
       <Table size="small" aria-label={label}>
         <TableHead>
           <TableRow>

@@ -1,5 +1,6 @@
 import { Alert, Snackbar } from "@mui/material";
 import { createContext, useCallback, useContext, useEffect, useState } from "react";
+import { createPortal } from "react-dom";
 
 /** Tells the owner what a change did or why it was refused. */
 export const NoticeContext = createContext<(text: string, error?: boolean) => void>(() => {});
@@ -9,30 +10,41 @@ export function useNotice() {
 }
 
 export function NoticeHost({ children }: { children: React.ReactNode }) {
-  const [notice, setNotice] = useState<{ text: string; error: boolean } | null>(null);
-  const show = useCallback((text: string, error = false) => setNotice({ text, error }), []);
+  const [notice, setNotice] = useState<{ id: number; text: string; error: boolean } | null>(null);
+  const show = useCallback(
+    (text: string, error = false) => setNotice((n) => ({ id: (n?.id ?? 0) + 1, text, error })),
+    [],
+  );
   return (
     <NoticeContext.Provider value={show}>
       {children}
-      <Snackbar
-        open={notice !== null}
-        autoHideDuration={5000}
-        onClose={() => setNotice(null)}
-        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      >
-        {notice ? (
-          <Alert
-            severity={notice.error ? "error" : "success"}
-            variant="filled"
+      {/* Inside the dialog that is open, if any: a modal dialog leaves what is outside it out of
+          reach of assistive technology, and the refusal of its change must be heard there. */}
+      {notice &&
+        createPortal(
+          <Snackbar
+            open
+            autoHideDuration={5000}
             onClose={() => setNotice(null)}
+            anchorOrigin={{ vertical: "top", horizontal: "center" }}
           >
-            {notice.text}
-          </Alert>
-        ) : undefined}
-      </Snackbar>
+            <Alert
+              severity={notice.error ? "error" : "success"}
+              variant="filled"
+              onClose={() => setNotice(null)}
+            >
+              {notice.text}
+            </Alert>
+          </Snackbar>,
+          openDialog(),
+          String(notice.id),
+        )}
     </NoticeContext.Provider>
   );
 }
+
+const openDialog = () =>
+  document.querySelector<HTMLElement>("[role=dialog][aria-modal=true]") ?? document.body;
 
 /** Reads `load` now and again whenever `reload` is called; `null` until the first answer. */
 export function useLoad<T>(load: () => Promise<T>): [T | null, () => Promise<void>] {
