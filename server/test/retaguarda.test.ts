@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { PEDIDOS_GUARDADOS } from "../src/db/repositories/retaguarda";
 import { noiteCsv } from "../src/routes/admin/retaguarda";
 import {
   addonLine,
@@ -189,6 +190,17 @@ describe("the devices that asked", () => {
     expect(config).not.toHaveProperty("nome");
     const devices = (await s.get("/admin/api/dispositivos")).body as Json[];
     expect(devices.find((d: Json) => d.identificador === uuid.toUpperCase()).nome).toBe("Celular da Ana");
+  });
+});
+
+describe("the list of devices that asked", () => {
+  it("keeps the newest identifiers only, however many a caller sends", async () => {
+    for (let i = 0; i < PEDIDOS_GUARDADOS + 5; i++) await s.get(`/api/configuracao/PHONE-${i}`);
+    const count = s.app.ctx.repos.retaguarda.pedidosDeConfiguracao(10_000).length;
+    expect(count).toBe(PEDIDOS_GUARDADOS);
+    expect(s.app.ctx.repos.retaguarda.pedidosDeConfiguracao(1)[0].identificador).toBe(
+      `PHONE-${PEDIDOS_GUARDADOS + 4}`,
+    );
   });
 });
 

@@ -4,7 +4,8 @@ import { createDeviceStore, type DeviceStore } from "./device_store";
 /**
  * The identifier that names this hand-held device to the server: the Android build
  * identifier or the iOS identifier for vendor on a device; in a browser, one made once, as
- * iOS makes its identifier for vendor, and kept in the device store.
+ * iOS makes its identifier for vendor, and kept in the device store; "development" where there
+ * is no device store.
  */
 export interface DeviceInfo {
   getDeviceIdentifier(): Promise<string>;
@@ -67,6 +68,9 @@ class PlatformDeviceInfo implements DeviceInfo {
     const bridge = (globalThis as { garfoNoveDevice?: NativeDeviceBridge }).garfoNoveDevice;
     const identifier = bridge?.deviceIdentifier ? await bridge.deviceIdentifier() : null;
     if (identifier) return identifier;
+    // Without a store that outlives the page (Node, a browser without IndexedDB) an identifier
+    // made now would be a new device at every start: such a place stays "development".
+    if (typeof globalThis.indexedDB === "undefined") return "development";
     this.own ??= browserIdentifier(createDeviceStore());
     return this.own;
   }

@@ -50,6 +50,9 @@ export type PedidoDeConfiguracao = {
 
 const b = (v: boolean) => (v ? 1 : 0);
 
+/** Identifiers that asked, the newest, kept for the owner to set up. */
+export const PEDIDOS_GUARDADOS = 500;
+
 /** What the owner changes from the admin: the menu, the waiters, and the devices that asked. */
 export class RetaguardaRepository {
   private readonly s: Record<string, Statement>;
@@ -153,10 +156,15 @@ export class RetaguardaRepository {
         `INSERT INTO dispositivo_pedido (identificador, primeiro_em, ultimo_em) VALUES (?, ?, ?)
          ON CONFLICT (identificador) DO UPDATE SET ultimo_em = excluded.ultimo_em`,
       ),
+      // Any caller with the protocol's key may send any identifier: the list keeps the newest only.
+      pedidosPoda: p(
+        `DELETE FROM dispositivo_pedido WHERE identificador IN
+           (SELECT identificador FROM dispositivo_pedido ORDER BY ultimo_em DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+      ),
       pedidos: p(
         `SELECT r.identificador, r.primeiro_em AS primeiroEm, r.ultimo_em AS ultimoEm,
            EXISTS (SELECT 1 FROM dispositivo d WHERE d.identificador = r.identificador) AS configurado
-         FROM dispositivo_pedido r ORDER BY r.ultimo_em DESC LIMIT ?`,
+         FROM dispositivo_pedido r ORDER BY r.ultimo_em DESC, r.rowid DESC LIMIT ?`,
       ),
       nomeDoDispositivo: p("SELECT nome FROM dispositivo WHERE identificador = ?"),
       nomearDispositivo: p("UPDATE dispositivo SET nome = ? WHERE identificador = ?"),
@@ -334,6 +342,7 @@ export class RetaguardaRepository {
   /** Notes that a device asked for its configuration. */
   pedidoDeConfiguracao(identificador: string, now: string): void {
     this.s.pedidoVisto.run(identificador.toUpperCase(), now, now);
+    this.s.pedidosPoda.run(PEDIDOS_GUARDADOS);
   }
 
   pedidosDeConfiguracao(limit: number): PedidoDeConfiguracao[] {
