@@ -68,6 +68,7 @@ test.describe("the owner's back-office", () => {
       await dialog.getByRole("button", { name: "Salvar" }).click();
       await expect(notice(owner)).toContainText("pede ao menos 1 complemento(s) e tem 0");
       await dialog.getByRole("button", { name: "Cancelar" }).click();
+      await expect(dialog).toHaveCount(0);
       expect(await axeFindings(owner)).toEqual([]);
 
       await loggedIn();

@@ -51,11 +51,18 @@ const TITLES: Record<Editing["kind"], string> = {
 export function CardapioPage() {
   const [menu, reload] = useLoad(useCallback(() => api<Menu>("GET", "/cardapio"), []));
   const change = useChange(reload);
-  const [editing, setEditing] = useState<Editing | null>(null);
+  // The record stays while the dialog closes, so that it keeps its title until it is gone.
+  const [editing, setEditingState] = useState<Editing | null>(null);
+  const [open, setOpen] = useState(false);
+  const setEditing = (e: Editing) => {
+    setEditingState(e);
+    setOpen(true);
+  };
+  const close = () => setOpen(false);
   if (!menu) return null;
 
   const setForm = (key: string, value: string | boolean | number[]) =>
-    setEditing((e) => (e ? ({ ...e, form: { ...e.form, [key]: value } } as Editing) : e));
+    setEditingState((e) => (e ? ({ ...e, form: { ...e.form, [key]: value } } as Editing) : e));
 
   const editProduto = (p: Produto | null, secaoId: number) =>
     setEditing({
@@ -152,7 +159,7 @@ export function CardapioPage() {
           });
         break;
     }
-    if (await change(work, `${TITLES[editing.kind]}: salvo.`)) setEditing(null);
+    if (await change(work, `${TITLES[editing.kind]}: salvo.`)) close();
   };
 
   const remove = (path: string, what: string) =>
@@ -341,7 +348,7 @@ export function CardapioPage() {
         </Card>
       ))}
 
-      <Dialog open={editing !== null} onClose={() => setEditing(null)} fullWidth maxWidth="sm">
+      <Dialog open={open} onClose={close} fullWidth maxWidth="sm">
         <DialogTitle>
           {editing ? `${TITLES[editing.kind]}${editing.id === null ? " novo" : ""}` : ""}
         </DialogTitle>
@@ -413,7 +420,7 @@ export function CardapioPage() {
           )}
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setEditing(null)}>Cancelar</Button>
+          <Button onClick={() => close()}>Cancelar</Button>
           <Button variant="contained" onClick={() => void save()}>
             Salvar
           </Button>

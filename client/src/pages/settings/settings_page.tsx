@@ -49,10 +49,7 @@ const DeviceIdentifier = observer(function DeviceIdentifier({
   return (
     <Box>
       <HeaderText text="Identificador do aparelho" />
-      <Typography
-        data-testid="device-identifier"
-        sx={{ px: 2, wordBreak: "break-all", fontFamily: "monospace" }}
-      >
+      <Typography data-testid="device-identifier" sx={{ wordBreak: "break-all", fontFamily: "monospace" }}>
         {controller.deviceIdentifier ?? ""}
       </Typography>
     </Box>
