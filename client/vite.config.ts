@@ -82,6 +82,8 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ["**/*.{js,css,html,svg,png,woff2,ttf,webmanifest}"],
+        // The owner's admin app is built into dist/admin and never kept on the phones.
+        globIgnores: ["admin/**"],
         // Every screen route is the one page; the protocol and the back-office page are never
         // answered from the cache.
         navigateFallback: "/index.html",

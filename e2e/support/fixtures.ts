@@ -101,6 +101,12 @@ export interface OpenOptions {
 }
 
 type TestFixtures = {
+  /**
+   * The browser stands for the demo's one device (the identifier "DEVELOPMENT", its card
+   * machine and default tab), as a native shell names its device; false lets the client make
+   * its own identifier, as an installed web client on a phone does.
+   */
+  demoDevice: boolean;
   standIn: StandIn;
   /** Opens the client with `settings` stored (nothing stored when null). */
   openClient: (settings?: StoredSettings | null) => Promise<void>;
@@ -312,6 +318,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { auto: true },
   ],
+
+  demoDevice: [true, { option: true }],
+
+  context: async ({ context, demoDevice }, use) => {
+    if (demoDevice)
+      await context.addInitScript((id) => {
+        (window as { garfoNoveDevice?: object }).garfoNoveDevice = { deviceIdentifier: () => id };
+      }, browserDevice.toLowerCase());
+    await use(context);
+  },
 
   openClient: async ({ page, standIn }, use) => {
     await use(async (settings = null) => {

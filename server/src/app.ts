@@ -6,7 +6,7 @@ import type { Context } from "./context";
 import { Backups, type BackupSettings } from "./db/backup";
 import { checkpointInBackground, openDatabase, type Database } from "./db/database";
 import { createRepositories } from "./db/repositories";
-import { isEmpty, seedDemo } from "./db/seed";
+import { isEmpty, seedDemo, seedEmpty } from "./db/seed";
 import { adminAccess } from "./plugins/admin_access";
 import { requireApiKey } from "./plugins/auth";
 import { serveClient } from "./plugins/client";
@@ -17,6 +17,7 @@ import { RequestLines } from "./plugins/request_log";
 import adminApi from "./routes/admin/api";
 import installPage, { type InstallOptions } from "./routes/admin/install";
 import adminPage from "./routes/admin/page";
+import retaguardaApi from "./routes/admin/retaguarda";
 import categoriaComplemento from "./routes/categoriacomplemento";
 import comandas from "./routes/comandas";
 import complemento from "./routes/complemento";
@@ -40,6 +41,7 @@ import { Manutencao } from "./services/manutencao";
 import { Pagamentos } from "./services/pagamentos";
 import { Pedidos } from "./services/pedidos";
 import { PedidoChaves } from "./services/pedido_chaves";
+import { Retaguarda } from "./services/retaguarda";
 
 import "./context";
 import { DEFAULT_LIMITS, limitedServer, type Limits } from "./http/limits";
@@ -77,6 +79,8 @@ export type AppOptions = {
   backups?: BackupSettings | null;
   /** Re-seed the demo restaurant even when the database already holds data. */
   reset?: boolean;
+  /** A new database (or, with `reset`, the one given) starts with no demo data. */
+  empty?: boolean;
   /** Answer the items list with their add-on lines when the client asks (default true). */
   embedAddOns?: boolean;
 };
@@ -84,7 +88,7 @@ export type AppOptions = {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ownsDb = typeof options.db === "string";
   const db = typeof options.db === "string" ? openDatabase(options.db) : options.db;
-  if (options.reset || isEmpty(db)) seedDemo(db);
+  if (options.reset || isEmpty(db)) (options.empty ? seedEmpty : seedDemo)(db);
   mkdirSync(options.spoolDir, { recursive: true });
   const stopCheckpoints = ownsDb ? checkpointInBackground(db) : async () => {};
 
@@ -128,15 +132,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     comandas: new Comandas(repos, manutencao),
     consumos: new Consumos(repos),
     dispositivos: new Dispositivos(repos),
+    retaguarda: new Retaguarda(repos),
     spoolDir: options.spoolDir,
     embedAddOns: options.embedAddOns ?? true,
-    async reset() {
+    async reset(vazio = false) {
       // A year of history goes in steps that let the phones through; the demo is then written
       // into a small database at once.
       await manutencao.clearHistory();
       const files = (await readdir(options.spoolDir)).filter((file) => SPOOL_FILE.test(file));
       spooler.reset();
-      seedDemo(db);
+      (vazio ? seedEmpty : seedDemo)(db);
       controls.reset();
       // New jobs wait until the old files are gone, since their names may come again.
       spooler.paused = true;
@@ -213,9 +218,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (admin) => {
       await admin.register(adminAccess, { adminKey: options.adminKey, adminHost: options.adminHost ?? null });
-      await admin.register(adminPage);
+      await admin.register(adminPage, { appDist: options.clientDist && join(options.clientDist, "admin") });
       await admin.register(installPage, options.install ?? { httpsUrls: [], caUrls: [] });
       await admin.register(adminApi, { prefix: "/api" });
+      await admin.register(retaguardaApi, { prefix: "/api" });
       admin.route({ method: ["GET", "POST", "PUT", "PATCH", "DELETE"], url: "/*", handler: notFoundRoute });
     },
     { prefix: "/admin" },

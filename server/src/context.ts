@@ -8,6 +8,7 @@ import type { Spooler } from "./services/impressao";
 import type { Pagamentos } from "./services/pagamentos";
 import type { PedidoChaves } from "./services/pedido_chaves";
 import type { Pedidos } from "./services/pedidos";
+import type { Retaguarda } from "./services/retaguarda";
 
 /** What every route of the stand-in reaches through `app.ctx`. */
 export type Context = {
@@ -21,13 +22,15 @@ export type Context = {
   comandas: Comandas;
   consumos: Consumos;
   dispositivos: Dispositivos;
+  /** The owner's changes of the menu and the waiters. */
+  retaguarda: Retaguarda;
   spooler: Spooler;
   controls: Controls;
   spoolDir: string;
   /** The items list carries their add-on lines when the client asks; off, it answers as a back-office that does not know the question. */
   embedAddOns: boolean;
-  /** Empties the database and fills in the demo restaurant again. */
-  reset(): Promise<void>;
+  /** Empties the database and fills in the demo restaurant again, or nothing when `vazio`. */
+  reset(vazio?: boolean): Promise<void>;
 };
 
 declare module "fastify" {

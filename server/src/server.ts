@@ -14,6 +14,8 @@ try {
   process.exit(1);
 }
 const reset = process.argv.includes("--reset");
+// A restaurant of one's own: a new database (or, with --reset, this one) gets no demo data.
+const empty = process.argv.includes("--empty");
 if (settings.backoffice && reset) {
   console.error("Garfo Nove: --reset has no meaning in front of a back-office, which keeps the data.");
   process.exit(1);
@@ -147,6 +149,7 @@ async function build(settings: Settings): Promise<FastifyInstance> {
     spoolDir: settings.spoolDir,
     embedAddOns: settings.embedAddOns,
     reset,
+    empty,
     logger,
   });
 }

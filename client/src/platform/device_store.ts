@@ -7,12 +7,14 @@ import { openDB, type IDBPDatabase } from "idb";
  */
 
 /** The kinds of record kept, each a collection of its own. */
-export type RecordKind = "pending_items" | "payment_reports" | "card_runs";
+export type RecordKind = "pending_items" | "payment_reports" | "card_runs" | "device";
 
 /** The kinds by the version of the database that brought them; a new kind is a new version. */
 const KINDS_BY_VERSION: readonly (readonly RecordKind[])[] = [
   ["pending_items", "payment_reports"],
   ["card_runs"],
+  // What names this device: its identifier, made once.
+  ["device"],
 ];
 const KINDS: readonly RecordKind[] = KINDS_BY_VERSION.flat();
 

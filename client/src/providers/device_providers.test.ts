@@ -22,7 +22,7 @@ const defaults =
   '{"comandaPadrao":0,"impressoraPadrao":"","imprimeFichaConsumo":false,"macAddress":"","maquinaCartao":false}';
 
 describe("ConfiguracaoProvider", () => {
-  it("the device identifier is development in a browser or Node, asked for in capitals", async () => {
+  it("the device identifier is development where there is no device store (Node), asked for in capitals", async () => {
     const provider = Registry.put(new ConfiguracaoProvider());
     expect(await provider.getDeviceId()).toBe("development");
     server.json({

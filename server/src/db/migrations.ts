@@ -355,6 +355,29 @@ export const migrations: { version: number; name: string; sql: string }[] = [
       ALTER TABLE impressao DROP COLUMN texto;
     `,
   },
+  {
+    version: 8,
+    name: "retaguarda_do_dono",
+    sql: `
+      -- A device's name as the owner calls it; the protocol's record does not carry it.
+      ALTER TABLE dispositivo ADD COLUMN nome TEXT NOT NULL DEFAULT '';
+      -- The identifiers that asked for their configuration, so that the owner can set up each phone.
+      CREATE TABLE dispositivo_pedido (
+        identificador TEXT PRIMARY KEY,
+        primeiro_em TEXT NOT NULL,
+        ultimo_em TEXT NOT NULL
+      );
+      CREATE INDEX dispositivo_pedido_ultimo_em ON dispositivo_pedido(ultimo_em);
+      -- A section or add-on category with sold products is retired, as those products are.
+      ALTER TABLE secao ADD COLUMN ativo INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE categoria_complemento ADD COLUMN ativo INTEGER NOT NULL DEFAULT 1;
+      -- The night's summary: bills settled and items cancelled since the cash register opened,
+      -- and the failed prints, each read through an index of its own.
+      CREATE INDEX consumo_encerrado_em ON consumo(encerrado_em) WHERE encerrado_em IS NOT NULL;
+      CREATE INDEX consumo_item_cancelado_em ON consumo_item(cancelado_em) WHERE cancelado = 1;
+      CREATE INDEX impressao_falhou ON impressao(id) WHERE situacao = 'falhou';
+    `,
+  },
 ];
 
 /**

@@ -276,10 +276,21 @@ const CONSUMOS: DemoConsumo[] = [
   },
 ];
 
+/** Empties every table: a restaurant of its own, with its name and switches and nothing else. */
+export function seedEmpty(db: Database): void {
+  db.transaction(() => {
+    for (const table of [...TABLES, "dispositivo_pedido"]) db.prepare(`DELETE FROM ${table}`).run();
+    const config = db.prepare("INSERT INTO configuracao (chave, valor) VALUES (?, ?)");
+    config.run("restaurante", "Garfo Nove");
+    config.run("garcomNaoAbreNovaComanda", "false");
+    config.run("selecionarImpressaoSetor", "false");
+  })();
+}
+
 /** Empties every table and fills in the demo restaurant, in one transaction. */
 export function seedDemo(db: Database, now = new Date()): void {
   db.transaction(() => {
-    for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    for (const table of [...TABLES, "dispositivo_pedido"]) db.prepare(`DELETE FROM ${table}`).run();
     const iso = now.toISOString();
     const ago = (minutes: number) => new Date(now.getTime() - minutes * 60_000).toISOString();
 
@@ -435,10 +446,11 @@ function seedConsumos(db: Database, ago: (minutes: number) => string, now: strin
 /** True when the database holds no restaurant yet (a fresh file). */
 export function isEmpty(db: Database): boolean {
   // A restaurant whose tabs were all removed is still a restaurant: only a database without
-  // waiters, products and tabs alike is taken as new.
+  // waiters, products, tabs and settings alike is taken as new.
   const row = db
     .prepare(
-      `SELECT (SELECT count(*) FROM usuario) + (SELECT count(*) FROM produto) + (SELECT count(*) FROM comanda) AS n`,
+      `SELECT (SELECT count(*) FROM usuario) + (SELECT count(*) FROM produto) + (SELECT count(*) FROM comanda)
+         + (SELECT count(*) FROM configuracao) AS n`,
     )
     .get() as { n: number };
   return row.n === 0;

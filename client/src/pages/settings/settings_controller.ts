@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, override } from "mobx";
 import { AppTheme, type Palette } from "../../app_theme";
 import type { Settings } from "../../models/settings";
+import { deviceInfo } from "../../platform/device_info";
 import { appNavigator } from "../../platform/navigator";
 import { notifications } from "../../platform/notifications";
 import { ServerAddressForm } from "../../services/server_address_form";
@@ -10,12 +11,15 @@ export class SettingsController extends ServerAddressForm {
   // state
   /** Index of the chosen palette in `AppTheme.colors`; absent when the record has none. */
   selectedColor: number | null;
+  /** The identifier this device gives the server, for the owner to set it up; null until read. */
+  deviceIdentifier: string | null = null;
 
   constructor(selectedColor: number | null = 0) {
     super();
     this.selectedColor = selectedColor;
     makeObservable<SettingsController, "opened">(this, {
       selectedColor: observable,
+      deviceIdentifier: observable,
       selectColor: action,
       opened: override,
     });
@@ -43,5 +47,9 @@ export class SettingsController extends ServerAddressForm {
   protected override opened(settings: Settings): void {
     super.opened(settings);
     this.selectedColor = settings.colorSelected;
+    void deviceInfo.getDeviceIdentifier().then(
+      action((id: string) => (this.deviceIdentifier = id.toUpperCase())),
+      () => undefined,
+    );
   }
 }

@@ -1,4 +1,5 @@
-import { Box } from "@mui/material";
+import { Box, Typography } from "@mui/material";
+import { observer } from "mobx-react-lite";
 import { Registry } from "../../platform/registry";
 import { LoadedScreen } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
@@ -30,9 +31,27 @@ function Settings({ controller }: { controller: SettingsController }) {
           <BigSpace />
           <Themes controller={controller} />
           <BigSpace />
+          <DeviceIdentifier controller={controller} />
+          <BigSpace />
           <Button text="Salvar" onClick={() => void ErrorNotification.tryRun(_save)} />
         </Box>
       }
     />
   );
 }
+
+/** What the owner types in the back-office to set this phone up. */
+const DeviceIdentifier = observer(function DeviceIdentifier({
+  controller,
+}: {
+  controller: SettingsController;
+}) {
+  return (
+    <Box>
+      <HeaderText text="Identificador do aparelho" />
+      <Typography data-testid="device-identifier" sx={{ wordBreak: "break-all", fontFamily: "monospace" }}>
+        {controller.deviceIdentifier ?? ""}
+      </Typography>
+    </Box>
+  );
+});

@@ -165,9 +165,9 @@ export class CatalogoRepository {
     this.versaoStmt = db.prepare<[], number>("SELECT versao FROM catalogo_versao").pluck();
     this.secoesStmt = db.prepare(
       `SELECT s.id, s.nome, (SELECT count(*) FROM produto p WHERE p.secao_id = s.id AND p.ativo = 1) AS quantidadeProdutos
-       FROM secao s ORDER BY s.ordem, s.id`,
+       FROM secao s WHERE s.ativo = 1 ORDER BY s.ordem, s.id`,
     );
-    this.secaoStmt = db.prepare("SELECT id FROM secao WHERE id = ?");
+    this.secaoStmt = db.prepare("SELECT id FROM secao WHERE id = ? AND ativo = 1");
     this.produtosDaSecaoStmt = db.prepare(
       `${PRODUTO} WHERE p.secao_id = ? AND p.ativo = 1 ORDER BY p.ordem, p.id`,
     );

@@ -6,9 +6,11 @@ import { ConfiguracaoRepository } from "./configuracao";
 import { ConsumoRepository } from "./consumos";
 import { DispositivoRepository } from "./dispositivos";
 import { ImpressaoRepository } from "./impressoes";
+import { NoiteRepository } from "./noite";
 import { PagamentoChaveRepository } from "./pagamento_chaves";
 import { PagamentoRepository } from "./pagamentos";
 import { PedidoChaveRepository } from "./pedido_chaves";
+import { RetaguardaRepository } from "./retaguarda";
 import { UsuarioRepository } from "./usuarios";
 
 export type Repositories = ReturnType<typeof createRepositories>;
@@ -25,9 +27,11 @@ export function createRepositories(db: Database) {
     consumos: new ConsumoRepository(db),
     dispositivos: new DispositivoRepository(db),
     impressoes: new ImpressaoRepository(db),
+    noite: new NoiteRepository(db),
     pagamentos: new PagamentoRepository(db),
     pagamentoChaves: new PagamentoChaveRepository(db),
     pedidoChaves: new PedidoChaveRepository(db),
+    retaguarda: new RetaguardaRepository(db),
     usuarios: new UsuarioRepository(db),
     /** Runs `work` as one transaction: every change of a request lands whole or not at all. */
     transaction<T>(work: () => T): T {

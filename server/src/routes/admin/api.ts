@@ -24,14 +24,19 @@ import {
 } from "./schemas";
 
 const adminComandaJson = (c: ComandaResumo) => ({ ...comandaJson(c), estado: estado(c) });
-const adminDispositivoJson = (d: Dispositivo) => ({ identificador: d.identificador, ...dispositivoJson(d) });
+const adminDispositivoJson = (d: Dispositivo, nome = "") => ({
+  identificador: d.identificador,
+  nome,
+  ...dispositivoJson(d),
+});
 
 /** JSON API for tests and demos: arranges a case without touching the database file. */
 const adminApi: FastifyPluginAsyncTypebox = async (app) => {
   const { repos, controls, spooler, comandas, dispositivos, pagamentos } = app.ctx;
 
-  app.post("/reset", async () => {
-    await app.ctx.reset();
+  // {"vazio": true} starts the restaurant of one's own, with no demo data.
+  app.post<{ Body: { vazio?: unknown } }>("/reset", async (request) => {
+    await app.ctx.reset(request.body?.vazio === true);
     return { ok: true };
   });
 
@@ -53,11 +58,19 @@ const adminApi: FastifyPluginAsyncTypebox = async (app) => {
     return switches();
   });
 
-  app.get("/dispositivos", async () => repos.dispositivos.list().map(adminDispositivoJson));
+  app.get("/dispositivos", async () => {
+    const nomes = repos.retaguarda.nomesDosDispositivos();
+    return repos.dispositivos.list().map((d) => adminDispositivoJson(d, nomes.get(d.identificador)));
+  });
 
-  app.put("/dispositivos/:identificador", { schema: dispositivoSchema }, async (request) =>
-    adminDispositivoJson(dispositivos.save(request.params.identificador, request.body)),
-  );
+  app.put("/dispositivos/:identificador", { schema: dispositivoSchema }, async (request) => {
+    const { nome, ...record } = request.body;
+    return repos.transaction(() => {
+      const saved = dispositivos.save(request.params.identificador, record);
+      if (nome !== undefined) repos.retaguarda.nomearDispositivo(saved.identificador, nome.trim());
+      return adminDispositivoJson(saved, repos.retaguarda.nomesDosDispositivos().get(saved.identificador));
+    });
+  });
 
   app.delete("/dispositivos/:identificador", { schema: removerDispositivoSchema }, async (request) => {
     dispositivos.remove(request.params.identificador);
@@ -89,9 +102,12 @@ const adminApi: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get("/caixa", async () => repos.caixas.list().map(caixaJson));
 
-  app.put("/caixa", { schema: caixaSchema }, async (request) =>
-    caixaJson(pagamentos.setCaixaAberto(request.body.aberto)),
-  );
+  // A restaurant of its own gets its cash register when it first opens one.
+  app.put("/caixa", { schema: caixaSchema }, async (request) => {
+    if (request.body.aberto && repos.caixas.list().length === 0)
+      repos.retaguarda.novoCaixa("Caixa principal");
+    return caixaJson(pagamentos.setCaixaAberto(request.body.aberto));
+  });
 
   const printers = () => ({
     pausadas: spooler.paused,

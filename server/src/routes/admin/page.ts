@@ -1,5 +1,6 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import fastifyStatic from "@fastify/static";
 import type { FastifyPluginAsync } from "fastify";
 import { rotulo } from "../../db/repositories/comandas";
 import { notFound } from "../../errors";
@@ -26,11 +27,29 @@ const STYLE = `
   td.n { text-align: right; white-space: nowrap; } .erro { color: #b00; } .vazio { color: #777; }
 `;
 
-/** The read-only back-office page: consumptions in use and the print log. */
-const adminPage: FastifyPluginAsync = async (app) => {
+/**
+ * The owner's admin app, built with the client (its index.html and files under static/); without
+ * a build, a read-only page of the consumptions in use and the print log stands in for it.
+ */
+const adminPage: FastifyPluginAsync<{ appDist: string | null }> = async (app, options) => {
   const { repos, spoolDir } = app.ctx;
+  const appDist = options.appDist;
+  const built = appDist !== null && existsSync(join(appDist, "index.html"));
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: join(appDist, "static"),
+      prefix: "/static/",
+      immutable: true,
+      maxAge: "365d",
+      decorateReply: false,
+    });
+    const page = readFileSync(join(appDist, "index.html"));
+    app.get("/", async (_request, reply) =>
+      reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(page),
+    );
+  }
 
-  app.get("/", async (_request, reply) => {
+  app.get(built ? "/painel" : "/", async (_request, reply) => {
     const emUso = repos.comandas.list().filter((c) => c.consumo !== null);
     const impressoes = repos.impressoes.list(0, 100);
     const consumoRows = emUso
@@ -64,7 +83,7 @@ const adminPage: FastifyPluginAsync = async (app) => {
       )
       .join("");
     const html = `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8">
-      <meta name="viewport" content="width=device-width, initial-scale=1"><meta http-equiv="refresh" content="15">
+      <meta name="viewport" content="width=device-width, initial-scale=1">
       <title>Garfo Nove - retaguarda</title><style>${STYLE}</style></head><body>
       <h1>${escape(repos.configuracao.getText("restaurante", "Garfo Nove"))} - retaguarda</h1>
       <p><a href="/admin/instalar">Instalar nos celulares</a></p>

@@ -17,6 +17,7 @@ export const configuracaoSchema = {
 export const dispositivoSchema = {
   params: Type.Object({ identificador: Type.String({ minLength: 1, maxLength: IDENT }) }),
   body: Type.Object({
+    nome: Optional(text(NAME)),
     comandaPadrao: Optional(Type.Integer({ minimum: 0 })),
     impressoraPadrao: Optional(text(NAME)),
     fichaConsumo: Optional(bool),

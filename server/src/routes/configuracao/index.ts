@@ -2,6 +2,7 @@ import type { FastifySchema } from "fastify";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { paramsSchema, parseId } from "../../http/params";
 import { bool, int } from "../../http/schema";
+import { nowIso } from "../../time";
 import { dispositivoJson, dispositivoSchema } from "../records";
 
 /** The restaurant's switches, each device's record and the cash register of a device's waiter. */
@@ -28,6 +29,8 @@ const configuracao: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
+      // Noted, so that the owner can set up the phone that asked.
+      repos.retaguarda.pedidoDeConfiguracao(request.params.deviceId, nowIso());
       const dispositivo = repos.dispositivos.get(request.params.deviceId);
       if (!dispositivo) return reply.code(200).send();
       return dispositivoJson(dispositivo);

@@ -1,0 +1,236 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Browser, BrowserContext, Page } from "@playwright/test";
+import { adminKey, apiKey, expect, screenshot, test, visibleRoute } from "../support/fixtures";
+
+/** The owner's browser, which opens /admin with the admin key as the page's password. */
+async function ownerPage(
+  browser: Browser,
+  baseUrl: string,
+): Promise<{ owner: Page; context: BrowserContext }> {
+  const context = await browser.newContext({
+    httpCredentials: { username: "dono", password: adminKey },
+    viewport: { width: 390, height: 844 },
+    locale: "pt-BR",
+    acceptDownloads: true,
+  });
+  const owner = await context.newPage();
+  await owner.goto(`${baseUrl}/admin`);
+  await expect(owner.getByRole("heading", { level: 1 })).toHaveText(/retaguarda$/);
+  return { owner, context };
+}
+
+async function axeFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "best-practice"])
+    .analyze();
+  return violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}
+
+// The admin at /admin is the stand-in's own: a forwarder in front of a back-office has none of it.
+test.skip(({ forwarding }) => forwarding, "the stand-in's own admin");
+
+const tab = (owner: Page, name: string) => owner.getByRole("tab", { name }).click();
+const notice = (owner: Page) => owner.getByRole("alert");
+/** The button of the step in view, the last one: the steps done keep theirs, collapsed. */
+const continuar = (owner: Page) => owner.getByRole("button", { name: "Continuar" }).last().click();
+
+test.describe("the owner's back-office", () => {
+  test("a price changed in the admin reaches the phone's next order, and a menu no order could meet is refused", async ({
+    browser,
+    page,
+    loggedIn,
+    standIn,
+  }) => {
+    const { owner, context } = await ownerPage(browser, standIn.baseUrl);
+    try {
+      await tab(owner, "Cardápio");
+      const bebidas = owner.getByRole("region", { name: "Seção Bebidas" });
+      const first = bebidas.getByRole("listitem").first();
+      const nome = (await first.locator(".MuiListItemText-primary").textContent())!;
+      await first.getByRole("button", { name: `Editar o produto ${nome}` }).click();
+      const dialog = owner.getByRole("dialog");
+      await dialog.getByLabel("Preço (R$)").fill("13,70");
+      await dialog.getByRole("button", { name: "Salvar" }).click();
+      await expect(notice(owner)).toContainText("Produto: salvo.");
+      await expect(first).toContainText("R$ 13,70");
+      await screenshot(owner, "retaguarda-01-cardapio");
+
+      // A category that asks for more add-ons than it holds cannot be offered: no phone could order it.
+      await owner.getByRole("button", { name: "Nova categoria de complementos" }).click();
+      await dialog.getByLabel("Nome").fill("Gelo");
+      await dialog.getByLabel("Mínimo").fill("1");
+      await dialog.getByRole("button", { name: "Salvar" }).click();
+      await expect(notice(owner)).toContainText("Categoria de complementos: salvo.");
+      await first.getByRole("button", { name: `Editar o produto ${nome}` }).click();
+      await dialog.getByRole("checkbox", { name: "Gelo" }).check();
+      await dialog.getByRole("button", { name: "Salvar" }).click();
+      await expect(notice(owner)).toContainText("pede ao menos 1 complemento(s) e tem 0");
+      await dialog.getByRole("button", { name: "Cancelar" }).click();
+      await expect(dialog).toHaveCount(0);
+      expect(await axeFindings(owner)).toEqual([]);
+
+      await loggedIn();
+      await visibleRoute(page, "/home")
+        .getByRole("navigation", { name: "Menu" })
+        .getByRole("button", { name: "Comandas", exact: true })
+        .click();
+      await visibleRoute(page, "/comandas")
+        .getByRole("button", { name: /^Comanda 5\b/ })
+        .click();
+      await visibleRoute(page, "/consumo").getByRole("button", { name: "Adicionar item" }).click();
+      await visibleRoute(page, "/secoes")
+        .getByRole("button", { name: /^Bebidas \d+ produtos$/ })
+        .click();
+      await visibleRoute(page, "/produtos")
+        .getByRole("button", { name: `${nome} R$ 13,70` })
+        .click();
+      // The product offers no ice: the category never reached it.
+      const item = visibleRoute(page, "/consumo/item");
+      await expect(item.getByRole("group", { name: "Gelo" })).toHaveCount(0);
+      await item.getByRole("button", { name: "Adicionar item" }).click();
+      await expect(page.locator('[data-route="/consumo/item"]')).toHaveCount(0);
+      // Back from the products and the sections to the consumption.
+      await page.goBack();
+      await page.goBack();
+      await visibleRoute(page, "/consumo").getByRole("button", { name: "Salvar" }).click();
+      await expect
+        .poll(async () => {
+          const comanda = (
+            await standIn.admin.get<{ id: number; consumoId: number | null }[]>("/comandas")
+          ).find((c) => c.id === 5)!;
+          if (!comanda.consumoId) return null;
+          const consumo = await standIn.admin.get<{ items: { produto: string; total: number }[] }>(
+            `/consumos/${comanda.consumoId}`,
+          );
+          return consumo.items.map((i) => [i.produto, i.total]);
+        })
+        .toEqual([[nome, 13.7]]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test("the night updates by itself, and downloads as CSV", async ({ browser, standIn }) => {
+    const { owner, context } = await ownerPage(browser, standIn.baseUrl);
+    try {
+      const encerradas = owner.getByTestId("noite-Contas encerradas");
+      await expect(encerradas).toHaveText(/^0 ·/);
+      await expect(owner.getByRole("table", { name: "Cancelamentos" })).toContainText("Garçom");
+      const comandas = await standIn.admin.get<{ id: number; consumoId: number | null }[]>("/comandas");
+      const occupied = comandas.find((c) => c.consumoId !== null)!;
+      await standIn.admin.patch(`/comandas/${occupied.id}`, { estado: "free" });
+      await expect(encerradas).toHaveText(/^1 ·/);
+      expect(await axeFindings(owner)).toEqual([]);
+      await screenshot(owner, "retaguarda-02-noite");
+      const [download] = await Promise.all([
+        owner.waitForEvent("download"),
+        owner.getByRole("link", { name: "Baixar CSV" }).click(),
+      ]);
+      expect(download.suggestedFilename()).toMatch(/^noite-\d{4}-\d{2}-\d{2}\.csv$/);
+      const text = await (
+        await fetch(`${standIn.baseUrl}/admin/api/noite.csv`, { headers: { adminkey: adminKey } })
+      ).text();
+      expect(text).toContain("Recebimentos;Quantidade;Valor");
+    } finally {
+      await context.close();
+    }
+  });
+
+  test("a restaurant of one's own: no demo data, then a guided first start the phones log in to", async ({
+    browser,
+    page,
+    loggedIn,
+    standIn,
+  }) => {
+    const { owner, context } = await ownerPage(browser, standIn.baseUrl);
+    try {
+      await owner.getByRole("button", { name: "Começar sem os dados de demonstração" }).click();
+      await owner.getByRole("dialog").getByRole("button", { name: "Apagar e começar" }).click();
+      await expect(owner.getByRole("heading", { name: "Configuração inicial" })).toBeVisible();
+      expect(await axeFindings(owner)).toEqual([]);
+      await owner.getByLabel("Nome do garçom").fill("Carla Dias");
+      await owner.getByLabel("Login").fill("carla");
+      await owner.getByLabel("Senha").fill("2468");
+      await continuar(owner);
+      await owner.getByLabel("Seção do cardápio").fill("Chopes");
+      await owner.getByLabel("Produto").fill("Chope claro");
+      await owner.getByLabel("Preço (R$)").fill("11,00");
+      await continuar(owner);
+      await owner.getByLabel("Quantas comandas").fill("3");
+      await owner.getByLabel("Quantas mesas").fill("2");
+      await continuar(owner);
+      await screenshot(owner, "retaguarda-03-inicio");
+      await owner.getByRole("button", { name: "Abrir o caixa" }).click();
+      await expect(owner.getByRole("tab", { name: "A noite" })).toBeVisible();
+      await expect(owner.getByRole("button", { name: "Começar sem os dados de demonstração" })).toHaveCount(
+        0,
+      );
+
+      const usuarios = (await (
+        await fetch(`${standIn.baseUrl}/api/usuarios`, { headers: { apikey: apiKey } })
+      ).json()) as { id: number; login: string }[];
+      expect(usuarios.map((u) => u.login)).toEqual(["carla"]);
+      await loggedIn({ usuarioId: usuarios[0].id, usuarioNome: "carla" });
+      const home = visibleRoute(page, "/home").getByRole("navigation", { name: "Menu" });
+      await expect(home.getByRole("button", { name: "Comandas", exact: true })).toBeVisible();
+      await expect(home.getByRole("button", { name: "Mesas", exact: true })).toBeVisible();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+test.describe("one identity per phone", () => {
+  test.use({ demoDevice: false });
+
+  test("the phone makes its identifier once, shows it, and the owner sets it up from the list of phones that asked", async ({
+    browser,
+    page,
+    loggedIn,
+    standIn,
+  }) => {
+    await loggedIn();
+    const menu = visibleRoute(page, "/home").getByRole("navigation", { name: "Menu" });
+    // Unknown to the stand-in, the phone gets the record of defaults: no quick sale.
+    await expect(menu.getByRole("button", { name: "Comandas", exact: true })).toBeVisible();
+    await expect(menu.getByRole("button", { name: "Venda", exact: true })).toHaveCount(0);
+    await menu.getByRole("button", { name: "Configurações" }).click();
+    const shown = visibleRoute(page, "/settings").getByTestId("device-identifier");
+    await expect(shown).toHaveText(/^[0-9A-F]{8}-[0-9A-F]{4}-4[0-9A-F]{3}-[89AB][0-9A-F]{3}-[0-9A-F]{12}$/);
+    const identificador = (await shown.textContent())!;
+    await screenshot(page, "retaguarda-04-identificador");
+    await page.reload();
+    await visibleRoute(page, "/home")
+      .getByRole("navigation", { name: "Menu" })
+      .getByRole("button", { name: "Configurações" })
+      .click();
+    await expect(visibleRoute(page, "/settings").getByTestId("device-identifier")).toHaveText(identificador);
+
+    const { owner, context } = await ownerPage(browser, standIn.baseUrl);
+    try {
+      await tab(owner, "Aparelhos");
+      await owner.getByRole("button", { name: new RegExp(`^${identificador}`) }).click();
+      const dialog = owner.getByRole("dialog");
+      await dialog.getByLabel("Nome").fill("Celular do salão");
+      await dialog.getByLabel("Comanda padrão (venda rápida)").click();
+      await owner.getByRole("option", { name: "Balcão" }).click();
+      await dialog.getByLabel("Máquina de cartão").check();
+      await dialog.getByRole("button", { name: "Salvar" }).click();
+      await expect(notice(owner)).toContainText("Aparelho salvo.");
+      await expect(owner.getByRole("region", { name: "Aparelhos configurados" })).toContainText(
+        "Celular do salão",
+      );
+      expect(await axeFindings(owner)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+    await page.reload();
+    await expect(
+      visibleRoute(page, "/home")
+        .getByRole("navigation", { name: "Menu" })
+        .getByRole("button", { name: "Venda", exact: true }),
+    ).toBeVisible();
+  });
+});
