@@ -44,7 +44,14 @@ async function start(
   const port = await freePort();
   const child = spawn(command[0], command.slice(1), {
     cwd: SERVER_ROOT,
-    env: { ...process.env, HOST: "127.0.0.1", PORT: String(port), API_KEY, LOG_LEVEL: "warn", ...env },
+    env: {
+      ...process.env,
+      HOST: "127.0.0.1",
+      PORT: String(port),
+      API_KEY,
+      CONNS_PER_ADDR: "1000",
+      ...env,
+    },
     stdio: ["ignore", "ignore", "inherit"],
   });
   const base = `http://127.0.0.1:${port}`;

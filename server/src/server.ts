@@ -98,6 +98,7 @@ async function build(settings: Settings): Promise<FastifyInstance> {
       adminHost: settings.adminHost,
       corsOrigins: settings.corsOrigins,
       apiKey: settings.apiKey,
+      connectionLimits: { maxConnectionsPerAddress: settings.maxConnectionsPerAddress },
       logger,
     });
   }
@@ -113,6 +114,7 @@ async function build(settings: Settings): Promise<FastifyInstance> {
     clientDist: settings.clientDist,
     spoolDir: settings.spoolDir,
     reset,
+    limits: { maxConnectionsPerAddress: settings.maxConnectionsPerAddress },
     logger,
   });
 }

@@ -25,6 +25,8 @@ export type Settings = {
   spoolMaxDays: number;
   spoolMaxMb: number;
   renderThreads: number;
+  /** Connections one address may hold at once. */
+  maxConnectionsPerAddress: number;
 };
 
 /** The value of `--name value` or `--name=value` among the command-line arguments; "" when it has none. */
@@ -76,5 +78,6 @@ export function readSettings(
     spoolMaxDays: positive(env, "SPOOL_MAX_DAYS", 7),
     spoolMaxMb: positive(env, "SPOOL_MAX_MB", 200),
     renderThreads: Math.floor(positive(env, "RENDER_THREADS", 4)),
+    maxConnectionsPerAddress: Math.floor(positive(env, "CONNS_PER_ADDR", 50)),
   };
 }

@@ -331,6 +331,7 @@ describe("settings from the environment", () => {
       spoolMaxDays: 7,
       spoolMaxMb: 200,
       renderThreads: 4,
+      maxConnectionsPerAddress: 50,
     });
   });
 
@@ -350,6 +351,7 @@ describe("settings from the environment", () => {
           SPOOL_MAX_DAYS: "2",
           SPOOL_MAX_MB: "0.5",
           RENDER_THREADS: "2",
+          CONNS_PER_ADDR: "8",
         },
         [],
       ),
@@ -367,6 +369,7 @@ describe("settings from the environment", () => {
       spoolMaxDays: 2,
       spoolMaxMb: 0.5,
       renderThreads: 2,
+      maxConnectionsPerAddress: 8,
     });
     expect(() => readSettings({ SPOOL_MAX_MB: "-1" })).toThrow();
     expect(readSettings({ DB: "x/g.db" }).db).toBe(join(process.cwd(), "x", "g.db"));

@@ -21,6 +21,11 @@ export const FORWARD_LIMITS: ForwardLimits = { answerMs: 31_000, idleMs: 31_000 
 
 /** Idle connections to the back-office are dropped before a common server would drop them itself. */
 const IDLE_SOCKET_MS = 4_000;
+/**
+ * Every phone's request reaches the back-office from this one address: fewer connections than a
+ * stand-in takes from one address (50), further requests wait for a free one.
+ */
+const BACKOFFICE_CONNECTIONS = 40;
 
 export const UNAVAILABLE = "Servidor da retaguarda indisponível.";
 export const NO_ANSWER = "O servidor da retaguarda não respondeu a tempo.";
@@ -100,6 +105,7 @@ export class Forwarder {
       bodyTimeout: limits.idleMs,
       keepAliveTimeout: IDLE_SOCKET_MS,
       keepAliveMaxTimeout: IDLE_SOCKET_MS,
+      connections: BACKOFFICE_CONNECTIONS,
     });
   }
 
