@@ -105,7 +105,7 @@ describe("print jobs of an order", () => {
     expect(spoolFiles(s.spoolDir)).toHaveLength(2 * 3 * posts);
   }, 90_000);
 
-  it("mark the job failed when the spool breaks after the commit, keep the items unprinted, and a reprint gets through later", async () => {
+  it("keep trying while the spool is broken after the commit, say so on /admin, and print once it is back", async () => {
     await s.send("PUT", "/admin/api/impressoras", { pausadas: true });
     expect(
       (await s.post(`/api/comandas/${DEMO_TAB.free}/items`, itemsBody([pendingItem({ produtoId: 7 })])))
@@ -113,40 +113,35 @@ describe("print jobs of an order", () => {
     ).toBe(200);
     rmSync(s.spoolDir, { recursive: true, force: true });
     writeFileSync(s.spoolDir, "not a folder");
+    const { consumoId } = (await s.get(`/api/comandas/${DEMO_TAB.free}`)).body;
+    const job = async (): Promise<Json> => (await s.get("/admin/api/impressoes")).body[0];
     try {
       await s.send("PUT", "/admin/api/impressoras", { pausadas: false });
-      // Three tries, with pauses of 250 ms and 1 s between them.
-      await afterPrinting(s);
-      const [job]: Json[] = (await s.get("/admin/api/impressoes")).body;
-      expect(job).toMatchObject({
-        situacao: "falhou",
-        tentativas: 2,
+      // Past the three tries after which a ticket used to be given up.
+      for (let deadline = Date.now() + 10_000; (await job()).tentativas < 3 && Date.now() < deadline;)
+        await new Promise((r) => setTimeout(r, 50));
+      expect(await job()).toMatchObject({
+        situacao: "pendente",
+        tentativas: 3,
         arquivo: null,
         erro: expect.stringMatching(/ENOTDIR/),
       });
-      const { consumoId } = (await s.get(`/api/comandas/${DEMO_TAB.free}`)).body;
       const [item] = (await s.get(`/api/consumos/${consumoId}/items`)).body;
       expect(item.impresso).toBe(false);
-      expect((await s.get("/admin")).text).toContain("Falhou");
+      expect((await s.get("/admin")).text).toContain("Tentando de novo (3 falhas)");
     } finally {
       rmSync(s.spoolDir, { force: true });
       mkdirSync(s.spoolDir);
     }
-    const { consumoId } = (await s.get(`/api/comandas/${DEMO_TAB.free}`)).body;
-    const [item] = (await s.get(`/api/consumos/${consumoId}/items`)).body;
-    const reprint = await s.post("/api/items/reimprimir_consumo", {
-      ids: [item.id],
-      comandaId: DEMO_TAB.free,
-      garcomId: 1,
-    });
-    expect(reprint.status).toBe(200);
+    // The next pause is 5 s.
     await afterPrinting(s);
+    expect(await job()).toMatchObject({ situacao: "impresso", erro: null });
     expect((await s.get(`/api/consumos/${consumoId}/items`)).body[0].impresso).toBe(true);
     expect(spoolFiles(s.spoolDir)).toEqual([
-      expect.stringMatching(/reimpressao-cozinha\.png$/),
-      expect.stringMatching(/reimpressao-cozinha\.txt$/),
+      expect.stringMatching(/pedido-cozinha\.png$/),
+      expect.stringMatching(/pedido-cozinha\.txt$/),
     ]);
-  }, 15_000);
+  }, 20_000);
 
   it("keep the spool within its days and megabytes, oldest files first", async () => {
     const dir = mkdtempSync(join(tmpdir(), "gn-spool-"));

@@ -1,4 +1,4 @@
-import { accessSync, constants, statfsSync, statSync } from "node:fs";
+import { accessSync, constants, readdirSync, statfsSync, statSync, unlinkSync } from "node:fs";
 import { readdir, stat, unlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyBaseLogger } from "fastify";
@@ -20,9 +20,17 @@ export type Drawn = Extract<Rendered, { ok: true }> & { data: Buffer };
 
 export const SPOOL_FILE = /^[0-9]{6,}-[a-z0-9-]+\.(png|jpg|txt)$/;
 
-/** How many times a job is tried before it is marked failed, and the pause before each retry. */
-const ATTEMPTS = 3;
-const RETRY_MS = [250, 1_000];
+/**
+ * The pause before each retry of a job that could not be spooled, the last one repeated, and how
+ * many tries it gets before it is marked failed: about twelve hours, longer than an evening, so
+ * that a disk that fills for a moment or a folder fixed later loses no ticket.
+ */
+const RETRY_MS = [250, 1_000, 2_000, 5_000, 10_000, 30_000];
+const ATTEMPTS = 1_450;
+/** Retries waiting for later are brought forward, when a ticket has just been spooled, at most this often. */
+const RETRY_NOW_EVERY_MS = 1_000;
+/** What a ticket is taken to need on the disk until some have been spooled. */
+const TICKET_BYTES_GUESS = 32 * 1024;
 /**
  * Jobs handed to the pool at a time, per drawing thread: enough to keep the threads busy, few
  * enough that a receipt a request waits for is queued behind little background printing.
@@ -91,6 +99,16 @@ export class Spooler {
   private flushedAt = 0;
   private spoolCheckedAt = 0;
   private timer: NodeJS.Timeout | null = null;
+  /** When `timer` fires: the earliest retry due. */
+  private timerDue = Infinity;
+  /** Whether some job waits for a retry due later; they are brought forward once a ticket gets through. */
+  private retrying = false;
+  private retriedNowAt = 0;
+  /** Jobs committed and not yet finished, as far as this server knows: each will need room on the disk. */
+  private queued = 0;
+  private spooledBytes = 0;
+  private blockBytes = 4096;
+  private spooledJobs = 0;
   private scheduled = false;
   private closed = false;
   /** Bumped by a reset: work begun before it writes nothing afterwards. */
@@ -111,7 +129,9 @@ export class Spooler {
     private readonly pool: RenderPool,
     private readonly retention: SpoolRetention,
     private readonly minFreeBytes = SPOOL_MIN_FREE_BYTES,
-  ) {}
+  ) {
+    this.queued = repos.impressoes.pendingCount();
+  }
 
   /**
    * Runs `work` as one transaction; the print jobs it writes with `enqueue` go to the printers
@@ -122,6 +142,7 @@ export class Spooler {
     try {
       const result = this.repos.transaction(work);
       if (this.depth === 1 && this.staged.length > 0) {
+        this.queued += this.staged.length;
         // Inside a transaction of the caller's, nothing is committed yet: the database tells later.
         if (this.repos.db.inTransaction) this.recheck = true;
         else
@@ -150,6 +171,7 @@ export class Spooler {
       });
     // Runs once the synchronous transaction around this call has committed or rolled back.
     else {
+      this.queued++;
       this.recheck = true;
       this.schedule();
     }
@@ -158,33 +180,109 @@ export class Spooler {
 
   /**
    * Refuses, before anything is saved, a change whose tickets the spool could not take now: a
-   * folder that is missing or not writable, or a disk with less than `minFreeBytes` left. A good
-   * answer holds for a second; a failed write of the worker asks again at once.
+   * folder that is missing or not writable, or a disk that would keep less than `minFreeBytes`
+   * once every ticket already waiting is written; short of room, the oldest printed files go
+   * first. A good look at the folder holds for a second, and a failed write of the worker asks
+   * again at once; the free space is read at every change, which costs a system call.
    */
   assertWritable(): void {
-    if (Date.now() - this.spoolCheckedAt < SPOOL_CHECK_MS) return;
     let problem: string | null = null;
     try {
-      if (!statSync(this.spoolDir).isDirectory()) problem = "a pasta de impressão não é uma pasta";
-      else {
-        accessSync(this.spoolDir, constants.W_OK);
-        const fs = statfsSync(this.spoolDir);
-        if (fs.bavail * fs.bsize < this.minFreeBytes) problem = "o disco da impressão está cheio";
+      if (Date.now() - this.spoolCheckedAt >= SPOOL_CHECK_MS) {
+        if (!statSync(this.spoolDir).isDirectory()) problem = "a pasta de impressão não é uma pasta";
+        else accessSync(this.spoolDir, constants.W_OK);
+      }
+      if (problem === null) {
+        const needed = this.minFreeBytes + this.queued * this.ticketBytes();
+        let free = this.freeBytes();
+        // Room for a while of orders more, so that a full disk is not cleared at every order.
+        if (free < needed) free = this.makeRoom(needed + this.minFreeBytes / 4);
+        if (free < needed) problem = "o disco da impressão está cheio";
       }
     } catch (error) {
       problem = `a pasta de impressão não pode ser escrita (${(error as NodeJS.ErrnoException).code ?? describe(error)})`;
     }
     if (problem === null) {
-      this.spoolCheckedAt = Date.now();
+      if (Date.now() - this.spoolCheckedAt >= SPOOL_CHECK_MS) this.spoolCheckedAt = Date.now();
       return;
     }
+    this.spoolCheckedAt = 0;
     this.log.error(
-      { spool: this.spoolDir, problem },
+      { spool: this.spoolDir, problem, queued: this.queued },
       "spool cannot take tickets; changes that print are refused",
     );
     throw unavailable(
       `A impressão nos setores está indisponível: ${problem}. Nada foi salvo; avise o gerente e tente de novo.`,
     );
+  }
+
+  private freeBytes(): number {
+    const fs = statfsSync(this.spoolDir);
+    this.blockBytes = fs.bsize;
+    return fs.bavail * fs.bsize;
+  }
+
+  /** What a file of `bytes` takes on the spool's disk, in whole blocks. */
+  private onDisk(bytes: number): number {
+    return bytes === 0 ? 0 : Math.ceil(bytes / this.blockBytes) * this.blockBytes;
+  }
+
+  /** What one more ticket is taken to need on the disk: the mean of those spooled so far. */
+  private ticketBytes(): number {
+    return this.spooledJobs === 0 ? TICKET_BYTES_GUESS : this.spooledBytes / this.spooledJobs;
+  }
+
+  /**
+   * Removes the oldest printed files of the spool until its disk has `target` bytes free, or no
+   * printed file is left; returns the free space then. Files of jobs being printed stay.
+   */
+  private makeRoom(target: number): number {
+    let free = this.freeBytes();
+    if (free >= target) return free;
+    if (!this.inventory) this.scanNow();
+    const inventory = this.inventory!;
+    const kept: typeof inventory = [];
+    let removed = 0;
+    let bytes = 0;
+    let i = 0;
+    for (; i < inventory.length && free < target; i++) {
+      const f = inventory[i];
+      if (this.running.has(Number(f.name.slice(0, f.name.indexOf("-"))))) {
+        kept.push(f);
+        continue;
+      }
+      try {
+        unlinkSync(join(this.spoolDir, f.name));
+      } catch {
+        // Already gone: it counts no more either way.
+      }
+      this.inventoryBytes -= f.size;
+      bytes += f.size;
+      if (++removed % 16 === 0) free = this.freeBytes();
+    }
+    inventory.splice(0, i, ...kept);
+    free = this.freeBytes();
+    if (removed > 0)
+      this.log.warn(
+        { spool: this.spoolDir, removed, bytes, free },
+        "spool disk nearly full: removed the oldest printed files",
+      );
+    return free;
+  }
+
+  /** Reads the spool folder as `scan` does, at once, for a request that waits for room. */
+  private scanNow(): void {
+    const files: { name: string; size: number; mtime: number }[] = [];
+    for (const name of readdirSync(this.spoolDir)) {
+      if (!SPOOL_FILE.test(name)) continue;
+      try {
+        const info = statSync(join(this.spoolDir, name));
+        files.push({ name, size: info.size, mtime: info.mtimeMs });
+      } catch {
+        // Removed meanwhile.
+      }
+    }
+    this.setInventory(files);
   }
 
   /** Draws a receipt or card in the pool, for a request that answers with it. */
@@ -231,6 +329,7 @@ export class Spooler {
     this.overflowed = false;
     this.recheck = true;
     this.spoolCheckedAt = 0;
+    this.queued = 0;
   }
 
   /** Resolves once the jobs being printed now have ended. */
@@ -238,23 +337,28 @@ export class Spooler {
     await Promise.allSettled([...this.running.values()]);
   }
 
-  /** Looks for jobs to print soon; a job already being printed is not taken twice. */
+  /**
+   * Looks for jobs to print soon, or in `delayMs`; a job already being printed is not taken twice.
+   * One timer waits, for the earliest retry due; when it fires, the next one is armed from the
+   * database, so that a retry due later than another is never left behind.
+   */
   schedule(delayMs = 0): void {
     if (this.closed) return;
     if (delayMs > 0) {
-      if (this.timer) return;
       // A timer counts from the time its turn of the event loop began, which may be well before
       // this call on a busy server: it could fire before a retry written for `delayMs` from now
       // is due, find nothing to print and leave that job waiting for good.
       const due = Date.now() + delayMs;
+      if (this.timer && this.timerDue <= due) return;
+      if (this.timer) clearTimeout(this.timer);
+      this.timerDue = due;
       const wait = (ms: number) => {
         this.timer = setTimeout(() => {
+          if (Date.now() < due) return wait(due - Date.now());
           this.timer = null;
-          if (Date.now() < due) wait(due - Date.now());
-          else {
-            this.recheck = true;
-            this.schedule();
-          }
+          this.timerDue = Infinity;
+          this.recheck = true;
+          this.schedule();
         }, ms);
         this.timer.unref();
       };
@@ -296,8 +400,13 @@ export class Spooler {
 
   /** Adds the oldest jobs waiting in the database whose time has come to `ready`, in order. */
   private readWaiting(): void {
-    const ids = this.repos.impressoes.pending(nowIso(), SCAN_BATCH);
+    const now = nowIso();
+    const ids = this.repos.impressoes.pending(now, SCAN_BATCH);
     this.recheck = false;
+    this.queued = this.repos.impressoes.pendingCount();
+    const next = this.repos.impressoes.nextRetry(now);
+    this.retrying = next !== undefined;
+    if (next !== undefined) this.schedule(Math.max(1, Date.parse(next) - Date.now()));
     // Fewer than asked for: every job waiting now is in memory or being printed.
     this.overflowed = ids.length === SCAN_BATCH;
     const found = ids.filter((id) => !this.running.has(id) && !this.ready.has(id));
@@ -322,6 +431,9 @@ export class Spooler {
       }
       if (drawn.ok) {
         outcome = { file: drawn.file ?? null, text: drawn.text ?? null, error: null };
+        const textBytes = drawn.text === undefined ? 0 : Buffer.byteLength(drawn.text);
+        this.spooledBytes += this.onDisk((drawn.bytes ?? 0) - textBytes) + this.onDisk(textBytes);
+        this.spooledJobs++;
         this.counted(
           drawn.text === undefined ? [drawn.file!] : [drawn.file!, `${base}.txt`],
           drawn.bytes ?? 0,
@@ -331,13 +443,20 @@ export class Spooler {
       else if (drawn.stage === "draw") outcome = { file: null, text: null, error: drawn.message };
       else {
         this.spoolCheckedAt = 0;
+        // The spool's own old files may be what fills the disk.
+        try {
+          this.makeRoom(this.minFreeBytes);
+        } catch {
+          // A folder that cannot be read is what the retry will say.
+        }
         throw new Error(drawn.message);
       }
     } catch (error) {
       if (generation !== this.generation || this.closed) return;
       const message = describe(error);
       if (job.tentativas + 1 < ATTEMPTS) {
-        const pause = RETRY_MS[job.tentativas] ?? RETRY_MS[RETRY_MS.length - 1];
+        const pause = RETRY_MS[Math.min(job.tentativas, RETRY_MS.length - 1)];
+        this.retrying = true;
         this.log.warn(
           { err: error, job: job.id, attempt: job.tentativas + 1 },
           "print job failed; trying again",
@@ -369,6 +488,7 @@ export class Spooler {
           if (generation !== this.generation) continue;
           if (!this.repos.impressoes.finishPending(job.id, outcome.file, outcome.text, outcome.error))
             continue;
+          this.queued = Math.max(0, this.queued - 1);
           // An item whose ticket failed stays unprinted, so that a reprint can still reach the kitchen.
           if (outcome.error === null && job.tipo !== "cancelamento")
             for (const itemId of job.itens) this.repos.consumos.markPrinted(itemId);
@@ -376,6 +496,16 @@ export class Spooler {
       });
       for (const { job, outcome } of batch)
         if (outcome.error !== null) this.log.error({ job: job.id, erro: outcome.error }, "print job failed");
+      // A ticket got through: the ones waiting for a retry need not wait any longer.
+      if (
+        this.retrying &&
+        Date.now() - this.retriedNowAt >= RETRY_NOW_EVERY_MS &&
+        batch.some(({ outcome }) => outcome.error === null)
+      ) {
+        this.retriedNowAt = Date.now();
+        if (this.repos.impressoes.retryNow(nowIso()) > 0) this.recheck = true;
+        this.retrying = false;
+      }
     } catch (error) {
       // The jobs stay waiting and are tried again.
       this.log.error({ err: error }, "print job outcomes could not be saved");
@@ -452,6 +582,10 @@ export class Spooler {
           if (info) files.push({ name, size: info.size, mtime: info.mtimeMs });
         }),
       );
+    this.setInventory(files);
+  }
+
+  private setInventory(files: { name: string; size: number; mtime: number }[]): void {
     files.sort((a, b) => a.mtime - b.mtime || a.name.localeCompare(b.name));
     this.inventory = files;
     this.inventoryBytes = files.reduce((sum, f) => sum + f.size, 0);
