@@ -1,5 +1,15 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statfsSync, utimesSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statfsSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -330,4 +340,53 @@ describe("a stand-in killed between the commit of an order and its tickets", () 
       rmSync(dir, { recursive: true, force: true });
     }
   }, 40_000);
+
+  it("draws no ticket twice when it is killed while tickets are being spooled", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "gn-kill-"));
+    const spool = join(dir, "spool");
+    const order = () =>
+      fetch(`${base}/api/comandas/${DEMO_TAB.free}/items`, {
+        method: "POST",
+        headers: { apikey: KEY, "content-type": "application/json" },
+        body: JSON.stringify(itemsBody(twoSectors())),
+      });
+    /** Each ticket's file as the disk holds it: a file written again is another one. */
+    const files = () =>
+      new Map(
+        spoolFiles(spool)
+          .filter((f) => /\.png$/.test(f))
+          .map((f) => {
+            const info = statSync(join(spool, f));
+            return [f, `${info.ino} ${info.mtimeMs}`];
+          }),
+      );
+    try {
+      let server = await start(dir);
+      let orders = 0;
+      for (let round = 0; round < 3; round++) {
+        await admin("PUT", "/impressoras", { pausadas: true });
+        for (let i = 0; i < 40; i++, orders++) expect((await order()).status).toBe(200);
+        const before = files().size;
+        await admin("PUT", "/impressoras", { pausadas: false });
+        // Killed while the tickets of this round are coming out.
+        while (files().size === before) await new Promise((r) => setImmediate(r));
+        server.kill("SIGKILL");
+        await new Promise((r) => server.once("exit", r));
+        const atKill = files();
+        server = await start(dir);
+        for (let jobs: Json[] = []; ; await new Promise((r) => setTimeout(r, 50))) {
+          jobs = await admin("GET", "/impressoes");
+          if (jobs.every((j) => j.situacao === "impresso")) break;
+        }
+        const after = files();
+        expect([...atKill].filter(([f, id]) => after.get(f) !== id)).toEqual([]);
+        expect(after.size).toBe(2 * orders);
+      }
+      const jobs: Json[] = await admin("GET", "/impressoes");
+      expect(jobs.filter((j) => !existsSync(join(spool, j.arquivo)))).toEqual([]);
+      expect(spoolFiles(spool)).toHaveLength(4 * orders);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 90_000);
 });

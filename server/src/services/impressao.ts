@@ -1,4 +1,14 @@
-import { accessSync, constants, readdirSync, statfsSync, statSync, unlinkSync } from "node:fs";
+import {
+  accessSync,
+  constants,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  statfsSync,
+  statSync,
+  unlinkSync,
+} from "node:fs";
 import { readdir, stat, unlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyBaseLogger } from "fastify";
@@ -6,6 +16,7 @@ import type { Repositories } from "../db/repositories";
 import { unavailable } from "../errors";
 import type { Impressao, ImpressaoPendente, TipoImpressao } from "../db/repositories/impressoes";
 import type { RenderPool, Rendered, RenderTask } from "../receipts/pool";
+import { partName } from "../receipts/render_task";
 import { nowIso } from "../time";
 
 export type PrintRequest = {
@@ -54,7 +65,8 @@ export type SpoolRetention = { maxDays: number; maxMb: number };
 
 /** What the worker needs of a waiting job. */
 type Job = Pick<ImpressaoPendente, "id" | "tipo" | "destino" | "tentativas" | "itens"> & { dados: unknown };
-type Outcome = { file: string | null; text: string | null; error: string | null };
+/** `parts` are the files written under their part names, to be given their own in the step that saves this. */
+type Outcome = { file: string | null; text: string | null; error: string | null; parts?: string[] };
 
 function slug(text: string): string {
   return (
@@ -131,6 +143,20 @@ export class Spooler {
     private readonly minFreeBytes = SPOOL_MIN_FREE_BYTES,
   ) {
     this.queued = repos.impressoes.pendingCount();
+    this.removeParts();
+  }
+
+  /** Files a crash left half-way: their jobs are still waiting, and are drawn again. */
+  private removeParts(): void {
+    let names: string[];
+    try {
+      names = readdirSync(this.spoolDir);
+    } catch {
+      return; // a folder that cannot be read refuses the orders, and says why
+    }
+    for (const name of names)
+      if (name.startsWith(".") && name.endsWith(".part") && SPOOL_FILE.test(name.slice(1, -5)))
+        unlinkSync(join(this.spoolDir, name));
   }
 
   /**
@@ -418,6 +444,20 @@ export class Spooler {
   private async print(job: Job, generation: number): Promise<void> {
     let outcome: Outcome;
     const base = fileBase(job.id, job.tipo, job.destino);
+    // Its files were given their names, and the process ended before the job was marked: the
+    // ticket is out already, and drawing it again would print it twice.
+    const spooled = ["png", "jpg"]
+      .map((ext) => `${base}.${ext}`)
+      .find((f) => existsSync(join(this.spoolDir, f)));
+    if (spooled !== undefined) {
+      const text = join(this.spoolDir, `${base}.txt`);
+      this.log.info({ job: job.id, file: spooled }, "print job found spooled; marked printed");
+      return this.finish(job, generation, {
+        file: spooled,
+        text: existsSync(text) ? readFileSync(text, "utf8") : null,
+        error: null,
+      });
+    }
     try {
       const drawn = await this.pool.render(job.dados as RenderTask, {
         dir: this.spoolDir,
@@ -430,7 +470,9 @@ export class Spooler {
         return;
       }
       if (drawn.ok) {
-        outcome = { file: drawn.file ?? null, text: drawn.text ?? null, error: null };
+        // The image last: once it has its name, the ticket is out.
+        const parts = drawn.text === undefined ? [drawn.file!] : [`${base}.txt`, drawn.file!];
+        outcome = { file: drawn.file ?? null, text: drawn.text ?? null, error: null, parts };
         const textBytes = drawn.text === undefined ? 0 : Buffer.byteLength(drawn.text);
         this.spooledBytes += this.onDisk((drawn.bytes ?? 0) - textBytes) + this.onDisk(textBytes);
         this.spooledJobs++;
@@ -467,6 +509,10 @@ export class Spooler {
       }
       outcome = { file: null, text: null, error: message };
     }
+    return this.finish(job, generation, outcome);
+  }
+
+  private async finish(job: Job, generation: number, outcome: Outcome): Promise<void> {
     if (generation !== this.generation) return;
     // The job stays running until its outcome is written, so that no pump takes it again.
     await new Promise<void>((done) => {
@@ -485,7 +531,27 @@ export class Spooler {
     try {
       this.repos.transaction(() => {
         for (const { job, outcome, generation } of batch) {
-          if (generation !== this.generation) continue;
+          if (generation !== this.generation) {
+            for (const name of outcome.parts ?? [])
+              void unlink(join(this.spoolDir, partName(name))).catch(() => undefined);
+            continue;
+          }
+          // The files get their names in the transaction that marks the job printed: a crash before
+          // its commit leaves named files of a waiting job, which the next try finds (see `print`).
+          try {
+            for (const name of outcome.parts ?? [])
+              renameSync(join(this.spoolDir, partName(name)), join(this.spoolDir, name));
+          } catch (error) {
+            this.log.warn({ err: error, job: job.id }, "print job files could not be named; trying again");
+            this.repos.impressoes.retryLater(
+              job.id,
+              describe(error),
+              new Date(Date.now() + RETRY_MS[0]).toISOString(),
+            );
+            this.retrying = true;
+            this.schedule(RETRY_MS[0]);
+            continue;
+          }
           if (!this.repos.impressoes.finishPending(job.id, outcome.file, outcome.text, outcome.error))
             continue;
           this.queued = Math.max(0, this.queued - 1);
@@ -517,7 +583,7 @@ export class Spooler {
 
   private async discard(base: string, file: string | undefined, withText: boolean): Promise<void> {
     const names = [file, withText ? `${base}.txt` : undefined].filter((n): n is string => !!n);
-    await Promise.all(names.map((n) => unlink(join(this.spoolDir, n)).catch(() => undefined)));
+    await Promise.all(names.map((n) => unlink(join(this.spoolDir, partName(n))).catch(() => undefined)));
   }
 
   /** Writes the files of a receipt drawn by its request. */
