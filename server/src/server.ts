@@ -32,7 +32,15 @@ const logger = {
 };
 // The forwarder keeps no database, so its admin key lives only in the setting or for this run.
 const admin = resolveAdminKey(settings.adminKey, settings.backoffice ? ":memory:" : settings.db);
-const app = await build(settings);
+let app: FastifyInstance;
+try {
+  app = await build(settings);
+} catch (error) {
+  console.error(`Garfo Nove: não inicia: ${(error as Error).message}`);
+  // A database that cannot be used says so in words; anything else shows its trace as well.
+  if ((error as Error).name !== "DatabaseUnusable") console.error(error);
+  process.exit(1);
+}
 
 let closing = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

@@ -46,6 +46,9 @@ const FRAMEWORK_TEXTS: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: "O tamanho declarado do corpo não confere.",
 };
 
+export const DATABASE_BUSY =
+  "O banco de dados está ocupado por outro programa: nada foi salvo; tente novamente em instantes.";
+
 // Each kind of refusal of the rules and its status; the message goes out as the rule wrote it.
 const DOMAIN_STATUS: [new (message: string) => DomainError, number][] = [
   [NotFoundError, 404],
@@ -80,6 +83,12 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (text !== undefined) return reply.code(error.statusCode ?? 400).send({ message: text });
     if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500)
       return reply.code(error.statusCode).send({ message: error.message });
+    // Another program holds the database's write lock: nothing was saved, and waiting for it
+    // here would hold every other request as well.
+    if (/^SQLITE_(BUSY|LOCKED)/.test((error as { code?: string }).code ?? "")) {
+      request.log.warn({ err: error }, "database locked by another program; change refused");
+      return reply.code(503).header("retry-after", "1").send({ message: DATABASE_BUSY });
+    }
     if ((error as { code?: string }).code?.startsWith("SQLITE_CONSTRAINT")) {
       request.log.warn({ err: error }, "constraint refused a change");
       return reply.code(409).send({ message: "O registro conflita com outro já salvo." });

@@ -407,6 +407,17 @@ export class Spooler {
   }
 
   private pump(): void {
+    try {
+      this.take();
+    } catch (error) {
+      // The database is locked by another program, say: the jobs wait there, and are read again.
+      this.log.error({ err: error }, "print jobs could not be read");
+      this.recheck = true;
+      this.schedule(RETRY_MS[0]);
+    }
+  }
+
+  private take(): void {
     if (this.closed || this.paused) return;
     const capacity = IN_FLIGHT_PER_THREAD * this.pool.threads;
     if (this.running.size >= capacity) return;
@@ -503,7 +514,12 @@ export class Spooler {
           { err: error, job: job.id, attempt: job.tentativas + 1 },
           "print job failed; trying again",
         );
-        this.repos.impressoes.retryLater(job.id, message, new Date(Date.now() + pause).toISOString());
+        try {
+          this.repos.impressoes.retryLater(job.id, message, new Date(Date.now() + pause).toISOString());
+        } catch (saving) {
+          // Still waiting in the database: the next look finds it.
+          this.log.error({ err: saving, job: job.id }, "print job retry could not be saved");
+        }
         this.schedule(pause);
         return;
       }
