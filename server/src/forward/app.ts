@@ -5,6 +5,7 @@ import { adminAccess } from "../plugins/admin_access";
 import { serveClient } from "../plugins/client";
 import { corsPolicy } from "../plugins/cors";
 import forwardAdminPage from "./admin_page";
+import { ITEMS_POST_BODY_LIMIT } from "../routes/comandas/schemas";
 import { Forwarder, type ExtraHeaders, type ForwardLimits } from "./forwarder";
 import { probeBackoffice, type ProbeResult } from "./probe";
 import { ForwardStats } from "./stats";
@@ -83,7 +84,10 @@ export async function buildForwardApp(options: ForwardAppOptions): Promise<Fasti
       }),
   });
   const stats = new ForwardStats();
-  forwarder = new Forwarder(options.backoffice, stats, app.log, options.limits);
+  forwarder = new Forwarder(options.backoffice, stats, app.log, options.limits, {
+    bodyLimit: limits.bodyLimit,
+    itemsPostBodyLimit: ITEMS_POST_BODY_LIMIT,
+  });
   const state: ForwardState = {
     backoffice: options.backoffice,
     stats,
