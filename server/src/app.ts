@@ -10,7 +10,7 @@ import { requireApiKey } from "./plugins/auth";
 import { serveClient } from "./plugins/client";
 import { Controls } from "./plugins/controls";
 import { corsPolicy } from "./plugins/cors";
-import { installErrorHandling } from "./plugins/errors";
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from "./plugins/errors";
 import adminApi from "./routes/admin/api";
 import adminPage from "./routes/admin/page";
 import categoriaComplemento from "./routes/categoriacomplemento";
@@ -86,6 +86,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Wrong JSON types are refused, never coerced: "12" is no number and 1 is no boolean.
     ajv: { customOptions: { coerceTypes: false } },
     routerOptions: { ignoreTrailingSlash: true },
+    frameworkErrors,
+    clientErrorHandler,
   });
 
   const repos = createRepositories(db);

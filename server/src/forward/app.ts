@@ -4,6 +4,7 @@ import { DEFAULT_LIMITS, limitedServer, type Limits } from "../http/limits";
 import { adminAccess } from "../plugins/admin_access";
 import { serveClient } from "../plugins/client";
 import { corsPolicy } from "../plugins/cors";
+import { clientErrorHandler, frameworkErrors } from "../plugins/errors";
 import forwardAdminPage from "./admin_page";
 import { ITEMS_POST_BODY_LIMIT } from "../routes/comandas/schemas";
 import { Forwarder, type ExtraHeaders, type ForwardLimits } from "./forwarder";
@@ -73,6 +74,8 @@ export async function buildForwardApp(options: ForwardAppOptions): Promise<Fasti
   const app = Fastify({
     logger: options.logger ?? false,
     routerOptions: { ignoreTrailingSlash: true },
+    frameworkErrors,
+    clientErrorHandler,
     // A forwarded request goes past the framework, straight from the socket, body unread: the
     // forwarder then costs about what a bare proxy costs. Preflights and the rest are the app's.
     bodyLimit: limits.bodyLimit,

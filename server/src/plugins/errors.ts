@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance } from "fastify";
+import { STATUS_CODES } from "node:http";
+import type { Duplex } from "node:stream";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ConflictError, DomainError, InvalidError, NotFoundError, UnavailableError } from "../errors";
 import { HttpError } from "../http/errors";
 
@@ -96,4 +98,39 @@ export function installErrorHandling(app: FastifyInstance): void {
     request.log.error({ err: error }, "request failed");
     return reply.code(500).send({ message: "Erro interno do servidor." });
   });
+}
+
+/** The framework's refusals of a request before any route sees it (a URL it cannot decode). */
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (error.code === "FST_ERR_BAD_URL")
+    void reply.code(400).send({ message: `Endereço inválido: ${request.url.split("?")[0]}` });
+  else void reply.code(error.statusCode ?? 400).send({ message: "Requisição inválida." });
+}
+
+/**
+ * Answers a request that Node's parser refused before the framework saw it, in the same shape
+ * as every other refusal, and closes the connection, whose next bytes cannot be trusted.
+ */
+export function clientErrorHandler(
+  this: FastifyInstance,
+  error: NodeJS.ErrnoException,
+  socket: Duplex,
+): void {
+  // A connection reset has nobody left to answer.
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const [status, message] =
+    error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+      ? [408, "A requisição não chegou inteira a tempo."]
+      : error.code === "HPE_HEADER_OVERFLOW"
+        ? [431, "Os cabeçalhos da requisição são grandes demais."]
+        : [400, "Requisição HTTP malformada."];
+  this.log.debug({ err: error, status }, "request refused by the HTTP parser");
+  if (socket.writable) {
+    const body = JSON.stringify({ message });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
