@@ -4,6 +4,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   rmSync,
   statfsSync,
   statSync,
@@ -152,6 +153,46 @@ describe("print jobs of an order", () => {
       expect.stringMatching(/pedido-cozinha\.txt$/),
     ]);
   }, 20_000);
+
+  it("print over a file of the same name that an earlier database left in the spool", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "gn-spool-"));
+    const app = await buildApp({
+      db: ":memory:",
+      apiKey: KEY,
+      adminKey: ADMIN_KEY,
+      clientDist: null,
+      spoolDir: dir,
+    });
+    try {
+      const earlier = new Date(Date.now() - 3_600_000);
+      for (const name of ["000001-pedido-cozinha.png", "000001-pedido-cozinha.txt"]) {
+        writeFileSync(join(dir, name), "an earlier evening's ticket");
+        utimesSync(join(dir, name), earlier, earlier);
+      }
+      const posted = await app.inject({
+        method: "POST",
+        url: `/api/comandas/${DEMO_TAB.free}/items`,
+        headers: { apikey: KEY },
+        payload: itemsBody([pendingItem({ produtoId: 7 })]),
+      });
+      expect(posted.statusCode).toBe(200);
+      await afterPrinting({
+        get: async (url) => ({
+          status: 200,
+          body: (await app.inject({ url, headers: { adminkey: ADMIN_KEY } })).json(),
+          text: "",
+          headers: {},
+        }),
+      });
+      expect(statSync(join(dir, "000001-pedido-cozinha.png")).mtimeMs).toBeGreaterThan(
+        earlier.getTime() + 1_000,
+      );
+      expect(readFileSync(join(dir, "000001-pedido-cozinha.txt"), "utf8")).toMatch(/COZINHA/);
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 
   it("keep the spool within its days and megabytes, oldest files first", async () => {
     const dir = mkdtempSync(join(tmpdir(), "gn-spool-"));

@@ -64,7 +64,9 @@ const SPOOL_CHECK_MS = 1_000;
 export type SpoolRetention = { maxDays: number; maxMb: number };
 
 /** What the worker needs of a waiting job. */
-type Job = Pick<ImpressaoPendente, "id" | "tipo" | "destino" | "tentativas" | "itens"> & { dados: unknown };
+type Job = Pick<ImpressaoPendente, "id" | "tipo" | "destino" | "tentativas" | "itens" | "criadoEm"> & {
+  dados: unknown;
+};
 /** `parts` are the files written under their part names, to be given their own in the step that saves this. */
 type Outcome = { file: string | null; text: string | null; error: string | null; parts?: string[] };
 
@@ -193,6 +195,7 @@ export class Spooler {
         destino: request.destino,
         tentativas: 0,
         itens: itemIds,
+        criadoEm: request.criadoEm,
         dados: task,
       });
     // Runs once the synchronous transaction around this call has committed or rolled back.
@@ -457,9 +460,7 @@ export class Spooler {
     const base = fileBase(job.id, job.tipo, job.destino);
     // Its files were given their names, and the process ended before the job was marked: the
     // ticket is out already, and drawing it again would print it twice.
-    const spooled = ["png", "jpg"]
-      .map((ext) => `${base}.${ext}`)
-      .find((f) => existsSync(join(this.spoolDir, f)));
+    const spooled = this.alreadySpooled(base, job.criadoEm);
     if (spooled !== undefined) {
       const text = join(this.spoolDir, `${base}.txt`);
       this.log.info({ job: job.id, file: spooled }, "print job found spooled; marked printed");
@@ -526,6 +527,22 @@ export class Spooler {
       outcome = { file: null, text: null, error: message };
     }
     return this.finish(job, generation, outcome);
+  }
+
+  /**
+   * The image of a job's ticket, when it has its name already. A file of the same name left by an
+   * earlier database (one started afresh, or with --reset) is older than the job, and is written over.
+   */
+  private alreadySpooled(base: string, criadoEm: string): string | undefined {
+    const since = Date.parse(criadoEm) - 2_000;
+    for (const file of [`${base}.png`, `${base}.jpg`]) {
+      try {
+        if (statSync(join(this.spoolDir, file)).mtimeMs >= since) return file;
+      } catch {
+        // Not there, or no folder to look in: the drawing says what is wrong.
+      }
+    }
+    return undefined;
   }
 
   private async finish(job: Job, generation: number, outcome: Outcome): Promise<void> {
