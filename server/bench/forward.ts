@@ -121,7 +121,8 @@ async function phase(title: string, bases: { direct: string; forwarded: string }
   for (let round = 1; round <= ROUNDS; round++) {
     for (const key of ["direct", "forwarded"] as const) {
       const run = await load(bases[key], ROUND_S, rate);
-      all[key].push(...run.latencies);
+      // One by one: a fast run has more latencies than a call may take arguments.
+      for (const latency of run.latencies) all[key].push(latency);
       bad[key] += run.failed;
       time[key] += run.seconds;
       rows.push(row(`round ${round}, ${key}`, run.latencies, run.seconds, run.failed));

@@ -48,7 +48,7 @@ const FRAMEWORK_TEXTS: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: "O tamanho declarado do corpo não confere.",
 };
 
-export const DATABASE_BUSY =
+const DATABASE_BUSY =
   "O banco de dados está ocupado por outro programa: nada foi salvo; tente novamente em instantes.";
 
 // Each kind of refusal of the rules and its status; the message goes out as the rule wrote it.
