@@ -1,4 +1,4 @@
-import { closeSync, fsyncSync, openSync, rmSync, writeSync } from "node:fs";
+import { closeSync, fsyncSync, openSync, renameSync, rmSync, writeSync } from "node:fs";
 import { join } from "node:path";
 import {
   renderBillCheck,
@@ -18,7 +18,7 @@ export type RenderTask =
 
 /**
  * Where the drawing thread writes the files of a job: `<base>.png` or `.jpg`, and `<base>.txt` for a
- * ticket, each under its `partName` until the job is marked printed.
+ * ticket, each under its `partName` until it is whole and on the disk.
  */
 export type SpoolTarget = { dir: string; base: string; keepImage: boolean };
 
@@ -41,10 +41,7 @@ function drawn(task: RenderTask): { ext: "png" | "jpg"; data: Uint8Array; text?:
   }
 }
 
-/**
- * A file of the spool while it is written: no printer takes it, and it becomes the file itself
- * in the step that marks its job printed.
- */
+/** A file of the spool while it is written: no printer takes it until it has its own name. */
 export const partName = (file: string) => `.${file}.part`;
 
 /** Writes `data` to `path` and waits until it is on the disk. */
@@ -79,6 +76,11 @@ export function render(task: RenderTask, spool?: SpoolTarget): Rendered {
     // A crash in the middle leaves the job waiting and these parts behind; the next start draws it again.
     writeDurably(join(spool.dir, partName(file)), result.data);
     if (result.text !== undefined) writeDurably(join(spool.dir, partName(`${spool.base}.txt`)), result.text);
+    // Named once whole, the image last: a printer never takes half a ticket. A crash before the
+    // job is marked printed leaves a named ticket of a waiting job, which the next try finds.
+    if (result.text !== undefined)
+      renameSync(join(spool.dir, partName(`${spool.base}.txt`)), join(spool.dir, `${spool.base}.txt`));
+    renameSync(join(spool.dir, partName(file)), join(spool.dir, file));
   } catch (error) {
     for (const name of [file, `${spool.base}.txt`]) rmSync(join(spool.dir, partName(name)), { force: true });
     return { ok: false, stage: "write", tooLong: false, message: message(error) };

@@ -4,7 +4,6 @@ import {
   existsSync,
   readdirSync,
   readFileSync,
-  renameSync,
   statfsSync,
   statSync,
   unlinkSync,
@@ -16,7 +15,6 @@ import type { Repositories } from "../db/repositories";
 import { unavailable } from "../errors";
 import type { Impressao, ImpressaoPendente, TipoImpressao } from "../db/repositories/impressoes";
 import type { RenderPool, Rendered, RenderTask } from "../receipts/pool";
-import { partName } from "../receipts/render_task";
 import { nowIso } from "../time";
 
 export type PrintRequest = {
@@ -67,8 +65,7 @@ export type SpoolRetention = { maxDays: number; maxMb: number };
 type Job = Pick<ImpressaoPendente, "id" | "tipo" | "destino" | "tentativas" | "itens" | "criadoEm"> & {
   dados: unknown;
 };
-/** `parts` are the files written under their part names, to be given their own in the step that saves this. */
-type Outcome = { file: string | null; text: string | null; error: string | null; parts?: string[] };
+type Outcome = { file: string | null; text: string | null; error: string | null };
 
 function slug(text: string): string {
   return (
@@ -115,8 +112,11 @@ export class Spooler {
   private timer: NodeJS.Timeout | null = null;
   /** When `timer` fires: the earliest retry due. */
   private timerDue = Infinity;
-  /** Whether some job waits for a retry due later; they are brought forward once a ticket gets through. */
-  private retrying = false;
+  /**
+   * Whether some job may wait for a retry due later (at start, some may); they are brought forward
+   * once a ticket gets through.
+   */
+  private retrying = true;
   private retriedNowAt = 0;
   /** Jobs committed and not yet finished, as far as this server knows: each will need room on the disk. */
   private queued = 0;
@@ -430,7 +430,7 @@ export class Spooler {
       this.ready.delete(id);
       const job = known ?? this.repos.impressoes.pendingJob(id);
       if (!job) continue;
-      const work = this.print(job, this.generation).finally(() => {
+      const work = this.print(job, this.generation, known === null).finally(() => {
         this.running.delete(job.id);
         this.schedule();
       });
@@ -443,10 +443,15 @@ export class Spooler {
     const now = nowIso();
     const ids = this.repos.impressoes.pending(now, SCAN_BATCH);
     this.recheck = false;
-    this.queued = this.repos.impressoes.pendingCount();
-    const next = this.repos.impressoes.nextRetry(now);
-    this.retrying = next !== undefined;
-    if (next !== undefined) this.schedule(Math.max(1, Date.parse(next) - Date.now()));
+    // Both cost a look at every waiting job, which a backlog makes many: only when they can matter.
+    if (this.retrying) {
+      const next = this.repos.impressoes.nextRetry(now);
+      this.retrying = next !== undefined;
+      if (next !== undefined) this.schedule(Math.max(1, Date.parse(next) - Date.now()));
+    }
+    // Nothing due and nothing printing: what waits is only retries, and the count comes right again.
+    if (ids.length === 0 && this.running.size === 0 && this.queued > 0)
+      this.queued = this.repos.impressoes.pendingCount();
     // Fewer than asked for: every job waiting now is in memory or being printed.
     this.overflowed = ids.length === SCAN_BATCH;
     const found = ids.filter((id) => !this.running.has(id) && !this.ready.has(id));
@@ -455,12 +460,13 @@ export class Spooler {
     this.ready = new Map(merged.sort((a, b) => a[0] - b[0]));
   }
 
-  private async print(job: Job, generation: number): Promise<void> {
+  /** Prints one job; `reread`, a job read back from the database, may have been spooled already. */
+  private async print(job: Job, generation: number, reread: boolean): Promise<void> {
     let outcome: Outcome;
     const base = fileBase(job.id, job.tipo, job.destino);
-    // Its files were given their names, and the process ended before the job was marked: the
-    // ticket is out already, and drawing it again would print it twice.
-    const spooled = this.alreadySpooled(base, job.criadoEm);
+    // Its files were given their names, and the process ended (or the commit failed) before the
+    // job was marked: the ticket is out already, and drawing it again would print it twice.
+    const spooled = reread ? this.alreadySpooled(base, job.criadoEm) : undefined;
     if (spooled !== undefined) {
       const text = join(this.spoolDir, `${base}.txt`);
       this.log.info({ job: job.id, file: spooled }, "print job found spooled; marked printed");
@@ -482,9 +488,7 @@ export class Spooler {
         return;
       }
       if (drawn.ok) {
-        // The image last: once it has its name, the ticket is out.
-        const parts = drawn.text === undefined ? [drawn.file!] : [`${base}.txt`, drawn.file!];
-        outcome = { file: drawn.file ?? null, text: drawn.text ?? null, error: null, parts };
+        outcome = { file: drawn.file ?? null, text: drawn.text ?? null, error: null };
         const textBytes = drawn.text === undefined ? 0 : Buffer.byteLength(drawn.text);
         this.spooledBytes += this.onDisk((drawn.bytes ?? 0) - textBytes) + this.onDisk(textBytes);
         this.spooledJobs++;
@@ -564,27 +568,7 @@ export class Spooler {
     try {
       this.repos.transaction(() => {
         for (const { job, outcome, generation } of batch) {
-          if (generation !== this.generation) {
-            for (const name of outcome.parts ?? [])
-              void unlink(join(this.spoolDir, partName(name))).catch(() => undefined);
-            continue;
-          }
-          // The files get their names in the transaction that marks the job printed: a crash before
-          // its commit leaves named files of a waiting job, which the next try finds (see `print`).
-          try {
-            for (const name of outcome.parts ?? [])
-              renameSync(join(this.spoolDir, partName(name)), join(this.spoolDir, name));
-          } catch (error) {
-            this.log.warn({ err: error, job: job.id }, "print job files could not be named; trying again");
-            this.repos.impressoes.retryLater(
-              job.id,
-              describe(error),
-              new Date(Date.now() + RETRY_MS[0]).toISOString(),
-            );
-            this.retrying = true;
-            this.schedule(RETRY_MS[0]);
-            continue;
-          }
+          if (generation !== this.generation) continue;
           if (!this.repos.impressoes.finishPending(job.id, outcome.file, outcome.text, outcome.error))
             continue;
           this.queued = Math.max(0, this.queued - 1);
@@ -616,7 +600,7 @@ export class Spooler {
 
   private async discard(base: string, file: string | undefined, withText: boolean): Promise<void> {
     const names = [file, withText ? `${base}.txt` : undefined].filter((n): n is string => !!n);
-    await Promise.all(names.map((n) => unlink(join(this.spoolDir, partName(n))).catch(() => undefined)));
+    await Promise.all(names.map((n) => unlink(join(this.spoolDir, n)).catch(() => undefined)));
   }
 
   /** Writes the files of a receipt drawn by its request. */
