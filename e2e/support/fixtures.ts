@@ -166,6 +166,8 @@ async function startServer(address: string, env: Record<string, string>): Promis
       CLIENT_DIST: process.env.CLIENT_DIST ?? join(root, "client/dist"),
       API_KEY: apiKey,
       ADMIN_KEY: adminKey,
+      // The suite's own admin calls come from one address, dozens at once.
+      CONNS_PER_ADDR: "500",
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],
@@ -232,6 +234,7 @@ export async function launchStandIn(options: {
       SPOOL_DIR: spool,
       API_KEY: apiKey,
       ADMIN_KEY: adminKey,
+      CONNS_PER_ADDR: "500",
     },
     stdio: ["ignore", "pipe", "pipe"],
   });

@@ -76,9 +76,10 @@ async function startServer(
       API_KEY,
       ADMIN_KEY,
       CLIENT_DIST: join(dir, "no-client"),
-      LOG_LEVEL: "error",
-      // As `npm start` runs it (see the README).
+      // As `npm start -w server` runs it (see the README), its log level included.
       MALLOC_ARENA_MAX: "2",
+      // The load comes from one address, with more connections than one phone's.
+      CONNS_PER_ADDR: "1000",
     },
     stdio: ["ignore", "ignore", how === "npm start" ? "ignore" : "inherit"],
   });

@@ -44,7 +44,14 @@ async function start(
   const port = await freePort();
   const child = spawn(command[0], command.slice(1), {
     cwd: SERVER_ROOT,
-    env: { ...process.env, HOST: "127.0.0.1", PORT: String(port), API_KEY, LOG_LEVEL: "warn", ...env },
+    env: {
+      ...process.env,
+      HOST: "127.0.0.1",
+      PORT: String(port),
+      API_KEY,
+      CONNS_PER_ADDR: "1000",
+      ...env,
+    },
     stdio: ["ignore", "ignore", "inherit"],
   });
   const base = `http://127.0.0.1:${port}`;
@@ -114,7 +121,8 @@ async function phase(title: string, bases: { direct: string; forwarded: string }
   for (let round = 1; round <= ROUNDS; round++) {
     for (const key of ["direct", "forwarded"] as const) {
       const run = await load(bases[key], ROUND_S, rate);
-      all[key].push(...run.latencies);
+      // One by one: a fast run has more latencies than a call may take arguments.
+      for (const latency of run.latencies) all[key].push(latency);
       bad[key] += run.failed;
       time[key] += run.seconds;
       rows.push(row(`round ${round}, ${key}`, run.latencies, run.seconds, run.failed));

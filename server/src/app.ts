@@ -12,7 +12,7 @@ import { requireApiKey } from "./plugins/auth";
 import { serveClient } from "./plugins/client";
 import { Controls } from "./plugins/controls";
 import { corsPolicy } from "./plugins/cors";
-import { installErrorHandling } from "./plugins/errors";
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from "./plugins/errors";
 import { RequestLines } from "./plugins/request_log";
 import adminApi from "./routes/admin/api";
 import installPage, { type InstallOptions } from "./routes/admin/install";
@@ -106,6 +106,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Wrong JSON types are refused, never coerced: "12" is no number and 1 is no boolean.
     ajv: { customOptions: { coerceTypes: false } },
     routerOptions: { ignoreTrailingSlash: true },
+    frameworkErrors,
+    clientErrorHandler,
   });
 
   const repos = createRepositories(db);

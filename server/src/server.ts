@@ -47,8 +47,9 @@ let app: FastifyInstance;
 try {
   app = await build(settings);
 } catch (error) {
-  // A database that does not open or update stops the start here, with the reason.
-  console.error(`Garfo Nove: ${(error as Error).message}`);
+  console.error(`Garfo Nove: não inicia: ${(error as Error).message}`);
+  // A database that cannot be used says so in words; anything else shows its trace as well.
+  if ((error as Error).name !== "DatabaseUnusable") console.error(error);
   process.exit(1);
 }
 
@@ -130,6 +131,7 @@ async function build(settings: Settings): Promise<FastifyInstance> {
       adminHost: settings.adminHost,
       corsOrigins: settings.corsOrigins,
       apiKey: settings.apiKey,
+      connectionLimits: { maxConnectionsPerAddress: settings.maxConnectionsPerAddress },
       logger,
     });
   }
@@ -150,6 +152,7 @@ async function build(settings: Settings): Promise<FastifyInstance> {
     embedAddOns: settings.embedAddOns,
     reset,
     empty,
+    limits: { maxConnectionsPerAddress: settings.maxConnectionsPerAddress },
     logger,
   });
 }

@@ -42,6 +42,8 @@ export type Settings = {
   tlsDir: string | null;
   /** The daily copies of the database; null for a database in memory. */
   backups: BackupSettings | null;
+  /** Connections one address may hold at once. */
+  maxConnectionsPerAddress: number;
 };
 
 /** The value of `--name value` or `--name=value` among the command-line arguments; "" when it has none. */
@@ -102,6 +104,7 @@ export function readSettings(
     printTextDays: positive(env, "PRINT_TEXT_DAYS", 30),
     embedAddOns: env.EMBED_ADDONS !== "0",
     renderThreads: Math.floor(positive(env, "RENDER_THREADS", DEFAULT_RENDER_THREADS)),
+    maxConnectionsPerAddress: Math.floor(positive(env, "CONNS_PER_ADDR", 50)),
     httpsPort,
     tlsDir: env.TLS_DIR ? resolve(env.TLS_DIR) : db === ":memory:" ? null : join(dirname(db), "tls"),
     backups:

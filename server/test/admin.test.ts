@@ -336,6 +336,7 @@ describe("settings from the environment", () => {
       httpsPort: 5443,
       tlsDir: join(SERVER_ROOT, "data", "tls"),
       backups: { dir: join(SERVER_ROOT, "data", "backups"), days: 30, hour: 4 },
+      maxConnectionsPerAddress: 50,
     });
   });
 
@@ -358,6 +359,7 @@ describe("settings from the environment", () => {
           EMBED_ADDONS: "0",
           RENDER_THREADS: "3",
           HTTPS_PORT: "off",
+          CONNS_PER_ADDR: "8",
         },
         [],
       ),
@@ -380,6 +382,7 @@ describe("settings from the environment", () => {
       httpsPort: null,
       tlsDir: null,
       backups: null,
+      maxConnectionsPerAddress: 8,
     });
     expect(readSettings({ DB: "/tmp/x/g.db", BACKUP_DAYS: "7", BACKUP_HOUR: "0" }).backups).toEqual({
       dir: "/tmp/x/backups",

@@ -16,6 +16,7 @@ import {
 } from "../src/forward/forwarder";
 import { ForwardStats } from "../src/forward/stats";
 import { parseBackoffice } from "../src/forward/target";
+import { ITEMS_POST_BODY_LIMIT } from "../src/routes/comandas/schemas";
 import { readSettings, SERVER_ROOT } from "../src/settings";
 import { ADMIN_KEY, KEY, startStandIn } from "./helpers";
 
@@ -175,11 +176,11 @@ describe("what the back-office receives", () => {
       body: utf8("{not json"),
     },
     {
-      what: "a body larger than a JSON parser would take (2 MB, every byte value)",
+      what: "a body of every byte value, as long as the stand-in takes (256 KB)",
       method: "POST",
       path: "/api/consumos/7",
       headers: ["apikey", KEY, "content-type", "application/octet-stream"],
-      body: Buffer.from(Array.from({ length: 2 * 1024 * 1024 }, (_, i) => (i * 7) % 256)),
+      body: Buffer.from(Array.from({ length: 256 * 1024 }, (_, i) => (i * 7) % 256)),
     },
     {
       what: "a body sent in chunks, of unknown length",
@@ -377,6 +378,97 @@ describe("what the phone receives", () => {
       request.on("error", reject);
     });
     expect(first).toBe("first ");
+  });
+});
+
+describe("interim answers of the back-office", () => {
+  it.each([
+    ["100 Continue", (response: ServerResponse) => response.writeContinue()],
+    [
+      "103 Early Hints",
+      (response: ServerResponse) => response.writeEarlyHints({ link: "</app.css>; rel=preload; as=style" }),
+    ],
+    [
+      "both, twice",
+      (response: ServerResponse) => {
+        response.writeContinue();
+        response.writeEarlyHints({ link: "</a.js>; rel=preload; as=script" });
+        response.writeContinue();
+        response.writeEarlyHints({ link: "</b.js>; rel=preload; as=script" });
+      },
+    ],
+  ])(
+    "stay here: before %s the phone gets only the final answer, and its connection goes on",
+    async (_what, interim) => {
+      const { backoffice, port } = await recordingPair((_q, response) => {
+        interim(response);
+        response.writeHead(200, { "content-type": JSON_TYPE });
+        response.end('{"ok":true}');
+      });
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      open.push({ close: async () => agent.destroy() });
+      const ask = () =>
+        new Promise<string>((resolve, reject) => {
+          const body = '{"garcomId":1}';
+          const request = http.request(
+            {
+              host: "127.0.0.1",
+              port,
+              method: "POST",
+              path: "/api/comandas/5/items",
+              agent,
+              headers: { apikey: KEY, "content-type": JSON_TYPE, "content-length": body.length },
+            },
+            (answer) => {
+              let text = "";
+              answer.on("data", (d: Buffer) => (text += d.toString()));
+              answer.on("end", () => resolve(`${answer.statusCode} ${text}`));
+            },
+          );
+          request.on("information", (info) => reject(new Error(`the phone got ${info.statusCode}`)));
+          request.on("error", reject);
+          request.end(body);
+        });
+      expect(await ask()).toBe('200 {"ok":true}');
+      expect(await ask()).toBe('200 {"ok":true}');
+      expect(backoffice.seen).toHaveLength(2);
+    },
+  );
+});
+
+describe("a body longer than the stand-in takes", () => {
+  const chunks = (total: number) => Array.from({ length: 10 }, () => Buffer.alloc(total / 10, "a"));
+  it.each([
+    ["with its length, past 256 KB", "/api/consumos/7", Buffer.alloc(256 * 1024 + 1, "a"), 413],
+    ["in chunks, once it passes 256 KB", "/api/consumos/7", chunks(300 * 1024), 413],
+    [
+      "the item post, as long as its own limit",
+      "/api/comandas/5/items",
+      Buffer.alloc(ITEMS_POST_BODY_LIMIT, "a"),
+      200,
+    ],
+    [
+      "the item post, past its own limit",
+      "/api/comandas/5/items",
+      Buffer.alloc(ITEMS_POST_BODY_LIMIT + 1, "a"),
+      413,
+    ],
+  ])("%s: refused here with 413, as the stand-in refuses it", async (_what, path, body, status) => {
+    const { backoffice, app, port } = await recordingPair();
+    const headers = ["apikey", KEY, "content-type", JSON_TYPE];
+    const answer = await send(
+      port,
+      "POST",
+      path,
+      Array.isArray(body) ? headers : [...headers, "content-length", String(body.length)],
+      body,
+    );
+    expect(answer.status).toBe(status);
+    if (status === 200) return expect(backoffice.seen[0].body.length).toBe(ITEMS_POST_BODY_LIMIT);
+    expect(JSON.parse(answer.body.toString())).toEqual({ message: "O corpo da requisição é grande demais." });
+    // Nothing reached the back-office whole: what began there was cut off.
+    await expect.poll(() => backoffice.seen.every((r) => r.closedEarly)).toBe(true);
+    expect(app.forwarding.stats.figures().outcomes.refused).toBe(1);
   });
 });
 

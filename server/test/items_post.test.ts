@@ -226,6 +226,8 @@ describe("refused item posts", () => {
     ["a negative quantity", { quantidade: -1 }],
     ["a quantity above 999", { quantidade: 1000 }],
     ["a huge quantity", { quantidade: 1e300 }],
+    ["a weight of less than a gram", { produtoId: 20, quantidade: 0.0009, impressaoSetor: false }],
+    ["the least positive number as a weight", { produtoId: 20, quantidade: 5e-324, impressaoSetor: false }],
     ["a huge add-on count", { consumoItemComplementos: [addonLine(6, 1e300)] }],
     ["an add-on list that is an object", { consumoItemComplementos: {} }],
     ["an add-on line without its add-on", { consumoItemComplementos: [{ quantidadeTotal: 1 }] }],

@@ -1,6 +1,6 @@
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { Writable } from "node:stream";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, vi, beforeEach, describe, expect, it } from "vitest";
 import {
   ADMIN_KEY,
   afterPrinting,
@@ -111,15 +111,20 @@ describe("the terminal log", () => {
     writeFileSync(s.spoolDir, "not a folder");
     try {
       await s.send("PUT", "/admin/api/impressoras", { pausadas: false });
-      await afterPrinting(s);
+      // The ticket keeps retrying while the spool cannot take it; its first failure is logged.
+      await vi.waitFor(
+        () =>
+          expect(said()).toContainEqual(
+            expect.stringMatching(/^Falha na impressão: trabalho \d+ .*ENOTDIR/),
+          ),
+        { timeout: 10_000, interval: 20 },
+      );
     } finally {
       rmSync(s.spoolDir, { force: true });
       mkdirSync(s.spoolDir);
     }
-    expect(said()).toContainEqual(
-      expect.stringMatching(/^Falha na impressão: trabalho \d+ \(pedido\): .*ENOTDIR/),
-    );
-  });
+    await afterPrinting(s);
+  }, 30_000);
 
   it("never holds a key or a waiter's password, even at debug", async () => {
     const usuarios = (await s.get("/api/usuarios")).body as { senha: string; login: string }[];

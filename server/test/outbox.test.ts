@@ -1,5 +1,16 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statfsSync, utimesSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statfsSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -106,7 +117,7 @@ describe("print jobs of an order", () => {
     expect(spoolFiles(s.spoolDir)).toHaveLength(2 * 3 * posts);
   }, 90_000);
 
-  it("mark the job failed when the spool breaks after the commit, keep the items unprinted, and a reprint gets through later", async () => {
+  it("keep trying while the spool is broken after the commit, say so on /admin, and print once it is back", async () => {
     await s.send("PUT", "/admin/api/impressoras", { pausadas: true });
     expect(
       (await s.post(`/api/comandas/${DEMO_TAB.free}/items`, itemsBody([pendingItem({ produtoId: 7 })])))
@@ -114,40 +125,75 @@ describe("print jobs of an order", () => {
     ).toBe(200);
     rmSync(s.spoolDir, { recursive: true, force: true });
     writeFileSync(s.spoolDir, "not a folder");
+    const { consumoId } = (await s.get(`/api/comandas/${DEMO_TAB.free}`)).body;
+    const job = async (): Promise<Json> => (await s.get("/admin/api/impressoes")).body[0];
     try {
       await s.send("PUT", "/admin/api/impressoras", { pausadas: false });
-      // Three tries, with pauses of 250 ms and 1 s between them.
-      await afterPrinting(s);
-      const [job]: Json[] = (await s.get("/admin/api/impressoes")).body;
-      expect(job).toMatchObject({
-        situacao: "falhou",
-        tentativas: 2,
+      // Past the three tries after which a ticket used to be given up.
+      for (let deadline = Date.now() + 10_000; (await job()).tentativas < 3 && Date.now() < deadline;)
+        await new Promise((r) => setTimeout(r, 50));
+      expect(await job()).toMatchObject({
+        situacao: "pendente",
+        tentativas: 3,
         arquivo: null,
         erro: expect.stringMatching(/ENOTDIR/),
       });
-      const { consumoId } = (await s.get(`/api/comandas/${DEMO_TAB.free}`)).body;
       const [item] = (await s.get(`/api/consumos/${consumoId}/items`)).body;
       expect(item.impresso).toBe(false);
-      expect((await s.get("/admin")).text).toContain("Falhou");
+      expect((await s.get("/admin")).text).toContain("Tentando de novo (3 falhas)");
     } finally {
       rmSync(s.spoolDir, { force: true });
       mkdirSync(s.spoolDir);
     }
-    const { consumoId } = (await s.get(`/api/comandas/${DEMO_TAB.free}`)).body;
-    const [item] = (await s.get(`/api/consumos/${consumoId}/items`)).body;
-    const reprint = await s.post("/api/items/reimprimir_consumo", {
-      ids: [item.id],
-      comandaId: DEMO_TAB.free,
-      garcomId: 1,
-    });
-    expect(reprint.status).toBe(200);
+    // The next pause is 5 s.
     await afterPrinting(s);
+    expect(await job()).toMatchObject({ situacao: "impresso", erro: null });
     expect((await s.get(`/api/consumos/${consumoId}/items`)).body[0].impresso).toBe(true);
     expect(spoolFiles(s.spoolDir)).toEqual([
-      expect.stringMatching(/reimpressao-cozinha\.png$/),
-      expect.stringMatching(/reimpressao-cozinha\.txt$/),
+      expect.stringMatching(/pedido-cozinha\.png$/),
+      expect.stringMatching(/pedido-cozinha\.txt$/),
     ]);
-  }, 15_000);
+  }, 20_000);
+
+  it("print over a file of the same name that an earlier database left in the spool", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "gn-spool-"));
+    const app = await buildApp({
+      db: ":memory:",
+      apiKey: KEY,
+      adminKey: ADMIN_KEY,
+      clientDist: null,
+      spoolDir: dir,
+    });
+    try {
+      const earlier = new Date(Date.now() - 3_600_000);
+      for (const name of ["000001-pedido-cozinha.png", "000001-pedido-cozinha.txt"]) {
+        writeFileSync(join(dir, name), "an earlier evening's ticket");
+        utimesSync(join(dir, name), earlier, earlier);
+      }
+      const posted = await app.inject({
+        method: "POST",
+        url: `/api/comandas/${DEMO_TAB.free}/items`,
+        headers: { apikey: KEY },
+        payload: itemsBody([pendingItem({ produtoId: 7 })]),
+      });
+      expect(posted.statusCode).toBe(200);
+      await afterPrinting({
+        get: async (url) => ({
+          status: 200,
+          body: (await app.inject({ url, headers: { adminkey: ADMIN_KEY } })).json(),
+          text: "",
+          headers: {},
+        }),
+      });
+      expect(statSync(join(dir, "000001-pedido-cozinha.png")).mtimeMs).toBeGreaterThan(
+        earlier.getTime() + 1_000,
+      );
+      expect(readFileSync(join(dir, "000001-pedido-cozinha.txt"), "utf8")).toMatch(/COZINHA/);
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 
   it("keep the spool within its days and megabytes, oldest files first", async () => {
     const dir = mkdtempSync(join(tmpdir(), "gn-spool-"));
@@ -336,6 +382,55 @@ describe("a stand-in killed between the commit of an order and its tickets", () 
       rmSync(dir, { recursive: true, force: true });
     }
   }, 40_000);
+
+  it("draws no ticket twice when it is killed while tickets are being spooled", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "gn-kill-"));
+    const spool = join(dir, "spool");
+    const order = () =>
+      fetch(`${base}/api/comandas/${DEMO_TAB.free}/items`, {
+        method: "POST",
+        headers: { apikey: KEY, "content-type": "application/json" },
+        body: JSON.stringify(itemsBody(twoSectors())),
+      });
+    /** Each ticket's file as the disk holds it: a file written again is another one. */
+    const files = () =>
+      new Map(
+        spoolFiles(spool)
+          .filter((f) => /\.png$/.test(f))
+          .map((f) => {
+            const info = statSync(join(spool, f));
+            return [f, `${info.ino} ${info.mtimeMs}`];
+          }),
+      );
+    try {
+      let server = await start(dir);
+      let orders = 0;
+      for (let round = 0; round < 3; round++) {
+        await admin("PUT", "/impressoras", { pausadas: true });
+        for (let i = 0; i < 40; i++, orders++) expect((await order()).status).toBe(200);
+        const before = files().size;
+        await admin("PUT", "/impressoras", { pausadas: false });
+        // Killed while the tickets of this round are coming out.
+        while (files().size === before) await new Promise((r) => setImmediate(r));
+        server.kill("SIGKILL");
+        await new Promise((r) => server.once("exit", r));
+        const atKill = files();
+        server = await start(dir);
+        for (let jobs: Json[] = []; ; await new Promise((r) => setTimeout(r, 50))) {
+          jobs = await admin("GET", "/impressoes");
+          if (jobs.every((j) => j.situacao === "impresso")) break;
+        }
+        const after = files();
+        expect([...atKill].filter(([f, id]) => after.get(f) !== id)).toEqual([]);
+        expect(after.size).toBe(2 * orders);
+      }
+      const jobs: Json[] = await admin("GET", "/impressoes");
+      expect(jobs.filter((j) => !existsSync(join(spool, j.arquivo)))).toEqual([]);
+      expect(spoolFiles(spool)).toHaveLength(4 * orders);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 90_000);
 });
 
 describe("a ticket being drawn when the queue is scanned again", () => {

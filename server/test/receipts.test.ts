@@ -487,6 +487,21 @@ describe("kitchen ticket", () => {
     expect(text.replace(/\s+/g, "")).toContain(UNBROKEN);
   });
 
+  it("shows printer control bytes as pictures, never as the bytes themselves", () => {
+    // ESC @ resets an ESC/POS printer, ESC p 0 opens the cash drawer, GS V cuts the paper.
+    const commands = "\x1b@\x1bp\x00\x19\xfa\x1dV\x00\x7f\x9b";
+    const data = ticket([{ ...burger, produto: `X${commands}`, observacao: `sem${commands}cebola` }], {
+      comanda: `Mesa\x1b7`,
+      garcom: `Ana\x1bE`,
+    });
+    const text = renderKitchenTicket(data).text;
+    // eslint-disable-next-line no-control-regex -- control characters are what it looks for
+    expect(text.replace(/\n/g, "")).not.toMatch(/[\u0000-\u001f\u007f-\u009f]/);
+    expect(text).toContain("2 x X␛@␛p␀␙\u00fa␝V␀␡\ufffd");
+    expect(text).toContain("Mesa␛7");
+    expect(text).toContain("Garçom: Ana␛E");
+  });
+
   it("comes with a 384 px wide PNG that grows with the lines", async () => {
     const one = renderKitchenTicket(ticket([burger])).png;
     const three = renderKitchenTicket(ticket([burger, burger, { ...burger, complementos: ["Bacon"] }])).png;

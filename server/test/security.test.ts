@@ -1,6 +1,6 @@
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { hostname, tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { resolveAdminKey } from "../src/admin_key";
@@ -74,6 +74,46 @@ describe("the admin", () => {
       { adminkey: ADMIN_KEY, origin: "http://evil.example", ...json },
       { body: "{}" },
       403,
+    ],
+    [
+      "a page that a DNS trick points at this server, under its own name",
+      "POST",
+      "/admin/api/reset",
+      { adminkey: ADMIN_KEY, host: "evil.example:5086", origin: "http://evil.example:5086", ...json },
+      { body: "{}" },
+      403,
+    ],
+    [
+      "such a page reading without an origin, as same-origin reads go",
+      "GET",
+      "/admin/api/caixa",
+      { adminkey: ADMIN_KEY, host: "evil.example:5086", "sec-fetch-site": "same-origin" },
+      {},
+      403,
+    ],
+    [
+      "a page of this machine on another port",
+      "POST",
+      "/admin/api/reset",
+      { adminkey: ADMIN_KEY, origin: "http://127.0.0.1:5173", ...json },
+      { body: "{}" },
+      403,
+    ],
+    [
+      "a JSON reset from the server's own page under its name",
+      "POST",
+      "/admin/api/reset",
+      { adminkey: ADMIN_KEY, host: `${hostname()}:5086`, origin: `http://${hostname()}:5086`, ...json },
+      { body: "{}" },
+      200,
+    ],
+    [
+      "a JSON reset from the server's own page at localhost",
+      "POST",
+      "/admin/api/reset",
+      { adminkey: ADMIN_KEY, host: "localhost:5086", origin: "http://localhost:5086", ...json },
+      { body: "{}" },
+      200,
     ],
     [
       "a cross-site fetch that hides its origin",

@@ -20,6 +20,7 @@ const OUTCOMES: [Outcome, string][] = [
   ["timeout", "Sem resposta a tempo (504)"],
   ["broken", "Resposta interrompida no meio"],
   ["abandoned", "Abandonadas pelo aparelho"],
+  ["refused", "Recusadas por corpo grande demais (413)"],
 ];
 
 const ms = (value: number) => `${value.toFixed(1).replace(".", ",")} ms`;

@@ -5,7 +5,9 @@ import { DEFAULT_LIMITS, limitedServer, type Limits } from "../http/limits";
 import { adminAccess } from "../plugins/admin_access";
 import { serveClient } from "../plugins/client";
 import { corsPolicy } from "../plugins/cors";
+import { clientErrorHandler, frameworkErrors } from "../plugins/errors";
 import forwardAdminPage from "./admin_page";
+import { ITEMS_POST_BODY_LIMIT } from "../routes/comandas/schemas";
 import { Forwarder, type ExtraHeaders, type ForwardLimits } from "./forwarder";
 import { probeBackoffice, type ProbeResult } from "./probe";
 import { ForwardStats } from "./stats";
@@ -74,6 +76,8 @@ export async function buildForwardApp(options: ForwardAppOptions): Promise<Fasti
     logger: options.logger ?? false,
     logController: new RequestLines(),
     routerOptions: { ignoreTrailingSlash: true },
+    frameworkErrors,
+    clientErrorHandler,
     // A forwarded request goes past the framework, straight from the socket, body unread: the
     // forwarder then costs about what a bare proxy costs. Preflights and the rest are the app's.
     bodyLimit: limits.bodyLimit,
@@ -85,7 +89,10 @@ export async function buildForwardApp(options: ForwardAppOptions): Promise<Fasti
       }),
   });
   const stats = new ForwardStats();
-  forwarder = new Forwarder(options.backoffice, stats, app.log, options.limits);
+  forwarder = new Forwarder(options.backoffice, stats, app.log, options.limits, {
+    bodyLimit: limits.bodyLimit,
+    itemsPostBodyLimit: ITEMS_POST_BODY_LIMIT,
+  });
   const state: ForwardState = {
     backoffice: options.backoffice,
     stats,

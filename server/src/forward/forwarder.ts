@@ -1,6 +1,13 @@
-import type { IncomingMessage, ServerResponse } from "node:http";
+import {
+  Agent as HttpAgent,
+  request as httpRequest,
+  type ClientRequest,
+  type IncomingMessage,
+  type ServerResponse,
+} from "node:http";
+import { Agent as HttpsAgent, request as httpsRequest } from "node:https";
 import type { FastifyBaseLogger } from "fastify";
-import { Pool, type Dispatcher } from "undici";
+import { ITEMS_POST_BODY_LIMIT } from "../routes/comandas/schemas";
 import type { ForwardStats, Outcome } from "./stats";
 import type { Backoffice } from "./target";
 
@@ -21,6 +28,11 @@ export const FORWARD_LIMITS: ForwardLimits = { answerMs: 31_000, idleMs: 31_000 
 
 /** Idle connections to the back-office are dropped before a common server would drop them itself. */
 const IDLE_SOCKET_MS = 4_000;
+/**
+ * Every phone's request reaches the back-office from this one address: fewer connections than a
+ * stand-in takes from one address (50), further requests wait for a free one.
+ */
+const BACKOFFICE_CONNECTIONS = 40;
 
 export const UNAVAILABLE = "Servidor da retaguarda indisponível.";
 export const NO_ANSWER = "O servidor da retaguarda não respondeu a tempo.";
@@ -65,7 +77,7 @@ function hasBody(request: IncomingMessage): boolean {
   return request.headers["transfer-encoding"] !== undefined || (length !== undefined && length !== "0");
 }
 
-function sendError(response: ServerResponse, status: 502 | 504, message: string, extra: ExtraHeaders) {
+function sendError(response: ServerResponse, status: 413 | 502 | 504, message: string, extra: ExtraHeaders) {
   const body = JSON.stringify({ message });
   response.writeHead(status, {
     ...extra,
@@ -75,32 +87,44 @@ function sendError(response: ServerResponse, status: 502 | 504, message: string,
   response.end(body);
 }
 
-/** Raw header bytes as text, one byte per character, so that no byte is changed on the way. */
-function latin1(raw: Buffer[]): string[] {
-  return raw.map((b) => b.toString("latin1"));
-}
+/** Whether the stand-in would take this request's body, and its limit: the item post has its own. */
+export type BodyLimits = { bodyLimit: number; itemsPostBodyLimit: number };
+
+const isItemsPost = (method: string, path: string) =>
+  method === "POST" && /^\/api\/comandas\/[^/]+\/items\/?$/.test(path);
+
+const TOO_LARGE = "O corpo da requisição é grande demais.";
 
 /**
  * Passes requests to the back-office as they came and its answers back as they come: the
  * method, path, query, end-to-end headers and body byte for byte, streamed both ways. Nothing
  * is cached, retried or rewritten; Host names the back-office, as a phone talking to it would.
+ * Interim answers of the back-office ("100 Continue", "103 Early Hints") stay here: the phone
+ * gets the final one. A body longer than the stand-in would take is refused here, as it would be there.
  */
 export class Forwarder {
-  private readonly pool: Pool;
+  private readonly agent: HttpAgent;
+  private readonly requestFn: typeof httpRequest;
 
   constructor(
     readonly backoffice: Backoffice,
     private readonly stats: ForwardStats,
     private readonly log: FastifyBaseLogger,
     private readonly limits: ForwardLimits = FORWARD_LIMITS,
+    private readonly bodyLimits: BodyLimits = {
+      bodyLimit: 256 * 1024,
+      itemsPostBodyLimit: ITEMS_POST_BODY_LIMIT,
+    },
   ) {
-    this.pool = new Pool(`${backoffice.protocol}//${backoffice.host}`, {
-      connectTimeout: limits.answerMs,
-      headersTimeout: limits.answerMs,
-      bodyTimeout: limits.idleMs,
-      keepAliveTimeout: IDLE_SOCKET_MS,
-      keepAliveMaxTimeout: IDLE_SOCKET_MS,
-    });
+    const options = {
+      keepAlive: true,
+      // Idle connections only; a server's shorter "Keep-Alive: timeout" counts too.
+      timeout: IDLE_SOCKET_MS,
+      maxSockets: BACKOFFICE_CONNECTIONS,
+      scheduling: "lifo" as const,
+    };
+    this.agent = backoffice.protocol === "https:" ? new HttpsAgent(options) : new HttpAgent(options);
+    this.requestFn = backoffice.protocol === "https:" ? httpsRequest : httpRequest;
   }
 
   /** Forwards one request; `extra` are headers of this server's own (CORS) added to the answer. */
@@ -118,7 +142,7 @@ export class Forwarder {
     if (idleLimit > 0) socket.setTimeout(0);
 
     let done = false;
-    let abort: ((reason?: Error) => void) | null = null;
+    let upstream: ClientRequest | null = null;
     let status: number | null = null;
     const finish = (outcome: Outcome, answered: number | null, detail?: string) => {
       if (done) return;
@@ -130,7 +154,7 @@ export class Forwarder {
         this.log.warn({ method, path, outcome, detail }, "back-office request failed");
     };
 
-    const fail = (code: 502 | 504, outcome: Outcome, detail: string) => {
+    const fail = (code: 413 | 502 | 504, outcome: Outcome, detail: string) => {
       if (done) return;
       if (response.headersSent) {
         // Part of the answer is on its way: the phone must see it break, not end it cleanly.
@@ -139,11 +163,12 @@ export class Forwarder {
       } else {
         // Only the back-office's own answers count by status.
         finish(outcome, null, detail);
-        sendError(response, code, code === 504 ? NO_ANSWER : UNAVAILABLE, extra);
+        sendError(response, code, code === 413 ? TOO_LARGE : code === 504 ? NO_ANSWER : UNAVAILABLE, extra);
         // The rest of the phone's body is read and dropped, so that its connection can carry the next request.
+        request.unpipe();
         request.resume();
       }
-      abort?.();
+      upstream?.destroy();
     };
 
     const deadline = setTimeout(
@@ -155,53 +180,76 @@ export class Forwarder {
     response.on("close", () => {
       if (response.writableFinished || done) return;
       finish("abandoned", null);
-      abort?.();
+      upstream?.destroy();
     });
 
-    const handler: Dispatcher.DispatchHandler = {
-      onConnect: (abortRequest) => {
-        abort = abortRequest;
-        if (done) abortRequest();
-      },
-      onHeaders: (statusCode, rawHeaders, resume, statusText) => {
-        clearTimeout(deadline);
-        status = statusCode;
-        const headers = endToEnd(latin1(rawHeaders as Buffer[]), NOT_FORWARDED_DOWN);
-        const present = new Set<string>();
-        for (let i = 0; i < headers.length; i += 2) present.add(headers[i].toLowerCase());
-        for (const [name, value] of Object.entries(extra))
-          if (value !== undefined && (!present.has(name.toLowerCase()) || name.toLowerCase() === "vary"))
-            for (const one of Array.isArray(value) ? value : [value]) headers.push(name, String(one));
-        response.writeHead(statusCode, statusText, headers);
-        response.on("drain", resume);
-        return true;
-      },
-      onData: (chunk) => response.write(chunk),
-      onComplete: () => {
+    const limit = isItemsPost(method, path) ? this.bodyLimits.itemsPostBodyLimit : this.bodyLimits.bodyLimit;
+    const declared = request.headers["content-length"];
+    if (declared !== undefined && Number(declared) > limit) {
+      fail(413, "refused", `body of ${declared} bytes`);
+      return;
+    }
+
+    const headers = ["Host", this.backoffice.host, ...endToEnd(request.rawHeaders, NOT_FORWARDED_UP)];
+    const body = hasBody(request);
+    // A body of unknown length goes on in chunks, as it came.
+    if (body && declared === undefined) headers.push("Transfer-Encoding", "chunked");
+    upstream = this.requestFn({
+      host: this.backoffice.hostname,
+      port: this.backoffice.port,
+      method,
+      path: this.backoffice.basePath + url,
+      headers,
+      agent: this.agent,
+    });
+    const sent = upstream;
+    // Until the head of the answer only the deadline counts; the connection of the pool may be idle-limited.
+    sent.on("socket", (s) => s.setTimeout(0));
+    sent.on("information", () => {});
+    sent.on("response", (answer) => {
+      clearTimeout(deadline);
+      if (done) return void answer.destroy();
+      status = answer.statusCode ?? 502;
+      const out = endToEnd(answer.rawHeaders, NOT_FORWARDED_DOWN);
+      const present = new Set<string>();
+      for (let i = 0; i < out.length; i += 2) present.add(out[i].toLowerCase());
+      for (const [name, value] of Object.entries(extra))
+        if (value !== undefined && (!present.has(name.toLowerCase()) || name.toLowerCase() === "vary"))
+          for (const one of Array.isArray(value) ? value : [value]) out.push(name, String(one));
+      response.writeHead(status, answer.statusMessage, out);
+      sent.setTimeout(this.limits.idleMs, () => fail(502, "broken", `silent for ${this.limits.idleMs} ms`));
+      answer.on("data", (chunk: Buffer) => {
+        if (!response.write(chunk)) {
+          answer.pause();
+          response.once("drain", () => answer.resume());
+        }
+      });
+      answer.on("end", () => {
+        if (done) return;
         response.end();
         finish("answered", status);
-      },
-      onError: (error: Error & { code?: string }) => {
-        if (done) return;
-        const code = error.code ?? error.message;
-        if (response.headersSent) fail(502, "broken", code);
-        else if (/TIMEOUT/.test(code)) fail(504, "timeout", code);
-        else fail(502, "unavailable", code);
-      },
-    };
+      });
+      answer.on("aborted", () => fail(502, "broken", "aborted"));
+      answer.on("error", (error: NodeJS.ErrnoException) => fail(502, "broken", error.code ?? error.message));
+    });
+    sent.on("error", (error: NodeJS.ErrnoException) => {
+      if (done) return;
+      fail(502, response.headersSent ? "broken" : "unavailable", error.code ?? error.message);
+    });
 
-    this.pool.dispatch(
-      {
-        method: method as Dispatcher.HttpMethod,
-        path: this.backoffice.basePath + url,
-        headers: ["Host", this.backoffice.host, ...endToEnd(request.rawHeaders, NOT_FORWARDED_UP)],
-        body: hasBody(request) ? request : null,
-      },
-      handler,
-    );
+    if (!body) {
+      sent.end();
+      return;
+    }
+    let bytes = 0;
+    request.on("data", (chunk: Buffer) => {
+      bytes += chunk.byteLength;
+      if (bytes > limit) fail(413, "refused", `body over ${limit} bytes`);
+    });
+    request.pipe(sent);
   }
 
   async close(): Promise<void> {
-    await this.pool.destroy();
+    this.agent.destroy();
   }
 }

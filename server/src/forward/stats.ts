@@ -9,7 +9,9 @@ export type Outcome =
   /** The answer broke off in the middle of its body. */
   | "broken"
   /** The phone gave up before the answer was complete. */
-  | "abandoned";
+  | "abandoned"
+  /** A body larger than the stand-in takes, refused here: 413. */
+  | "refused";
 
 export type ForwardFigures = {
   since: string;
@@ -36,6 +38,7 @@ export class ForwardStats {
     timeout: 0,
     broken: 0,
     abandoned: 0,
+    refused: 0,
   };
   private readonly statuses: Record<string, number> = {};
   private readonly latencies = new Float64Array(WINDOW);

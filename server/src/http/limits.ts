@@ -1,4 +1,5 @@
 import { createServer, type RequestListener, type Server } from "node:http";
+import type { Socket } from "node:net";
 
 /** What one connection or request may hold of the server. */
 export type Limits = {
@@ -14,6 +15,13 @@ export type Limits = {
   keepAliveTimeoutMs: number;
   /** Connections beyond this number are refused at once. */
   maxConnections: number;
+  /**
+   * Connections from one address beyond this number are refused at once, so that one machine
+   * on the network cannot take every connection the server has from the phones.
+   */
+  maxConnectionsPerAddress: number;
+  /** A connection that has sent no byte for this long after it opened is closed. */
+  firstByteTimeoutMs: number;
   /** How often the head and request time-outs are checked. */
   checkIntervalMs: number;
 };
@@ -25,6 +33,8 @@ export const DEFAULT_LIMITS: Limits = {
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 2_000,
+  maxConnectionsPerAddress: 50,
+  firstByteTimeoutMs: 5_000,
   checkIntervalMs: 1_000,
 };
 
@@ -41,5 +51,32 @@ export function limitedServer(limits: Limits, listener: RequestListener): Server
   );
   server.setTimeout(limits.connectionTimeoutMs);
   server.maxConnections = limits.maxConnections;
+  const perAddress = new Map<string, number>();
+  server.on("connection", (socket: Socket) => {
+    const address = plainAddress(socket.remoteAddress);
+    const count = (perAddress.get(address) ?? 0) + 1;
+    if (count > limits.maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    perAddress.set(address, count);
+    // The parser reads the socket itself, so no data event tells that a byte came: its count does.
+    const silent = setTimeout(() => {
+      if (socket.bytesRead === 0) socket.destroy();
+    }, limits.firstByteTimeoutMs);
+    silent.unref();
+    socket.once("close", () => {
+      clearTimeout(silent);
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left === 0) perAddress.delete(address);
+      else perAddress.set(address, left);
+    });
+  });
   return server;
+}
+
+/** An IPv4 peer of a dual-stack socket is the same machine as the plain IPv4 address. */
+function plainAddress(address: string | undefined): string {
+  if (address === undefined) return "";
+  return address.startsWith("::ffff:") && address.includes(".") ? address.slice(7) : address;
 }

@@ -1,3 +1,4 @@
+import { hostname, networkInterfaces } from "node:os";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import { same } from "./auth";
@@ -37,6 +38,48 @@ function basicPassword(header: string | undefined): string | undefined {
   return colon < 0 ? undefined : decoded.slice(colon + 1);
 }
 
+/**
+ * The names and addresses this machine answers to: loopback, its host name (and the ".local"
+ * name the network gives it), and the address of each of its interfaces. A page of another
+ * site that a DNS trick points here still carries its own name, in `Host` and `Origin`.
+ */
+function servedName(name: string): boolean {
+  const plain = name.toLowerCase().replace(/^\[(.*)\]$/, "$1");
+  if (plain === "localhost" || isLoopback(plain)) return true;
+  const host = hostname().toLowerCase();
+  if (plain === host || plain === `${host}.local`) return true;
+  return Object.values(networkInterfaces()).some((list) =>
+    list?.some((a) => a.address.toLowerCase() === plain.replace(/^::ffff:/, "")),
+  );
+}
+
+/** Whether `authority` ("name:port") names this server: a served name, on the port the request came to. */
+function namesThisServer(authority: string, protocol: string, port: number | undefined): boolean {
+  let url: URL;
+  try {
+    url = new URL(`${protocol}://${authority}`);
+  } catch {
+    return false;
+  }
+  if (url.username || url.password || url.pathname !== "/") return false;
+  const given = url.port === "" ? (protocol === "https" ? 443 : 80) : Number(url.port);
+  return servedName(url.hostname) && (port === undefined || given === port);
+}
+
+/** Whether an Origin header is a page of this server's own: its scheme, one of its names, its port. */
+function ownPage(request: FastifyRequest, origin: string): boolean {
+  const match = origin.match(/^(https?):\/\/([^/]+)$/);
+  if (!match || match[1] !== request.protocol) return false;
+  return namesThisServer(match[2], match[1], localPort(request));
+}
+
+/** The port the request came to; from `Host` for one injected in the process, which has no socket port. */
+function localPort(request: FastifyRequest): number | undefined {
+  if (request.socket.localPort !== undefined) return request.socket.localPort;
+  const port = (request.headers.host ?? "").match(/:(\d+)$/)?.[1];
+  return port === undefined ? undefined : Number(port);
+}
+
 /** The origin the browser shows for this server, as it writes it in the Origin header. */
 export function ownOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.headers.host ?? ""}`;
@@ -58,7 +101,11 @@ export const adminAccess = fp<AdminAccessOptions>(
         });
       const origin = request.headers.origin;
       const site = request.headers["sec-fetch-site"];
-      if ((origin !== undefined && origin !== ownOrigin(request)) || site === "cross-site")
+      if (
+        !namesThisServer(request.headers.host ?? "", request.protocol, localPort(request)) ||
+        (origin !== undefined && !ownPage(request, origin)) ||
+        site === "cross-site"
+      )
         return reply.code(403).send({ message: "A administração não atende a páginas de outros sites." });
 
       const header = request.headers.adminkey;

@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance } from "fastify";
+import { STATUS_CODES } from "node:http";
+import type { Duplex } from "node:stream";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ConflictError, DomainError, InvalidError, NotFoundError, UnavailableError } from "../errors";
 import { HttpError } from "../http/errors";
 
@@ -46,6 +48,9 @@ const FRAMEWORK_TEXTS: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: "O tamanho declarado do corpo não confere.",
 };
 
+const DATABASE_BUSY =
+  "O banco de dados está ocupado por outro programa: nada foi salvo; tente novamente em instantes.";
+
 // Each kind of refusal of the rules and its status; the message goes out as the rule wrote it.
 const DOMAIN_STATUS: [new (message: string) => DomainError, number][] = [
   [NotFoundError, 404],
@@ -88,6 +93,12 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (text !== undefined) return refuse(error.statusCode ?? 400, text);
     if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500)
       return refuse(error.statusCode, error.message);
+    // Another program holds the database's write lock: nothing was saved, and waiting for it
+    // here would hold every other request as well.
+    if (/^SQLITE_(BUSY|LOCKED)/.test((error as { code?: string }).code ?? "")) {
+      request.log.warn({ err: error }, "database locked by another program; change refused");
+      return reply.code(503).header("retry-after", "1").send({ message: DATABASE_BUSY });
+    }
     if ((error as { code?: string }).code?.startsWith("SQLITE_CONSTRAINT")) {
       request.log.warn({ err: error }, "constraint refused a change");
       return reply.code(409).send({ message: "O registro conflita com outro já salvo." });
@@ -95,4 +106,39 @@ export function installErrorHandling(app: FastifyInstance): void {
     request.log.error({ err: error }, "request failed");
     return reply.code(500).send({ message: "Erro interno do servidor." });
   });
+}
+
+/** The framework's refusals of a request before any route sees it (a URL it cannot decode). */
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (error.code === "FST_ERR_BAD_URL")
+    void reply.code(400).send({ message: `Endereço inválido: ${request.url.split("?")[0]}` });
+  else void reply.code(error.statusCode ?? 400).send({ message: "Requisição inválida." });
+}
+
+/**
+ * Answers a request that Node's parser refused before the framework saw it, in the same shape
+ * as every other refusal, and closes the connection, whose next bytes cannot be trusted.
+ */
+export function clientErrorHandler(
+  this: FastifyInstance,
+  error: NodeJS.ErrnoException,
+  socket: Duplex,
+): void {
+  // A connection reset has nobody left to answer.
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const [status, message] =
+    error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+      ? [408, "A requisição não chegou inteira a tempo."]
+      : error.code === "HPE_HEADER_OVERFLOW"
+        ? [431, "Os cabeçalhos da requisição são grandes demais."]
+        : [400, "Requisição HTTP malformada."];
+  this.log.debug({ err: error, status }, "request refused by the HTTP parser");
+  if (socket.writable) {
+    const body = JSON.stringify({ message });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }

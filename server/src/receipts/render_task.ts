@@ -1,4 +1,4 @@
-import { writeFileSync } from "node:fs";
+import { closeSync, fsyncSync, openSync, renameSync, rmSync, writeSync } from "node:fs";
 import { join } from "node:path";
 import {
   renderBillCheck,
@@ -16,7 +16,10 @@ export type RenderTask =
   | { kind: "wholeTab"; data: ReceiptData }
   | { kind: "card"; data: CardData };
 
-/** Where the drawing thread writes the files of a job: `<base>.png` or `.jpg`, and `<base>.txt` for a ticket. */
+/**
+ * Where the drawing thread writes the files of a job: `<base>.png` or `.jpg`, and `<base>.txt` for a
+ * ticket, each under its `partName` until it is whole and on the disk.
+ */
 export type SpoolTarget = { dir: string; base: string; keepImage: boolean };
 
 export type Rendered =
@@ -38,6 +41,22 @@ function drawn(task: RenderTask): { ext: "png" | "jpg"; data: Uint8Array; text?:
   }
 }
 
+/** A file of the spool while it is written: no printer takes it until it has its own name. */
+export const partName = (file: string) => `.${file}.part`;
+
+/** Writes `data` to `path` and waits until it is on the disk. */
+function writeDurably(path: string, data: Uint8Array | string): void {
+  const bytes = typeof data === "string" ? Buffer.from(data) : data;
+  const fd = openSync(path, "w");
+  try {
+    // A disk that fills in the middle writes part of it, then refuses the rest.
+    for (let done = 0; done < bytes.byteLength;) done += writeSync(fd, bytes, done);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
@@ -54,10 +73,16 @@ export function render(task: RenderTask, spool?: SpoolTarget): Rendered {
   if (!spool) return { ok: true, ...result };
   const file = `${spool.base}.${result.ext}`;
   try {
-    // A crash in the middle leaves the job waiting, and the next start writes these files again whole.
-    writeFileSync(join(spool.dir, file), result.data);
-    if (result.text !== undefined) writeFileSync(join(spool.dir, `${spool.base}.txt`), result.text);
+    // A crash in the middle leaves the job waiting and these parts behind; the next start draws it again.
+    writeDurably(join(spool.dir, partName(file)), result.data);
+    if (result.text !== undefined) writeDurably(join(spool.dir, partName(`${spool.base}.txt`)), result.text);
+    // Named once whole, the image last: a printer never takes half a ticket. A crash before the
+    // job is marked printed leaves a named ticket of a waiting job, which the next try finds.
+    if (result.text !== undefined)
+      renameSync(join(spool.dir, partName(`${spool.base}.txt`)), join(spool.dir, `${spool.base}.txt`));
+    renameSync(join(spool.dir, partName(file)), join(spool.dir, file));
   } catch (error) {
+    for (const name of [file, `${spool.base}.txt`]) rmSync(join(spool.dir, partName(name)), { force: true });
     return { ok: false, stage: "write", tooLong: false, message: message(error) };
   }
   const bytes = result.data.byteLength + (result.text === undefined ? 0 : Buffer.byteLength(result.text));

@@ -57,9 +57,22 @@ function spread(left: string, right: string): string[] {
   return room >= 1 ? [left + " ".repeat(room) + right] : [...wrapColumns(left), right];
 }
 
+/**
+ * A control character shown as its picture (ESC as "␛"): the text file goes to a printer as it
+ * is, and a waiter's note must not become a printer command. One character each, so the columns hold.
+ */
+export function visible(text: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what it looks for
+  return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, (c) => {
+    const code = c.charCodeAt(0);
+    return code < 0x20 ? String.fromCharCode(0x2400 + code) : code === 0x7f ? "\u2421" : "\ufffd";
+  });
+}
+
 export function ticketLines(data: TicketData): TicketLine[] {
   const out: TicketLine[] = [];
-  const add = (texts: string[], bold = false) => texts.forEach((text) => out.push({ text, bold }));
+  const add = (texts: string[], bold = false) =>
+    texts.forEach((text) => out.push({ text: visible(text), bold }));
   const heavy = "=".repeat(TICKET_COLUMNS);
   const light = "-".repeat(TICKET_COLUMNS);
 

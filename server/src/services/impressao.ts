@@ -1,4 +1,13 @@
-import { accessSync, constants, statfsSync, statSync } from "node:fs";
+import {
+  accessSync,
+  constants,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  statfsSync,
+  statSync,
+  unlinkSync,
+} from "node:fs";
 import { readdir, stat, unlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyBaseLogger } from "fastify";
@@ -20,9 +29,17 @@ export type Drawn = Extract<Rendered, { ok: true }> & { data: Buffer };
 
 export const SPOOL_FILE = /^[0-9]{6,}-[a-z0-9-]+\.(png|jpg|txt)$/;
 
-/** How many times a job is tried before it is marked failed, and the pause before each retry. */
-const ATTEMPTS = 3;
-const RETRY_MS = [250, 1_000];
+/**
+ * The pause before each retry of a job that could not be spooled, the last one repeated, and how
+ * many tries it gets before it is marked failed: about twelve hours, longer than an evening, so
+ * that a disk that fills for a moment or a folder fixed later loses no ticket.
+ */
+const RETRY_MS = [250, 1_000, 2_000, 5_000, 10_000, 30_000];
+const ATTEMPTS = 1_450;
+/** Retries waiting for later are brought forward, when a ticket has just been spooled, at most this often. */
+const RETRY_NOW_EVERY_MS = 1_000;
+/** What a ticket is taken to need on the disk until some have been spooled. */
+const TICKET_BYTES_GUESS = 32 * 1024;
 /**
  * Jobs handed to the pool at a time, per drawing thread: enough to keep the threads busy, few
  * enough that a receipt a request waits for is queued behind little background printing.
@@ -45,7 +62,9 @@ const SPOOL_CHECK_MS = 1_000;
 export type SpoolRetention = { maxDays: number; maxMb: number };
 
 /** What the worker needs of a waiting job. */
-type Job = Pick<ImpressaoPendente, "id" | "tipo" | "destino" | "tentativas" | "itens"> & { dados: unknown };
+type Job = Pick<ImpressaoPendente, "id" | "tipo" | "destino" | "tentativas" | "itens" | "criadoEm"> & {
+  dados: unknown;
+};
 type Outcome = { file: string | null; text: string | null; error: string | null };
 
 function slug(text: string): string {
@@ -91,6 +110,19 @@ export class Spooler {
   private flushedAt = 0;
   private spoolCheckedAt = 0;
   private timer: NodeJS.Timeout | null = null;
+  /** When `timer` fires: the earliest retry due. */
+  private timerDue = Infinity;
+  /**
+   * Whether some job may wait for a retry due later (at start, some may); they are brought forward
+   * once a ticket gets through.
+   */
+  private retrying = true;
+  private retriedNowAt = 0;
+  /** Jobs committed and not yet finished, as far as this server knows: each will need room on the disk. */
+  private queued = 0;
+  private spooledBytes = 0;
+  private blockBytes = 4096;
+  private spooledJobs = 0;
   private scheduled = false;
   private closed = false;
   /** Bumped by a reset: work begun before it writes nothing afterwards. */
@@ -111,7 +143,23 @@ export class Spooler {
     private readonly pool: RenderPool,
     private readonly retention: SpoolRetention,
     private readonly minFreeBytes = SPOOL_MIN_FREE_BYTES,
-  ) {}
+  ) {
+    this.queued = repos.impressoes.pendingCount();
+    this.removeParts();
+  }
+
+  /** Files a crash left half-way: their jobs are still waiting, and are drawn again. */
+  private removeParts(): void {
+    let names: string[];
+    try {
+      names = readdirSync(this.spoolDir);
+    } catch {
+      return; // a folder that cannot be read refuses the orders, and says why
+    }
+    for (const name of names)
+      if (name.startsWith(".") && name.endsWith(".part") && SPOOL_FILE.test(name.slice(1, -5)))
+        unlinkSync(join(this.spoolDir, name));
+  }
 
   /**
    * Runs `work` as one transaction; the print jobs it writes with `enqueue` go to the printers
@@ -122,6 +170,7 @@ export class Spooler {
     try {
       const result = this.repos.transaction(work);
       if (this.depth === 1 && this.staged.length > 0) {
+        this.queued += this.staged.length;
         // Inside a transaction of the caller's, nothing is committed yet: the database tells later.
         if (this.repos.db.inTransaction) this.recheck = true;
         else
@@ -146,10 +195,12 @@ export class Spooler {
         destino: request.destino,
         tentativas: 0,
         itens: itemIds,
+        criadoEm: request.criadoEm,
         dados: task,
       });
     // Runs once the synchronous transaction around this call has committed or rolled back.
     else {
+      this.queued++;
       this.recheck = true;
       this.schedule();
     }
@@ -158,33 +209,109 @@ export class Spooler {
 
   /**
    * Refuses, before anything is saved, a change whose tickets the spool could not take now: a
-   * folder that is missing or not writable, or a disk with less than `minFreeBytes` left. A good
-   * answer holds for a second; a failed write of the worker asks again at once.
+   * folder that is missing or not writable, or a disk that would keep less than `minFreeBytes`
+   * once every ticket already waiting is written; short of room, the oldest printed files go
+   * first. A good look at the folder holds for a second, and a failed write of the worker asks
+   * again at once; the free space is read at every change, which costs a system call.
    */
   assertWritable(): void {
-    if (Date.now() - this.spoolCheckedAt < SPOOL_CHECK_MS) return;
     let problem: string | null = null;
     try {
-      if (!statSync(this.spoolDir).isDirectory()) problem = "a pasta de impressão não é uma pasta";
-      else {
-        accessSync(this.spoolDir, constants.W_OK);
-        const fs = statfsSync(this.spoolDir);
-        if (fs.bavail * fs.bsize < this.minFreeBytes) problem = "o disco da impressão está cheio";
+      if (Date.now() - this.spoolCheckedAt >= SPOOL_CHECK_MS) {
+        if (!statSync(this.spoolDir).isDirectory()) problem = "a pasta de impressão não é uma pasta";
+        else accessSync(this.spoolDir, constants.W_OK);
+      }
+      if (problem === null) {
+        const needed = this.minFreeBytes + this.queued * this.ticketBytes();
+        let free = this.freeBytes();
+        // Room for a while of orders more, so that a full disk is not cleared at every order.
+        if (free < needed) free = this.makeRoom(needed + this.minFreeBytes / 4);
+        if (free < needed) problem = "o disco da impressão está cheio";
       }
     } catch (error) {
       problem = `a pasta de impressão não pode ser escrita (${(error as NodeJS.ErrnoException).code ?? describe(error)})`;
     }
     if (problem === null) {
-      this.spoolCheckedAt = Date.now();
+      if (Date.now() - this.spoolCheckedAt >= SPOOL_CHECK_MS) this.spoolCheckedAt = Date.now();
       return;
     }
+    this.spoolCheckedAt = 0;
     this.log.error(
-      { spool: this.spoolDir, problem },
+      { spool: this.spoolDir, problem, queued: this.queued },
       `Impressão indisponível: ${problem}; pedidos e cancelamentos são recusados`,
     );
     throw unavailable(
       `A impressão nos setores está indisponível: ${problem}. Nada foi salvo; avise o gerente e tente de novo.`,
     );
+  }
+
+  private freeBytes(): number {
+    const fs = statfsSync(this.spoolDir);
+    this.blockBytes = fs.bsize;
+    return fs.bavail * fs.bsize;
+  }
+
+  /** What a file of `bytes` takes on the spool's disk, in whole blocks. */
+  private onDisk(bytes: number): number {
+    return bytes === 0 ? 0 : Math.ceil(bytes / this.blockBytes) * this.blockBytes;
+  }
+
+  /** What one more ticket is taken to need on the disk: the mean of those spooled so far. */
+  private ticketBytes(): number {
+    return this.spooledJobs === 0 ? TICKET_BYTES_GUESS : this.spooledBytes / this.spooledJobs;
+  }
+
+  /**
+   * Removes the oldest printed files of the spool until its disk has `target` bytes free, or no
+   * printed file is left; returns the free space then. Files of jobs being printed stay.
+   */
+  private makeRoom(target: number): number {
+    let free = this.freeBytes();
+    if (free >= target) return free;
+    if (!this.inventory) this.scanNow();
+    const inventory = this.inventory!;
+    const kept: typeof inventory = [];
+    let removed = 0;
+    let bytes = 0;
+    let i = 0;
+    for (; i < inventory.length && free < target; i++) {
+      const f = inventory[i];
+      if (this.running.has(Number(f.name.slice(0, f.name.indexOf("-"))))) {
+        kept.push(f);
+        continue;
+      }
+      try {
+        unlinkSync(join(this.spoolDir, f.name));
+      } catch {
+        // Already gone: it counts no more either way.
+      }
+      this.inventoryBytes -= f.size;
+      bytes += f.size;
+      if (++removed % 16 === 0) free = this.freeBytes();
+    }
+    inventory.splice(0, i, ...kept);
+    free = this.freeBytes();
+    if (removed > 0)
+      this.log.warn(
+        { spool: this.spoolDir, removed, bytes, free },
+        "spool disk nearly full: removed the oldest printed files",
+      );
+    return free;
+  }
+
+  /** Reads the spool folder as `scan` does, at once, for a request that waits for room. */
+  private scanNow(): void {
+    const files: { name: string; size: number; mtime: number }[] = [];
+    for (const name of readdirSync(this.spoolDir)) {
+      if (!SPOOL_FILE.test(name)) continue;
+      try {
+        const info = statSync(join(this.spoolDir, name));
+        files.push({ name, size: info.size, mtime: info.mtimeMs });
+      } catch {
+        // Removed meanwhile.
+      }
+    }
+    this.setInventory(files);
   }
 
   /** Draws a receipt or card in the pool, for a request that answers with it. */
@@ -226,6 +353,7 @@ export class Spooler {
     this.overflowed = false;
     this.recheck = true;
     this.spoolCheckedAt = 0;
+    this.queued = 0;
   }
 
   /** Resolves once the jobs being printed now have ended. */
@@ -233,23 +361,28 @@ export class Spooler {
     await Promise.allSettled([...this.running.values()]);
   }
 
-  /** Looks for jobs to print soon; a job already being printed is not taken twice. */
+  /**
+   * Looks for jobs to print soon, or in `delayMs`; a job already being printed is not taken twice.
+   * One timer waits, for the earliest retry due; when it fires, the next one is armed from the
+   * database, so that a retry due later than another is never left behind.
+   */
   schedule(delayMs = 0): void {
     if (this.closed) return;
     if (delayMs > 0) {
-      if (this.timer) return;
       // A timer counts from the time its turn of the event loop began, which may be well before
       // this call on a busy server: it could fire before a retry written for `delayMs` from now
       // is due, find nothing to print and leave that job waiting for good.
       const due = Date.now() + delayMs;
+      if (this.timer && this.timerDue <= due) return;
+      if (this.timer) clearTimeout(this.timer);
+      this.timerDue = due;
       const wait = (ms: number) => {
         this.timer = setTimeout(() => {
+          if (Date.now() < due) return wait(due - Date.now());
           this.timer = null;
-          if (Date.now() < due) wait(due - Date.now());
-          else {
-            this.recheck = true;
-            this.schedule();
-          }
+          this.timerDue = Infinity;
+          this.recheck = true;
+          this.schedule();
         }, ms);
         this.timer.unref();
       };
@@ -272,6 +405,17 @@ export class Spooler {
   }
 
   private pump(): void {
+    try {
+      this.take();
+    } catch (error) {
+      // The database is locked by another program, say: the jobs wait there, and are read again.
+      this.log.error({ err: error }, "print jobs could not be read");
+      this.recheck = true;
+      this.schedule(RETRY_MS[0]);
+    }
+  }
+
+  private take(): void {
     if (this.closed || this.paused) return;
     const capacity = IN_FLIGHT_PER_THREAD * this.pool.threads;
     if (this.running.size >= capacity) return;
@@ -281,7 +425,7 @@ export class Spooler {
       this.ready.delete(id);
       const job = known ?? this.repos.impressoes.pendingJob(id);
       if (!job) continue;
-      const work = this.print(job, this.generation).finally(() => {
+      const work = this.print(job, this.generation, known === null).finally(() => {
         this.running.delete(job.id);
         this.schedule();
       });
@@ -291,8 +435,18 @@ export class Spooler {
 
   /** Adds the oldest jobs waiting in the database whose time has come to `ready`, in order. */
   private readWaiting(): void {
-    const ids = this.repos.impressoes.pending(nowIso(), SCAN_BATCH);
+    const now = nowIso();
+    const ids = this.repos.impressoes.pending(now, SCAN_BATCH);
     this.recheck = false;
+    // Both cost a look at every waiting job, which a backlog makes many: only when they can matter.
+    if (this.retrying) {
+      const next = this.repos.impressoes.nextRetry(now);
+      this.retrying = next !== undefined;
+      if (next !== undefined) this.schedule(Math.max(1, Date.parse(next) - Date.now()));
+    }
+    // Nothing due and nothing printing: what waits is only retries, and the count comes right again.
+    if (ids.length === 0 && this.running.size === 0 && this.queued > 0)
+      this.queued = this.repos.impressoes.pendingCount();
     // Fewer than asked for: every job waiting now is in memory or being printed.
     this.overflowed = ids.length === SCAN_BATCH;
     const found = ids.filter((id) => !this.running.has(id) && !this.ready.has(id));
@@ -301,9 +455,22 @@ export class Spooler {
     this.ready = new Map(merged.sort((a, b) => a[0] - b[0]));
   }
 
-  private async print(job: Job, generation: number): Promise<void> {
+  /** Prints one job; `reread`, a job read back from the database, may have been spooled already. */
+  private async print(job: Job, generation: number, reread: boolean): Promise<void> {
     let outcome: Outcome;
     const base = fileBase(job.id, job.tipo, job.destino);
+    // Its files were given their names, and the process ended (or the commit failed) before the
+    // job was marked: the ticket is out already, and drawing it again would print it twice.
+    const spooled = reread ? this.alreadySpooled(base, job.criadoEm) : undefined;
+    if (spooled !== undefined) {
+      const text = join(this.spoolDir, `${base}.txt`);
+      this.log.info({ job: job.id, file: spooled }, "print job found spooled; marked printed");
+      return this.finish(job, generation, {
+        file: spooled,
+        text: existsSync(text) ? readFileSync(text, "utf8") : null,
+        error: null,
+      });
+    }
     try {
       const drawn = await this.pool.render(job.dados as RenderTask, {
         dir: this.spoolDir,
@@ -317,6 +484,9 @@ export class Spooler {
       }
       if (drawn.ok) {
         outcome = { file: drawn.file ?? null, text: drawn.text ?? null, error: null };
+        const textBytes = drawn.text === undefined ? 0 : Buffer.byteLength(drawn.text);
+        this.spooledBytes += this.onDisk((drawn.bytes ?? 0) - textBytes) + this.onDisk(textBytes);
+        this.spooledJobs++;
         this.counted(
           drawn.text === undefined ? [drawn.file!] : [drawn.file!, `${base}.txt`],
           drawn.bytes ?? 0,
@@ -326,23 +496,56 @@ export class Spooler {
       else if (drawn.stage === "draw") outcome = { file: null, text: null, error: drawn.message };
       else {
         this.spoolCheckedAt = 0;
+        // The spool's own old files may be what fills the disk.
+        try {
+          this.makeRoom(this.minFreeBytes);
+        } catch {
+          // A folder that cannot be read is what the retry will say.
+        }
         throw new Error(drawn.message);
       }
     } catch (error) {
       if (generation !== this.generation || this.closed) return;
       const message = describe(error);
       if (job.tentativas + 1 < ATTEMPTS) {
-        const pause = RETRY_MS[job.tentativas] ?? RETRY_MS[RETRY_MS.length - 1];
+        const pause = RETRY_MS[Math.min(job.tentativas, RETRY_MS.length - 1)];
+        this.retrying = true;
         this.log.warn(
           { err: error, job: job.id, attempt: job.tentativas + 1 },
-          "print job failed; trying again",
+          `Falha na impressão: trabalho ${job.id} (${job.tipo}): ${message}; nova tentativa em ` +
+            `${Math.ceil(pause / 1000)} s`,
         );
-        this.repos.impressoes.retryLater(job.id, message, new Date(Date.now() + pause).toISOString());
+        try {
+          this.repos.impressoes.retryLater(job.id, message, new Date(Date.now() + pause).toISOString());
+        } catch (saving) {
+          // Still waiting in the database: the next look finds it.
+          this.log.error({ err: saving, job: job.id }, "print job retry could not be saved");
+        }
         this.schedule(pause);
         return;
       }
       outcome = { file: null, text: null, error: message };
     }
+    return this.finish(job, generation, outcome);
+  }
+
+  /**
+   * The image of a job's ticket, when it has its name already. A file of the same name left by an
+   * earlier database (one started afresh, or with --reset) is older than the job, and is written over.
+   */
+  private alreadySpooled(base: string, criadoEm: string): string | undefined {
+    const since = Date.parse(criadoEm) - 2_000;
+    for (const file of [`${base}.png`, `${base}.jpg`]) {
+      try {
+        if (statSync(join(this.spoolDir, file)).mtimeMs >= since) return file;
+      } catch {
+        // Not there, or no folder to look in: the drawing says what is wrong.
+      }
+    }
+    return undefined;
+  }
+
+  private async finish(job: Job, generation: number, outcome: Outcome): Promise<void> {
     if (generation !== this.generation) return;
     // The job stays running until its outcome is written, so that no pump takes it again.
     await new Promise<void>((done) => {
@@ -364,6 +567,7 @@ export class Spooler {
           if (generation !== this.generation) continue;
           if (!this.repos.impressoes.finishPending(job.id, outcome.file, outcome.text, outcome.error))
             continue;
+          this.queued = Math.max(0, this.queued - 1);
           // An item whose ticket failed stays unprinted, so that a reprint can still reach the kitchen.
           if (outcome.error === null && job.tipo !== "cancelamento")
             for (const itemId of job.itens) this.repos.consumos.markPrinted(itemId);
@@ -375,6 +579,16 @@ export class Spooler {
             { job: job.id, tipo: job.tipo, erro: outcome.error },
             `Falha na impressão: trabalho ${job.id} (${job.tipo}): ${outcome.error}`,
           );
+      // A ticket got through: the ones waiting for a retry need not wait any longer.
+      if (
+        this.retrying &&
+        Date.now() - this.retriedNowAt >= RETRY_NOW_EVERY_MS &&
+        batch.some(({ outcome }) => outcome.error === null)
+      ) {
+        this.retriedNowAt = Date.now();
+        if (this.repos.impressoes.retryNow(nowIso()) > 0) this.recheck = true;
+        this.retrying = false;
+      }
     } catch (error) {
       // The jobs stay waiting and are tried again.
       this.log.error({ err: error }, "print job outcomes could not be saved");
@@ -451,6 +665,10 @@ export class Spooler {
           if (info) files.push({ name, size: info.size, mtime: info.mtimeMs });
         }),
       );
+    this.setInventory(files);
+  }
+
+  private setInventory(files: { name: string; size: number; mtime: number }[]): void {
     files.sort((a, b) => a.mtime - b.mtime || a.name.localeCompare(b.name));
     this.inventory = files;
     this.inventoryBytes = files.reduce((sum, f) => sum + f.size, 0);

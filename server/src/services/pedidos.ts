@@ -26,6 +26,8 @@ export type Ficha = { item: Item; image: Buffer };
 const CONSUMIDOR = "CONSUMIDOR";
 // One line never holds more: a line of 10 000 units would print as many consumption cards.
 const MAX_QUANTIDADE = 999;
+/** The least a product sold by weight may weigh: a gram. Less would be priced at nothing. */
+const MIN_PESO = 0.001;
 const SELECAO = 1;
 
 function blank(text: string | null | undefined): boolean {
@@ -335,6 +337,10 @@ export class Pedidos {
     if (!produto) throw notFound(`Produto ${item.produtoId} não encontrado.`);
     if (!(item.quantidade > 0) || item.quantidade > MAX_QUANTIDADE)
       throw invalidInput(`Quantidade inválida no item ${index + 1}: ${item.quantidade}.`);
+    if (item.quantidade < MIN_PESO)
+      throw invalidInput(
+        `Quantidade inválida no item ${index + 1}: ${item.quantidade} (o peso mínimo é 0,001 kg).`,
+      );
     if (!produto.comidaQuilo && !Number.isInteger(item.quantidade))
       throw invalidInput(
         `O produto ${produto.nome} não é vendido por peso: a quantidade deve ser inteira, não ${item.quantidade}.`,

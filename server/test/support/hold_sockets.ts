@@ -66,3 +66,37 @@ export async function until(check: () => boolean, timeoutMs: number): Promise<bo
   }
   return check();
 }
+
+/**
+ * Keeps `count` silent connections open from `localAddress`, opening a new one whenever the
+ * server closes one, as a machine that wants every connection of the server would.
+ */
+export function flood(
+  host: string,
+  port: number,
+  count: number,
+  localAddress: string,
+): { closed(): number; stop(): void } {
+  const sockets = new Set<Socket>();
+  let closed = 0;
+  let stopped = false;
+  const open = () => {
+    if (stopped) return;
+    const socket = connect({ host, port, localAddress });
+    sockets.add(socket);
+    socket.on("error", () => {});
+    socket.on("close", () => {
+      sockets.delete(socket);
+      closed++;
+      setImmediate(open);
+    });
+  };
+  for (let i = 0; i < count; i++) open();
+  return {
+    closed: () => closed,
+    stop() {
+      stopped = true;
+      for (const socket of sockets) socket.destroy();
+    },
+  };
+}

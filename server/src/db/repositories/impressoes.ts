@@ -75,6 +75,8 @@ export class ImpressaoRepository {
   private readonly getStmt: Statement<[number], Row>;
   private readonly pendingStmt: Statement<[string, number], number>;
   private readonly pendingCountStmt: Statement<[], number>;
+  private readonly nextRetryStmt: Statement<[string], string | null>;
+  private readonly retryNowStmt: Statement<[string]>;
 
   constructor(db: Database) {
     this.insertStmt = db.prepare(
@@ -116,6 +118,14 @@ export class ImpressaoRepository {
     this.pendingCountStmt = db
       .prepare<[], number>("SELECT count(*) FROM impressao WHERE situacao = 'pendente'")
       .pluck();
+    this.nextRetryStmt = db
+      .prepare<[string], string | null>(
+        `SELECT min(proxima_tentativa) FROM impressao WHERE situacao = 'pendente' AND proxima_tentativa > ?`,
+      )
+      .pluck();
+    this.retryNowStmt = db.prepare(
+      `UPDATE impressao SET proxima_tentativa = NULL WHERE situacao = 'pendente' AND proxima_tentativa > ?`,
+    );
   }
 
   /** A job for the printer worker; run it in the transaction of the change it prints. */
@@ -164,6 +174,16 @@ export class ImpressaoRepository {
   /** The ids of the jobs waiting for the printer whose time has come, oldest first. */
   pending(now: string, limit = 256): number[] {
     return this.pendingStmt.all(now, limit);
+  }
+
+  /** When the next retry of a waiting job falls due after `now`; undefined when none waits for one. */
+  nextRetry(now: string): string | undefined {
+    return this.nextRetryStmt.get(now) ?? undefined;
+  }
+
+  /** Makes every retry that waits for a later time due now; how many there were. */
+  retryNow(now: string): number {
+    return this.retryNowStmt.run(now).changes;
   }
 
   /** How many jobs wait for the printer, due or not. */

@@ -78,7 +78,11 @@ const adminPage: FastifyPluginAsync<{ appDist: string | null }> = async (app, op
         ) => `<tr><td>${p.id}</td><td>${escape(toPrintedDateTime(p.criadoEm))}</td><td>${escape(p.tipo)}</td>
           <td>${escape(p.destino)}</td><td>${p.consumoId ?? ""}</td>
           <td>${p.arquivo ? `<a href="/admin/spool/${escape(p.arquivo)}">${escape(p.arquivo)}</a>` : ""}</td>
-          <td${p.situacao === "falhou" ? ' class="erro"' : ""}>${SITUACAO[p.situacao]}</td>
+          <td${p.situacao === "impresso" ? "" : ' class="erro"'}>${
+            p.situacao === "pendente" && p.tentativas > 0
+              ? `Tentando de novo (${p.tentativas} ${p.tentativas === 1 ? "falha" : "falhas"})`
+              : SITUACAO[p.situacao]
+          }</td>
           <td class="erro">${escape(p.erro)}</td></tr>`,
       )
       .join("");
