@@ -64,7 +64,7 @@ test.describe("the owner's back-office", () => {
       await dialog.getByRole("button", { name: "Salvar" }).click();
       await expect(notice(owner)).toContainText("Categoria de complementos: salvo.");
       await first.getByRole("button", { name: `Editar o produto ${nome}` }).click();
-      await dialog.getByRole("checkbox", { name: "Gelo" }).check();
+      await dialog.getByRole("checkbox", { name: "Gelo", exact: true }).check();
       await dialog.getByRole("button", { name: "Salvar" }).click();
       await expect(notice(owner)).toContainText("pede ao menos 1 complemento(s) e tem 0");
       await dialog.getByRole("button", { name: "Cancelar" }).click();
@@ -88,7 +88,7 @@ test.describe("the owner's back-office", () => {
         .click();
       // The product offers no ice: the category never reached it.
       const item = visibleRoute(page, "/consumo/item");
-      await expect(item.getByRole("group", { name: "Gelo" })).toHaveCount(0);
+      await expect(item.getByRole("group", { name: "Gelo", exact: true })).toHaveCount(0);
       await item.getByRole("button", { name: "Adicionar item" }).click();
       await expect(page.locator('[data-route="/consumo/item"]')).toHaveCount(0);
       // Back from the products and the sections to the consumption.

@@ -114,9 +114,7 @@ describe("the terminal log", () => {
       // The ticket keeps retrying while the spool cannot take it; its first failure is logged.
       await vi.waitFor(
         () =>
-          expect(said()).toContainEqual(
-            expect.stringMatching(/^Falha na impressão: trabalho \d+ .*ENOTDIR/),
-          ),
+          expect(said()).toContainEqual(expect.stringMatching(/^Falha na impressão: trabalho \d+ .*ENOTDIR/)),
         { timeout: 10_000, interval: 20 },
       );
     } finally {
