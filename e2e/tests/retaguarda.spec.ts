@@ -59,12 +59,12 @@ test.describe("the owner's back-office", () => {
 
       // A category that asks for more add-ons than it holds cannot be offered: no phone could order it.
       await owner.getByRole("button", { name: "Nova categoria de complementos" }).click();
-      await dialog.getByLabel("Nome").fill("Gelo");
+      await dialog.getByLabel("Nome").fill("Gelo em cubos");
       await dialog.getByLabel("Mínimo").fill("1");
       await dialog.getByRole("button", { name: "Salvar" }).click();
       await expect(notice(owner)).toContainText("Categoria de complementos: salvo.");
       await first.getByRole("button", { name: `Editar o produto ${nome}` }).click();
-      await dialog.getByRole("checkbox", { name: "Gelo", exact: true }).check();
+      await dialog.getByRole("checkbox", { name: "Gelo em cubos" }).check();
       await dialog.getByRole("button", { name: "Salvar" }).click();
       await expect(notice(owner)).toContainText("pede ao menos 1 complemento(s) e tem 0");
       await dialog.getByRole("button", { name: "Cancelar" }).click();
@@ -88,7 +88,7 @@ test.describe("the owner's back-office", () => {
         .click();
       // The product offers no ice: the category never reached it.
       const item = visibleRoute(page, "/consumo/item");
-      await expect(item.getByRole("group", { name: "Gelo", exact: true })).toHaveCount(0);
+      await expect(item.getByRole("group", { name: "Gelo em cubos" })).toHaveCount(0);
       await item.getByRole("button", { name: "Adicionar item" }).click();
       await expect(page.locator('[data-route="/consumo/item"]')).toHaveCount(0);
       // Back from the products and the sections to the consumption.
