@@ -48,7 +48,12 @@ export default defineConfig<object, WorkerOptions>({
   projects: [
     // The client against the stand-in.
     { name: "stand-in", testIgnore: /forwarding\.spec\.ts$/ },
-    // The same roads through a forwarding instance in front of the stand-in, plus its own.
-    { name: "forwarding", use: { forwarding: true } },
+    // The same roads through a forwarding instance in front of the stand-in, plus its own. The
+    // stand-in's own admin app and HTTPS have no counterpart in a forwarder, so they run once.
+    {
+      name: "forwarding",
+      use: { forwarding: true },
+      testIgnore: /(retaguarda|https_install)\.spec\.ts$/,
+    },
   ],
 });

@@ -29,8 +29,7 @@ test.describe("installing the app over HTTPS", () => {
   let skipReason: string | null = null;
 
   test.beforeAll(async () => {
-    if (test.info().project.name !== "stand-in") skipReason = "the stand-in's own HTTPS, once";
-    else if (run("certutil", ["-H"]).error) skipReason = "certutil (Debian's libnss3-tools) is not installed";
+    if (run("certutil", ["-H"]).error) skipReason = "certutil (Debian's libnss3-tools) is not installed";
     else if (!hasAddress() && inMachineNamespace())
       skipReason = `no address ${ADDRESS} here, and a link is added only in a network namespace of the test's own`;
     else if (!hasAddress()) {

@@ -28,9 +28,6 @@ async function axeFindings(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }
 
-// The admin at /admin is the stand-in's own: a forwarder in front of a back-office has none of it.
-test.skip(({ forwarding }) => forwarding, "the stand-in's own admin");
-
 const tab = (owner: Page, name: string) => owner.getByRole("tab", { name }).click();
 const notice = (owner: Page) => owner.getByRole("alert");
 /** The button of the step in view, the last one: the steps done keep theirs, collapsed. */

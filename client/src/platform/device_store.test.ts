@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
 import { describe, expect, it, vi } from "vitest";
-import { IndexedDbDeviceStore, isStoreFull, StoreWriteError, type RecordChange } from "./device_store";
+import { IndexedDbDeviceStore, type RecordChange } from "./device_store";
 
 let n = 0;
 /** Two windows of one device: two stores on the same database. */
@@ -39,13 +39,5 @@ describe("the device store on IndexedDB", () => {
       { kind: "payment_reports", id: "k1", value: null },
     ]);
     expect(seenByA).toEqual([]);
-  });
-
-  it.each([
-    [new StoreWriteError(new DOMException("quota", "QuotaExceededError")), true],
-    [new StoreWriteError(new Error("The quota has been exceeded.")), true],
-    [new StoreWriteError(new Error("Database closed")), false],
-  ])("a refused write %# is a full store: %s", (error, full) => {
-    expect(isStoreFull(error)).toBe(full);
   });
 });

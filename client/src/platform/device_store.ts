@@ -33,12 +33,6 @@ export class StoreWriteError extends Error {
   }
 }
 
-/** Whether `error` is a store that is full, as opposed to one that refused for another reason. */
-export function isStoreFull(error: unknown): boolean {
-  const cause = error instanceof StoreWriteError ? error.cause : error;
-  return cause instanceof Error && (cause.name === "QuotaExceededError" || /quota/i.test(cause.message));
-}
-
 export interface DeviceStore {
   /** Every record of `kind`, by id. */
   all(kind: RecordKind): Promise<Map<string, unknown>>;

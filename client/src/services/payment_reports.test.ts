@@ -100,7 +100,7 @@ describe("kept payment reports", () => {
     device.full(true);
     const kept = await reports.submit(debit(), "Comanda 7");
     expect(kept).toMatchObject({ lastError: "Error: offline", guardado: false });
-    expect(reports.naoGuardados).toHaveLength(1);
+    expect(reports.reports.filter((r) => !r.guardado)).toHaveLength(1);
     expect(device.records.size).toBe(0);
     refuse = false;
     await reports.resend(kept!.key);

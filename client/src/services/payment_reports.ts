@@ -191,11 +191,6 @@ export class PaymentReports {
     this.replaceAll(this.reports.filter((r) => r.key !== key));
   }
 
-  /** The reports that only this window's memory holds: the device could not keep them. */
-  get naoGuardados(): KeptReport[] {
-    return this.reports.filter((r) => !r.guardado);
-  }
-
   /** The kept reports of consumption `consumoId`. */
   reportsOf(consumoId: number | null | undefined): KeptReport[] {
     if (!consumoId) return [];

@@ -38,6 +38,17 @@ export interface PaymentArgs {
   parte?: number;
 }
 
+/** One picked record's charge: filled from the screen's arguments, then what the terminal and server did. */
+interface Charge extends Pick<PaymentArgs, "divisao" | "parte"> {
+  comandaId: number;
+  /** The approved payment settled the bill, decided before its record changed. */
+  settled?: boolean;
+  /** What the card machine charged, before the report's amount is set. */
+  cobrado?: number;
+  /** The server booked it at once. */
+  booked?: boolean;
+}
+
 /** The card machine's answer to an approved payment. */
 export const APPROVED = 1;
 
@@ -82,16 +93,8 @@ export class PaymentController {
 
   private readonly channel: () => CardMachineChannel;
   private readonly onReportFailed: ReportFailureHandler;
-  /** Whether the last approved payment settled the bill, decided before its record changed. */
-  private settled = new WeakMap<Pagamento, boolean>();
-  /** The tab each filled record is charged for. */
-  private comandas = new WeakMap<Pagamento, number>();
-  /** What the card machine charged for each approved record, before the report's amount is set. */
-  private charged = new WeakMap<Pagamento, number>();
-  /** The approved payments that the server booked at once. */
-  private booked = new WeakSet<Pagamento>();
-  /** The split each filled record charges a part of. */
-  private divisoes = new WeakMap<Pagamento, Pick<PaymentArgs, "divisao" | "parte">>();
+  /** What each filled record is charged for and what became of its charge. */
+  private charges = new WeakMap<Pagamento, Charge>();
 
   constructor(pagamentos: Pagamento[] = [], options: PaymentControllerOptions = {}) {
     this.pagamentos = pagamentos;
@@ -127,8 +130,7 @@ export class PaymentController {
     pagamento.valorTotal = args.originalValue;
     pagamento.consumoId = args.consumoId;
     pagamento.valorAReceber = args.value;
-    this.comandas.set(pagamento, args.comandaId);
-    this.divisoes.set(pagamento, { divisao: args.divisao, parte: args.parte });
+    this.charges.set(pagamento, { comandaId: args.comandaId, divisao: args.divisao, parte: args.parte });
   }
 
   /** "Comanda 12" or "Mesa 3": the held tab, when it is the one the screen charges for. */
@@ -202,8 +204,8 @@ export class PaymentController {
       if (result === APPROVED) {
         // The server closes the consumption when the amount received equals the total.
         const settles = settlesBill(pagamento);
-        this.settled.set(pagamento, settles);
-        this.charged.set(pagamento, pagamento.valorAReceber ?? 0);
+        this.chargeOf(pagamento).settled = settles;
+        this.chargeOf(pagamento).cobrado = pagamento.valorAReceber ?? 0;
         if (settles) pagamento.valorAReceber = pagamento.valorTotal;
         await this.report(pagamento);
       }
@@ -215,7 +217,7 @@ export class PaymentController {
 
   /** Whether the approved `pagamento` settled the bill (false before it was approved). */
   settledBill(pagamento: Pagamento): boolean {
-    return this.settled.get(pagamento) ?? false;
+    return this.charges.get(pagamento)?.settled ?? false;
   }
 
   /**
@@ -233,28 +235,39 @@ export class PaymentController {
       return;
     }
     const proxima = settled ? null : this.proximaParte(pagamento);
-    if (proxima !== null && this.booked.has(pagamento)) void appNavigator.replace("/payment", proxima);
+    const booked = this.charges.get(pagamento)?.booked === true;
+    if (proxima !== null && booked) void appNavigator.replace("/payment", proxima);
     else void appNavigator.backTo("/home");
-    if (!settled && this.booked.has(pagamento)) await this.avisarSaldo(pagamento);
+    if (!settled && booked) await this.avisarSaldo(pagamento);
   }
 
   // private steps
 
   /** The next part of a split bill, charged on the same screen; null when none is left. */
   private proximaParte(pagamento: Pagamento): RouteArgs["/payment"] | null {
-    const split = this.divisoes.get(pagamento);
+    const split = this.charges.get(pagamento);
     const divisao = split?.divisao ?? [];
     const parte = split?.parte ?? 0;
     if (parte + 1 >= divisao.length) return null;
     return {
       value: divisao[parte + 1],
       originalValue: pagamento.valorTotal ?? 0,
-      valorPago: sumAmounts([pagamento.valorPago, this.charged.get(pagamento)]),
+      valorPago: sumAmounts([pagamento.valorPago, split?.cobrado]),
       consumoId: pagamento.consumoId ?? 0,
-      comandaId: this.comandas.get(pagamento) ?? 0,
+      comandaId: split?.comandaId ?? 0,
       divisao,
       parte: parte + 1,
     };
+  }
+
+  private chargeOf(pagamento: Pagamento): Charge {
+    let charge = this.charges.get(pagamento);
+    if (!charge) this.charges.set(pagamento, (charge = { comandaId: 0 }));
+    return charge;
+  }
+
+  private comandaOf(pagamento: Pagamento): number {
+    return this.charges.get(pagamento)?.comandaId ?? 0;
   }
 
   private setEmAndamento(value: boolean): void {
@@ -268,7 +281,7 @@ export class PaymentController {
    * payment will be booked to must be open. Fails with the text to show; nothing is charged.
    */
   private async conferirAntesDeCobrar(pagamento: Pagamento): Promise<void> {
-    const comandaId = this.comandas.get(pagamento) ?? 0;
+    const comandaId = this.comandaOf(pagamento);
     const comanda = await Registry.find(ComandaProvider).getById(comandaId);
     this.showFresh(comanda);
     const mesmoConsumo = (comanda.consumoId ?? 0) === (pagamento.consumoId ?? 0);
@@ -289,7 +302,7 @@ export class PaymentController {
   /** "Pagamento aprovado. Falta pagar R$ X", with what the server says is left. */
   private async avisarSaldo(pagamento: Pagamento): Promise<void> {
     try {
-      const comanda = await Registry.find(ComandaProvider).getById(this.comandas.get(pagamento) ?? 0);
+      const comanda = await Registry.find(ComandaProvider).getById(this.comandaOf(pagamento));
       if ((comanda.consumoId ?? 0) !== (pagamento.consumoId ?? 0)) return;
       this.showFresh(comanda);
       Feedback.pagamentoAprovado(comanda.valorAPagar ?? 0);
@@ -303,14 +316,14 @@ export class PaymentController {
       pagamento,
       this.heldLabel(pagamento),
       this.cobrado(pagamento),
-      this.comandas.get(pagamento) ?? null,
+      this.comandaOf(pagamento) || null,
     );
     if (kept !== null) await this.onReportFailed(kept, this.reports);
-    else this.booked.add(pagamento);
+    else this.chargeOf(pagamento).booked = true;
   }
 
   private cobrado(pagamento: Pagamento): number {
-    return this.charged.get(pagamento) ?? pagamento.valorAReceber ?? 0;
+    return this.charges.get(pagamento)?.cobrado ?? pagamento.valorAReceber ?? 0;
   }
 
   /** "Comanda 12" or "Mesa 3" when the held tab is the one paid for. */
