@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { expect, presetSettings, screenshot, test, visibleRoute, type StandIn } from "../support/fixtures";
+import { openTab } from "../support/waiter";
 
 // Every verdict here is counted from the stand-in's side: what reached it, and what it booked.
 const REPORT_ROUTE =
@@ -36,17 +37,6 @@ async function menu(page: Page, entry: string) {
     .getByRole("navigation", { name: "Menu" })
     .getByRole("button", { name: entry, exact: true })
     .click();
-}
-
-async function openTab(page: Page, numero: number) {
-  await use(page);
-  await menu(page, "Comandas");
-  await visibleRoute(page, "/comandas")
-    .getByRole("button", { name: new RegExp(`^Comanda ${numero}\\b`) })
-    .click();
-  await expect(
-    visibleRoute(page, "/consumo").getByRole("heading", { name: `Comanda ${numero}` }),
-  ).toBeVisible();
 }
 
 /** From a consumption screen: a chope, composed and added, back on the consumption. */

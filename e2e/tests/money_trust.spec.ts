@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { apiKey, expect, screenshot, test, visibleRoute, type StandIn } from "../support/fixtures";
+import { openTab } from "../support/waiter";
 
 // The demo restaurant: tab 3 owes R$ 72,70 and has received R$ 30,00; tab 7 is open and unpaid.
 const DEMO_MAC = "A4:5E:60:C2:1B:7F";
@@ -39,19 +40,6 @@ async function otherPhonePays(standIn: StandIn, comandaId: number, valor: number
     headers: { apikey: apiKey },
   });
   expect(response.status).toBe(200);
-}
-
-async function openTab(page: Page, numero: number): Promise<Locator> {
-  await visibleRoute(page, "/home")
-    .getByRole("navigation", { name: "Menu" })
-    .getByRole("button", { name: "Comandas" })
-    .click();
-  await visibleRoute(page, "/comandas")
-    .getByRole("button", { name: new RegExp(`^Comanda ${numero}\\b`) })
-    .click();
-  const consumo = visibleRoute(page, "/consumo");
-  await expect(consumo.getByRole("heading", { name: `Comanda ${numero}` })).toBeVisible();
-  return consumo;
 }
 
 /** "Pagar": the amount dialog's field, as it opened. */
