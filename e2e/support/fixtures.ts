@@ -373,6 +373,17 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
+/** `screenshot` at 390 and at 360 wide, once dialogs and overlays have finished appearing. */
+export async function screenshotTwoWidths(page: Page, name: string): Promise<void> {
+  if (!process.env.SCREENSHOTS) return;
+  await page.waitForTimeout(400);
+  await screenshot(page, name);
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.waitForTimeout(200);
+  await screenshot(page, `${name}-360`);
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
 /**
  * Long lists draw only the rows near the visible part of the screen: scrolls the body of
  * `screen` from the top until `row` is drawn, and brings it into view.

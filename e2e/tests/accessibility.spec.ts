@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
 import { expect, screenshot, test, visibleRoute } from "../support/fixtures";
+import { menu } from "../support/waiter";
 
 /** What went wrong on one screen. */
 type Findings = Record<string, string[]>;
@@ -86,11 +87,6 @@ function checker(page: Page, width: number) {
     },
   };
 }
-
-const menu = (page: Page, name: string) =>
-  visibleRoute(page, "/home")
-    .getByRole("navigation", { name: "Menu" })
-    .getByRole("button", { name, exact: true });
 
 for (const viewport of [
   { width: 360, height: 640 },

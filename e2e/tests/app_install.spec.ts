@@ -14,6 +14,7 @@ import {
   test,
   visibleRoute,
 } from "../support/fixtures";
+import { addToOrder, notification, openItem, openTab, pendingItems, send } from "../support/waiter";
 
 interface WebManifest {
   name: string;
@@ -171,22 +172,10 @@ test.describe("the installable application", () => {
     await expect(home).toBeVisible();
 
     // An item composed on tab 5 and not sent.
-    await home
-      .getByRole("navigation", { name: "Menu" })
-      .getByRole("button", { name: "Comandas", exact: true })
-      .click();
-    await visibleRoute(page, "/comandas")
-      .getByRole("button", { name: /^Comanda 5\b/ })
-      .click();
-    await visibleRoute(page, "/consumo").getByRole("button", { name: "Adicionar item" }).click();
-    await visibleRoute(page, "/secoes")
-      .getByRole("button", { name: /^Bebidas/ })
-      .click();
-    await visibleRoute(page, "/produtos")
-      .getByRole("button", { name: /^Refrigerante lata/ })
-      .click();
-    await visibleRoute(page, "/consumo/item").getByRole("button", { name: "Adicionar item" }).click();
-    await expect(page.getByTestId("notification")).toContainText("1 item pendente");
+    await openTab(page, 5);
+    await openItem(page, "Bebidas", "Refrigerante lata");
+    await addToOrder(page);
+    await expect(notification(page)).toContainText("1 item pendente");
 
     await context.setOffline(true);
     await page.reload();
@@ -205,16 +194,15 @@ test.describe("the installable application", () => {
     await page.reload();
     await expect(kept).toBeVisible({ timeout: 15_000 });
     await kept.getByRole("button", { name: "Abrir Comanda 5" }).click();
-    await expect(page.getByTestId("notification")).toContainText("Erro");
+    await expect(notification(page)).toContainText("Erro");
     await expect(kept).toContainText("1 item não enviado");
 
     // Back on the network, the same entry opens the tab and the item goes to the kitchen.
     await context.setOffline(false);
     await kept.getByRole("button", { name: "Abrir Comanda 5" }).click();
-    const consumo = visibleRoute(page, "/consumo");
-    await expect(consumo.getByTestId("pending-item")).toHaveText([/^1 X Refrigerante lata/]);
-    await consumo.getByRole("button", { name: "Salvar" }).click();
-    await expect(page.getByTestId("notification")).toContainText("Pedido enviado");
+    await expect(pendingItems(page)).toHaveText([/^1 X Refrigerante lata/]);
+    await send(page);
+    await expect(notification(page)).toContainText("Pedido enviado");
     const comandas = await standIn.admin.get<{ id: number; consumoId: number | null }[]>("/comandas");
     expect(comandas.find((c) => c.id === 5)?.consumoId).toBeTruthy();
   });

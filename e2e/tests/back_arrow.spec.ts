@@ -1,13 +1,9 @@
 import type { Page } from "@playwright/test";
 import { expect, test, visibleRoute } from "../support/fixtures";
+import { menu, notification, openItem } from "../support/waiter";
 
 const arrow = (page: Page, route: string) =>
   visibleRoute(page, route).getByRole("button", { name: "Voltar" });
-
-const menu = (page: Page, name: string) =>
-  visibleRoute(page, "/home")
-    .getByRole("navigation", { name: "Menu" })
-    .getByRole("button", { name, exact: true });
 
 test.describe("the back arrow of the title bar", () => {
   test("is there only where back leads somewhere, 48 x 48, and closes the screen as back does", async ({
@@ -24,13 +20,7 @@ test.describe("the back arrow of the title bar", () => {
     await visibleRoute(page, "/comandas")
       .getByRole("button", { name: /^Comanda 3\b/ })
       .click();
-    await visibleRoute(page, "/consumo").getByRole("button", { name: "Adicionar item" }).click();
-    await visibleRoute(page, "/secoes")
-      .getByRole("button", { name: /^Lanches/ })
-      .click();
-    await visibleRoute(page, "/produtos")
-      .getByRole("button", { name: /^Cachorro-quente/ })
-      .click();
+    await openItem(page, "Lanches", "Cachorro-quente");
 
     // The item screen has a title bar of its own, with the same arrow.
     for (const [route, below] of [
@@ -55,7 +45,7 @@ test.describe("the back arrow of the title bar", () => {
     await expect(visibleRoute(page, "/consumo").getByTestId("consumo-descricao")).toHaveText("Nova venda");
     const finalised = page.waitForRequest((r) => /\/api\/comandas\/finalizar\/\d+/.test(r.url()));
     await arrow(page, "/consumo").click();
-    await expect(page.getByTestId("notification")).toContainText("Finalizando venda...");
+    await expect(notification(page)).toContainText("Finalizando venda...");
     await finalised;
     await expect(visibleRoute(page, "/home")).toBeVisible();
     await expect(page.locator('[data-route="/consumo"]')).toHaveCount(0);

@@ -9,8 +9,16 @@ import {
   test,
   visibleRoute,
 } from "../support/fixtures";
-
-const notification = (page: Page) => page.getByTestId("notification");
+import {
+  addToOrder,
+  backToConsumption,
+  menu,
+  notification,
+  openItem,
+  openTab,
+  savedItems,
+  send,
+} from "../support/waiter";
 
 // The screens must run without errors in the browser's console; a test that has the
 // stand-in fail a request on purpose lets the browser's own report of it through.
@@ -31,27 +39,10 @@ test.afterEach(({ page }) => {
   expect(consoleErrors.get(page)).toEqual([]);
 });
 
-async function openFromMenu(page: Page, entry: "Comandas" | "Mesas" | "Venda") {
-  await visibleRoute(page, "/home")
-    .getByRole("navigation", { name: "Menu" })
-    .getByRole("button", { name: entry })
-    .click();
-}
-
-/** Opens the tab (or table) list and the entry with `descricao` from it. */
-async function openComanda(page: Page, descricao: string, kind: "Comanda" | "Mesa" = "Comanda") {
-  await openFromMenu(page, kind === "Comanda" ? "Comandas" : "Mesas");
-  const lista = visibleRoute(page, kind === "Comanda" ? "/comandas" : "/mesas");
-  const row = lista.getByRole("button", { name: new RegExp(`^${kind} ${descricao}\\b`) });
-  await (await scrollToRow(lista, row)).click();
-  await expect(visibleRoute(page, "/consumo")).toBeVisible();
-  return visibleRoute(page, "/consumo");
-}
-
 test.describe("the tab and table lists", () => {
   test("tabs are listed by number and a blocked one is refused", async ({ page, loggedIn }) => {
     await loggedIn();
-    await openFromMenu(page, "Comandas");
+    await menu(page, "Comandas").click();
     const lista = visibleRoute(page, "/comandas");
     await expect(lista.getByRole("heading", { name: "Comandas" })).toBeVisible();
     const list = lista.getByTestId("comandas-list");
@@ -97,7 +88,7 @@ test.describe("the tab and table lists", () => {
       );
     }
     await loggedIn();
-    await openFromMenu(page, "Comandas");
+    await menu(page, "Comandas").click();
     const lista = visibleRoute(page, "/comandas");
     const list = lista.getByTestId("comandas-list");
     await expect(list.getByRole("button", { name: /^Comanda 1\b/ })).toBeVisible();
@@ -169,7 +160,7 @@ test.describe("the tab and table lists", () => {
       ["Enter", "2"],
       ["Space", "4"],
     ] as const) {
-      await openFromMenu(page, "Comandas");
+      await menu(page, "Comandas").click();
       const tile = visibleRoute(page, "/comandas").getByRole("button", {
         name: new RegExp(`^Comanda ${descricao}\\b`),
       });
@@ -186,7 +177,7 @@ test.describe("the tab and table lists", () => {
   test("a free tab is closed to waiters when the server says so", async ({ page, loggedIn, standIn }) => {
     await standIn.admin.put("/configuracao", { garcomNaoAbreNovaComanda: true });
     await loggedIn();
-    await openFromMenu(page, "Comandas");
+    await menu(page, "Comandas").click();
     const lista = visibleRoute(page, "/comandas");
     const livre = lista.getByRole("button", { name: /^Comanda 1\b/ });
     await expect(livre).toContainText("Fechada");
@@ -203,7 +194,7 @@ test.describe("the tab and table lists", () => {
   test("the table search refuses a blocked table with its own words", async ({ page, loggedIn, standIn }) => {
     await standIn.admin.patch("/comandas/31", { estado: "blocked" });
     await loggedIn();
-    await openFromMenu(page, "Mesas");
+    await menu(page, "Mesas").click();
     const lista = visibleRoute(page, "/mesas");
     await expect(lista.getByRole("heading", { name: "Mesas" })).toBeVisible();
     await lista.getByRole("button", { name: "Pesquisar" }).click();
@@ -243,8 +234,6 @@ interface Terminal {
 
 type WithTerminal = { __garfoNoveSimulator: Terminal };
 
-const savedRows = (page: Page) => visibleRoute(page, "/consumo").getByTestId("saved-item");
-
 async function consumoIdOf(page: Page): Promise<number> {
   const text = await visibleRoute(page, "/consumo").getByTestId("consumo-descricao").innerText();
   return Number(/^Consumo (\d+)$/.exec(text)![1]);
@@ -253,7 +242,7 @@ async function consumoIdOf(page: Page): Promise<number> {
 test.describe("the consumption screen", () => {
   test("a tab shows its saved items, its customer and its amounts", async ({ page, loggedIn }) => {
     await loggedIn();
-    const consumo = await openComanda(page, "3");
+    const consumo = await openTab(page, "3");
     await expect(consumo.getByRole("heading", { name: "Comanda 3" })).toBeVisible();
     await expect(consumo.getByTestId("consumo-descricao")).toHaveText(/^Consumo \d+$/);
     await expect(consumo.getByTestId("consumo-valor")).toHaveText("R$\u00a072,70");
@@ -282,7 +271,7 @@ test.describe("the consumption screen", () => {
     );
     await expect(consumo.getByTestId("cliente-Localização")).toHaveText("Localização Varanda");
     await expect(consumo.getByRole("textbox", { name: "Cliente" })).toHaveCount(0);
-    await expect(savedRows(page)).toHaveText([
+    await expect(savedItems(page)).toHaveText([
       /^2 X Chope 300 ml\s*R\$\s19,80/,
       // Add-ons this device never composed are counted, not named.
       /^1 X X-Burguer\s*2 complementos, "Sem cebola"\s*R\$\s34,90/,
@@ -344,13 +333,13 @@ test.describe("the consumption screen", () => {
     });
 
     await loggedIn();
-    const consumo = await openComanda(page, "5");
+    const consumo = await openTab(page, "5");
     // While the add-ons are held, the header, the amounts and the items are there; the value waits.
     await expect(consumo.getByTestId("consumo-descricao")).toHaveText(/^Consumo \d+$/);
     await expect(consumo.getByTestId("consumo-pago")).toHaveText(/^Pago: R\$\s0,00/);
     await expect(consumo.getByTestId("consumo-valor-pendente")).toBeVisible();
     await expect(consumo.getByTestId("saved-items")).toHaveAttribute("aria-busy", "true");
-    await expect(savedRows(page).first()).toContainText("1 X X-Burguer");
+    await expect(savedItems(page).first()).toContainText("1 X X-Burguer");
     // Four at a time: no fifth request leaves before one of the four has been answered.
     await expect.poll(() => addOnRequests.length).toBe(4);
     await screenshot(page, "consumo-05-complementos-chegando");
@@ -361,15 +350,15 @@ test.describe("the consumption screen", () => {
       new Intl.NumberFormat("pt-BR", { style: "currency", currency: "BRL" }).format(total),
     );
     expect(new Set(addOnRequests).size).toBe(60);
-    const [plain, withPotatoes] = await savedRows(page).locator(".item-subtitle").allTextContents();
+    const [plain, withPotatoes] = await savedItems(page).locator(".item-subtitle").allTextContents();
     expect(plain).not.toBe(withPotatoes);
-    await expect(savedRows(page).filter({ hasText: "…" })).toHaveCount(0);
+    await expect(savedItems(page).filter({ hasText: "…" })).toHaveCount(0);
   });
 
   test("a cancelled item is struck out and left out of the value", async ({ page, loggedIn }) => {
     await loggedIn();
-    const consumo = await openComanda(page, "12");
-    const cancelado = savedRows(page).nth(1);
+    const consumo = await openTab(page, "12");
+    const cancelado = savedItems(page).nth(1);
     await expect(cancelado).toContainText("1 X Cerveja long neck");
     await expect(cancelado).toContainText("Cancelado");
     await expect(cancelado.locator(".item-title")).toHaveCSS("text-decoration-line", "line-through");
@@ -383,7 +372,7 @@ test.describe("the consumption screen", () => {
 
   test("a free tab asks for the customer and the location", async ({ page, loggedIn }) => {
     await loggedIn();
-    const consumo = await openComanda(page, "1");
+    const consumo = await openTab(page, "1");
     await expect(consumo.getByTestId("consumo-descricao")).toHaveText("Novo consumo");
     await expect(consumo.getByTestId("consumo-valor")).toHaveText("R$ 0,00");
     await expect(consumo.getByRole("textbox", { name: "Cliente" })).toHaveValue("CONSUMIDOR");
@@ -395,7 +384,7 @@ test.describe("the consumption screen", () => {
 
   test("the amount to pay is capped at what is left and opens the payment", async ({ page, loggedIn }) => {
     await loggedIn();
-    const consumo = await openComanda(page, "3");
+    const consumo = await openTab(page, "3");
     await consumo.getByRole("button", { name: "Pagar" }).click();
     const dialog = page.getByRole("dialog");
     await expect(dialog.getByRole("heading", { name: "Valor a pagar:" })).toBeVisible();
@@ -420,7 +409,7 @@ test.describe("the consumption screen", () => {
   }) => {
     await standIn.admin.put("/dispositivos/DEVELOPMENT", { maquinaCartao: false });
     await loggedIn();
-    const consumo = await openComanda(page, "3");
+    const consumo = await openTab(page, "3");
     await expect(consumo.getByTestId("consumo-valor")).toHaveText("R$\u00a072,70");
     await expect(consumo.getByTestId("consumo-pago")).toHaveCount(0);
     await expect(consumo.getByRole("button", { name: "Pagar" })).toHaveCount(0);
@@ -440,7 +429,7 @@ test.describe("the details of the consumption", () => {
     standIn,
   }) => {
     await loggedIn();
-    const consumo = await openComanda(page, "3");
+    const consumo = await openTab(page, "3");
     const consumoId = await consumoIdOf(page);
     await consumo.getByRole("button", { name: "Alterar detalhes", exact: true }).click();
     const detalhes = visibleRoute(page, "/information");
@@ -480,7 +469,7 @@ test.describe("the details of the consumption", () => {
 test.describe("printing", () => {
   test("the bill check on the server's printer", async ({ page, loggedIn, standIn }) => {
     await loggedIn();
-    const consumo = await openComanda(page, "3");
+    const consumo = await openTab(page, "3");
     await consumo.getByRole("button", { name: "Imprimir" }).click();
     const menu = page.getByTestId("print-menu");
     await expect(menu.getByRole("button")).toHaveText([
@@ -502,7 +491,7 @@ test.describe("printing", () => {
 
   test("a failed server print leaves the menu open with the error", async ({ page, loggedIn, standIn }) => {
     await loggedIn();
-    const consumo = await openComanda(page, "3");
+    const consumo = await openTab(page, "3");
     plannedFailures.add(page);
     await standIn.admin.post("/falhas", {
       method: "POST",
@@ -524,7 +513,7 @@ test.describe("printing", () => {
     standIn,
   }) => {
     await loggedIn();
-    const consumo = await openComanda(page, "3");
+    const consumo = await openTab(page, "3");
     const consumoId = await consumoIdOf(page);
     const storage = await page.evaluate(
       () => (window as unknown as WithTerminal).__garfoNoveSimulator.storagePath,
@@ -584,31 +573,19 @@ test.describe("the quick sale on the default tab", () => {
     standIn,
   }) => {
     await loggedIn();
-    await openFromMenu(page, "Venda");
+    await menu(page, "Venda").click();
     let consumo = visibleRoute(page, "/consumo");
     await expect(consumo.getByTestId("consumo-descricao")).toHaveText("Nova venda");
     await expect(consumo.getByRole("textbox", { name: "Cliente" })).toHaveValue("CONSUMIDOR");
 
-    await consumo.getByRole("button", { name: "Adicionar item" }).click();
-    await visibleRoute(page, "/secoes")
-      .getByRole("button", { name: /^Bebidas \d+ produtos$/ })
-      .click();
-    await visibleRoute(page, "/produtos")
-      .getByRole("button", { name: /^Refrigerante lata R\$/ })
-      .click();
-    const item = visibleRoute(page, "/consumo/item");
+    const item = await openItem(page, "Bebidas", "Refrigerante lata");
     await item.getByRole("button", { name: "Aumentar quantidade" }).click();
-    await item.getByRole("button", { name: "Adicionar item" }).click();
-    await expect(page.locator('[data-route="/consumo/item"]')).toHaveCount(0);
-    await page.goBack();
-    await page.goBack();
-    consumo = visibleRoute(page, "/consumo");
+    await addToOrder(page);
+    consumo = await backToConsumption(page);
     await expect(consumo.getByTestId("pending-item")).toHaveText([/^2 X Refrigerante lata\s*R\$\s12,00/]);
     await consumo.getByRole("textbox", { name: "Localização" }).fill("Balcão 2");
     await screenshot(page, "consumo-11-venda-pendente");
-    await consumo.getByRole("button", { name: "Salvar" }).click();
-
-    consumo = visibleRoute(page, "/consumo");
+    consumo = await send(page);
     await expect(consumo.getByTestId("consumo-descricao")).toHaveText(/^Consumo \d+$/);
     await expect(consumo.getByTestId("pending-item")).toHaveCount(0);
     await expect(consumo.getByTestId("consumo-valor")).toHaveText("R$\u00a012,00");
@@ -640,7 +617,7 @@ test.describe("on a narrow phone", () => {
 
   test("the big figures and the customer's name shrink to fit the width", async ({ page, loggedIn }) => {
     await loggedIn();
-    const consumo = await openComanda(page, "2", "Mesa");
+    const consumo = await openTab(page, "2", "Mesa");
     await expect(consumo.getByTestId("cliente-nome")).toHaveText("Família Oliveira");
     for (const testId of ["consumo-valor", "consumo-pago", "cliente-nome"]) {
       const box = consumo.getByTestId(testId);

@@ -1,7 +1,19 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { expect, presetSettings, screenshot, test, visibleRoute, type StandIn } from "../support/fixtures";
-import { openTab } from "../support/waiter";
+import {
+  addToOrder,
+  backHome,
+  backToConsumption,
+  home,
+  menu,
+  notification,
+  openItem,
+  openTab,
+  payByDebit,
+  pendingItems,
+  send,
+} from "../support/waiter";
 
 // Every verdict here is counted from the stand-in's side: what reached it, and what it booked.
 const REPORT_ROUTE =
@@ -19,9 +31,6 @@ interface AdminConsumo {
   pagamentos: { valor: number }[];
 }
 
-const notification = (page: Page) => page.getByTestId("notification");
-const home = (page: Page) => visibleRoute(page, "/home");
-
 async function consumoOf(standIn: StandIn, comandaId: number): Promise<AdminConsumo | null> {
   await standIn.admin.printed();
   const comanda = (await standIn.admin.get<AdminComanda[]>("/comandas")).find((c) => c.id === comandaId)!;
@@ -32,49 +41,13 @@ async function itemsOf(standIn: StandIn, comandaId: number): Promise<string[]> {
   return ((await consumoOf(standIn, comandaId))?.items ?? []).map((i) => i.produto);
 }
 
-async function menu(page: Page, entry: string) {
-  await home(page)
-    .getByRole("navigation", { name: "Menu" })
-    .getByRole("button", { name: entry, exact: true })
-    .click();
-}
-
 /** From a consumption screen: a chope, composed and added, back on the consumption. */
 async function addChope(page: Page, notice = /^Item adicionado/) {
-  await use(page);
-  await visibleRoute(page, "/consumo").getByRole("button", { name: "Adicionar item" }).click();
-  await visibleRoute(page, "/secoes")
-    .getByRole("button", { name: /^Bebidas \d+ produtos$/ })
-    .click();
-  await visibleRoute(page, "/produtos")
-    .getByRole("button", { name: /^Chope 300 ml R\$/ })
-    .click();
-  await visibleRoute(page, "/consumo/item").getByRole("button", { name: "Adicionar item" }).click();
-  await expect(page.locator('[data-route="/consumo/item"]')).toHaveCount(0);
+  await openItem(page, "Bebidas", "Chope 300 ml");
+  await addToOrder(page);
   await expect(notification(page)).toContainText(notice);
   await expect(notification(page)).toBeHidden({ timeout: 10_000 });
-  await page.goBack();
-  await page.goBack();
-  await expect(visibleRoute(page, "/consumo")).toBeVisible();
-}
-
-async function backHome(page: Page) {
-  await use(page);
-  await page.goBack();
-  await expect(home(page)).toBeVisible();
-}
-
-/** "Pagar" for `amount` by debit, approved on the terminal. */
-async function payDebit(page: Page, amount: string) {
-  await use(page);
-  await visibleRoute(page, "/consumo").getByRole("button", { name: "Pagar" }).click();
-  await page.getByRole("dialog").getByRole("textbox", { name: "Valor a pagar" }).fill(amount);
-  await page.getByRole("dialog").getByRole("button", { name: "Ok" }).click();
-  await visibleRoute(page, "/payment")
-    .getByRole("list", { name: "Formas de pagamento" })
-    .getByRole("button", { name: "DÉBITO" })
-    .click();
-  await page.getByTestId("simulator-approve").click();
+  await backToConsumption(page);
 }
 
 /** A second window of the app in the same browser, on the same device store. */
@@ -107,12 +80,12 @@ test.describe("two windows of the app on one phone", () => {
       message: "Servidor em manutenção.",
     });
     await openTab(page, 3);
-    await payDebit(page, "10");
+    await payByDebit(page, "10");
     await page.getByRole("dialog").getByRole("button", { name: "Depois" }).click();
     // Window B, opened earlier, sees the kept payment without a reload, then books its own.
     await expect(home(b).getByTestId("pagamentos-pendentes")).toContainText("Comanda 3");
     await openTab(b, 7);
-    await payDebit(b, "5");
+    await payByDebit(b, "5");
     await expect(home(b)).toBeVisible();
     await expect(notification(b)).toContainText("Pagamento aprovado.");
     for (const window of [page, b]) {
@@ -152,13 +125,13 @@ test.describe("two windows of the app on one phone", () => {
       .getByRole("dialog")
       .getByRole("button", { name: /Comanda 5/ })
       .click();
-    await visibleRoute(page, "/consumo").getByRole("button", { name: "Salvar" }).click();
-    await expect(visibleRoute(page, "/consumo").getByTestId("pending-item")).toHaveCount(0);
+    await send(page);
+    await expect(pendingItems(page)).toHaveCount(0);
     await (await use(b)).reload();
     await openTab(b, 6);
-    await expect(visibleRoute(b, "/consumo").getByTestId("pending-item")).toHaveCount(1);
-    await visibleRoute(b, "/consumo").getByRole("button", { name: "Salvar" }).click();
-    await expect(visibleRoute(b, "/consumo").getByTestId("pending-item")).toHaveCount(0);
+    await expect(pendingItems(b)).toHaveCount(1);
+    await send(b);
+    await expect(pendingItems(b)).toHaveCount(0);
     expect(await itemsOf(standIn, 5)).toEqual(["Chope 300 ml"]);
     expect(await itemsOf(standIn, 6)).toEqual(["Chope 300 ml"]);
   });
@@ -175,10 +148,10 @@ test.describe("two windows of the app on one phone", () => {
     await addChope(b);
     await addChope(page);
     // Each window's list shows both items as they are composed.
-    await expect(visibleRoute(page, "/consumo").getByTestId("pending-item")).toHaveCount(2);
-    await expect(visibleRoute(b, "/consumo").getByTestId("pending-item")).toHaveCount(2);
-    await visibleRoute(page, "/consumo").getByRole("button", { name: "Salvar" }).click();
-    await expect(visibleRoute(page, "/consumo").getByTestId("pending-item")).toHaveCount(0);
+    await expect(pendingItems(page)).toHaveCount(2);
+    await expect(pendingItems(b)).toHaveCount(2);
+    await send(page);
+    await expect(pendingItems(page)).toHaveCount(0);
     await (await use(b)).reload();
     await expect(home(b).getByTestId("itens-nao-enviados")).toHaveCount(0);
     expect(await itemsOf(standIn, 5)).toEqual(["Chope 300 ml", "Chope 300 ml"]);
@@ -228,7 +201,7 @@ test("a full store says so: nothing claims to be kept that was not", async ({ pa
   });
   await backHome(page);
   await openTab(page, 3);
-  await payDebit(page, "10");
+  await payByDebit(page, "10");
   const dialog = page.getByRole("dialog");
   await expect(dialog.getByTestId("nao-guardado")).toBeVisible();
   await expect(dialog).not.toContainText("O pagamento ficou guardado neste aparelho");
@@ -243,7 +216,7 @@ test("back on the quick sale asks before it drops the items not sent; Não keeps
   standIn,
 }) => {
   await loggedIn();
-  await menu(page, "Venda");
+  await menu(page, "Venda").click();
   await expect(visibleRoute(page, "/consumo").getByTestId("consumo-descricao")).toHaveText("Nova venda");
   await addChope(page);
   await addChope(page);
@@ -293,8 +266,8 @@ test("what an earlier build kept is carried over at the first start and reaches 
     .click();
   await expect(home(page).getByTestId("pagamentos-pendentes")).toBeHidden();
   await openTab(page, 5);
-  await visibleRoute(page, "/consumo").getByRole("button", { name: "Salvar" }).click();
-  await expect(visibleRoute(page, "/consumo").getByTestId("pending-item")).toHaveCount(0);
+  await send(page);
+  await expect(pendingItems(page)).toHaveCount(0);
   expect(await itemsOf(standIn, 5)).toEqual(["Chope 300 ml", "X-Burguer"]);
   expect((await consumoOf(standIn, 3))!.pagamentos.map((p) => p.valor)).toContain(10);
 });
@@ -308,7 +281,7 @@ test("a kept payment is not booked on another tab's bill after the server's data
   // A new bill on tab 5, paid, its report kept.
   await openTab(page, 5);
   await addChope(page);
-  await visibleRoute(page, "/consumo").getByRole("button", { name: "Salvar" }).click();
+  await send(page);
   await expect(visibleRoute(page, "/consumo").getByTestId("consumo-descricao")).toHaveText(/^Consumo \d+$/);
   await standIn.admin.post("/falhas", {
     route: REPORT_ROUTE,
@@ -316,7 +289,7 @@ test("a kept payment is not booked on another tab's bill after the server's data
     status: 503,
     message: "Servidor em manutenção.",
   });
-  await payDebit(page, "5");
+  await payByDebit(page, "5");
   await page.getByRole("dialog").getByRole("button", { name: "Depois" }).click();
   await expect(home(page).getByTestId("pagamentos-pendentes")).toBeVisible();
   // The data is reset; tab 6's new bill takes the consumption id that tab 5's had.
@@ -324,7 +297,7 @@ test("a kept payment is not booked on another tab's bill after the server's data
   await standIn.admin.post("/reset");
   await openTab(page, 6);
   await addChope(page);
-  await visibleRoute(page, "/consumo").getByRole("button", { name: "Salvar" }).click();
+  await send(page);
   await expect(visibleRoute(page, "/consumo").getByTestId("consumo-descricao")).toHaveText(`Consumo ${old}`);
   await backHome(page);
   const banner = home(page).getByTestId("pagamentos-pendentes");
@@ -349,7 +322,7 @@ test("offline, the error view lists a payment waiting too; Tentar novamente on h
   });
   // Home is read again after the payment, and cannot be: the network is gone.
   await page.route("**/api/comandas", (route) => route.abort());
-  await payDebit(page, "10");
+  await payByDebit(page, "10");
   await page.getByRole("dialog").getByRole("button", { name: "Depois" }).click();
   const view = page.getByTestId("error-view");
   await expect(view).toBeVisible();

@@ -9,8 +9,7 @@ import {
   test,
   visibleRoute,
 } from "../support/fixtures";
-
-const notification = (page: Page) => page.getByTestId("notification");
+import { notification } from "../support/waiter";
 
 async function storedSettings(page: Page): Promise<Record<string, unknown> | null> {
   return page.evaluate(() => JSON.parse(localStorage.getItem("settings") ?? "null"));

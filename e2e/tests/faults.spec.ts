@@ -1,8 +1,19 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import type { FaultProxy } from "../support/fault_proxy";
 import type { Admin } from "../support/fixtures";
-import { screenshot, visibleRoute } from "../support/fixtures";
+import { screenshot, screenshotTwoWidths, visibleRoute } from "../support/fixtures";
 import { expect, test } from "../support/proxy_fixtures";
+import {
+  addItem,
+  backHome,
+  menu,
+  notification,
+  openSections,
+  openTab,
+  payByDebit,
+  pendingItems,
+  send,
+} from "../support/waiter";
 
 // Through a proxy that loses, holds and slows answers, as a phone network does: nothing the
 // waiter composed or charged is lost, and nothing is booked or printed twice.
@@ -37,9 +48,6 @@ interface Printed {
   countFicha: number | null;
 }
 
-const notification = (page: Page) => page.getByTestId("notification");
-const pendingRows = (page: Page) => visibleRoute(page, "/consumo").getByTestId("pending-item");
-
 async function comanda(admin: Admin, id: number): Promise<AdminComanda> {
   return (await admin.get<AdminComanda[]>("/comandas")).find((c) => c.id === id)!;
 }
@@ -62,58 +70,17 @@ async function kitchenTickets(admin: Admin, comandaId: number): Promise<number> 
   ).length;
 }
 
-/** From home: the tab list, then tab `numero`'s consumption. */
-async function openComanda(page: Page, numero: number): Promise<Locator> {
-  await visibleRoute(page, "/home")
-    .getByRole("navigation", { name: "Menu" })
-    .getByRole("button", { name: "Comandas", exact: true })
-    .click();
-  await visibleRoute(page, "/comandas")
-    .getByRole("button", { name: new RegExp(`^Comanda ${numero}\\b`) })
-    .click();
-  const consumo = visibleRoute(page, "/consumo");
-  await expect(consumo.getByRole("heading", { name: `Comanda ${numero}` })).toBeVisible();
-  return consumo;
-}
+const addChope = (page: Page) => addItem(page, "Bebidas", "Chope 300 ml");
 
-/** On the consumption screen: one "Chope 300 ml" composed and back on the consumption. */
-async function addChope(page: Page): Promise<void> {
-  await visibleRoute(page, "/consumo").getByRole("button", { name: "Adicionar item" }).click();
-  await visibleRoute(page, "/secoes")
-    .getByRole("button", { name: /^Bebidas \d+ produtos$/ })
-    .click();
-  await visibleRoute(page, "/produtos")
-    .getByRole("button", { name: /^Chope 300 ml R\$/ })
-    .click();
-  await visibleRoute(page, "/consumo/item").getByRole("button", { name: "Adicionar item" }).click();
-  await expect(page.locator('[data-route="/consumo/item"]')).toHaveCount(0);
-  await page.goBack();
-  await page.goBack();
-  await expect(visibleRoute(page, "/consumo")).toBeVisible();
-}
-
-/** "Pagar" for `amount` (what is left to pay when absent), debit, approved on the terminal simulator. */
-async function payByDebit(page: Page, amount?: string): Promise<void> {
-  await visibleRoute(page, "/consumo").getByRole("button", { name: "Pagar" }).click();
-  if (amount !== undefined)
-    await page.getByRole("dialog").getByRole("textbox", { name: "Valor a pagar" }).fill(amount);
-  await page.getByRole("dialog").getByRole("button", { name: "Ok" }).click();
-  await visibleRoute(page, "/payment")
-    .getByRole("list", { name: "Formas de pagamento" })
-    .getByRole("button", { name: "DÉBITO" })
-    .click();
-  await page.getByTestId("simulator-approve").click();
-}
-
-/** A screenshot at 390 and at 360 wide, once overlays have finished appearing. */
-async function shot(page: Page, name: string) {
-  if (!process.env.SCREENSHOTS) return;
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
-  await page.setViewportSize({ width: 360, height: 780 });
-  await page.waitForTimeout(200);
-  await screenshot(page, `${name}-360`);
-  await page.setViewportSize({ width: 390, height: 844 });
+/** Tab 5 with a chope, sent through a proxy that holds the order 2 s: the screen says it is saving. */
+async function sendSlowly(page: Page, faultProxy: FaultProxy): Promise<void> {
+  await openTab(page, 5);
+  await addChope(page);
+  // Back from adding the item, the tab was read once again; the save's own read comes next.
+  await expect.poll(() => faultProxy.requests(/^\/api\/comandas\/5$/, "GET").length).toBe(1);
+  faultProxy.delay(2_000, POST_ITEMS, "POST");
+  await send(page);
+  await expect(visibleRoute(page, "/consumo").getByTestId("salvando")).toBeVisible();
 }
 
 /** The jobs the stand-in logged of kind `tipo`, once its printers have drawn what waits. */
@@ -169,7 +136,7 @@ test.describe("payment reports through a faulty network", () => {
   }) => {
     const { consumoId } = await comanda(standIn.admin, 7);
     await throughProxy();
-    await openComanda(page, 7);
+    await openTab(page, 7);
     faultProxy.drop(REPORT);
     await payByDebit(page, "10,00");
 
@@ -184,7 +151,7 @@ test.describe("payment reports through a faulty network", () => {
 
     const banner = visibleRoute(page, "/home").getByTestId("pagamentos-pendentes");
     await expect(banner).toContainText("1 pagamento aprovado não registrado no servidor");
-    await shot(page, "faults-01-pagamento-nao-registrado");
+    await screenshotTwoWidths(page, "faults-01-pagamento-nao-registrado");
     faultProxy.clear();
     await banner.getByRole("button", { name: "Enviar novamente" }).click();
     await expect(banner).toHaveCount(0);
@@ -205,21 +172,21 @@ test.describe("payment reports through a faulty network", () => {
   }) => {
     const { consumoId } = await comanda(standIn.admin, 7);
     await throughProxy();
-    await openComanda(page, 7);
+    await openTab(page, 7);
     faultProxy.drop(REPORT);
     await payByDebit(page, "10,00");
     await page.getByRole("dialog").getByRole("button", { name: "Depois" }).click();
     faultProxy.clear();
 
-    const consumo = await openComanda(page, 7);
+    const consumo = await openTab(page, 7);
     const waiting = consumo.getByTestId("pagamento-aguardando");
     await expect(waiting).toContainText("Pagamento aprovado aguardando registro");
     await expect(waiting).toContainText("R$\u00a010,00");
-    await shot(page, "faults-02-pagamento-aguardando");
+    await screenshotTwoWidths(page, "faults-02-pagamento-aguardando");
     await consumo.getByRole("button", { name: "Pagar" }).click();
     const question = page.getByRole("dialog");
     await expect(question).toContainText("Pagamento aprovado aguardando registro");
-    await shot(page, "faults-03-pagar-pergunta");
+    await screenshotTwoWidths(page, "faults-03-pagar-pergunta");
     await question.getByRole("button", { name: "Enviar registro" }).click();
     await expect(visibleRoute(page, "/consumo").getByTestId("pagamento-aguardando")).toHaveCount(0);
     await expect(visibleRoute(page, "/consumo").getByTestId("consumo-pago")).toContainText("R$\u00a010,00");
@@ -235,7 +202,7 @@ test.describe("payment reports through a faulty network", () => {
   }) => {
     const { consumoId } = await comanda(standIn.admin, 7);
     await throughProxy();
-    await openComanda(page, 7);
+    await openTab(page, 7);
     faultProxy.hold(REPORT);
     await payByDebit(page, "10,00");
     await waitForRequests(faultProxy, REPORT, 1);
@@ -263,51 +230,48 @@ test.describe("pending items through restarts and a faulty network", () => {
     standIn,
   }) => {
     await throughProxy();
-    await openComanda(page, 5);
+    await openTab(page, 5);
     await addChope(page);
-    await expect(pendingRows(page)).toHaveCount(1);
+    await expect(pendingItems(page)).toHaveCount(1);
 
     await page.reload();
     const home = visibleRoute(page, "/home");
     const entry = home.getByTestId("itens-nao-enviados");
     await expect(entry).toContainText("1 item não enviado");
     await expect(entry).toContainText("Comanda 5");
-    await shot(page, "faults-04-itens-nao-enviados");
+    await screenshotTwoWidths(page, "faults-04-itens-nao-enviados");
 
     await page.close();
     const again = await context.newPage();
     await again.goto(`${faultProxy.baseUrl}/`);
-    await visibleRoute(again, "/home")
-      .getByRole("navigation", { name: "Menu" })
-      .getByRole("button", { name: "Comandas", exact: true })
-      .click();
+    await menu(again, "Comandas").click();
     const tile = visibleRoute(again, "/comandas").getByRole("button", { name: /^Comanda 5\b/ });
     await expect(tile.getByTestId("tile-pendentes")).toHaveText("1");
-    await shot(again, "faults-05-badge");
+    await screenshotTwoWidths(again, "faults-05-badge");
     await again.goBack();
     await visibleRoute(again, "/home").getByRole("button", { name: "Abrir Comanda 5" }).click();
-    await expect(pendingRows(again)).toHaveText([/^1 X Chope 300 ml/]);
+    await expect(pendingItems(again)).toHaveText([/^1 X Chope 300 ml/]);
 
     // Another tab opened and left: the list stays with tab 5.
     await again.goBack();
-    await openComanda(again, 6);
-    await expect(pendingRows(again)).toHaveCount(0);
+    await openTab(again, 6);
+    await expect(pendingItems(again)).toHaveCount(0);
     await again.goBack();
-    const consumo = await openComanda(again, 5);
-    await expect(pendingRows(again)).toHaveCount(1);
+    await openTab(again, 5);
+    await expect(pendingItems(again)).toHaveCount(1);
 
     // The kitchen gets the order, every answer is lost (the browser sends a request again by itself
     // when its kept-open connection breaks): the waiter is told that sending again is safe.
     faultProxy.drop(POST_ITEMS, "POST");
-    await consumo.getByRole("button", { name: "Salvar" }).click();
+    await send(again);
     await expect(notification(again)).toContainText(UNCERTAIN_SEND);
-    await expect(pendingRows(again)).toHaveCount(1);
+    await expect(pendingItems(again)).toHaveCount(1);
     expect(await kitchenTickets(standIn.admin, 5)).toBe(1);
 
     faultProxy.clear();
-    await visibleRoute(again, "/consumo").getByRole("button", { name: "Salvar" }).click();
+    await send(again);
     await expect(visibleRoute(again, "/consumo").getByText(/^Consumo \d+$/)).toBeVisible();
-    await expect(pendingRows(again)).toHaveCount(0);
+    await expect(pendingItems(again)).toHaveCount(0);
     expect(await itemsOf(standIn.admin, 5)).toEqual(["Chope 300 ml"]);
     expect(await kitchenTickets(standIn.admin, 5)).toBe(1);
     await again.goBack();
@@ -319,10 +283,10 @@ test.describe("pending items through restarts and a faulty network", () => {
     throughProxy,
   }) => {
     await throughProxy();
-    await openComanda(page, 5);
+    await openTab(page, 5);
     await addChope(page);
     await page.goBack();
-    await openComanda(page, 6);
+    await openTab(page, 6);
     await addChope(page);
     await addChope(page);
     await page.goBack();
@@ -336,10 +300,10 @@ test.describe("pending items through restarts and a faulty network", () => {
       /^Comanda 5\s*1 item não enviado$/,
       /^Comanda 6\s*2 itens não enviados$/,
     ]);
-    await shot(page, "faults-04b-escolher-comanda");
+    await screenshotTwoWidths(page, "faults-04b-escolher-comanda");
     await choice.getByRole("button", { name: /^Comanda 6/ }).click();
     await expect(visibleRoute(page, "/consumo").getByRole("heading", { name: "Comanda 6" })).toBeVisible();
-    await expect(pendingRows(page)).toHaveText([/^1 X Chope 300 ml/, /^1 X Chope 300 ml/]);
+    await expect(pendingItems(page)).toHaveText([/^1 X Chope 300 ml/, /^1 X Chope 300 ml/]);
   });
 
   test("no connection: the waiter reads what happened, and the items wait", async ({
@@ -349,28 +313,24 @@ test.describe("pending items through restarts and a faulty network", () => {
     standIn,
   }) => {
     await throughProxy();
-    const consumo = await openComanda(page, 5);
+    await openTab(page, 5);
     await addChope(page);
     await faultProxy.refuse();
-    await consumo.getByRole("button", { name: "Salvar" }).click();
+    await send(page);
     await expect(notification(page)).toContainText(UNCERTAIN_SEND);
     await expect(page.getByText(/Failed to fetch|http:\/\//)).toHaveCount(0);
     // Back closes the notice first, then the consumption.
     await page.goBack();
-    await page.goBack();
-    await expect(visibleRoute(page, "/home")).toBeVisible();
-    await visibleRoute(page, "/home")
-      .getByRole("navigation", { name: "Menu" })
-      .getByRole("button", { name: "Comandas", exact: true })
-      .click();
+    await backHome(page);
+    await menu(page, "Comandas").click();
     await expect(page.getByTestId("error-text")).toHaveText(NO_CONNECTION);
-    await shot(page, "faults-06-sem-conexao");
+    await screenshotTwoWidths(page, "faults-06-sem-conexao");
     await faultProxy.accept();
     await page.goBack();
-    await openComanda(page, 5);
-    await expect(pendingRows(page)).toHaveCount(1);
-    await visibleRoute(page, "/consumo").getByRole("button", { name: "Salvar" }).click();
-    await expect(pendingRows(page)).toHaveCount(0);
+    await openTab(page, 5);
+    await expect(pendingItems(page)).toHaveCount(1);
+    await send(page);
+    await expect(pendingItems(page)).toHaveCount(0);
     expect(await itemsOf(standIn.admin, 5)).toEqual(["Chope 300 ml"]);
   });
 });
@@ -383,7 +343,7 @@ test.describe("slow answers", () => {
     standIn,
   }) => {
     await throughProxy();
-    await openComanda(page, 5);
+    await openTab(page, 5);
     await addChope(page);
     // Back from adding the item, the tab was read once again; the save's own read comes next.
     await expect.poll(() => faultProxy.requests(/^\/api\/comandas\/5$/, "GET").length).toBe(1);
@@ -392,12 +352,12 @@ test.describe("slow answers", () => {
     const lateRead = page.waitForResponse(
       (r) => r.request().method() === "GET" && new URL(r.url()).pathname === "/api/comandas/5",
     );
-    await visibleRoute(page, "/consumo").getByRole("button", { name: "Salvar" }).click();
+    await send(page);
     // Never an empty "Novo consumo" while the tab is read again.
     await expect(page.getByTestId("loading")).toBeVisible();
     await screenshot(page, "faults-07-recarregando");
     await page.goBack();
-    const consumo6 = await openComanda(page, 6);
+    await openTab(page, 6);
     await addChope(page);
     await expect.poll(() => faultProxy.requests(/^\/api\/comandas\/5$/, "GET").length).toBe(2);
     faultProxy.releaseAll();
@@ -405,9 +365,9 @@ test.describe("slow answers", () => {
     // The page takes the answer in the tasks right after it has arrived.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     await expect(visibleRoute(page, "/consumo").getByRole("heading", { name: "Comanda 6" })).toBeVisible();
-    await expect(pendingRows(page)).toHaveCount(1);
-    await consumo6.getByRole("button", { name: "Salvar" }).click();
-    await expect(pendingRows(page)).toHaveCount(0);
+    await expect(pendingItems(page)).toHaveCount(1);
+    await send(page);
+    await expect(pendingItems(page)).toHaveCount(0);
     expect(await itemsOf(standIn.admin, 5)).toEqual(["Chope 300 ml"]);
     expect(await itemsOf(standIn.admin, 6)).toEqual(["Chope 300 ml"]);
   });
@@ -419,14 +379,8 @@ test.describe("slow answers", () => {
     standIn,
   }) => {
     await throughProxy();
-    await openComanda(page, 5);
-    await addChope(page);
-    await expect.poll(() => faultProxy.requests(/^\/api\/comandas\/5$/, "GET").length).toBe(1);
-    faultProxy.delay(2_000, POST_ITEMS, "POST");
-    await visibleRoute(page, "/consumo").getByRole("button", { name: "Salvar" }).click();
-    await expect(visibleRoute(page, "/consumo").getByTestId("salvando")).toBeVisible();
-    await visibleRoute(page, "/consumo").getByRole("button", { name: "Adicionar item" }).click();
-    await expect(visibleRoute(page, "/secoes")).toBeVisible();
+    await sendSlowly(page, faultProxy);
+    await openSections(page);
     // The order lands and the tab is read again while the waiter is among the sections.
     await expect.poll(() => faultProxy.requests(/^\/api\/comandas\/5$/, "GET").length).toBe(2);
     await page.waitForTimeout(300);
@@ -435,11 +389,11 @@ test.describe("slow answers", () => {
     const consumo = visibleRoute(page, "/consumo");
     await expect(consumo.getByTestId("consumo-descricao")).toHaveText(/^Consumo \d+$/, { timeout: 10_000 });
     await expect(consumo.getByRole("heading", { name: "Itens:" })).toBeVisible();
-    await expect(pendingRows(page)).toHaveCount(1);
+    await expect(pendingItems(page)).toHaveCount(1);
     expect(await itemsOf(standIn.admin, 5)).toEqual(["Chope 300 ml"]);
     faultProxy.clear();
-    await consumo.getByRole("button", { name: "Salvar" }).click();
-    await expect(pendingRows(page)).toHaveCount(0);
+    await send(page);
+    await expect(pendingItems(page)).toHaveCount(0);
     expect(await itemsOf(standIn.admin, 5)).toEqual(["Chope 300 ml", "Chope 300 ml"]);
   });
 
@@ -450,14 +404,8 @@ test.describe("slow answers", () => {
     standIn,
   }) => {
     await throughProxy();
-    await openComanda(page, 5);
-    await addChope(page);
-    await expect.poll(() => faultProxy.requests(/^\/api\/comandas\/5$/, "GET").length).toBe(1);
-    faultProxy.delay(2_000, POST_ITEMS, "POST");
-    await visibleRoute(page, "/consumo").getByRole("button", { name: "Salvar" }).click();
-    await expect(visibleRoute(page, "/consumo").getByTestId("salvando")).toBeVisible();
-    await page.goBack();
-    await expect(visibleRoute(page, "/home")).toBeVisible();
+    await sendSlowly(page, faultProxy);
+    await backHome(page);
     await expect.poll(() => itemsOf(standIn.admin, 5), { timeout: 10_000 }).toEqual(["Chope 300 ml"]);
     await page.waitForTimeout(500);
     await expect(visibleRoute(page, "/home")).toBeVisible();
@@ -473,7 +421,7 @@ test.describe("slow answers", () => {
     test.setTimeout(60_000);
     await throughProxy();
     faultProxy.delay(1_500, /^\/api\/(printer|items|consumos\/\d+$)/, "POST");
-    const consumo = await openComanda(page, 3);
+    const consumo = await openTab(page, 3);
     const menu = page.getByTestId("print-menu");
 
     for (const [entry, path] of [
@@ -521,10 +469,7 @@ test.describe("slow answers", () => {
   }) => {
     test.setTimeout(60_000);
     await throughProxy();
-    await visibleRoute(page, "/home")
-      .getByRole("navigation", { name: "Menu" })
-      .getByRole("button", { name: "Venda", exact: true })
-      .click();
+    await menu(page, "Venda").click();
     await expect(visibleRoute(page, "/consumo").getByTestId("consumo-descricao")).toHaveText("Nova venda");
     await addChope(page);
     faultProxy.delay(1_500, POST_ITEMS, "POST");
@@ -544,7 +489,7 @@ test.describe("slow answers", () => {
     await expect(visibleRoute(page, "/home")).toBeVisible({ timeout: 10_000 });
     expect(faultProxy.requests(FINALIZAR, "GET")).toHaveLength(1);
 
-    await openComanda(page, 7);
+    await openTab(page, 7);
     await payByDebit(page);
     const fichas = visibleRoute(page, "/ficha_consumo");
     await expect(fichas.getByRole("heading", { name: "Impressão de fichas" })).toBeVisible();
@@ -559,7 +504,7 @@ test.describe("slow answers", () => {
 test.describe("prints whose answer is lost come out once", () => {
   test("a reprint in the sectors", async ({ page, throughProxy, faultProxy, standIn }) => {
     await throughProxy();
-    const consumo = await openComanda(page, 3);
+    const consumo = await openTab(page, 3);
     await consumo.getByRole("button", { name: "Imprimir" }).click();
     await page.getByTestId("print-menu").getByRole("button", { name: "Reimprimir comanda" }).click();
     const reprint = visibleRoute(page, "/produtos/reimpressao_comanda");
@@ -573,7 +518,7 @@ test.describe("prints whose answer is lost come out once", () => {
 
   test("the cancellation's ticket", async ({ page, throughProxy, faultProxy, standIn }) => {
     await throughProxy();
-    const consumo = await openComanda(page, 3);
+    const consumo = await openTab(page, 3);
     await consumo.getByRole("button", { name: "Cancelar itens" }).click();
     const canceller = visibleRoute(page, "/canceller");
     await canceller.getByRole("checkbox").first().check();
@@ -602,7 +547,7 @@ test.describe("prints whose answer is lost come out once", () => {
     ] as const)
       test(entry, async ({ page, throughProxy, faultProxy, standIn }) => {
         await throughProxy();
-        const consumo = await openComanda(page, 3);
+        const consumo = await openTab(page, 3);
         const menu = page.getByTestId("print-menu");
         await tapWithLostAnswer(page, faultProxy, path, async () => {
           if (!(await menu.isVisible())) await consumo.getByRole("button", { name: "Imprimir" }).click();
@@ -621,7 +566,7 @@ test.describe("prints whose answer is lost come out once", () => {
     standIn,
   }) => {
     await throughProxy();
-    await openComanda(page, 7);
+    await openTab(page, 7);
     await payByDebit(page);
     const fichas = visibleRoute(page, "/ficha_consumo");
     await expect(fichas.getByRole("heading", { name: "Impressão de fichas" })).toBeVisible();
@@ -644,7 +589,7 @@ test.describe("prints whose answer is lost come out once", () => {
     standIn,
   }) => {
     await throughProxy();
-    await openComanda(page, 7);
+    await openTab(page, 7);
     await payByDebit(page);
     const fichas = visibleRoute(page, "/ficha_consumo");
     await expect(fichas.getByRole("heading", { name: "Impressão de fichas" })).toBeVisible();
@@ -658,7 +603,7 @@ test.describe("prints whose answer is lost come out once", () => {
     await reopened.goto(`${faultProxy.baseUrl}/`);
     const entry = visibleRoute(reopened, "/home").getByTestId("fichas-pendentes");
     await expect(entry).toContainText("Fichas não impressas de 1 conta paga");
-    await shot(reopened, "faults-08-fichas-pendentes");
+    await screenshotTwoWidths(reopened, "faults-08-fichas-pendentes");
     faultProxy.clear().releaseAll();
     await entry.getByRole("button", { name: "Fichas da Comanda 7" }).click();
     const again = visibleRoute(reopened, "/ficha_consumo");

@@ -2,6 +2,7 @@
 import type { Page, Request } from "@playwright/test";
 import type { LinkMode } from "../support/backoffice_link";
 import { expect, screenshot, test, visibleRoute } from "../support/fixtures";
+import { addToOrder, backToConsumption, menu, openItem, openTab, send } from "../support/waiter";
 
 interface Sent {
   method: string;
@@ -44,34 +45,20 @@ test("the back-office receives the bytes the client sent: reads, a search, an it
 }) => {
   const sent = recordApiRequests(page);
   await loggedIn();
-  const comandas = visibleRoute(page, "/home")
-    .getByRole("navigation", { name: "Menu" })
-    .getByRole("button", { name: "Comandas", exact: true });
-  await comandas.click();
-  const lista = visibleRoute(page, "/comandas");
-  await lista.getByRole("button", { name: "Pesquisar" }).click();
+  await menu(page, "Comandas").click();
+  await visibleRoute(page, "/comandas").getByRole("button", { name: "Pesquisar" }).click();
   const busca = visibleRoute(page, "/comandas/search");
   await busca.getByRole("textbox").fill("Aniversário da Jú");
   await expect(busca.getByRole("button", { name: /Aniversário da Júlia/ })).toBeVisible();
   // The search took the list's place: back leads home.
   await page.goBack();
-  await comandas.click();
-  await lista.getByRole("button", { name: /^Comanda 5\b/ }).click();
-  const consumo = visibleRoute(page, "/consumo");
-  await consumo.getByRole("button", { name: "Adicionar item" }).click();
-  await visibleRoute(page, "/secoes")
-    .getByRole("button", { name: /^Lanches/ })
-    .click();
-  await visibleRoute(page, "/produtos")
-    .getByRole("button", { name: /^Cachorro-quente R\$/ })
-    .click();
-  const item = visibleRoute(page, "/consumo/item");
+  const consumo = await openTab(page, 5);
+  const item = await openItem(page, "Lanches", "Cachorro-quente");
   await item.getByRole("group", { name: "Molhos" }).getByRole("switch", { name: "Ketchup" }).click();
   await item.getByRole("textbox", { name: "Observação" }).fill("Sem cebola, pão à parte — ção");
-  await item.getByRole("button", { name: "Adicionar item" }).click();
-  await page.goBack();
-  await page.goBack();
-  await consumo.getByRole("button", { name: "Salvar" }).click();
+  await addToOrder(page);
+  await backToConsumption(page);
+  await send(page);
   await expect(consumo.getByTestId("saved-item")).toHaveCount(1);
   await screenshot(page, "forwarding-01-salvo");
 

@@ -1,5 +1,17 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, screenshot, test, visibleRoute, type Admin } from "../support/fixtures";
+import {
+  addToOrder,
+  backToConsumption,
+  menu,
+  notification,
+  openProduct,
+  openSection,
+  openSections,
+  openTab,
+  pendingItems,
+  send,
+} from "../support/waiter";
 
 interface AdminComanda {
   id: number;
@@ -29,50 +41,13 @@ interface AdminImpressao {
   texto: string | null;
 }
 
-const notification = (page: Page) => page.getByTestId("notification");
-
-function menu(page: Page, name: string): Locator {
-  return visibleRoute(page, "/home")
-    .getByRole("navigation", { name: "Menu" })
-    .getByRole("button", { name, exact: true });
-}
-
-/** From home: the tab list, one tab, its consumption screen. */
-async function openComanda(page: Page, descricao: string): Promise<void> {
-  await menu(page, "Comandas").click();
-  await visibleRoute(page, "/comandas")
-    .getByRole("button", { name: new RegExp(`^Comanda ${descricao}\\b`) })
-    .click();
-  await expect(
-    visibleRoute(page, "/consumo").getByRole("heading", { name: `Comanda ${descricao}` }),
-  ).toBeVisible();
-}
-
-/** From the consumption screen: sections, then `secao`, then the item screen of `produto`. */
+/** From the consumption, its sections or its products: `secao`, then the item screen of `produto`. */
 async function openProduto(page: Page, secao: string, produto: string): Promise<Locator> {
   if (!(await visibleRoute(page, "/produtos").isVisible())) {
-    if (!(await visibleRoute(page, "/secoes").isVisible())) {
-      await visibleRoute(page, "/consumo").getByRole("button", { name: "Adicionar item" }).click();
-    }
-    await visibleRoute(page, "/secoes")
-      .getByRole("button", { name: new RegExp(`^${secao} \\d+ produtos$`) })
-      .click();
+    if (!(await visibleRoute(page, "/secoes").isVisible())) await openSections(page);
+    await openSection(page, secao);
   }
-  await visibleRoute(page, "/produtos")
-    .getByRole("button", { name: new RegExp(`^${escape(produto)} R\\$`) })
-    .click();
-  const item = visibleRoute(page, "/consumo/item");
-  await expect(item.getByTestId("produto-nome")).toHaveText(new RegExp(`^${escape(produto)}`));
-  return item;
-}
-
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-}
-
-async function saveItem(page: Page, item: Locator): Promise<void> {
-  await item.getByRole("button", { name: "Adicionar item" }).click();
-  await expect(page.locator('[data-route="/consumo/item"]')).toHaveCount(0);
+  return openProduct(page, produto);
 }
 
 async function consumoOf(admin: Admin, comandaId: number): Promise<{ id: number; items: AdminItem[] }> {
@@ -88,8 +63,6 @@ async function kitchenTickets(admin: Admin, comandaId: number): Promise<AdminImp
     (i) => i.tipo === "pedido" && i.comandaId === comandaId,
   );
 }
-
-const pendingRows = (page: Page) => visibleRoute(page, "/consumo").getByTestId("pending-item");
 
 test.describe("the catalogue from the home menu", () => {
   test("sections and products load, and a product tap does nothing without a tab", async ({
@@ -126,8 +99,8 @@ test.describe("composing items and sending them", () => {
     standIn,
   }) => {
     await loggedIn();
-    await openComanda(page, "5");
-    await visibleRoute(page, "/consumo").getByRole("button", { name: "Adicionar item" }).click();
+    await openTab(page, "5");
+    await openSections(page);
     await expect(
       visibleRoute(page, "/secoes").getByRole("heading", { name: "Seções (Comanda 5)" }),
     ).toBeVisible();
@@ -165,7 +138,7 @@ test.describe("composing items and sending them", () => {
     await screenshot(page, "items-03-item-categoria-selecao");
     // Saved while the refusal is still showing: the screen closes all the same.
     await expect(notification(page)).toBeVisible();
-    await saveItem(page, item);
+    await addToOrder(page);
     await expect(
       visibleRoute(page, "/produtos").getByRole("heading", { name: "Produtos (Comanda 5)" }),
     ).toBeVisible();
@@ -182,7 +155,7 @@ test.describe("composing items and sending them", () => {
     await expect(bacon.getByTestId("contador")).toHaveText("2");
     await expect(item.getByTestId("total")).toHaveText("R$ 32,90");
     await screenshot(page, "items-04-item-categoria-quantidade");
-    await saveItem(page, item);
+    await addToOrder(page);
     await expect(notification(page)).toHaveText(/^Item adicionado\s*2 itens pendentes\s*Ver pedido$/);
 
     // Sold by the kilogram: the weight dialog reads the digits as thousandths.
@@ -210,12 +183,11 @@ test.describe("composing items and sending them", () => {
     await expect(dialog).toHaveCount(0);
     await expect(item.getByTestId("quantidade")).toHaveText("x 0.6");
     await expect(item.getByTestId("total")).toHaveText("R$ 41,94");
-    await saveItem(page, item);
+    await addToOrder(page);
 
     // Back on the consumption screen, the three pending items as composed.
-    await page.goBack();
-    await page.goBack();
-    await expect(pendingRows(page)).toHaveText([
+    await backToConsumption(page);
+    await expect(pendingItems(page)).toHaveText([
       // What the item screen showed: the priced switch (Batata palha) counts here too.
       /^2 X Cachorro-quente\s*ketchup, mostarda, batata palha, "Sem cebola"\s*R\$\s34,00/,
       /^1 X X-Burguer\s*2 bacon\s*R\$\s32,90/,
@@ -223,12 +195,12 @@ test.describe("composing items and sending them", () => {
     ]);
     await screenshot(page, "items-06-pendentes");
 
-    await visibleRoute(page, "/consumo").getByRole("button", { name: "Salvar" }).click();
+    await send(page);
     const consumo = visibleRoute(page, "/consumo");
     await expect(consumo.getByTestId("consumo-descricao")).toHaveText(/^Consumo \d+$/);
     // The waiter is told where the order went: the sectors that got a ticket.
     await expect(notification(page)).toHaveText(/^Pedido enviado\s*Para \S+/);
-    await expect(pendingRows(page)).toHaveCount(0);
+    await expect(pendingItems(page)).toHaveCount(0);
     await expect(consumo.getByTestId("saved-item")).toHaveCount(3);
     await screenshot(page, "items-07-salvos");
 
@@ -266,8 +238,8 @@ test.describe("composing items and sending them", () => {
 
   test("the product search replaces the sections; back skips them", async ({ page, loggedIn }) => {
     await loggedIn();
-    await openComanda(page, "8");
-    await visibleRoute(page, "/consumo").getByRole("button", { name: "Adicionar item" }).click();
+    await openTab(page, "8");
+    await openSections(page);
     await visibleRoute(page, "/secoes").getByRole("button", { name: "Pesquisar produto" }).click();
     const search = visibleRoute(page, "/produtos/search");
     const field = search.getByRole("textbox", { name: "Digite o nome do produto" });
@@ -297,11 +269,11 @@ test.describe("composing items and sending them", () => {
       .getByRole("switch", { name: "Arroz branco" })
       .click();
     await screenshot(page, "items-09-item-picanha");
-    await saveItem(page, item);
+    await addToOrder(page);
 
     await expect(visibleRoute(page, "/produtos/search")).toBeVisible();
     await page.goBack();
-    await expect(pendingRows(page)).toHaveText([
+    await expect(pendingItems(page)).toHaveText([
       /^1 X Picanha na chapa\s*farofa da casa, ao ponto, vinagrete, arroz branco\s*R\$\s81,40/,
     ]);
     await expect(page.locator('[data-route="/secoes"]')).toHaveCount(0);
@@ -312,7 +284,7 @@ test.describe("print selection by sector", () => {
   test("with the switch on, only the ticked items are printed", async ({ page, loggedIn, standIn }) => {
     await standIn.admin.put("/configuracao", { selecionarImpressaoSetor: true });
     await loggedIn();
-    await openComanda(page, "9");
+    await openTab(page, "9");
     for (const [secao, produto] of [
       ["Bebidas", "Chope 300 ml"],
       ["Bebidas", "Chope 300 ml"],
@@ -320,13 +292,12 @@ test.describe("print selection by sector", () => {
       ["Sobremesas", "Pudim de leite"],
     ]) {
       if (await visibleRoute(page, "/produtos").isVisible()) await page.goBack();
-      const item = await openProduto(page, secao, produto);
-      await saveItem(page, item);
+      await openProduto(page, secao, produto);
+      await addToOrder(page);
     }
-    await page.goBack();
-    await page.goBack();
-    await expect(pendingRows(page)).toHaveCount(4);
-    await visibleRoute(page, "/consumo").getByRole("button", { name: "Salvar" }).click();
+    await backToConsumption(page);
+    await expect(pendingItems(page)).toHaveCount(4);
+    await send(page);
 
     const selecao = visibleRoute(page, "/produtos/selecao_impressao");
     await expect(selecao.getByRole("heading", { name: "Seleção de impressão" })).toBeVisible();
@@ -372,11 +343,11 @@ test.describe("print selection by sector", () => {
   }) => {
     await standIn.admin.put("/configuracao", { selecionarImpressaoSetor: true });
     await loggedIn();
-    await openComanda(page, "10");
-    await saveItem(page, await openProduto(page, "Bebidas", "Refrigerante lata"));
-    await page.goBack();
-    await page.goBack();
-    await visibleRoute(page, "/consumo").getByRole("button", { name: "Salvar" }).click();
+    await openTab(page, "10");
+    await openProduto(page, "Bebidas", "Refrigerante lata");
+    await addToOrder(page);
+    await backToConsumption(page);
+    await send(page);
     await expect(visibleRoute(page, "/consumo").getByTestId("saved-item")).toHaveCount(1);
     expect(await kitchenTickets(standIn.admin, 10)).toEqual([]);
   });
@@ -387,7 +358,7 @@ test.describe("narrow phones", () => {
 
   test("the item screen and the weight dialog fit 360 px", async ({ page, loggedIn }) => {
     await loggedIn();
-    await openComanda(page, "11");
+    await openTab(page, "11");
     const item = await openProduto(page, "Pratos", "Picanha na chapa");
     await expect(item.getByRole("group", { name: "Acompanhamentos" })).toBeVisible();
     const overflow = await page.evaluate(

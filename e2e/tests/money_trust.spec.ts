@@ -1,6 +1,19 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { apiKey, expect, screenshot, test, visibleRoute, type StandIn } from "../support/fixtures";
-import { openTab } from "../support/waiter";
+import {
+  addToOrder,
+  amountToPay,
+  approveOnTerminal,
+  backToConsumption,
+  notification,
+  openItem,
+  openPayment,
+  openTab,
+  paymentKind,
+  pendingItems,
+  savedItems,
+  send,
+} from "../support/waiter";
 
 // The demo restaurant: tab 3 owes R$ 72,70 and has received R$ 30,00; tab 7 is open and unpaid.
 const DEMO_MAC = "A4:5E:60:C2:1B:7F";
@@ -21,7 +34,6 @@ interface AdminConsumo {
 
 type Simulated = { __garfoNoveSimulator: { payments(): { method: string; value: unknown }[] } };
 
-const notification = (page: Page) => page.getByTestId("notification");
 const money = (text: string) => new RegExp(text.replace("R$ ", "R\\$\\s"));
 
 async function comanda(standIn: StandIn, id: number): Promise<AdminComanda> {
@@ -42,24 +54,6 @@ async function otherPhonePays(standIn: StandIn, comandaId: number, valor: number
   expect(response.status).toBe(200);
 }
 
-/** "Pagar": the amount dialog's field, as it opened. */
-async function pagar(page: Page): Promise<Locator> {
-  await visibleRoute(page, "/consumo").getByRole("button", { name: "Pagar" }).click();
-  return page.getByRole("dialog").getByRole("textbox", { name: "Valor a pagar" });
-}
-
-async function openPayment(page: Page, amount?: string): Promise<Locator> {
-  const field = await pagar(page);
-  if (amount !== undefined) await field.fill(amount);
-  await page.getByRole("dialog").getByRole("button", { name: "Ok" }).click();
-  const payment = visibleRoute(page, "/payment");
-  await expect(payment).toBeVisible();
-  return payment;
-}
-
-const debito = (payment: Locator) =>
-  payment.getByRole("list", { name: "Formas de pagamento" }).getByRole("button", { name: "DÉBITO" });
-
 test.describe("after a payment, nothing offers the old balance", () => {
   test("a part of a bill: one home, what is left said, and Pagar offers it", async ({
     page,
@@ -72,8 +66,8 @@ test.describe("after a payment, nothing offers the old balance", () => {
     // The screen says what it is about to charge, and for which tab.
     await expect(payment.getByTestId("cobranca")).toHaveText(/Comanda 3.*Valor a cobrar\s*R\$\s20,00/);
     await screenshot(page, "money-01-cobranca");
-    await debito(payment).click();
-    await page.getByTestId("simulator-approve").click();
+    await paymentKind(page, "DÉBITO").click();
+    await approveOnTerminal(page);
 
     await expect(visibleRoute(page, "/home")).toBeVisible();
     await expect(notification(page)).toContainText(money("Pagamento aprovado. Falta pagar R$ 22,70"));
@@ -84,7 +78,7 @@ test.describe("after a payment, nothing offers the old balance", () => {
     await expect(page.locator("[data-route]")).toHaveCount(1);
 
     await openTab(page, 3);
-    await expect(await pagar(page)).toHaveValue("22,70");
+    await expect(await amountToPay(page)).toHaveValue("22,70");
     expect((await comanda(standIn, 3)).valorPago).toBe(50);
   });
 
@@ -107,7 +101,7 @@ test.describe("after a payment, nothing offers the old balance", () => {
 
     // Between the dialog and the card, another R$ 10,00 from the other phone.
     await otherPhonePays(standIn, 3, 10);
-    await debito(payment).click();
+    await paymentKind(page, "DÉBITO").click();
     await expect(notification(page)).toContainText(money("O valor a pagar mudou para R$ 12,70."));
     await expect(page.getByTestId("simulator-terminal")).toBeHidden();
     expect(await charges(page)).toEqual([]);
@@ -118,15 +112,15 @@ test.describe("after a payment, nothing offers the old balance", () => {
     await expect(notification(page)).toBeHidden({ timeout: 10_000 });
     await page.goBack();
     await expect(visibleRoute(page, "/consumo").getByText(money("A pagar: R$ 12,70"))).toBeVisible();
-    await expect(await pagar(page)).toHaveValue("12,70");
+    await expect(await amountToPay(page)).toHaveValue("12,70");
   });
 
   test("a bill settled elsewhere cannot be charged again", async ({ page, loggedIn, standIn }) => {
     await loggedIn();
     await openTab(page, 3);
-    const payment = await openPayment(page);
+    await openPayment(page);
     await otherPhonePays(standIn, 3, 42.7);
-    await debito(payment).click();
+    await paymentKind(page, "DÉBITO").click();
     await expect(notification(page)).toContainText(money("O valor a pagar mudou para R$ 0,00."));
     expect(await charges(page)).toEqual([]);
     const { consumoId } = await comanda(standIn, 3);
@@ -138,8 +132,8 @@ test("with the cash register closed, the card is never presented", async ({ page
   await standIn.admin.put("/caixa", { aberto: false });
   await loggedIn();
   await openTab(page, 7);
-  const payment = await openPayment(page);
-  await debito(payment).click();
+  await openPayment(page);
+  await paymentKind(page, "DÉBITO").click();
   await expect(notification(page)).toContainText("Nenhum caixa aberto.");
   await expect(page.getByTestId("simulator-terminal")).toBeHidden();
   expect(await charges(page)).toEqual([]);
@@ -161,9 +155,9 @@ test.describe("an approved charge the server will not book", () => {
     });
     await loggedIn();
     await openTab(page, 3);
-    const payment = await openPayment(page);
-    await debito(payment).click();
-    await page.getByTestId("simulator-approve").click();
+    await openPayment(page);
+    await paymentKind(page, "DÉBITO").click();
+    await approveOnTerminal(page);
 
     const dialog = page.getByRole("dialog");
     await expect(dialog).toContainText(money("DÉBITO · R$ 42,70"));
@@ -209,9 +203,9 @@ test.describe("an approved charge the server will not book", () => {
     });
     await loggedIn();
     await openTab(page, 3);
-    const payment = await openPayment(page);
-    await debito(payment).click();
-    await page.getByTestId("simulator-approve").click();
+    await openPayment(page);
+    await paymentKind(page, "DÉBITO").click();
+    await approveOnTerminal(page);
     await page.getByRole("dialog").getByRole("button", { name: "Depois" }).click();
     // Meanwhile the bill was settled at another phone; this one starts again.
     await otherPhonePays(standIn, 3, 42.7);
@@ -238,15 +232,8 @@ test.describe("prices as they are booked", () => {
     standIn,
   }) => {
     await loggedIn();
-    const consumo = await openTab(page, 7);
-    await consumo.getByRole("button", { name: "Adicionar item" }).click();
-    await visibleRoute(page, "/secoes")
-      .getByRole("button", { name: /^Lanches \d+ produtos$/ })
-      .click();
-    await visibleRoute(page, "/produtos")
-      .getByRole("button", { name: /^X-Burguer R\$/ })
-      .click();
-    const item = visibleRoute(page, "/consumo/item");
+    await openTab(page, 7);
+    const item = await openItem(page, "Lanches", "X-Burguer");
     const bacon = item
       .getByRole("group", { name: "Adicionais", exact: true })
       .getByRole("group", { name: "Bacon" });
@@ -254,18 +241,18 @@ test.describe("prices as they are booked", () => {
     await item.getByRole("switch", { name: "Batata palha" }).click();
     await item.getByRole("switch", { name: "Cebola caramelizada" }).click();
     await expect(item.getByTestId("total")).toHaveText(money("R$ 34,40"));
-    await item.getByRole("button", { name: "Adicionar item" }).click();
-    await page.goBack();
-    await page.goBack();
+    await addToOrder(page);
+    await backToConsumption(page);
 
-    const row = visibleRoute(page, "/consumo").getByTestId("pending-item");
-    await expect(row).toHaveText(/^1 X X-Burguer\s*bacon, batata palha, cebola caramelizada\s*R\$\s34,40/);
+    await expect(pendingItems(page)).toHaveText(
+      /^1 X X-Burguer\s*bacon, batata palha, cebola caramelizada\s*R\$\s34,40/,
+    );
     await expect(visibleRoute(page, "/consumo").getByTestId("pending-total")).toHaveText(
       money("Total pendente: R$ 34,40"),
     );
     await screenshot(page, "money-04-pendente");
     const { total: before } = await comanda(standIn, 7);
-    await visibleRoute(page, "/consumo").getByRole("button", { name: "Salvar" }).click();
+    await send(page);
     await expect(notification(page)).toContainText("Pedido enviado");
     await expect.poll(async () => (await comanda(standIn, 7)).total).toBeCloseTo(before + 34.4, 2);
   });
@@ -281,28 +268,18 @@ test.describe("prices as they are booked", () => {
       standIn,
     }) => {
       await loggedIn();
-      const consumo = await openTab(page, 5);
-      await consumo.getByRole("button", { name: "Adicionar item" }).click();
-      await visibleRoute(page, "/secoes")
-        .getByRole("button", { name: /^Buffet por quilo \d+ produtos$/ })
-        .click();
-      await visibleRoute(page, "/produtos")
-        .getByRole("button", { name: /^Buffet de saladas por quilo R\$/ })
-        .click();
-      const item = visibleRoute(page, "/consumo/item");
+      await openTab(page, 5);
+      const item = await openItem(page, "Buffet por quilo", "Buffet de saladas por quilo");
       await page.getByRole("dialog").getByRole("textbox", { name: "Peso" }).pressSequentially(digits);
       await page.getByRole("dialog").getByRole("button", { name: "Confirmar" }).click();
       await expect(item.getByTestId("total")).toHaveText(money(shown));
-      await item.getByRole("button", { name: "Adicionar item" }).click();
-      await page.goBack();
-      await page.goBack();
-      await expect(visibleRoute(page, "/consumo").getByTestId("pending-item")).toHaveText(
+      await addToOrder(page);
+      await backToConsumption(page);
+      await expect(pendingItems(page)).toHaveText(
         new RegExp(`^${kg} X Buffet de saladas por quilo\\s*${money(shown).source}`),
       );
-      await visibleRoute(page, "/consumo").getByRole("button", { name: "Salvar" }).click();
-      await expect(visibleRoute(page, "/consumo").getByTestId("saved-item")).toHaveText([
-        new RegExp(money(shown).source),
-      ]);
+      await send(page);
+      await expect(savedItems(page)).toHaveText([new RegExp(money(shown).source)]);
       const { consumoId, total } = await comanda(standIn, 5);
       expect(total).toBe(Number(shown.replace("R$ ", "").replace(",", ".")));
       const saved = await standIn.admin.get<AdminConsumo>(`/consumos/${consumoId}`);

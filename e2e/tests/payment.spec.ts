@@ -1,9 +1,9 @@
 import type { Page } from "@playwright/test";
-import { expect, screenshot, test, visibleRoute, type StandIn } from "../support/fixtures";
+import { expect, screenshotTwoWidths, test, visibleRoute, type StandIn } from "../support/fixtures";
+import { approveOnTerminal, notification, openPayment, openTab, paymentKind } from "../support/waiter";
 
 // Tabs of the stand-in's demo restaurant: 7 is open and unpaid (four cards' worth of items),
 // 3 has received 30,00 of its bill, 12 has a cancelled item.
-const notification = (page: Page) => page.getByTestId("notification");
 const REPORT_ROUTE =
   "/api/consumos/:caixaId/:consumoId/:usuarioId/:tipo/:parcela/:valorAReceber/:valorTotal/:macAddress";
 
@@ -52,44 +52,6 @@ function printed(page: Page): Promise<Printed[]> {
   return page.evaluate(() => window.__garfoNoveSimulator!.printed());
 }
 
-/** Opens tab `numero` from the home menu. */
-async function openTab(page: Page, numero: number) {
-  await visibleRoute(page, "/home")
-    .getByRole("navigation", { name: "Menu" })
-    .getByRole("button", { name: "Comandas" })
-    .click();
-  await visibleRoute(page, "/comandas")
-    .getByRole("button", { name: new RegExp(`^Comanda ${numero}\\b`) })
-    .click();
-  await expect(visibleRoute(page, "/consumo")).toBeVisible();
-}
-
-/** "Pagar", the amount (or what is left to pay), "Ok": the payment screen. */
-async function openPayment(page: Page, amount?: string) {
-  await visibleRoute(page, "/consumo").getByRole("button", { name: "Pagar" }).click();
-  const field = page.getByRole("dialog").getByRole("textbox", { name: "Valor a pagar" });
-  if (amount !== undefined) await field.fill(amount);
-  await page.getByRole("dialog").getByRole("button", { name: "Ok" }).click();
-  await expect(visibleRoute(page, "/payment")).toBeVisible();
-  return visibleRoute(page, "/payment");
-}
-
-/** A screenshot at 390 and at 360 wide, once dialogs and overlays have finished appearing. */
-async function shot(page: Page, name: string) {
-  if (!process.env.SCREENSHOTS) return;
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
-  await page.setViewportSize({ width: 360, height: 780 });
-  await page.waitForTimeout(200);
-  await screenshot(page, `${name}-360`);
-  await page.setViewportSize({ width: 390, height: 844 });
-}
-
-const kind = (page: Page, name: string) =>
-  visibleRoute(page, "/payment")
-    .getByRole("list", { name: "Formas de pagamento" })
-    .getByRole("button", { name });
-
 test.describe("card payments", () => {
   test("a whole bill paid by debit, then its consumption cards printed", async ({
     page,
@@ -107,13 +69,13 @@ test.describe("card payments", () => {
       "CRÉDITO PARCELADO",
       "DÉBITO",
     ]);
-    await shot(page, "payment-01-kinds");
+    await screenshotTwoWidths(page, "payment-01-kinds");
 
-    await kind(page, "DÉBITO").click();
+    await paymentKind(page, "DÉBITO").click();
     const terminal = page.getByTestId("simulator-terminal");
     await expect(terminal).toBeVisible();
     await expect(payment.getByText("Pagamento em andamento na máquina de cartão...")).toBeVisible();
-    await shot(page, "payment-02-terminal");
+    await screenshotTwoWidths(page, "payment-02-terminal");
     // One tap too many, under the terminal's panel: it charges nothing.
     await payment.getByText("CRÉDITO A VISTA", { exact: true }).evaluate((row: HTMLElement) => row.click());
     await expect(notification(page)).toContainText(
@@ -121,7 +83,7 @@ test.describe("card payments", () => {
     );
     expect(await page.evaluate(() => window.__garfoNoveSimulator!.payments().length)).toBe(1);
 
-    await page.getByTestId("simulator-approve").click();
+    await approveOnTerminal(page);
     const fichas = visibleRoute(page, "/ficha_consumo");
     await expect(fichas.getByRole("heading", { name: "Impressão de fichas" })).toBeVisible();
     await expect(fichas.getByRole("heading", { name: "Comanda 7" })).toBeVisible();
@@ -129,7 +91,7 @@ test.describe("card payments", () => {
     await expect(fichas.getByRole("listitem")).toHaveCount(3);
     await expect(page.locator("[data-route]")).toHaveCount(1);
     if (process.env.SCREENSHOTS) await expect(notification(page)).toBeHidden();
-    await shot(page, "payment-03-fichas");
+    await screenshotTwoWidths(page, "payment-03-fichas");
 
     const after = await consumo(standIn, before.consumoId!);
     expect(after.situacao).toBe("encerrado");
@@ -142,7 +104,7 @@ test.describe("card payments", () => {
     const progress = page.getByRole("status").filter({ hasText: "IMPRIMINDO FICHAS..." });
     await expect(progress).toBeVisible();
     await expect(progress).toContainText("Ficha 1 de 4");
-    await shot(page, "payment-04-imprimindo");
+    await screenshotTwoWidths(page, "payment-04-imprimindo");
     await expect(progress).toContainText("Ficha 4 de 4", { timeout: 15_000 });
     await expect(notification(page)).toContainText("Operação realizada com sucesso.", { timeout: 10_000 });
     await expect(visibleRoute(page, "/home")).toBeVisible();
@@ -167,7 +129,7 @@ test.describe("card payments", () => {
     await loggedIn();
     await openTab(page, 3);
     await openPayment(page, "20");
-    await kind(page, "CRÉDITO PARCELADO").click();
+    await paymentKind(page, "CRÉDITO PARCELADO").click();
 
     const dialog = page.getByRole("dialog");
     await expect(dialog.getByRole("heading", { name: "Qtd. total de parcelas" })).toBeVisible();
@@ -178,18 +140,18 @@ test.describe("card payments", () => {
     await field.fill("");
     await expect(field).toHaveValue("");
     await field.fill("1");
-    await shot(page, "payment-05-parcelas");
+    await screenshotTwoWidths(page, "payment-05-parcelas");
     await dialog.getByRole("button", { name: "Ok" }).click();
     await expect(notification(page)).toContainText(
       "Deve-se informar no mínimo duas parcelas para realizar essa operação.",
     );
     expect(await page.evaluate(() => window.__garfoNoveSimulator!.payments().length)).toBe(0);
 
-    await kind(page, "CRÉDITO PARCELADO").click();
+    await paymentKind(page, "CRÉDITO PARCELADO").click();
     await page.getByRole("dialog").getByRole("textbox", { name: "Qtd. total de parcelas" }).fill("3");
     await page.getByRole("dialog").getByRole("button", { name: "Ok" }).click();
     await expect(page.getByTestId("simulator-installments")).toContainText("3");
-    await page.getByTestId("simulator-approve").click();
+    await approveOnTerminal(page);
 
     await expect(visibleRoute(page, "/home")).toBeVisible();
     const payments = await page.evaluate(() => window.__garfoNoveSimulator!.payments());
@@ -211,7 +173,7 @@ test.describe("card payments", () => {
     await loggedIn();
     await openTab(page, 12);
     await openPayment(page);
-    await kind(page, "CRÉDITO A VISTA").click();
+    await paymentKind(page, "CRÉDITO A VISTA").click();
     await page.getByTestId("simulator-decline").click();
     await expect(page.getByTestId("simulator-terminal")).toBeHidden();
     await expect(notification(page)).toContainText("Pagamento recusado");
@@ -222,7 +184,7 @@ test.describe("card payments", () => {
     expect((await consumo(standIn, before.consumoId!)).pagamentos).toEqual([]);
 
     // The waiter can try again at once.
-    await kind(page, "DÉBITO").click();
+    await paymentKind(page, "DÉBITO").click();
     await expect(page.getByTestId("simulator-terminal")).toBeVisible();
   });
 
@@ -241,15 +203,15 @@ test.describe("card payments", () => {
     await loggedIn();
     await openTab(page, 7);
     await openPayment(page);
-    await kind(page, "DÉBITO").click();
-    await page.getByTestId("simulator-approve").click();
+    await paymentKind(page, "DÉBITO").click();
+    await approveOnTerminal(page);
 
     const dialog = page.getByRole("dialog");
     await expect(
       dialog.getByRole("heading", { name: "Pagamento aprovado, mas não registrado no servidor." }),
     ).toBeVisible();
     await expect(dialog).toContainText("Exception: Servidor em manutenção.");
-    await shot(page, "payment-06-nao-registrado");
+    await screenshotTwoWidths(page, "payment-06-nao-registrado");
     await dialog.getByRole("button", { name: "Enviar novamente" }).click();
     await expect(dialog.getByRole("button", { name: "Enviar novamente" })).toBeEnabled();
     await expect(dialog).toContainText("Exception: Servidor em manutenção.");
@@ -264,7 +226,7 @@ test.describe("card payments", () => {
     await expect(banner).toContainText("1 pagamento aprovado não registrado no servidor");
     await expect(banner).toContainText("DÉBITO");
     await expect(banner).toContainText("Exception: Servidor em manutenção.");
-    await shot(page, "payment-07-pendente");
+    await screenshotTwoWidths(page, "payment-07-pendente");
     await banner.getByRole("button", { name: "Enviar novamente" }).click();
     await expect(notification(page)).toContainText("Pagamento registrado no servidor.");
     await expect(banner).toBeHidden();
@@ -294,7 +256,7 @@ test.describe("items already sent", () => {
     await expect(reprint.getByRole("button", { name: "Imprimir" })).toHaveCount(0);
     await reprint.getByRole("checkbox", { name: new RegExp(items[2].produto) }).check();
     await reprint.getByRole("checkbox", { name: new RegExp(items[0].produto) }).check();
-    await shot(page, "payment-08-reimpressao");
+    await screenshotTwoWidths(page, "payment-08-reimpressao");
     await reprint.getByRole("button", { name: "Imprimir" }).click();
     await expect(visibleRoute(page, "/consumo")).toBeVisible();
     await expect(notification(page)).toHaveText(/^Enviado\s*2 itens reimpressos$/);
@@ -330,12 +292,12 @@ test.describe("items already sent", () => {
     );
     await canceller.getByRole("checkbox", { name: new RegExp(items[1].produto) }).check();
     await expect(canceller.getByText("Esta operação não poderá ser desfeita.")).toBeVisible();
-    await shot(page, "payment-09-cancelar");
+    await screenshotTwoWidths(page, "payment-09-cancelar");
     // Nothing goes before the waiter confirms; "Voltar" keeps the screen as it was.
     await canceller.getByRole("button", { name: "Cancelar itens" }).click();
     const confirm = page.getByRole("dialog", { name: "Cancelar itens?" });
     await expect(confirm).toContainText("1 item será cancelado. Esta operação não poderá ser desfeita.");
-    await shot(page, "payment-09b-confirmar-cancelamento");
+    await screenshotTwoWidths(page, "payment-09b-confirmar-cancelamento");
     await confirm.getByRole("button", { name: "Voltar" }).click();
     await expect(confirm).toHaveCount(0);
     await expect(canceller.getByRole("checkbox", { name: new RegExp(items[1].produto) })).toBeChecked();
@@ -355,7 +317,7 @@ test.describe("items already sent", () => {
       "text-decoration-line",
       "line-through",
     );
-    await shot(page, "payment-10-cancelado");
+    await screenshotTwoWidths(page, "payment-10-cancelado");
     const cancelled = (await consumo(standIn, consumoId!)).items.find((i) => i.id === items[1].id)!;
     expect(cancelled).toMatchObject({ cancelado: true, motivoCancelamento: "Cliente desistiu" });
   });

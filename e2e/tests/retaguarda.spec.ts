@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { adminKey, apiKey, expect, screenshot, test, visibleRoute } from "../support/fixtures";
+import { addToOrder, backToConsumption, menu, openItem, openTab, send } from "../support/waiter";
 
 /** The owner's browser, which opens /admin with the admin key as the page's password. */
 async function ownerPage(
@@ -69,29 +70,13 @@ test.describe("the owner's back-office", () => {
       expect(await axeFindings(owner)).toEqual([]);
 
       await loggedIn();
-      await visibleRoute(page, "/home")
-        .getByRole("navigation", { name: "Menu" })
-        .getByRole("button", { name: "Comandas", exact: true })
-        .click();
-      await visibleRoute(page, "/comandas")
-        .getByRole("button", { name: /^Comanda 5\b/ })
-        .click();
-      await visibleRoute(page, "/consumo").getByRole("button", { name: "Adicionar item" }).click();
-      await visibleRoute(page, "/secoes")
-        .getByRole("button", { name: /^Bebidas \d+ produtos$/ })
-        .click();
-      await visibleRoute(page, "/produtos")
-        .getByRole("button", { name: `${nome} R$ 13,70` })
-        .click();
+      await openTab(page, 5);
+      const item = await openItem(page, "Bebidas", nome, "13,70");
       // The product offers no ice: the category never reached it.
-      const item = visibleRoute(page, "/consumo/item");
       await expect(item.getByRole("group", { name: "Gelo em cubos" })).toHaveCount(0);
-      await item.getByRole("button", { name: "Adicionar item" }).click();
-      await expect(page.locator('[data-route="/consumo/item"]')).toHaveCount(0);
-      // Back from the products and the sections to the consumption.
-      await page.goBack();
-      await page.goBack();
-      await visibleRoute(page, "/consumo").getByRole("button", { name: "Salvar" }).click();
+      await addToOrder(page);
+      await backToConsumption(page);
+      await send(page);
       await expect
         .poll(async () => {
           const comanda = (
@@ -170,9 +155,8 @@ test.describe("the owner's back-office", () => {
       ).json()) as { id: number; login: string }[];
       expect(usuarios.map((u) => u.login)).toEqual(["carla"]);
       await loggedIn({ usuarioId: usuarios[0].id, usuarioNome: "carla" });
-      const home = visibleRoute(page, "/home").getByRole("navigation", { name: "Menu" });
-      await expect(home.getByRole("button", { name: "Comandas", exact: true })).toBeVisible();
-      await expect(home.getByRole("button", { name: "Mesas", exact: true })).toBeVisible();
+      await expect(menu(page, "Comandas")).toBeVisible();
+      await expect(menu(page, "Mesas")).toBeVisible();
     } finally {
       await context.close();
     }
@@ -189,20 +173,16 @@ test.describe("one identity per phone", () => {
     standIn,
   }) => {
     await loggedIn();
-    const menu = visibleRoute(page, "/home").getByRole("navigation", { name: "Menu" });
     // Unknown to the stand-in, the phone gets the record of defaults: no quick sale.
-    await expect(menu.getByRole("button", { name: "Comandas", exact: true })).toBeVisible();
-    await expect(menu.getByRole("button", { name: "Venda", exact: true })).toHaveCount(0);
-    await menu.getByRole("button", { name: "Configurações" }).click();
+    await expect(menu(page, "Comandas")).toBeVisible();
+    await expect(menu(page, "Venda")).toHaveCount(0);
+    await menu(page, "Configurações").click();
     const shown = visibleRoute(page, "/settings").getByTestId("device-identifier");
     await expect(shown).toHaveText(/^[0-9A-F]{8}-[0-9A-F]{4}-4[0-9A-F]{3}-[89AB][0-9A-F]{3}-[0-9A-F]{12}$/);
     const identificador = (await shown.textContent())!;
     await screenshot(page, "retaguarda-04-identificador");
     await page.reload();
-    await visibleRoute(page, "/home")
-      .getByRole("navigation", { name: "Menu" })
-      .getByRole("button", { name: "Configurações" })
-      .click();
+    await menu(page, "Configurações").click();
     await expect(visibleRoute(page, "/settings").getByTestId("device-identifier")).toHaveText(identificador);
 
     const { owner, context } = await ownerPage(browser, standIn.baseUrl);
@@ -224,10 +204,6 @@ test.describe("one identity per phone", () => {
       await context.close();
     }
     await page.reload();
-    await expect(
-      visibleRoute(page, "/home")
-        .getByRole("navigation", { name: "Menu" })
-        .getByRole("button", { name: "Venda", exact: true }),
-    ).toBeVisible();
+    await expect(menu(page, "Venda")).toBeVisible();
   });
 });
