@@ -1,25 +1,18 @@
 import {
-  Button,
   Card,
   CardContent,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  FormControlLabel,
   List,
   ListItem,
   ListItemButton,
   ListItemText,
   MenuItem,
   Stack,
-  Switch,
   TextField,
   Typography,
 } from "@mui/material";
 import { useCallback, useState } from "react";
 import { api, rotulo, type Comanda, type Dispositivo, type Pedido } from "./api";
-import { useChange, useLoad } from "./shared";
+import { FormDialog, formInputs, useChange, useLoad } from "./shared";
 
 const when = (iso: string) => new Date(iso).toLocaleString("pt-BR");
 
@@ -47,6 +40,7 @@ export function AparelhosPage() {
   const [data, reload] = useLoad(load);
   const change = useChange(reload);
   const [form, setForm] = useState<Dispositivo | null>(null);
+  const input = formInputs(form, setForm);
   if (!data) return null;
   const [dispositivos, pedidos, comandas] = data;
   const desconhecidos = pedidos.filter((p) => !p.configurado);
@@ -105,78 +99,41 @@ export function AparelhosPage() {
           </List>
         </CardContent>
       </Card>
-      <Dialog open={form !== null} onClose={() => setForm(null)} fullWidth maxWidth="sm">
-        <DialogTitle>Aparelho</DialogTitle>
-        <DialogContent>
-          {form && (
-            <>
-              <Typography variant="body2" sx={{ wordBreak: "break-all" }}>
-                {form.identificador}
-              </Typography>
-              <TextField
-                label="Nome"
-                value={form.nome}
-                onChange={(e) => setForm({ ...form, nome: e.target.value })}
-                fullWidth
-                margin="dense"
-              />
-              <TextField
-                select
-                label="Comanda padrão (venda rápida)"
-                value={String(form.comandaPadrao)}
-                onChange={(e) => setForm({ ...form, comandaPadrao: Number(e.target.value) })}
-                fullWidth
-                margin="dense"
-              >
-                <MenuItem value="0">Nenhuma</MenuItem>
-                {comandas.map((c) => (
-                  <MenuItem key={c.id} value={String(c.id)}>
-                    {rotulo(c)}
-                  </MenuItem>
-                ))}
-              </TextField>
-              <TextField
-                label="Impressora padrão"
-                value={form.impressoraPadrao}
-                onChange={(e) => setForm({ ...form, impressoraPadrao: e.target.value })}
-                fullWidth
-                margin="dense"
-              />
-              <FormControlLabel
-                control={
-                  <Switch
-                    checked={form.maquinaCartao}
-                    onChange={(e) => setForm({ ...form, maquinaCartao: e.target.checked })}
-                  />
-                }
-                label="Máquina de cartão"
-              />
-              <TextField
-                label="Endereço MAC da máquina"
-                value={form.macAddress}
-                onChange={(e) => setForm({ ...form, macAddress: e.target.value })}
-                fullWidth
-                margin="dense"
-              />
-              <FormControlLabel
-                control={
-                  <Switch
-                    checked={form.fichaConsumo}
-                    onChange={(e) => setForm({ ...form, fichaConsumo: e.target.checked })}
-                  />
-                }
-                label="Imprime fichas de consumo"
-              />
-            </>
-          )}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setForm(null)}>Cancelar</Button>
-          <Button variant="contained" onClick={() => void save()}>
-            Salvar
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <FormDialog
+        open={form !== null}
+        title="Aparelho"
+        maxWidth="sm"
+        onClose={() => setForm(null)}
+        onSave={() => void save()}
+      >
+        {form && (
+          <>
+            <Typography variant="body2" sx={{ wordBreak: "break-all" }}>
+              {form.identificador}
+            </Typography>
+            {input.text("nome", "Nome")}
+            <TextField
+              select
+              label="Comanda padrão (venda rápida)"
+              value={String(form.comandaPadrao)}
+              onChange={(e) => setForm({ ...form, comandaPadrao: Number(e.target.value) })}
+              fullWidth
+              margin="dense"
+            >
+              <MenuItem value="0">Nenhuma</MenuItem>
+              {comandas.map((c) => (
+                <MenuItem key={c.id} value={String(c.id)}>
+                  {rotulo(c)}
+                </MenuItem>
+              ))}
+            </TextField>
+            {input.text("impressoraPadrao", "Impressora padrão")}
+            {input.toggle("maquinaCartao", "Máquina de cartão")}
+            {input.text("macAddress", "Endereço MAC da máquina")}
+            {input.toggle("fichaConsumo", "Imprime fichas de consumo")}
+          </>
+        )}
+      </FormDialog>
     </Stack>
   );
 }

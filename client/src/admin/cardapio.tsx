@@ -7,24 +7,17 @@ import {
   Card,
   CardContent,
   Checkbox,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   FormControlLabel,
   IconButton,
   List,
   ListItem,
   ListItemText,
-  MenuItem,
   Stack,
-  Switch,
-  TextField,
   Typography,
 } from "@mui/material";
 import { useCallback, useState } from "react";
 import { api, parseReais, reais, type Categoria, type Complemento, type Menu, type Produto } from "./api";
-import { useChange, useLoad } from "./shared";
+import { FormDialog, formInputs, useChange, useLoad } from "./shared";
 
 type Form = Record<string, string | boolean | number[]>;
 type Editing =
@@ -171,42 +164,8 @@ export function CardapioPage() {
           : `${what}: removido.`,
     );
 
-  const field = (key: string, label: string, extra: object = {}) => (
-    <TextField
-      key={key}
-      label={label}
-      value={String(editing?.form[key] ?? "")}
-      onChange={(e) => setForm(key, e.target.value)}
-      fullWidth
-      margin="dense"
-      {...extra}
-    />
-  );
-  const select = (key: string, label: string, options: { value: string; label: string }[]) => (
-    <TextField
-      key={key}
-      select
-      label={label}
-      value={String(editing?.form[key] ?? "")}
-      onChange={(e) => setForm(key, e.target.value)}
-      fullWidth
-      margin="dense"
-    >
-      {options.map((o) => (
-        <MenuItem key={o.value} value={o.value}>
-          {o.label}
-        </MenuItem>
-      ))}
-    </TextField>
-  );
-  const toggle = (key: string, label: string) => (
-    <FormControlLabel
-      key={key}
-      control={
-        <Switch checked={editing?.form[key] === true} onChange={(e) => setForm(key, e.target.checked)} />
-      }
-      label={label}
-    />
+  const input = formInputs(editing?.form ?? null, (form) =>
+    setEditingState((e) => (e ? ({ ...e, form } as Editing) : e)),
   );
   const actions = (label: string, onEdit: () => void, onRemove: () => void) => (
     <>
@@ -348,84 +307,79 @@ export function CardapioPage() {
         </Card>
       ))}
 
-      <Dialog open={open} onClose={close} fullWidth maxWidth="sm">
-        <DialogTitle>
-          {editing ? `${TITLES[editing.kind]}${editing.id === null ? " novo" : ""}` : ""}
-        </DialogTitle>
-        <DialogContent>
-          {editing && field("nome", "Nome", { autoFocus: true, required: true })}
-          {editing?.kind === "produto" && (
-            <>
-              {field("valor", "Preço (R$)", { inputMode: "decimal" })}
-              {select(
-                "secaoId",
-                "Seção",
-                menu.secoes.map((s) => ({ value: String(s.id), label: s.nome })),
-              )}
-              {select(
-                "setorId",
-                "Setor de impressão",
-                menu.setores.map((s) => ({ value: String(s.id), label: s.nome })),
-              )}
-              {toggle("impressaoSetor", "Imprime no setor")}
-              {toggle("comidaQuilo", "Vendido por peso (preço do quilo)")}
-              {menu.categorias.length > 0 && (
-                <Box component="fieldset" sx={{ border: 0, p: 0, m: 0, mt: 1 }}>
-                  <Typography component="legend" variant="subtitle2">
-                    Complementos oferecidos
-                  </Typography>
-                  {menu.categorias.map((c) => {
-                    const chosen = editing.form.categorias as number[];
-                    return (
-                      <FormControlLabel
-                        key={c.id}
-                        sx={{ display: "flex" }}
-                        control={
-                          <Checkbox
-                            checked={chosen.includes(c.id)}
-                            onChange={(e) =>
-                              setForm(
-                                "categorias",
-                                e.target.checked ? [...chosen, c.id] : chosen.filter((x) => x !== c.id),
-                              )
-                            }
-                          />
-                        }
-                        label={c.nome}
-                      />
-                    );
-                  })}
-                </Box>
-              )}
-            </>
-          )}
-          {editing?.kind === "categoria" && (
-            <>
-              {select("tipoSelecao", "Tipo de seleção", TIPOS)}
-              {field("quantidadeMinima", "Mínimo", { type: "number" })}
-              {field("quantidadeMaxima", "Máximo (0 é sem limite)", { type: "number" })}
-            </>
-          )}
-          {editing?.kind === "complemento" && (
-            <>
-              {field("valor", "Preço (R$)", { inputMode: "decimal" })}
-              {select(
-                "categoriaId",
-                "Categoria",
-                menu.categorias.map((c) => ({ value: String(c.id), label: c.nome })),
-              )}
-              {field("quantidadeMinima", "Mínimo por unidade", { type: "number" })}
-              {field("quantidadeMaxima", "Máximo por unidade (0 é sem limite)", { type: "number" })}
-            </>
-          )}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close()}>Cancelar</Button>
-          <Button variant="contained" onClick={() => void save()}>
-            Salvar
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <FormDialog
+        open={open}
+        title={editing ? `${TITLES[editing.kind]}${editing.id === null ? " novo" : ""}` : ""}
+        maxWidth="sm"
+        onClose={close}
+        onSave={() => void save()}
+      >
+        {editing && input.text("nome", "Nome", { autoFocus: true, required: true })}
+        {editing?.kind === "produto" && (
+          <>
+            {input.text("valor", "Preço (R$)", { inputMode: "decimal" })}
+            {input.select(
+              "secaoId",
+              "Seção",
+              menu.secoes.map((s) => ({ value: String(s.id), label: s.nome })),
+            )}
+            {input.select(
+              "setorId",
+              "Setor de impressão",
+              menu.setores.map((s) => ({ value: String(s.id), label: s.nome })),
+            )}
+            {input.toggle("impressaoSetor", "Imprime no setor")}
+            {input.toggle("comidaQuilo", "Vendido por peso (preço do quilo)")}
+            {menu.categorias.length > 0 && (
+              <Box component="fieldset" sx={{ border: 0, p: 0, m: 0, mt: 1 }}>
+                <Typography component="legend" variant="subtitle2">
+                  Complementos oferecidos
+                </Typography>
+                {menu.categorias.map((c) => {
+                  const chosen = editing.form.categorias as number[];
+                  return (
+                    <FormControlLabel
+                      key={c.id}
+                      sx={{ display: "flex" }}
+                      control={
+                        <Checkbox
+                          checked={chosen.includes(c.id)}
+                          onChange={(e) =>
+                            setForm(
+                              "categorias",
+                              e.target.checked ? [...chosen, c.id] : chosen.filter((x) => x !== c.id),
+                            )
+                          }
+                        />
+                      }
+                      label={c.nome}
+                    />
+                  );
+                })}
+              </Box>
+            )}
+          </>
+        )}
+        {editing?.kind === "categoria" && (
+          <>
+            {input.select("tipoSelecao", "Tipo de seleção", TIPOS)}
+            {input.text("quantidadeMinima", "Mínimo", { type: "number" })}
+            {input.text("quantidadeMaxima", "Máximo (0 é sem limite)", { type: "number" })}
+          </>
+        )}
+        {editing?.kind === "complemento" && (
+          <>
+            {input.text("valor", "Preço (R$)", { inputMode: "decimal" })}
+            {input.select(
+              "categoriaId",
+              "Categoria",
+              menu.categorias.map((c) => ({ value: String(c.id), label: c.nome })),
+            )}
+            {input.text("quantidadeMinima", "Mínimo por unidade", { type: "number" })}
+            {input.text("quantidadeMaxima", "Máximo por unidade (0 é sem limite)", { type: "number" })}
+          </>
+        )}
+      </FormDialog>
     </Stack>
   );
 }

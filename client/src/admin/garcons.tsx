@@ -1,24 +1,10 @@
 import AddIcon from "@mui/icons-material/Add";
 import DeleteIcon from "@mui/icons-material/Delete";
 import EditIcon from "@mui/icons-material/Edit";
-import {
-  Button,
-  Card,
-  CardContent,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  List,
-  ListItem,
-  ListItemText,
-  Stack,
-  TextField,
-} from "@mui/material";
+import { Button, Card, CardContent, IconButton, List, ListItem, ListItemText, Stack } from "@mui/material";
 import { useCallback, useState } from "react";
 import { api, type Garcom } from "./api";
-import { useChange, useLoad } from "./shared";
+import { FormDialog, formInputs, useChange, useLoad } from "./shared";
 
 type Form = { id: number | null; nome: string; login: string; senha: string };
 
@@ -27,6 +13,7 @@ export function GarconsPage() {
   const [garcons, reload] = useLoad(useCallback(() => api<Garcom[]>("GET", "/garcons"), []));
   const change = useChange(reload);
   const [form, setForm] = useState<Form | null>(null);
+  const input = formInputs(form, setForm);
   if (!garcons) return null;
 
   const save = async () => {
@@ -78,46 +65,25 @@ export function GarconsPage() {
           </List>
         </CardContent>
       </Card>
-      <Dialog open={form !== null} onClose={() => setForm(null)} fullWidth maxWidth="xs">
-        <DialogTitle>{form?.id === null ? "Novo garçom" : "Garçom"}</DialogTitle>
-        <DialogContent>
-          {form && (
-            <>
-              <TextField
-                label="Nome"
-                value={form.nome}
-                onChange={(e) => setForm({ ...form, nome: e.target.value })}
-                fullWidth
-                margin="dense"
-                autoFocus
-              />
-              <TextField
-                label="Login"
-                value={form.login}
-                onChange={(e) => setForm({ ...form, login: e.target.value })}
-                fullWidth
-                margin="dense"
-              />
-              <TextField
-                label={form.id === null ? "Senha" : "Nova senha (em branco mantém a atual)"}
-                type="password"
-                autoComplete="new-password"
-                value={form.senha}
-                onChange={(e) => setForm({ ...form, senha: e.target.value })}
-                fullWidth
-                margin="dense"
-                helperText="De 4 a 40 caracteres."
-              />
-            </>
-          )}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setForm(null)}>Cancelar</Button>
-          <Button variant="contained" onClick={() => void save()}>
-            Salvar
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <FormDialog
+        open={form !== null}
+        title={form?.id === null ? "Novo garçom" : "Garçom"}
+        maxWidth="xs"
+        onClose={() => setForm(null)}
+        onSave={() => void save()}
+      >
+        {form && (
+          <>
+            {input.text("nome", "Nome", { autoFocus: true })}
+            {input.text("login", "Login")}
+            {input.text("senha", form.id === null ? "Senha" : "Nova senha (em branco mantém a atual)", {
+              type: "password",
+              autoComplete: "new-password",
+              helperText: "De 4 a 40 caracteres.",
+            })}
+          </>
+        )}
+      </FormDialog>
     </Stack>
   );
 }

@@ -7,19 +7,16 @@ import {
   DialogContent,
   DialogContentText,
   DialogTitle,
-  FormControlLabel,
   Stack,
   Step,
   StepContent,
   StepLabel,
   Stepper,
-  Switch,
-  TextField,
   Typography,
 } from "@mui/material";
 import { useState } from "react";
 import { api, parseReais, type Situacao } from "./api";
-import { useNotice } from "./shared";
+import { formInputs, useNotice } from "./shared";
 
 /** The offer, on the first page of a restaurant still holding the demo, to start with nothing. */
 export function SemDemonstracao({ onDone }: { onDone: () => void }) {
@@ -65,6 +62,8 @@ export function SemDemonstracao({ onDone }: { onDone: () => void }) {
   );
 }
 
+const STEP_FIELD = { margin: "dense" } as const;
+
 const PASSOS = ["Primeiro garçom", "Primeira seção e produto", "Comandas e mesas", "Caixa"];
 
 /** A short guided setup for a restaurant with nothing in it yet. */
@@ -82,6 +81,9 @@ export function ConfiguracaoInicial({ situacao, onDone }: { situacao: Situacao; 
     comidaQuilo: false,
   });
   const [mesas, setMesas] = useState({ comandas: "20", mesas: "10" });
+  const garcomInput = formInputs(garcom, setGarcom, STEP_FIELD);
+  const produtoInput = formInputs(produto, setProduto, STEP_FIELD);
+  const mesasInput = formInputs(mesas, setMesas, STEP_FIELD);
 
   const run = async (work: () => Promise<unknown>) => {
     setBusy(true);
@@ -140,27 +142,13 @@ export function ConfiguracaoInicial({ situacao, onDone }: { situacao: Situacao; 
             <StepLabel>{PASSOS[0]}</StepLabel>
             <StepContent>
               <Stack>
-                <TextField
-                  label="Nome do garçom"
-                  value={garcom.nome}
-                  onChange={(e) => setGarcom({ ...garcom, nome: e.target.value })}
-                  margin="dense"
-                />
-                <TextField
-                  label="Login"
-                  value={garcom.login}
-                  onChange={(e) => setGarcom({ ...garcom, login: e.target.value })}
-                  margin="dense"
-                />
-                <TextField
-                  label="Senha"
-                  type="password"
-                  autoComplete="new-password"
-                  value={garcom.senha}
-                  onChange={(e) => setGarcom({ ...garcom, senha: e.target.value })}
-                  margin="dense"
-                  helperText="De 4 a 40 caracteres."
-                />
+                {garcomInput.text("nome", "Nome do garçom")}
+                {garcomInput.text("login", "Login")}
+                {garcomInput.text("senha", "Senha", {
+                  type: "password",
+                  autoComplete: "new-password",
+                  helperText: "De 4 a 40 caracteres.",
+                })}
               </Stack>
               {next("Continuar", () => api("POST", "/garcons", garcom))}
             </StepContent>
@@ -169,41 +157,11 @@ export function ConfiguracaoInicial({ situacao, onDone }: { situacao: Situacao; 
             <StepLabel>{PASSOS[1]}</StepLabel>
             <StepContent>
               <Stack>
-                <TextField
-                  label="Seção do cardápio"
-                  placeholder="Bebidas"
-                  value={produto.secao}
-                  onChange={(e) => setProduto({ ...produto, secao: e.target.value })}
-                  margin="dense"
-                />
-                <TextField
-                  label="Setor que imprime o pedido"
-                  value={produto.setor}
-                  onChange={(e) => setProduto({ ...produto, setor: e.target.value })}
-                  margin="dense"
-                />
-                <TextField
-                  label="Produto"
-                  value={produto.nome}
-                  onChange={(e) => setProduto({ ...produto, nome: e.target.value })}
-                  margin="dense"
-                />
-                <TextField
-                  label="Preço (R$)"
-                  inputMode="decimal"
-                  value={produto.valor}
-                  onChange={(e) => setProduto({ ...produto, valor: e.target.value })}
-                  margin="dense"
-                />
-                <FormControlLabel
-                  control={
-                    <Switch
-                      checked={produto.comidaQuilo}
-                      onChange={(e) => setProduto({ ...produto, comidaQuilo: e.target.checked })}
-                    />
-                  }
-                  label="Vendido por peso"
-                />
+                {produtoInput.text("secao", "Seção do cardápio", { placeholder: "Bebidas" })}
+                {produtoInput.text("setor", "Setor que imprime o pedido")}
+                {produtoInput.text("nome", "Produto")}
+                {produtoInput.text("valor", "Preço (R$)", { inputMode: "decimal" })}
+                {produtoInput.toggle("comidaQuilo", "Vendido por peso")}
               </Stack>
               {next("Continuar", criarProduto)}
             </StepContent>
@@ -212,20 +170,8 @@ export function ConfiguracaoInicial({ situacao, onDone }: { situacao: Situacao; 
             <StepLabel>{PASSOS[2]}</StepLabel>
             <StepContent>
               <Stack>
-                <TextField
-                  label="Quantas comandas"
-                  type="number"
-                  value={mesas.comandas}
-                  onChange={(e) => setMesas({ ...mesas, comandas: e.target.value })}
-                  margin="dense"
-                />
-                <TextField
-                  label="Quantas mesas"
-                  type="number"
-                  value={mesas.mesas}
-                  onChange={(e) => setMesas({ ...mesas, mesas: e.target.value })}
-                  margin="dense"
-                />
+                {mesasInput.text("comandas", "Quantas comandas", { type: "number" })}
+                {mesasInput.text("mesas", "Quantas mesas", { type: "number" })}
               </Stack>
               <Typography variant="body2" color="text.secondary">
                 Também é criada a comanda de venda rápida "Balcão".

@@ -1,5 +1,19 @@
-import { Alert, Snackbar } from "@mui/material";
-import { createContext, useCallback, useContext, useEffect, useState } from "react";
+import {
+  Alert,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  FormControlLabel,
+  MenuItem,
+  Snackbar,
+  Switch,
+  TextField,
+  type Breakpoint,
+  type BaseTextFieldProps,
+} from "@mui/material";
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 
 /** Tells the owner what a change did or why it was refused. */
@@ -80,4 +94,79 @@ export function useChange(reload: () => Promise<void>) {
     },
     [notice, reload],
   );
+}
+
+/** The dialog that edits one record: its fields, then "Cancelar" and "Salvar". */
+export function FormDialog(props: {
+  open: boolean;
+  title: ReactNode;
+  maxWidth: Breakpoint;
+  onClose: () => void;
+  onSave: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Dialog open={props.open} onClose={props.onClose} fullWidth maxWidth={props.maxWidth}>
+      <DialogTitle>{props.title}</DialogTitle>
+      <DialogContent>{props.children}</DialogContent>
+      <DialogActions>
+        <Button onClick={props.onClose}>Cancelar</Button>
+        <Button variant="contained" onClick={props.onSave}>
+          Salvar
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+const DIALOG_FIELD: Partial<BaseTextFieldProps> = { fullWidth: true, margin: "dense" };
+
+/**
+ * The inputs of a form held as one record (`null` while there is none): each shows its key and
+ * hands `setForm` the record with that key changed. `base` is what every text field of the form
+ * has, the full width of a dialog unless told otherwise.
+ */
+export function formInputs<F extends object>(
+  form: F | null,
+  setForm: (form: F) => void,
+  base: Partial<BaseTextFieldProps> = DIALOG_FIELD,
+) {
+  const set = (key: keyof F, value: string | boolean) => {
+    if (form) setForm({ ...form, [key]: value });
+  };
+  return {
+    text: (key: keyof F & string, label: ReactNode, props: Partial<BaseTextFieldProps> = {}) => (
+      <TextField
+        key={key}
+        label={label}
+        value={String(form?.[key] ?? "")}
+        onChange={(e) => set(key, e.target.value)}
+        {...base}
+        {...props}
+      />
+    ),
+    select: (key: keyof F & string, label: ReactNode, options: { value: string; label: string }[]) => (
+      <TextField
+        key={key}
+        select
+        label={label}
+        value={String(form?.[key] ?? "")}
+        onChange={(e) => set(key, e.target.value)}
+        {...base}
+      >
+        {options.map((o) => (
+          <MenuItem key={o.value} value={o.value}>
+            {o.label}
+          </MenuItem>
+        ))}
+      </TextField>
+    ),
+    toggle: (key: keyof F & string, label: ReactNode) => (
+      <FormControlLabel
+        key={key}
+        control={<Switch checked={form?.[key] === true} onChange={(e) => set(key, e.target.checked)} />}
+        label={label}
+      />
+    ),
+  };
 }
