@@ -57,6 +57,17 @@ export class Admin {
     return this.request<T>("DELETE", path);
   }
 
+  /** The next `count` payment reports a phone sends are answered `status`, with `message`. */
+  failPaymentReports(count: number, status: number, message: string): Promise<unknown> {
+    return this.post("/falhas", {
+      route:
+        "/api/consumos/:caixaId/:consumoId/:usuarioId/:tipo/:parcela/:valorAReceber/:valorTotal/:macAddress",
+      count,
+      status,
+      message,
+    });
+  }
+
   /** Waits until no print job is left waiting: kitchen tickets are drawn after the request that made them. */
   async printed(timeoutMs = 10_000): Promise<void> {
     const until = Date.now() + timeoutMs;

@@ -16,8 +16,6 @@ import {
 } from "../support/waiter";
 
 // Every verdict here is counted from the stand-in's side: what reached it, and what it booked.
-const REPORT_ROUTE =
-  "/api/consumos/:caixaId/:consumoId/:usuarioId/:tipo/:parcela/:valorAReceber/:valorTotal/:macAddress";
 const LEGACY = JSON.parse(
   readFileSync(new URL("../fixtures/store_before_indexeddb.json", import.meta.url), "utf8"),
 ) as Record<string, string>;
@@ -73,12 +71,7 @@ test.describe("two windows of the app on one phone", () => {
   }) => {
     await loggedIn();
     const b = await secondWindow(page, standIn);
-    await standIn.admin.post("/falhas", {
-      route: REPORT_ROUTE,
-      count: 1,
-      status: 503,
-      message: "Servidor em manutenção.",
-    });
+    await standIn.admin.failPaymentReports(1, 503, "Servidor em manutenção.");
     await openTab(page, 3);
     await payByDebit(page, "10");
     await page.getByRole("dialog").getByRole("button", { name: "Depois" }).click();
@@ -193,12 +186,7 @@ test("a full store says so: nothing claims to be kept that was not", async ({ pa
   await expect(visibleRoute(page, "/consumo").getByTestId("pendentes-nao-guardados")).toBeVisible();
   await screenshot(page, "device-01-cheio");
 
-  await standIn.admin.post("/falhas", {
-    route: REPORT_ROUTE,
-    count: 1,
-    status: 503,
-    message: "Servidor em manutenção.",
-  });
+  await standIn.admin.failPaymentReports(1, 503, "Servidor em manutenção.");
   await backHome(page);
   await openTab(page, 3);
   await payByDebit(page, "10");
@@ -283,12 +271,7 @@ test("a kept payment is not booked on another tab's bill after the server's data
   await addChope(page);
   await send(page);
   await expect(visibleRoute(page, "/consumo").getByTestId("consumo-descricao")).toHaveText(/^Consumo \d+$/);
-  await standIn.admin.post("/falhas", {
-    route: REPORT_ROUTE,
-    count: 1,
-    status: 503,
-    message: "Servidor em manutenção.",
-  });
+  await standIn.admin.failPaymentReports(1, 503, "Servidor em manutenção.");
   await payByDebit(page, "5");
   await page.getByRole("dialog").getByRole("button", { name: "Depois" }).click();
   await expect(home(page).getByTestId("pagamentos-pendentes")).toBeVisible();
@@ -314,12 +297,7 @@ test("offline, the error view lists a payment waiting too; Tentar novamente on h
 }) => {
   await loggedIn();
   await openTab(page, 3);
-  await standIn.admin.post("/falhas", {
-    route: REPORT_ROUTE,
-    count: 1,
-    status: 503,
-    message: "Servidor em manutenção.",
-  });
+  await standIn.admin.failPaymentReports(1, 503, "Servidor em manutenção.");
   // Home is read again after the payment, and cannot be: the network is gone.
   await page.route("**/api/comandas", (route) => route.abort());
   await payByDebit(page, "10");

@@ -98,6 +98,13 @@ function terminalPrints(page: Page): Promise<Printed[]> {
   );
 }
 
+/** The key each request to `path` that reached the proxy carried, in order. */
+function idempotencyKeys(proxy: FaultProxy, path: RegExp, method?: string): (string | null)[] {
+  return proxy
+    .requests(path, method)
+    .map((r) => new URL(r.path, "http://x").searchParams.get("idempotencyKey"));
+}
+
 /**
  * Taps once with the first answer to `path` dropped after the stand-in did the work. Chromium
  * sends a request again by itself when its kept-open connection broke; when it did not, the
@@ -114,9 +121,7 @@ async function tapWithLostAnswer(page: Page, proxy: FaultProxy, path: RegExp, ta
     .toBe(true);
   if (proxy.requests(path, "POST").length < 2) await tap();
   await expect.poll(() => proxy.requests(path, "POST").length).toBe(2);
-  const keys = proxy
-    .requests(path, "POST")
-    .map((r) => new URL(r.path, "http://x").searchParams.get("idempotencyKey"));
+  const keys = idempotencyKeys(proxy, path, "POST");
   expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
   expect(keys[1]).toBe(keys[0]);
 }
@@ -157,9 +162,7 @@ test.describe("payment reports through a faulty network", () => {
     await expect(banner).toHaveCount(0);
     expect(await paymentsOf(standIn.admin, consumoId!)).toEqual([10]);
     expect((await comanda(standIn.admin, 7)).valorPago).toBe(10);
-    const keys = faultProxy
-      .requests(REPORT)
-      .map((r) => new URL(r.path, "http://x").searchParams.get("idempotencyKey"));
+    const keys = idempotencyKeys(faultProxy, REPORT);
     expect(new Set(keys).size).toBe(1);
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
   });
@@ -612,9 +615,7 @@ test.describe("prints whose answer is lost come out once", () => {
     await expect(visibleRoute(reopened, "/home")).toBeVisible({ timeout: 20_000 });
     await expect.poll(async () => (await terminalPrints(reopened)).length, { timeout: 15_000 }).toBe(4);
     expect(await printsOf(standIn.admin, "ficha")).toHaveLength(4);
-    const keys = faultProxy
-      .requests(CARDS, "POST")
-      .map((r) => new URL(r.path, "http://x").searchParams.get("idempotencyKey"));
+    const keys = idempotencyKeys(faultProxy, CARDS, "POST");
     expect(new Set(keys).size).toBe(1);
     await expect(visibleRoute(reopened, "/home").getByTestId("fichas-pendentes")).toHaveCount(0);
   });

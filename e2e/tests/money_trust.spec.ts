@@ -17,8 +17,6 @@ import {
 
 // The demo restaurant: tab 3 owes R$ 72,70 and has received R$ 30,00; tab 7 is open and unpaid.
 const DEMO_MAC = "A4:5E:60:C2:1B:7F";
-const REPORT_ROUTE =
-  "/api/consumos/:caixaId/:consumoId/:usuarioId/:tipo/:parcela/:valorAReceber/:valorTotal/:macAddress";
 
 interface AdminComanda {
   id: number;
@@ -147,12 +145,7 @@ test.describe("an approved charge the server will not book", () => {
     standIn,
   }) => {
     const before = await comanda(standIn, 3);
-    await standIn.admin.post("/falhas", {
-      route: REPORT_ROUTE,
-      count: 5,
-      status: 409,
-      message: `O consumo ${before.consumoId} já foi encerrado.`,
-    });
+    await standIn.admin.failPaymentReports(5, 409, `O consumo ${before.consumoId} já foi encerrado.`);
     await loggedIn();
     await openTab(page, 3);
     await openPayment(page);
@@ -195,12 +188,7 @@ test.describe("an approved charge the server will not book", () => {
     standIn,
   }) => {
     const before = await comanda(standIn, 3);
-    await standIn.admin.post("/falhas", {
-      route: REPORT_ROUTE,
-      count: 1,
-      status: 503,
-      message: "Servidor em manutenção.",
-    });
+    await standIn.admin.failPaymentReports(1, 503, "Servidor em manutenção.");
     await loggedIn();
     await openTab(page, 3);
     await openPayment(page);

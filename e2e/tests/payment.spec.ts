@@ -4,8 +4,6 @@ import { approveOnTerminal, notification, openPayment, openTab, paymentKind } fr
 
 // Tabs of the stand-in's demo restaurant: 7 is open and unpaid (four cards' worth of items),
 // 3 has received 30,00 of its bill, 12 has a cancelled item.
-const REPORT_ROUTE =
-  "/api/consumos/:caixaId/:consumoId/:usuarioId/:tipo/:parcela/:valorAReceber/:valorTotal/:macAddress";
 
 interface AdminComanda {
   id: number;
@@ -194,12 +192,7 @@ test.describe("card payments", () => {
     standIn,
   }) => {
     const before = await comanda(standIn, 7);
-    await standIn.admin.post("/falhas", {
-      route: REPORT_ROUTE,
-      count: 2,
-      status: 503,
-      message: "Servidor em manutenção.",
-    });
+    await standIn.admin.failPaymentReports(2, 503, "Servidor em manutenção.");
     await loggedIn();
     await openTab(page, 7);
     await openPayment(page);
