@@ -55,6 +55,16 @@ test.describe("the owner's back-office", () => {
       await expect(first).toContainText("R$ 13,70");
       await screenshot(owner, "retaguarda-01-cardapio");
 
+      // An add-on shows and edits at its own price.
+      const bacon = owner.getByRole("listitem").filter({ hasText: /^Bacon/ });
+      await expect(bacon).toContainText("R$ 4,00");
+      await bacon.getByRole("button", { name: "Editar o complemento Bacon" }).click();
+      await expect(dialog.getByLabel("Preço (R$)")).toHaveValue("4,00");
+      await dialog.getByLabel("Preço (R$)").fill("4,50");
+      await dialog.getByRole("button", { name: "Salvar" }).click();
+      await expect(notice(owner)).toContainText("Complemento: salvo.");
+      await expect(bacon).toContainText("R$ 4,50");
+
       // A category that asks for more add-ons than it holds cannot be offered: no phone could order it.
       await owner.getByRole("button", { name: "Nova categoria de complementos" }).click();
       await dialog.getByLabel("Nome").fill("Gelo em cubos");

@@ -43,6 +43,22 @@ describe("the owner's menu", () => {
     expect(items.map((i: Json) => i.total)).toEqual([25, 20]);
   });
 
+  it("lists an add-on at the price it was saved with, under the key it is saved with", async () => {
+    const categoria = (await menu()).categorias[0].id;
+    const complemento = {
+      categoriaId: categoria,
+      nome: "Queijo extra",
+      valor: 3.5,
+      quantidadeMinima: 0,
+      quantidadeMaxima: 2,
+    };
+    const id = (await s.post("/admin/api/complementos", complemento)).body.id;
+    const listed = (await menu()).complementos.find((c: Json) => c.id === id);
+    expect(listed).toMatchObject(complemento);
+    expect((await put(`/admin/api/complementos/${id}`, { ...listed, valor: 4 })).status).toBe(200);
+    expect((await menu()).complementos.find((c: Json) => c.id === id).valor).toBe(4);
+  });
+
   it("retires a product with sold items and deletes one never sold", async () => {
     expect((await order({ produtoId: 9 })).status).toBe(200);
     expect((await del("/admin/api/produtos/9")).body.resultado).toBe("retirado");

@@ -61,7 +61,11 @@ const retaguardaApi: FastifyPluginAsyncTypebox = async (app) => {
     return {
       ...m,
       produtos: m.produtos.map(reais),
-      complementos: m.complementos.map(reais),
+      // The add-on's price is written and read back under the same key as a product's.
+      complementos: m.complementos.map(({ valorVendaCentavos, ...c }) => ({
+        ...c,
+        valor: toReais(valorVendaCentavos),
+      })),
     };
   });
 
