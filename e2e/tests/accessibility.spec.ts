@@ -78,7 +78,13 @@ function checker(page: Page, width: number) {
     findings,
     async check(name: string, screen?: Locator) {
       if (process.env.A11Y_TRACE) console.log("check", name);
-      await page.waitForTimeout(350); // transitions of sheets and dialogs
+      // Sheets and dialogs are checked where they come to rest, not halfway through their transition.
+      // (A spinner's endless animation never rests, and is left out.)
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+      );
       const found = [...(await axeFindings(page)), ...(await smallTargets(page))];
       if (screen)
         found.push(...(await coveredByFab(page, screen)).map((c) => `covered by the + button: ${c}`));
