@@ -87,10 +87,10 @@ test.describe("the queue of orders not answered", () => {
     await expect(notification(page)).toContainText(NOT_SENT);
     await expect(consumo.getByTestId("na-fila")).toContainText("Na fila para enviar");
     await expect(pendingRows(page)).toHaveCount(1);
-    await at360(page, "send-queue-01-consumo-na-fila");
-
     // Back closes the notice first, then the consumption.
     await page.goBack();
+    await expect(notification(page)).toHaveCount(0);
+    await at360(page, "send-queue-01-consumo-na-fila");
     await page.goBack();
     const home = visibleRoute(page, "/home");
     await expect(home.getByTestId("na-fila")).toHaveText("Na fila para enviar: Comanda 5");

@@ -33,7 +33,15 @@ const server = scriptServerPerFile(HOST, { usuarioId: 7 });
 const mesa5 = new Comanda({ id: 5, tipo: "M", descricao: "5", consumoId: 0 });
 
 function item(produto: string, tag = `tag_${produto}`): ConsumoItem {
-  return new ConsumoItem({ produto, produtoId: 4, quantidade: 2, tag, total: 20, valor: 10, impresso: false });
+  return new ConsumoItem({
+    produto,
+    produtoId: 4,
+    quantidade: 2,
+    tag,
+    total: 20,
+    valor: 10,
+    impresso: false,
+  });
 }
 
 const wire = (items: readonly ConsumoItem[]) => encodeJson(items.map((i) => i.toJson()));
@@ -88,7 +96,14 @@ describe("what the waiter reads when Salvar gets no answer", () => {
     const builder = new ConsumoBuilder(new MemoryDeviceStore(), new MemoryKeyValueStore());
     const fila = new FilaDeEnvio(
       (lote, items) =>
-        provider().postItems(lote.comandaId, lote.garcomId, lote.consumoId, lote.cliente, lote.localizacao, items),
+        provider().postItems(
+          lote.comandaId,
+          lote.garcomId,
+          lote.consumoId,
+          lote.cliente,
+          lote.localizacao,
+          items,
+        ),
       () => Registry.put(new VersionProvider()).getVersion(),
       builder,
       new MemoryDeviceStore(),
@@ -105,7 +120,13 @@ describe("what the waiter reads when Salvar gets no answer", () => {
     const error = await provider()
       .postItems(5, 7, 0, "Ana", "", items)
       .catch((e: GeneralException) => e);
-    return { ...w, shown: await w.fila.guardar({ comanda: mesa5, garcomId: 7, consumoId: 0, cliente: "Ana", localizacao: "", items }, error as GeneralException) };
+    return {
+      ...w,
+      shown: await w.fila.guardar(
+        { comanda: mesa5, garcomId: 7, consumoId: 0, cliente: "Ana", localizacao: "", items },
+        error as GeneralException,
+      ),
+    };
   };
 
   it("the server cannot be reached: nothing was sent", async () => {
@@ -145,12 +166,28 @@ describe("what the waiter reads when Salvar gets no answer", () => {
     server.reset();
     server.json({ consumoId: 31, ids: [1, 2], setores: ["Cozinha"] });
     await fila.tentarTodos();
-    expect(server.requests.map((r) => [r.method, r.path, r.body])).toEqual([["POST", first.path, first.body]]);
-    expect(JSON.parse(first.body)).toMatchObject({ garcomId: 7, consumoId: 0, cliente: "Ana", localizacao: "" });
-    expect(Object.keys(JSON.parse(first.body))).toEqual(["garcomId", "consumoId", "cliente", "localizacao", "items"]);
+    expect(server.requests.map((r) => [r.method, r.path, r.body])).toEqual([
+      ["POST", first.path, first.body],
+    ]);
+    expect(JSON.parse(first.body)).toMatchObject({
+      garcomId: 7,
+      consumoId: 0,
+      cliente: "Ana",
+      localizacao: "",
+    });
+    expect(Object.keys(JSON.parse(first.body))).toEqual([
+      "garcomId",
+      "consumoId",
+      "cliente",
+      "localizacao",
+      "items",
+    ]);
     expect(builder.pendingItemsOf(5)).toEqual([]);
     expect(fila.lotes).toEqual([]);
-    expect(notifications.current).toMatchObject({ title: "Pedido enviado (Mesa 5)", message: "Para Cozinha" });
+    expect(notifications.current).toMatchObject({
+      title: "Pedido enviado (Mesa 5)",
+      message: "Para Cozinha",
+    });
   });
 });
 
@@ -173,7 +210,13 @@ describe("the queue", () => {
 
     await w.fila.tentarTodos();
     expect(sent).toHaveLength(1);
-    expect(sent[0][0]).toMatchObject({ comandaId: 5, garcomId: 7, consumoId: 0, cliente: "Ana", localizacao: "Varanda" });
+    expect(sent[0][0]).toMatchObject({
+      comandaId: 5,
+      garcomId: 7,
+      consumoId: 0,
+      cliente: "Ana",
+      localizacao: "Varanda",
+    });
     expect(sent[0][1]).toBe(wire([chope, agua]));
     expect(w.builder.pendingItemsOf(5)).toEqual([cafe]);
     expect(device.queued()).toEqual([]);
@@ -194,10 +237,10 @@ describe("the queue", () => {
   });
 
   it.each([
-    ["no answer again", new NetworkException("Failed to fetch"), true],
-    ["a failure of the server's own", new GeneralException("Erro interno", 500), true],
-    ["a refusal of the order", new GeneralException("Mesa 5 bloqueada.", 409), false],
-  ])("after %s the order is queued still: %s", async (_case, error, queued) => {
+    ["no answer again", true, new NetworkException("Failed to fetch")],
+    ["a failure of the server's own", true, new GeneralException("Erro interno", 500)],
+    ["a refusal of the order", false, new GeneralException("Mesa 5 bloqueada.", 409)],
+  ])("after %s, the order stays in the queue: %s", async (_case, queued, error) => {
     const w = device.window(async () => {
       throw error;
     });
@@ -216,7 +259,10 @@ describe("the queue", () => {
   });
 
   it("is kept over a restart, and the next start sends it", async () => {
-    await failedSave(device.window(async () => []), [item("Chope")]);
+    await failedSave(
+      device.window(async () => []),
+      [item("Chope")],
+    );
     const sent: string[] = [];
     const again = device.window(async (_lote, items) => {
       sent.push(wire(items));

@@ -64,7 +64,11 @@ export const CLAIM_MS = 60_000;
 export const RETRY_DELAYS_MS: readonly number[] = [1_000, 2_000, 4_000, 8_000];
 
 /** The title of the notice of an order that went by itself: "Pedido enviado (Mesa 5)". */
-export function enviadoTitle(lote: { tipo: string | null; descricao: string | null; comandaId: number }): string {
+export function enviadoTitle(lote: {
+  tipo: string | null;
+  descricao: string | null;
+  comandaId: number;
+}): string {
   return `Pedido enviado (${labelOf(lote)})`;
 }
 
@@ -321,7 +325,8 @@ export class FilaDeEnvio {
       Feedback.falhou();
       return;
     }
-    const talvezEntregue = lote.talvezEntregue || error instanceof TimeoutException || !isWithoutAnswer(error);
+    const talvezEntregue =
+      lote.talvezEntregue || error instanceof TimeoutException || !isWithoutAnswer(error);
     const released: LoteNaFila = { ...lote, talvezEntregue, envio: null };
     this.keepInMemory(released);
     await this.store

@@ -121,7 +121,13 @@ const SaveButton = observer(function SaveButton({ controller }: { controller: Co
 });
 
 /** "Na fila para enviar": an order of this tab that got no answer and goes again by itself. */
-const NaFila = observer(function NaFila({ controller, total }: { controller: ConsumoController; total: number }) {
+const NaFila = observer(function NaFila({
+  controller,
+  total,
+}: {
+  controller: ConsumoController;
+  total: number;
+}) {
   const count = Registry.tryFind(FilaDeEnvio)?.itensNaFila(controller.consumoBuilder?.comanda.id).length ?? 0;
   if (count === 0) return null;
   const quantos = count === total ? "" : ` ${count} de ${total} itens.`;
