@@ -86,7 +86,7 @@ export class IndexedDbDeviceStore implements DeviceStore {
 
   async update(kind: RecordKind, id: string, change: (value: unknown) => unknown): Promise<unknown> {
     let kept: unknown;
-    let changed = false;
+    let changed: boolean;
     try {
       const db = await this.open();
       const tx = db.transaction(kind, "readwrite", { durability: "strict" });
