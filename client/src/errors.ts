@@ -49,9 +49,9 @@ export class NetworkException extends GeneralException {
 }
 
 /**
- * Sending the pending items got no answer (`cause` is the time-out or the network failure):
- * the kitchen may have printed them. The items keep their tags, so sending them again prints
- * nothing twice.
+ * Sending the pending items got no answer (`cause` is the time-out or the network failure),
+ * though the request may have gone out: the kitchen may have printed them. The items keep
+ * their tags, so sending them again prints nothing twice.
  */
 export class UncertainSendException extends Error {
   constructor(override readonly cause: GeneralException) {
@@ -60,11 +60,24 @@ export class UncertainSendException extends Error {
   }
 }
 
+/**
+ * Sending the pending items failed before the server could take them: it could not be reached
+ * at all (`cause` is the network failure). Nothing was printed.
+ */
+export class NotSentException extends Error {
+  constructor(override readonly cause: GeneralException) {
+    super(cause.message);
+    this.name = "NotSentException";
+  }
+}
+
 export const NO_CONNECTION_TEXT = "Sem conexão com o servidor. Verifique a rede e tente novamente.";
 export const TIMEOUT_TEXT = "O servidor não respondeu a tempo. Verifique a rede e tente novamente.";
 export const UNCERTAIN_SEND_TEXT =
   "Sem resposta do servidor: o pedido pode ter chegado à cozinha. " +
-  "Enviar novamente é seguro, nada será impresso duas vezes.";
+  "Ele fica na fila e vai sozinho, sem imprimir duas vezes.";
+export const NOT_SENT_TEXT =
+  "Sem conexão com o servidor: nada foi enviado. O pedido fica na fila e vai sozinho quando a rede voltar.";
 
 /**
  * Whether `error` is the server's refusal of the request itself: it answered that it will not do
@@ -90,6 +103,7 @@ export function isWithoutAnswer(error: unknown): error is GeneralException {
 export function displayText(error: unknown): string {
   if (error instanceof PlainError) return error.message;
   if (error instanceof UncertainSendException) return UNCERTAIN_SEND_TEXT;
+  if (error instanceof NotSentException) return NOT_SENT_TEXT;
   if (error instanceof NetworkException) return NO_CONNECTION_TEXT;
   if (error instanceof TimeoutException) return TIMEOUT_TEXT;
   if (error instanceof GeneralException) return `Exception: ${error.message}`;

@@ -22,6 +22,7 @@ const startOrder = [
   "UsuarioProvider",
   "VersionProvider",
   "PaymentReports",
+  "FilaDeEnvio",
   "CardRuns",
   "HomeController",
   "LoginController",

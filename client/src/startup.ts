@@ -13,6 +13,7 @@ import { VersionProvider } from "./providers/version_provider";
 import { ConsumoBuilder } from "./services/consumo_builder";
 import { CardRuns } from "./services/card_runs";
 import { PaymentReports } from "./services/payment_reports";
+import { FilaDeEnvio } from "./services/fila_de_envio";
 import { askToPersist, createDeviceStore } from "./platform/device_store";
 import { SettingsService } from "./services/settings_service";
 
@@ -27,7 +28,7 @@ export class Startup {
 
   /**
    * One instance of every long-lived service, the endpoint clients and the controllers of the
-   * start screens (splash, server address, login, home), the unsent items and payments. The order
+   * start screens (splash, server address, login, home), the unsent items, orders and payments. The order
    * matters: each instance is initialised as it is registered, and the current-order holder and
    * the settings store come before everything that uses them. The other screens' endpoint clients
    * and controllers come with their screens' code and are registered when it arrives
@@ -51,6 +52,24 @@ export class Startup {
         deviceStore,
       ),
     );
+    // Orders that got no answer, sent again by themselves; any answer of the server to the
+    // version request tells that it could be reached.
+    Registry.put(
+      new FilaDeEnvio(
+        (lote, items) =>
+          Registry.find(ComandaProvider).postItems(
+            lote.comandaId,
+            lote.garcomId,
+            lote.consumoId,
+            lote.cliente,
+            lote.localizacao,
+            items,
+          ),
+        () => Registry.find(VersionProvider).getVersion(),
+        Registry.find(ConsumoBuilder),
+        deviceStore,
+      ),
+    );
     // Consumption cards not all printed: home leads back to them.
     Registry.put(new CardRuns(deviceStore));
     Registry.put(new HomeController());
@@ -68,6 +87,7 @@ export class Startup {
     void Registry.find(ConsumoBuilder).load();
     void Registry.find(PaymentReports).load();
     void Registry.find(CardRuns).load();
+    void Registry.find(FilaDeEnvio).load();
   }
 
   /** Number and date formatting in Brazilian Portuguese; every formatter names "pt-BR". */

@@ -22,7 +22,9 @@ const REPORT = /^\/api\/consumos\/\d+\/\d+\/\d+\//;
 const POST_ITEMS = /^\/api\/comandas\/\d+\/items$/;
 const NO_CONNECTION = "Sem conexão com o servidor. Verifique a rede e tente novamente.";
 const UNCERTAIN_SEND =
-  "Sem resposta do servidor: o pedido pode ter chegado à cozinha. Enviar novamente é seguro, nada será impresso duas vezes.";
+  "Sem resposta do servidor: o pedido pode ter chegado à cozinha. Ele fica na fila e vai sozinho, sem imprimir duas vezes.";
+const NOT_SENT =
+  "Sem conexão com o servidor: nada foi enviado. O pedido fica na fila e vai sozinho quando a rede voltar.";
 
 interface AdminComanda {
   id: number;
@@ -264,7 +266,7 @@ test.describe("pending items through restarts and a faulty network", () => {
     await expect(pendingItems(again)).toHaveCount(1);
 
     // The kitchen gets the order, every answer is lost (the browser sends a request again by itself
-    // when its kept-open connection breaks): the waiter is told that sending again is safe.
+    // when its kept-open connection breaks): the waiter is told that it goes again by itself.
     faultProxy.drop(POST_ITEMS, "POST");
     await send(again);
     await expect(notification(again)).toContainText(UNCERTAIN_SEND);
@@ -272,8 +274,7 @@ test.describe("pending items through restarts and a faulty network", () => {
     expect(await kitchenTickets(standIn.admin, 5)).toBe(1);
 
     faultProxy.clear();
-    await send(again);
-    await expect(visibleRoute(again, "/consumo").getByText(/^Consumo \d+$/)).toBeVisible();
+    await expect(visibleRoute(again, "/consumo").getByText(/^Consumo \d+$/)).toBeVisible({ timeout: 20_000 });
     await expect(pendingItems(again)).toHaveCount(0);
     expect(await itemsOf(standIn.admin, 5)).toEqual(["Chope 300 ml"]);
     expect(await kitchenTickets(standIn.admin, 5)).toBe(1);
@@ -309,7 +310,7 @@ test.describe("pending items through restarts and a faulty network", () => {
     await expect(pendingItems(page)).toHaveText([/^1 X Chope 300 ml/, /^1 X Chope 300 ml/]);
   });
 
-  test("no connection: the waiter reads what happened, and the items wait", async ({
+  test("no connection: the waiter reads that nothing was sent, and the order goes once the server is back", async ({
     page,
     throughProxy,
     faultProxy,
@@ -320,7 +321,7 @@ test.describe("pending items through restarts and a faulty network", () => {
     await addChope(page);
     await faultProxy.refuse();
     await send(page);
-    await expect(notification(page)).toContainText(UNCERTAIN_SEND);
+    await expect(notification(page)).toContainText(NOT_SENT);
     await expect(page.getByText(/Failed to fetch|http:\/\//)).toHaveCount(0);
     // Back closes the notice first, then the consumption.
     await page.goBack();
@@ -328,12 +329,12 @@ test.describe("pending items through restarts and a faulty network", () => {
     await menu(page, "Comandas").click();
     await expect(page.getByTestId("error-text")).toHaveText(NO_CONNECTION);
     await screenshotTwoWidths(page, "faults-06-sem-conexao");
+    // Once the server can be reached again, the order goes by itself.
     await faultProxy.accept();
     await page.goBack();
-    await openTab(page, 5);
-    await expect(pendingItems(page)).toHaveCount(1);
-    await send(page);
-    await expect(pendingItems(page)).toHaveCount(0);
+    await expect(visibleRoute(page, "/home").getByTestId("itens-nao-enviados")).toHaveCount(0, {
+      timeout: 20_000,
+    });
     expect(await itemsOf(standIn.admin, 5)).toEqual(["Chope 300 ml"]);
   });
 });

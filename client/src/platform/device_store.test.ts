@@ -40,4 +40,26 @@ describe("the device store on IndexedDB", () => {
     ]);
     expect(seenByA).toEqual([]);
   });
+
+  it("changes a record in one step: of two windows taking one record at once, one gets it", async () => {
+    const [a, b] = twoWindows();
+    const seenByB: RecordChange[] = [];
+    b.subscribe((change) => seenByB.push(change));
+    await a.put("send_queue", "5", { dono: null });
+    const take = (dono: string) => (value: unknown) =>
+      (value as { dono: string | null } | null)?.dono === null ? { dono } : undefined;
+    const kept = await Promise.all([
+      a.update("send_queue", "5", take("a")),
+      b.update("send_queue", "5", take("b")),
+    ]);
+    const owners = kept.map((value) => (value as { dono: string }).dono);
+    expect(owners[0]).toBe(owners[1]);
+    expect([...(await a.all("send_queue"))]).toEqual([["5", { dono: owners[0] }]]);
+    // Left as it is: nothing is written, and nobody is told.
+    expect(await a.update("send_queue", "6", () => undefined)).toBeNull();
+    expect(await a.update("send_queue", "5", () => null)).toBeNull();
+    expect((await b.all("send_queue")).size).toBe(0);
+    await vi.waitFor(() => expect(seenByB.at(-1)).toEqual({ kind: "send_queue", id: "5", value: null }));
+    expect(seenByB.some((change) => change.id === "6")).toBe(false);
+  });
 });

@@ -7,7 +7,7 @@ import { openDB, type IDBPDatabase } from "idb";
  */
 
 /** The kinds of record kept, each a collection of its own. */
-export type RecordKind = "pending_items" | "payment_reports" | "card_runs" | "device";
+export type RecordKind = "pending_items" | "payment_reports" | "card_runs" | "device" | "send_queue";
 
 /** The kinds by the version of the database that brought them; a new kind is a new version. */
 const KINDS_BY_VERSION: readonly (readonly RecordKind[])[] = [
@@ -15,6 +15,8 @@ const KINDS_BY_VERSION: readonly (readonly RecordKind[])[] = [
   ["card_runs"],
   // What names this device: its identifier, made once.
   ["device"],
+  // Orders that went out without an answer, to be sent again by themselves.
+  ["send_queue"],
 ];
 const KINDS: readonly RecordKind[] = KINDS_BY_VERSION.flat();
 
@@ -40,6 +42,13 @@ export interface DeviceStore {
   put(kind: RecordKind, id: string, value: unknown): Promise<void>;
   /** Deletes one record; resolves once it is gone, fails with `StoreWriteError` otherwise. */
   delete(kind: RecordKind, id: string): Promise<void>;
+  /**
+   * Changes one record in a single step that no other window's write can come between:
+   * `change` gets the record as kept (null when there is none) and returns the record to keep,
+   * null to delete it, or undefined to leave it as it is. Resolves with the record as kept
+   * afterwards; fails with `StoreWriteError` when the device could not do it.
+   */
+  update(kind: RecordKind, id: string, change: (value: unknown) => unknown): Promise<unknown>;
   /** Calls `listener` with each change another window makes; returns its removal. */
   subscribe(listener: (change: RecordChange) => void): () => void;
 }
@@ -73,6 +82,26 @@ export class IndexedDbDeviceStore implements DeviceStore {
 
   async delete(kind: RecordKind, id: string): Promise<void> {
     await this.write(kind, id, (store) => store.delete(id));
+  }
+
+  async update(kind: RecordKind, id: string, change: (value: unknown) => unknown): Promise<unknown> {
+    let kept: unknown;
+    let changed: boolean;
+    try {
+      const db = await this.open();
+      const tx = db.transaction(kind, "readwrite", { durability: "strict" });
+      const current: unknown = (await tx.store.get(id)) ?? null;
+      const next = change(current);
+      kept = next === undefined ? current : next;
+      if (next === null) await tx.store.delete(id);
+      else if (next !== undefined) await tx.store.put(next, id);
+      changed = next !== undefined;
+      await tx.done;
+    } catch (error) {
+      throw new StoreWriteError(error);
+    }
+    if (changed) this.announce({ kind, id });
+    return kept;
   }
 
   subscribe(listener: (change: RecordChange) => void): () => void {
@@ -176,6 +205,18 @@ export class MemoryDeviceStore implements DeviceStore {
     if (this.failWrites) throw new StoreWriteError(new DOMException("quota", "QuotaExceededError"));
     this.shared.delete(`${kind}/${id}`);
     this.announce(kind, id);
+  }
+
+  async update(kind: RecordKind, id: string, change: (value: unknown) => unknown): Promise<unknown> {
+    if (this.failWrites) throw new StoreWriteError(new DOMException("quota", "QuotaExceededError"));
+    const key = `${kind}/${id}`;
+    const current = this.shared.has(key) ? structuredClone(this.shared.get(key)) : null;
+    const next = change(current);
+    if (next === undefined) return current;
+    if (next === null) this.shared.delete(key);
+    else this.shared.set(key, structuredClone(next));
+    this.announce(kind, id);
+    return next;
   }
 
   subscribe(listener: (change: RecordChange) => void): () => void {

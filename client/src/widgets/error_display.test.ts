@@ -10,6 +10,8 @@ import {
   TimeoutException,
   UNCERTAIN_SEND_TEXT,
   UncertainSendException,
+  NOT_SENT_TEXT,
+  NotSentException,
 } from "../errors";
 import { notifications } from "../platform/notifications";
 import { ErrorNotification } from "./error_notification";
@@ -60,9 +62,14 @@ describe("displayText, the text of every failure a waiter can meet", () => {
       TIMEOUT_TEXT,
     ],
     [
-      "items sent without an answer (no connection)",
+      "items sent without an answer (the connection broke)",
       new UncertainSendException(new NetworkException("Failed to fetch")),
       UNCERTAIN_SEND_TEXT,
+    ],
+    [
+      "items not sent (the server could not be reached)",
+      new NotSentException(new NetworkException("Failed to fetch")),
+      NOT_SENT_TEXT,
     ],
     [
       "items sent without an answer (time-out)",

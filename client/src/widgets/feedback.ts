@@ -43,10 +43,13 @@ export class Feedback {
     vibrate(FAILURE_VIBRATION);
   }
 
-  /** "Salvar" reached the server; `setores` are the sectors that got a ticket, when known. */
-  static pedidoEnviado(setores: readonly string[]): void {
+  /**
+   * "Salvar" reached the server; `setores` are the sectors that got a ticket, when known. An
+   * order that went by itself names its tab in `title`.
+   */
+  static pedidoEnviado(setores: readonly string[], title = "Pedido enviado"): void {
     const message = setores.length > 0 ? `Para ${listaDeNomes(setores)}` : "";
-    notifications.show({ title: "Pedido enviado", message, position: "bottom", passive: true });
+    notifications.show({ title, message, position: "bottom", passive: true });
     vibrate(SENT_VIBRATION);
   }
 

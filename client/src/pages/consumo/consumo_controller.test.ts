@@ -16,6 +16,11 @@ import { ScriptServer } from "../../../test/script_server";
 import type { ConsumoBuilder } from "../../services/consumo_builder";
 import { HomeController } from "../home/home_controller";
 import { ConsumoController } from "./consumo_controller";
+import { Registry } from "../../platform/registry";
+import { MemoryDeviceStore } from "../../platform/device_store";
+import { ComandaProvider } from "../../providers/comanda_provider";
+import { VersionProvider } from "../../providers/version_provider";
+import { FilaDeEnvio } from "../../services/fila_de_envio";
 import {
   openStack,
   registerServices,
@@ -402,6 +407,57 @@ describe("a save while the waiter moves on", () => {
       expect(controller.podeSalvar).toBe(true);
     } finally {
       Object.assign(requestTimeouts, saved);
+    }
+  });
+});
+
+describe("Salvar with the queue of orders not answered", () => {
+  it("an order whose answer was lost waits in the queue, goes again as it went, and the tab is shown afresh", async () => {
+    const fila = Registry.put(
+      new FilaDeEnvio(
+        (lote, items) =>
+          Registry.find(ComandaProvider).postItems(
+            lote.comandaId,
+            lote.garcomId,
+            lote.consumoId,
+            lote.cliente,
+            lote.localizacao,
+            items,
+          ),
+        () => Registry.put(new VersionProvider()).getVersion(),
+        builder,
+        new MemoryDeviceStore(),
+        Date.now,
+        [3_600_000],
+      ),
+    );
+    try {
+      const queued = new ConsumoController();
+      builder.selectComanda(tab({ consumoId: 0 }));
+      await builder.addPendingItem(pending("Coca", 6));
+      server.answer({ drop: true }, { body: "1" });
+      const error = await queued.salveItems().catch((e: unknown) => e);
+      expect(displayText(error)).toBe(UNCERTAIN_SEND_TEXT);
+      expect(server.lines()).toEqual(["POST /api/comandas/5/items", "GET /api/version"]);
+      expect(fila.naFila(5)).toBe(true);
+      expect(queued.podeSalvar).toBe(true);
+
+      const first = server.requests[0];
+      server.reset();
+      server.json({ consumoId: 41, ids: [1] }).json({ id: 5, tipo: "C", descricao: "5", consumoId: 41 });
+      await fila.tentarTodos();
+      await waitUntil(() => builder.comanda.consumoId === 41);
+      expect(server.lines().slice(0, 2)).toEqual(["POST /api/comandas/5/items", "GET /api/comandas/5"]);
+      expect(server.requests[0].body).toBe(first.body);
+      expect(JSON.parse(first.body)).toMatchObject({
+        garcomId: WAITER_ID,
+        consumoId: 0,
+        cliente: "CONSUMIDOR",
+      });
+      expect(builder.pendingItemsOf(5)).toEqual([]);
+      expect(stackRoutes()).toEqual(["/home", "/consumo"]);
+    } finally {
+      fila.parar();
     }
   });
 });

@@ -24,6 +24,7 @@ import { requestKeys } from "../../services/request_keys";
 import { ConsumoBuilder } from "../../services/consumo_builder";
 import { copiaPendente } from "../../services/repetir_item";
 import { InFlight } from "../../services/in_flight";
+import { FilaDeEnvio } from "../../services/fila_de_envio";
 import { PaymentReports, type KeptReport } from "../../services/payment_reports";
 import { SettingsService } from "../../services/settings_service";
 import { HomeController } from "../home/home_controller";
@@ -87,6 +88,7 @@ export class ConsumoController {
       dividir: action,
       divisao: observableRef,
     });
+    Registry.tryFind(FilaDeEnvio)?.onEnviado((comandaId) => void this.depoisDaFila(comandaId));
   }
 
   private get builder(): ConsumoBuilder {
@@ -250,18 +252,17 @@ export class ConsumoController {
       sent = [...builder.pendingItemsOf(comandaId)];
       const cliente = this.nomeCliente !== "" && this.nomesOf(comandaId) ? this.nomeCliente : "CONSUMIDOR";
       const localizacao = this.nomesOf(comandaId) ? this.nomeLocalizacao : "";
+      const fila = Registry.tryFind(FilaDeEnvio);
+      const post = () =>
+        Registry.find(ComandaProvider).postItems(comandaId, garcomId, consumoId, cliente, localizacao, sent);
       try {
-        setores = await Registry.find(ComandaProvider).postItems(
-          comandaId,
-          garcomId,
-          consumoId,
-          cliente,
-          localizacao,
-          sent,
-        );
+        setores = fila ? await fila.exclusivo(comandaId, post) : await post();
       } catch (error) {
-        // Without an answer the kitchen may have the order already; the tags keep a resend from printing twice.
-        throw isWithoutAnswer(error) ? new UncertainSendException(error) : error;
+        if (!isWithoutAnswer(error)) throw error;
+        // Without an answer the order waits in the queue, which sends it again by itself; the
+        // tags keep a resend from printing twice.
+        const pedido = { comanda: builder.comanda, garcomId, consumoId, cliente, localizacao, items: sent };
+        throw fila ? await fila.guardar(pedido, error) : new UncertainSendException(error);
       }
     } finally {
       runInAction(() => {
@@ -292,6 +293,22 @@ export class ConsumoController {
         if (this.recarregando === screen) this.recarregando = null;
       });
     }
+  }
+
+  /**
+   * A queued order of tab `comandaId` went by itself: when that tab's screen is on top, it shows
+   * the consumption afresh, as after "Salvar".
+   */
+  private async depoisDaFila(comandaId: number): Promise<void> {
+    const top = appNavigator.stack.at(-1);
+    if ((this.builder.comanda.id ?? 0) !== comandaId || top?.route !== "/consumo") return;
+    if (this.recarregando === top.key) return;
+    const comanda = await Registry.find(ComandaProvider)
+      .getById(comandaId)
+      .catch(() => null);
+    if (comanda === null || !this.stillShowing(comandaId, top.key)) return;
+    this.builder.setComanda(comanda);
+    void appNavigator.replace("/consumo");
   }
 
   /** Whether the screen with stack key `screen` must be built afresh now that it is on top again. */

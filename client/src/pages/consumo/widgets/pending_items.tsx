@@ -14,6 +14,9 @@ import { STORE_FULL_TEXT } from "../../../widgets/feedback";
 import { sumAmounts } from "../../../money";
 import { valorPendente } from "../../../services/consumo_builder";
 import { nomesComplemento } from "../../../services/nomes_complemento";
+import { FilaDeEnvio } from "../../../services/fila_de_envio";
+import { Registry } from "../../../platform/registry";
+import { NoticeAlert } from "../../../widgets/notice_alert";
 
 /** The items composed on this device and not yet sent, with the button that sends them. */
 export const PendingItems = observer(function PendingItems({
@@ -71,6 +74,7 @@ export const PendingItems = observer(function PendingItems({
           {STORE_FULL_TEXT}
         </Typography>
       )}
+      <NaFila controller={controller} total={items.length} />
       <List disablePadding>{items.map(_buildItem)}</List>
       <Typography
         data-testid="pending-total"
@@ -114,4 +118,22 @@ const SaveButton = observer(function SaveButton({ controller }: { controller: Co
     );
   }
   return <Button text="Salvar" onClick={() => void ErrorNotification.tryRun(_salveItems)} />;
+});
+
+/** "Na fila para enviar": an order of this tab that got no answer and goes again by itself. */
+const NaFila = observer(function NaFila({
+  controller,
+  total,
+}: {
+  controller: ConsumoController;
+  total: number;
+}) {
+  const count = Registry.tryFind(FilaDeEnvio)?.itensNaFila(controller.consumoBuilder?.comanda.id).length ?? 0;
+  if (count === 0) return null;
+  const quantos = count === total ? "" : ` ${count} de ${total} itens.`;
+  return (
+    <NoticeAlert severity="info" title="Na fila para enviar" testId="na-fila" sx={{ my: 1 }}>
+      {`Vai sozinho quando o servidor responder.${quantos}`}
+    </NoticeAlert>
+  );
 });

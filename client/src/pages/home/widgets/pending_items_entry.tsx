@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { showDialog } from "../../../platform/dialogs";
 import { Registry } from "../../../platform/registry";
 import { ConsumoBuilder, type PendingList } from "../../../services/consumo_builder";
+import { FilaDeEnvio } from "../../../services/fila_de_envio";
 import { ErrorNotification } from "../../../widgets/error_notification";
 import { NoticeAlert, NoticeButton } from "../../../widgets/notice_alert";
 import type { HomeController } from "../home_controller";
@@ -27,6 +28,8 @@ export const PendingItemsEntry = observer(function PendingItemsEntry({
   const builder = Registry.tryFind(ConsumoBuilder);
   const lists = builder?.pendingLists ?? [];
   if (!builder || lists.length === 0) return null;
+  const fila = Registry.tryFind(FilaDeEnvio);
+  const naFila = fila ? lists.filter((list) => fila.naFila(list.comandaId)) : [];
 
   const _open = async () => {
     if (lists.length === 1) {
@@ -51,6 +54,11 @@ export const PendingItemsEntry = observer(function PendingItemsEntry({
       sx={{ my: 1, flex: "none" }}
     >
       {lists.map(label).join(", ")}
+      {naFila.length > 0 && (
+        <span data-testid="na-fila" style={{ display: "block", fontWeight: 500 }}>
+          {`Na fila para enviar: ${naFila.map(label).join(", ")}`}
+        </span>
+      )}
       <NoticeButton
         sx={{ display: "flex", mt: 1, minHeight: 40 }}
         disabled={controller.inFlight.isRunning("abrir")}
