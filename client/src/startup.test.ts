@@ -14,6 +14,7 @@ import { SettingsService } from "./services/settings_service";
 
 /** What start-up registers, in its fixed order. */
 const startOrder = [
+  "DeviceConfig",
   "ConsumoBuilder",
   "SettingsService",
   "ComandaProvider",

@@ -15,6 +15,7 @@ import { CardRuns } from "./services/card_runs";
 import { PaymentReports } from "./services/payment_reports";
 import { askToPersist, createDeviceStore } from "./platform/device_store";
 import { SettingsService } from "./services/settings_service";
+import { DeviceConfig } from "./services/device_config";
 
 export class Startup {
   /** Runs once, before the first screen is drawn. */
@@ -36,6 +37,8 @@ export class Startup {
   static configureServices(): void {
     // One store on the device for every record it must not lose.
     const deviceStore = createDeviceStore();
+    // What home loads for every screen after it; empty until home has opened once.
+    Registry.put(new DeviceConfig());
     Registry.put(new ConsumoBuilder(deviceStore));
     Registry.put(new SettingsService("settings"));
     Registry.put(new ComandaProvider());

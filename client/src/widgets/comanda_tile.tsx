@@ -6,7 +6,7 @@ import { Formatter } from "../formatter";
 import { comandaLabel, type Comanda } from "../models/comanda";
 import { Registry } from "../platform/registry";
 import { ErrorNotification } from "./error_notification";
-import { HomeController } from "../pages/home/home_controller";
+import { DeviceConfig } from "../services/device_config";
 import { ComandasController } from "../pages/comandas/comandas_controller";
 import { PendingBadge, pendingCountIn } from "./pending_badge";
 import { VirtualList } from "./virtual_list";
@@ -42,7 +42,7 @@ function TileIcon({ state }: { state: "bloqueada" | "livre" | "fechada" | "ocupa
 export function buildLeading(comanda: Comanda) {
   if (comanda.bloqueado === true) return <TileIcon state="bloqueada" />;
   if (isLivre(comanda))
-    return <TileIcon state={HomeController.garcomNaoAbreNovaComanda ? "fechada" : "livre"} />;
+    return <TileIcon state={Registry.find(DeviceConfig).garcomNaoAbreNovaComanda ? "fechada" : "livre"} />;
   return <TileIcon state="ocupada" />;
 }
 
@@ -52,7 +52,7 @@ export function buildLeading(comanda: Comanda) {
 function _buildSubtitle(comanda: Comanda) {
   const linha = isLivre(comanda) ? (
     <span className="tile-subtitle">
-      {HomeController.garcomNaoAbreNovaComanda ? "Fechada" : "Disponível"}
+      {Registry.find(DeviceConfig).garcomNaoAbreNovaComanda ? "Fechada" : "Disponível"}
     </span>
   ) : (
     <span className="tile-subtitle tile-ellipsis">

@@ -5,7 +5,7 @@ import { appNavigator } from "../../platform/navigator";
 import { Registry } from "../../platform/registry";
 import { ComandaProvider } from "../../providers/comanda_provider";
 import { ConsumoBuilder } from "../../services/consumo_builder";
-import { HomeController } from "../home/home_controller";
+import { DeviceConfig } from "../../services/device_config";
 
 const INTEGER = /^\s*[+-]?\d+\s*$/;
 
@@ -65,7 +65,7 @@ export class ComandasController {
 
   /** Opens the consumption of `comanda` in place of the list, or fails saying why it cannot. */
   select(comanda: Comanda): void {
-    const refusal = openingRefusal(comanda, HomeController.garcomNaoAbreNovaComanda);
+    const refusal = openingRefusal(comanda, Registry.find(DeviceConfig).garcomNaoAbreNovaComanda);
     if (refusal === "bloqueada") throw new PlainError("Comanda bloqueada");
     if (refusal === "fechada")
       throw new PlainError("A comanda está fechada e só pode ser aberta pelo caixa.");

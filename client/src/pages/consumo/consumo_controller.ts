@@ -26,7 +26,7 @@ import { copiaPendente } from "../../services/repetir_item";
 import { InFlight } from "../../services/in_flight";
 import { PaymentReports, type KeptReport } from "../../services/payment_reports";
 import { SettingsService } from "../../services/settings_service";
-import { HomeController } from "../home/home_controller";
+import { DeviceConfig } from "../../services/device_config";
 import { amountText, parseAmount, splitAmount, sumAmounts, toCents } from "../../money";
 
 /** The sending actions of the consumption screen and its print menu. */
@@ -162,7 +162,7 @@ export class ConsumoController {
     const copia = copiaPendente(item, {
       garcomId: settings.usuarioId,
       usuario: settings.usuarioNome,
-      impresso: HomeController.selecionarItemImpressaoSetor,
+      impresso: Registry.find(DeviceConfig).selecionarItemImpressaoSetor,
     });
     try {
       await this.builder.addPendingItem(copia);
@@ -220,7 +220,7 @@ export class ConsumoController {
 
   /** The held tab is this device's default tab, used for quick sales. */
   isComandaPadrao(): boolean {
-    const comandaPadrao = HomeController.dispositivo?.comandaPadrao;
+    const comandaPadrao = Registry.find(DeviceConfig).dispositivo?.comandaPadrao;
     const id = this.builder.comanda.id;
     return comandaPadrao !== null && comandaPadrao !== undefined && id === comandaPadrao;
   }
@@ -237,7 +237,7 @@ export class ConsumoController {
   }
 
   private async _salveItems(): Promise<void> {
-    if (HomeController.selecionarItemImpressaoSetor) await this._selecionarItemImpressao();
+    if (Registry.find(DeviceConfig).selecionarItemImpressaoSetor) await this._selecionarItemImpressao();
     runInAction(() => (this.podeSalvar = false));
     const builder = this.builder;
     const comandaId = builder.comanda.id ?? 0;
@@ -486,7 +486,7 @@ export class ConsumoController {
   }
 
   async _finalizarComandaPadrao(): Promise<void> {
-    const comandaPadrao = HomeController.dispositivo?.comandaPadrao ?? 0;
+    const comandaPadrao = Registry.find(DeviceConfig).dispositivo?.comandaPadrao ?? 0;
     // Items not sent are the waiter's to drop, never dropped unasked: "Não" keeps them on the
     // default tab, as any other tab keeps its own.
     const pendentes = this.builder.pendingCountOf(comandaPadrao);
