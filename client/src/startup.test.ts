@@ -24,6 +24,7 @@ const startOrder = [
   "VersionProvider",
   "PaymentReports",
   "CardRuns",
+  "PendingTabOpener",
   "HomeController",
   "LoginController",
   "ServerAddressController",

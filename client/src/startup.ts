@@ -16,6 +16,7 @@ import { PaymentReports } from "./services/payment_reports";
 import { askToPersist, createDeviceStore } from "./platform/device_store";
 import { SettingsService } from "./services/settings_service";
 import { DeviceConfig } from "./services/device_config";
+import { PendingTabOpener } from "./services/pending_tab_opener";
 
 export class Startup {
   /** Runs once, before the first screen is drawn. */
@@ -56,6 +57,7 @@ export class Startup {
     );
     // Consumption cards not all printed: home leads back to them.
     Registry.put(new CardRuns(deviceStore));
+    Registry.put(new PendingTabOpener());
     Registry.put(new HomeController());
     Registry.put(new LoginController());
     Registry.put(new ServerAddressController());

@@ -1,9 +1,18 @@
 import { createContext, useContext, useEffect, useRef } from "react";
 import type { ReactNode } from "react";
 import { action, computed, makeObservable, observable, observableShallow } from "mobx";
-import type { RouteArgs, RouteName } from "../routes";
 import { dialogs } from "./dialogs";
 import { notifications } from "./notifications";
+
+/**
+ * Every route name of the client and the argument map it is opened with. The route table
+ * (`routes.ts`) declares the entries into this interface, so that the stack knows the names
+ * without importing the screens.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteArgs {}
+
+export type RouteName = keyof RouteArgs;
 
 /** A back handler returns true when it has dealt with back itself (the page stays). */
 export type BackHandler = () => boolean | Promise<boolean>;

@@ -8,13 +8,12 @@ import { ConsumoProvider } from "../providers/consumo_provider";
 import { ConsumoBuilder } from "./consumo_builder";
 import { InFlight } from "./in_flight";
 import { SettingsService } from "./settings_service";
-import type { ItemChoice } from "../widgets/saved_items_checklist";
 
 /**
  * A screen that ticks items already sent for the held tab and acts on them (cancel, print
  * again): the list, the ticking and the way back to a fresh consumption screen.
  */
-export abstract class SavedItemsChoice implements ItemChoice {
+export abstract class SavedItemsChoice {
   // state
   /** The ticked items, in the order they were ticked. */
   itens: ConsumoItem[] = [];

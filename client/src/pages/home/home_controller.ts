@@ -10,7 +10,6 @@ import { ConfiguracaoProvider } from "../../providers/configuracao_provider";
 import { VersionProvider } from "../../providers/version_provider";
 import { ConsumoBuilder } from "../../services/consumo_builder";
 import { DeviceConfig } from "../../services/device_config";
-import { InFlight } from "../../services/in_flight";
 import { SettingsService } from "../../services/settings_service";
 
 /**
@@ -43,8 +42,6 @@ export class HomeController {
   settingsService: SettingsService | null = null;
   /** The logged-in waiter's name, read when the screen opened. */
   userName: string | null = null;
-  /** Opening a tab with unsent items, one at a time. */
-  readonly inFlight = new InFlight<"abrir">();
 
   // public api
   /** Loads, strictly one after the other, what the rest of the client works with. */
@@ -101,15 +98,6 @@ export class HomeController {
   async openConsumoPadrao(comanda: Comanda): Promise<void> {
     Registry.find(ConsumoBuilder).selectComanda(comanda);
     void appNavigator.push("/consumo");
-  }
-
-  /** Opens the consumption of a tab that holds unsent items, read anew from the server. */
-  async openPendentes(comandaId: number): Promise<void> {
-    await this.inFlight.run("abrir", async () => {
-      const comanda = await Registry.find(ComandaProvider).getById(comandaId);
-      Registry.find(ConsumoBuilder).selectComanda(comanda);
-      void appNavigator.push("/consumo");
-    });
   }
 
   async logout(): Promise<void> {

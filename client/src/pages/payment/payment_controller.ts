@@ -14,7 +14,7 @@ import { PaymentReports, type KeptReport } from "../../services/payment_reports"
 import { DeviceConfig } from "../../services/device_config";
 import { showReportFailedDialog } from "./widgets/report_failed_dialog";
 import { sumAmounts, toCents } from "../../money";
-import type { RouteArgs } from "../../routes";
+import type { RouteArgs } from "../../platform/navigator";
 import { PlainError } from "../../errors";
 import { Formatter } from "../../formatter";
 import { comandaLabel, type Comanda } from "../../models/comanda";
