@@ -1,9 +1,7 @@
 import { AppTheme } from "./app_theme";
-import { HomeController } from "./pages/home/home_controller";
-import { LoginController } from "./pages/login/login_controller";
-import { ServerAddressController } from "./pages/server_address/server_address_controller";
-import { SplashController } from "./pages/splash/splash_controller";
 import { Registry } from "./platform/registry";
+import { registerScreens } from "./platform/screen_table";
+import { screens as startScreens } from "./page_groups/start_group";
 import { systemBar } from "./platform/system_bar";
 import { ComandaProvider } from "./providers/comanda_provider";
 import { ConfiguracaoProvider } from "./providers/configuracao_provider";
@@ -58,10 +56,7 @@ export class Startup {
     // Consumption cards not all printed: home leads back to them.
     Registry.put(new CardRuns(deviceStore));
     Registry.put(new PendingTabOpener());
-    Registry.put(new HomeController());
-    Registry.put(new LoginController());
-    Registry.put(new ServerAddressController());
-    Registry.put(new SplashController());
+    registerScreens(startScreens);
   }
 
   /**
