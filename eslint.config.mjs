@@ -2,6 +2,8 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import { fileURLToPath } from "node:url";
+import { layersPlugin } from "./scripts/eslint-layers.mjs";
 
 export default tseslint.config(
   {
@@ -49,6 +51,13 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Tests may reach any layer: they put the pieces together as the app does.
+    files: ["client/src/**/*.{ts,tsx}"],
+    ignores: ["client/src/**/*.test.{ts,tsx}"],
+    plugins: { client: layersPlugin(fileURLToPath(new URL("./client/src", import.meta.url))) },
+    rules: { "client/layers": "error" },
   },
   {
     files: ["**/*.mjs", "**/*.js", "server/**/*.ts", "e2e/**/*.ts"],

@@ -15,6 +15,7 @@ import { browserSimulator } from "./platform/card_machine/card_machine_simulator
 import { CardMachineSimulatorHost } from "./platform/card_machine/card_machine_simulator_host";
 import { Registry } from "./platform/registry";
 import { ConsumoBuilder } from "./services/consumo_builder";
+import { comandaKind } from "./models/comanda";
 import { DialogHost } from "./platform/dialog_host";
 import { appNavigator, attachBrowserHistory } from "./platform/navigator";
 import { NavigatorHost } from "./platform/navigator_host";
@@ -63,7 +64,7 @@ Startup.configure();
 browserSimulator().describePrintsWith(() => {
   const comanda = Registry.find(ConsumoBuilder).comanda;
   if (!comanda.id) return null;
-  return `${comanda.tipo?.toUpperCase() === "C" ? "comanda" : "mesa"} ${comanda.descricao ?? ""}`.trim();
+  return `${comandaKind(comanda).toLowerCase()} ${comanda.descricao ?? ""}`.trim();
 });
 // Once a waiter is in, the other screens' code comes down while home is read, so that no
 // screen waits for its download later on a slow network.

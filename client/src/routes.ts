@@ -1,93 +1,53 @@
-import { createElement } from "react";
-import { HomePage } from "./pages/home/home_page";
-import { LoginPage } from "./pages/login/login_page";
-import { ServerAddressPage } from "./pages/server_address/server_address_page";
-import { SplashPage } from "./pages/splash/splash_page";
-import type { RouteEntry } from "./platform/navigator";
-// Screens off the start path, downloaded by groups when first opened.
-import {
-  CancellerPage,
-  ComandasPage,
-  ComandasSearchPage,
-  ConsumoPage,
-  InformationPage,
-  openingComandas,
-  ProdutosPage,
-  ProdutosSearchPage,
-  SecoesPage,
-  ConsumoItemPage,
-  FichaConsumoPage,
-  PaymentPage,
-  ReimpressaoComandaPage,
-  SelecaoImpressaoPage,
-  SettingsPage,
-} from "./page_groups/lazy_page";
+import type { RouteEntry, RouteName } from "./platform/navigator";
+import { lazyRoute, type ScreenGroupName } from "./page_groups/lazy_page";
+import { screens as startScreens } from "./page_groups/start_group";
 
-type NoArgs = Record<string, never>;
+export type { RouteArgs, RouteName } from "./platform/navigator";
 
-/** Every route name of the client and the argument map it is opened with. */
-export interface RouteArgs {
-  "/canceller": NoArgs;
-  "/comandas": NoArgs;
-  "/mesas": NoArgs;
-  "/comandas/search": NoArgs;
-  "/mesas/search": NoArgs;
-  "/consumo": NoArgs;
-  "/consumo/item": { produtoId?: number };
-  "/home": NoArgs;
-  "/ficha_consumo": NoArgs;
-  "/information": NoArgs;
-  "/login": NoArgs;
-  "/payment": {
-    value?: number;
-    originalValue?: number;
-    valorPago?: number;
-    consumoId?: number;
-    comandaId?: number;
-    /** A bill split in equal parts: every part, and which one this payment charges. */
-    divisao?: number[];
-    parte?: number;
-  };
-  "/produtos": { secaoId?: number };
-  "/produtos/search": NoArgs;
-  "/produtos/reimpressao_comanda": NoArgs;
-  "/produtos/selecao_impressao": NoArgs;
-  "/secoes": { newItem?: boolean };
-  "/server_address": NoArgs;
-  "/settings": NoArgs;
-  "/splash": NoArgs;
+/**
+ * Where each route's screen comes from, in the route table's fixed order: "start" for the start
+ * screens of the first download, else the group whose download brings it. Each screen folder
+ * declares its routes, page and registrations in its own table (`<screen>_screen.ts`).
+ */
+const ROUTE_GROUPS: Record<RouteName, ScreenGroupName | "start"> = {
+  "/canceller": "sentItems",
+  "/comandas": "orders",
+  "/mesas": "orders",
+  "/comandas/search": "orders",
+  "/mesas/search": "orders",
+  "/consumo": "orders",
+  "/consumo/item": "item",
+  "/home": "start",
+  "/ficha_consumo": "payment",
+  "/information": "orders",
+  "/login": "start",
+  "/payment": "payment",
+  "/produtos": "orders",
+  "/produtos/search": "orders",
+  "/produtos/reimpressao_comanda": "sentItems",
+  "/produtos/selecao_impressao": "sentItems",
+  "/secoes": "orders",
+  "/server_address": "start",
+  "/settings": "settings",
+  "/splash": "start",
+};
+
+function startRoute(name: RouteName): RouteEntry {
+  const route = startScreens.map((screen) => screen.routes[name]).find((found) => found !== undefined);
+  if (!route) throw new Error(`No start screen draws ${name}`);
+  return { name, page: route.page, opening: route.opening };
 }
-
-export type RouteName = keyof RouteArgs;
 
 export class Routes {
   /** The route table, in its fixed order; each builder makes a new page object. */
   static getPages(): RouteEntry[] {
-    return [
-      { name: "/canceller", page: () => createElement(CancellerPage) },
-      {
-        name: "/comandas",
-        page: () => createElement(ComandasPage, { mesas: false }),
-        opening: openingComandas,
-      },
-      { name: "/mesas", page: () => createElement(ComandasPage, { mesas: true }), opening: openingComandas },
-      { name: "/comandas/search", page: () => createElement(ComandasSearchPage, { mesas: false }) },
-      { name: "/mesas/search", page: () => createElement(ComandasSearchPage, { mesas: true }) },
-      { name: "/consumo", page: () => createElement(ConsumoPage) },
-      { name: "/consumo/item", page: () => createElement(ConsumoItemPage) },
-      { name: "/home", page: () => createElement(HomePage) },
-      { name: "/ficha_consumo", page: () => createElement(FichaConsumoPage) },
-      { name: "/information", page: () => createElement(InformationPage) },
-      { name: "/login", page: () => createElement(LoginPage) },
-      { name: "/payment", page: () => createElement(PaymentPage) },
-      { name: "/produtos", page: () => createElement(ProdutosPage) },
-      { name: "/produtos/search", page: () => createElement(ProdutosSearchPage) },
-      { name: "/produtos/reimpressao_comanda", page: () => createElement(ReimpressaoComandaPage) },
-      { name: "/produtos/selecao_impressao", page: () => createElement(SelecaoImpressaoPage) },
-      { name: "/secoes", page: () => createElement(SecoesPage) },
-      { name: "/server_address", page: () => createElement(ServerAddressPage) },
-      { name: "/settings", page: () => createElement(SettingsPage) },
-      { name: "/splash", page: () => createElement(SplashPage) },
-    ];
+    return (Object.entries(ROUTE_GROUPS) as [RouteName, ScreenGroupName | "start"][]).map(([name, group]) =>
+      group === "start" ? startRoute(name) : lazyRoute(name, group),
+    );
+  }
+
+  /** The routes whose screens come with `group`. */
+  static routesOf(group: ScreenGroupName | "start"): RouteName[] {
+    return (Object.keys(ROUTE_GROUPS) as RouteName[]).filter((name) => ROUTE_GROUPS[name] === group);
   }
 }

@@ -1,12 +1,21 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { isValidElement, type ReactElement } from "react";
-import { ComandasPage, ComandasSearchPage, prefetchPageGroups } from "./page_groups/lazy_page";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { createElement, isValidElement, type ReactElement } from "react";
+import { ThemeProvider } from "@mui/material";
+import { cleanup, render, screen, waitFor } from "@testing-library/react";
+import { prefetchPageGroups, screenGroups, type ScreenGroupName } from "./page_groups/lazy_page";
+import { ComandasPage } from "./pages/comandas/comandas_page";
+import { comandasScreen } from "./pages/comandas/comandas_screen";
+import { ComandasSearchPage } from "./pages/comandas_search/comandas_search_page";
+import { comandasSearchScreen } from "./pages/comandas_search/comandas_search_screen";
+import type { ScreenTable } from "./platform/screen_table";
+import { Settings } from "./models/settings";
+import { buildTheme } from "./widgets/theme";
 import { ConsumoController } from "./pages/consumo/consumo_controller";
 import { PaymentController } from "./pages/payment/payment_controller";
 import { PaymentReports } from "./services/payment_reports";
 import { Registry } from "./platform/registry";
-import { Routes } from "./routes";
+import { Routes, type RouteName } from "./routes";
 import { Startup } from "./startup";
 import { ComplementoProvider } from "./providers/complemento_provider";
 import { CategoriaComplementoProvider } from "./providers/categoria_complemento_provider";
@@ -14,6 +23,7 @@ import { SettingsService } from "./services/settings_service";
 
 /** What start-up registers, in its fixed order. */
 const startOrder = [
+  "DeviceConfig",
   "ConsumoBuilder",
   "SettingsService",
   "ComandaProvider",
@@ -24,6 +34,7 @@ const startOrder = [
   "PaymentReports",
   "FilaDeEnvio",
   "CardRuns",
+  "PendingTabOpener",
   "HomeController",
   "LoginController",
   "ServerAddressController",
@@ -52,7 +63,11 @@ const laterRegistrations = [
   "SettingsController",
 ];
 
-afterEach(() => Registry.reset());
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  Registry.reset();
+});
 
 describe("Startup.configureServices", () => {
   it("registers the services and what the start screens use, in the fixed order", () => {
@@ -87,6 +102,35 @@ describe("screen groups", () => {
     expect(Registry.find(ConsumoController)).toBe(consumo);
     expect(Registry.registeredTypes()).toHaveLength(startOrder.length + laterRegistrations.length);
   });
+
+  it.each<ScreenGroupName>(["orders", "payment", "item", "sentItems", "settings"])(
+    "%s, loaded alone after start-up, brings exactly its routes' screens, and each finds what it needs",
+    async (name) => {
+      // The screens measure their texts; the test's page has nothing to measure.
+      vi.stubGlobal(
+        "ResizeObserver",
+        class {
+          observe() {}
+          unobserve() {}
+          disconnect() {}
+        },
+      );
+      Startup.configureServices();
+      // Nothing listens there: every request is refused at once.
+      await Registry.find(SettingsService).save(new Settings({ serverHost: "127.0.0.90", usuarioId: 7 }));
+      const loaded = await screenGroups[name]();
+      const drawn = loaded.screens.flatMap((table) => Object.keys(table.routes));
+      expect(drawn.sort()).toEqual(Routes.routesOf(name).sort());
+      for (const route of Routes.routesOf(name)) {
+        const entry = Routes.getPages().find((page) => page.name === route)!;
+        // Drawn as the application draws it, under its theme.
+        render(createElement(ThemeProvider, { theme: buildTheme() }, entry.page()));
+        await waitFor(() => expect(screen.queryByTestId("loading")).toBeNull());
+        expect(screen.queryByTestId("error-text")?.textContent ?? "", route).not.toMatch(/not registered/);
+        cleanup();
+      }
+    },
+  );
 
   it("give the payment screen the reports the home screen shows", async () => {
     Startup.configureServices();
@@ -138,12 +182,18 @@ describe("Routes.getPages", () => {
     ]);
   });
 
-  it.each([
-    ["/comandas", "/mesas", ComandasPage],
-    ["/comandas/search", "/mesas/search", ComandasSearchPage],
-  ])("%s and %s build the same page, differing only in the table mode", (tabs, tables, page) => {
-    expect([pageOf(tabs).type, pageOf(tabs).props.mesas]).toEqual([page, false]);
-    expect([pageOf(tables).type, pageOf(tables).props.mesas]).toEqual([page, true]);
+  it.each<[RouteName, RouteName, ScreenTable, unknown]>([
+    ["/comandas", "/mesas", comandasScreen, ComandasPage],
+    ["/comandas/search", "/mesas/search", comandasSearchScreen, ComandasSearchPage],
+  ])("%s and %s build the same page, differing only in the table mode", (tabs, tables, table, page) => {
+    const of = (route: RouteName) => table.routes[route]!.page() as ReactElement<{ mesas?: boolean }>;
+    expect([of(tabs).type, of(tabs).props.mesas]).toEqual([page, false]);
+    expect([of(tables).type, of(tables).props.mesas]).toEqual([page, true]);
+  });
+
+  it("gives a route the same page type at every opening, so that a screen is never built as another", () => {
+    expect(pageOf("/consumo").type).toBe(pageOf("/consumo").type);
+    expect(pageOf("/comandas").type).not.toBe(pageOf("/mesas").type);
   });
 
   it("builds a new page object each time a route is opened", () => {

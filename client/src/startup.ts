@@ -1,9 +1,8 @@
+import { Feedback } from "./widgets/feedback";
 import { AppTheme } from "./app_theme";
-import { HomeController } from "./pages/home/home_controller";
-import { LoginController } from "./pages/login/login_controller";
-import { ServerAddressController } from "./pages/server_address/server_address_controller";
-import { SplashController } from "./pages/splash/splash_controller";
 import { Registry } from "./platform/registry";
+import { registerScreens } from "./platform/screen_table";
+import { screens as startScreens } from "./page_groups/start_group";
 import { systemBar } from "./platform/system_bar";
 import { ComandaProvider } from "./providers/comanda_provider";
 import { ConfiguracaoProvider } from "./providers/configuracao_provider";
@@ -16,6 +15,8 @@ import { PaymentReports } from "./services/payment_reports";
 import { FilaDeEnvio } from "./services/fila_de_envio";
 import { askToPersist, createDeviceStore } from "./platform/device_store";
 import { SettingsService } from "./services/settings_service";
+import { DeviceConfig } from "./services/device_config";
+import { PendingTabOpener } from "./services/pending_tab_opener";
 
 export class Startup {
   /** Runs once, before the first screen is drawn. */
@@ -37,6 +38,8 @@ export class Startup {
   static configureServices(): void {
     // One store on the device for every record it must not lose.
     const deviceStore = createDeviceStore();
+    // What home loads for every screen after it; empty until home has opened once.
+    Registry.put(new DeviceConfig());
     Registry.put(new ConsumoBuilder(deviceStore));
     Registry.put(new SettingsService("settings"));
     Registry.put(new ComandaProvider());
@@ -67,15 +70,14 @@ export class Startup {
           ),
         () => Registry.find(VersionProvider).getVersion(),
         Registry.find(ConsumoBuilder),
+        Feedback,
         deviceStore,
       ),
     );
     // Consumption cards not all printed: home leads back to them.
     Registry.put(new CardRuns(deviceStore));
-    Registry.put(new HomeController());
-    Registry.put(new LoginController());
-    Registry.put(new ServerAddressController());
-    Registry.put(new SplashController());
+    Registry.put(new PendingTabOpener());
+    registerScreens(startScreens);
   }
 
   /**

@@ -11,7 +11,8 @@ import { PrinterProvider } from "../src/providers/printer_provider";
 import type { RouteName } from "../src/routes";
 import type { ConsumoBuilder } from "../src/services/consumo_builder";
 import { registerWaiterServices, stackOpener, stackRoutes } from "./screen_support";
-import { HomeController } from "../src/pages/home/home_controller";
+import { DeviceConfig } from "../src/services/device_config";
+import { Registry } from "../src/platform/registry";
 
 export const WAITER_ID = 7;
 
@@ -48,8 +49,8 @@ export async function registerServices(
       ...dispositivo,
     },
   );
-  HomeController.garcomNaoAbreNovaComanda = false;
-  HomeController.selecionarItemImpressaoSetor = false;
+  Registry.find(DeviceConfig).garcomNaoAbreNovaComanda = false;
+  Registry.find(DeviceConfig).selecionarItemImpressaoSetor = false;
   return builder;
 }
 

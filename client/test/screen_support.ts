@@ -9,7 +9,7 @@ import { notifications } from "../src/platform/notifications";
 import { Registry } from "../src/platform/registry";
 import type { RouteName } from "../src/routes";
 import { ConsumoBuilder } from "../src/services/consumo_builder";
-import { HomeController } from "../src/pages/home/home_controller";
+import { DeviceConfig } from "../src/services/device_config";
 import { registerSettings } from "./script_server";
 
 /**
@@ -26,7 +26,7 @@ export async function registerWaiterServices(
   const builder = Registry.put(new ConsumoBuilder());
   await registerSettings(host, { usuarioId: waiterId, usuarioNome: "ana" });
   for (const provider of providers) Registry.put(provider);
-  HomeController.dispositivo = new DispositivoMovel(dispositivo);
+  Registry.put(new DeviceConfig()).dispositivo = new DispositivoMovel(dispositivo);
   return builder;
 }
 

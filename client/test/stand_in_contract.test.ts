@@ -10,7 +10,7 @@ import type { ConsumoItem } from "../src/models/consumo_item";
 import { Pagamento } from "../src/models/pagamento";
 import { Settings } from "../src/models/settings";
 import { ConsumoItemController } from "../src/pages/consumo_item/consumo_item_controller";
-import { HomeController } from "../src/pages/home/home_controller";
+import { DeviceConfig } from "../src/services/device_config";
 import { decodeBase64 } from "../src/platform/base64";
 import { setDeviceInfo } from "../src/platform/device_info";
 import { MemoryKeyValueStore } from "../src/platform/key_value_store";
@@ -114,8 +114,7 @@ function expectJpeg(base64: string | null): void {
 
 beforeEach(async () => {
   Registry.reset();
-  HomeController.dispositivo = null;
-  HomeController.selecionarItemImpressaoSetor = false;
+  Registry.put(new DeviceConfig());
   Registry.put(new ConsumoBuilder());
   const settings = Registry.put(new SettingsService("settings", new MemoryKeyValueStore()));
   await settings.save(new Settings({ serverHost: HOST, usuarioId: JOAO, usuarioNome: "joao" }));
@@ -273,7 +272,7 @@ describe("an order from the item screen to the kitchen", () => {
   });
 
   it("items composed for the print selection leave only the chosen ones for the kitchen", async () => {
-    HomeController.selecionarItemImpressaoSetor = true;
+    Registry.find(DeviceConfig).selecionarItemImpressaoSetor = true;
     builder().selectComanda(await comandas().getById(5));
     // A toasted sandwich for the kitchen is chosen, a pudding for the pantry is not.
     const chosen = await compose(9);
@@ -322,8 +321,8 @@ describe("configuration, payment and the quick sale", () => {
 
   it("setDispositivoMovelConfiguracao loads the demo device for 'development', defaults for an unknown one", async () => {
     expect(await configuracao().getDeviceId()).toBe("development");
-    HomeController.dispositivo = await configuracao().setDispositivoMovelConfiguracao();
-    expect(HomeController.dispositivo!.toJson()).toEqual({
+    Registry.find(DeviceConfig).dispositivo = await configuracao().setDispositivoMovelConfiguracao();
+    expect(Registry.find(DeviceConfig).dispositivo!.toJson()).toEqual({
       comandaPadrao: QUICK_SALE_TAB,
       impressoraPadrao: "Caixa",
       imprimeFichaConsumo: true,
@@ -332,8 +331,8 @@ describe("configuration, payment and the quick sale", () => {
     });
 
     setDeviceInfo({ getDeviceIdentifier: async () => "moto-g-xt2341" });
-    HomeController.dispositivo = await configuracao().setDispositivoMovelConfiguracao();
-    expect(HomeController.dispositivo!.toJson()).toEqual({
+    Registry.find(DeviceConfig).dispositivo = await configuracao().setDispositivoMovelConfiguracao();
+    expect(Registry.find(DeviceConfig).dispositivo!.toJson()).toEqual({
       comandaPadrao: 0,
       impressoraPadrao: "",
       imprimeFichaConsumo: false,
@@ -343,12 +342,12 @@ describe("configuration, payment and the quick sale", () => {
   });
 
   it("getIntCaixaId gives the open cash register for the device and the waiter", async () => {
-    HomeController.dispositivo = await configuracao().setDispositivoMovelConfiguracao();
-    expect(await configuracao().getIntCaixaId(HomeController.dispositivo)).toBe(1);
+    Registry.find(DeviceConfig).dispositivo = await configuracao().setDispositivoMovelConfiguracao();
+    expect(await configuracao().getIntCaixaId(Registry.find(DeviceConfig).dispositivo)).toBe(1);
   });
 
   it("finalize books a partial payment, then a settling one, after which the tab is free", async () => {
-    HomeController.dispositivo = await configuracao().setDispositivoMovelConfiguracao();
+    Registry.find(DeviceConfig).dispositivo = await configuracao().setDispositivoMovelConfiguracao();
     const { consumoId, total } = await comandas().getById(7);
     await consumos().finalize(
       new Pagamento({ id: 3, nome: "DÉBITO", consumoId, valorPago: 0, valorAReceber: 10, valorTotal: total }),
@@ -384,8 +383,8 @@ describe("configuration, payment and the quick sale", () => {
   });
 
   it("finalizar closes the quick sale on the device's default tab", async () => {
-    HomeController.dispositivo = await configuracao().setDispositivoMovelConfiguracao();
-    const padrao = HomeController.dispositivo!.comandaPadrao!;
+    Registry.find(DeviceConfig).dispositivo = await configuracao().setDispositivoMovelConfiguracao();
+    const padrao = Registry.find(DeviceConfig).dispositivo!.comandaPadrao!;
     builder().selectComanda(await comandas().getById(padrao));
     await compose(1);
     await sendPending();
@@ -615,9 +614,9 @@ describe("refusals", () => {
     [
       "a cash register asked for while none is open",
       async () => {
-        HomeController.dispositivo = await configuracao().setDispositivoMovelConfiguracao();
+        Registry.find(DeviceConfig).dispositivo = await configuracao().setDispositivoMovelConfiguracao();
         await admin("PUT", "/caixa", { aberto: false });
-        await configuracao().getIntCaixaId(HomeController.dispositivo);
+        await configuracao().getIntCaixaId(Registry.find(DeviceConfig).dispositivo);
       },
       "Nenhum caixa aberto.",
     ],

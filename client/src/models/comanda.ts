@@ -52,18 +52,35 @@ export class Comanda extends defineRecord("Comanda", fields, {
   },
 }) {}
 
-/** The kind of a record in capitals: "C" a tab, "M" a table, "P" never listed. */
-/** "Comanda 12" for a tab, "Mesa 3" for a table. */
 /**
  * How a tab is named on every screen: "Comanda 12", "Mesa 5", and for the device's quick-sale
  * tab (kind "P") "Venda" with its name.
  */
 export function comandaLabel(comanda: { tipo?: string | null; descricao?: string | null }): string {
-  const tipo = (comanda.tipo ?? "").toUpperCase();
-  const kind = tipo === "C" ? "Comanda" : tipo === "P" ? "Venda" : "Mesa";
-  return `${kind} ${comanda.descricao ?? ""}`.trim();
+  return `${comandaKind(comanda)} ${comanda.descricao ?? ""}`.trim();
 }
 
+/** The first word of `comandaLabel`: "Comanda", "Mesa" or "Venda". */
+export function comandaKind(comanda: { tipo?: string | null }): "Comanda" | "Mesa" | "Venda" {
+  const tipo = (comanda.tipo ?? "").toUpperCase();
+  return tipo === "C" ? "Comanda" : tipo === "P" ? "Venda" : "Mesa";
+}
+
+/** The kind of a record in capitals: "C" a tab, "M" a table, "P" never listed. */
 export function tipoOf(comanda: Comanda): string {
   return (comanda.tipo ?? "").toUpperCase();
+}
+
+/**
+ * Why a waiter may not open `comanda` from a list or a search: it is blocked, or it is free and
+ * waiters may not open a free one (`garcomNaoAbreNovaComanda`); null when it may be opened. Each
+ * screen words the refusal in its own text.
+ */
+export function openingRefusal(
+  comanda: Pick<Comanda, "bloqueado" | "disponivel">,
+  garcomNaoAbreNovaComanda: boolean,
+): "bloqueada" | "fechada" | null {
+  if (comanda.bloqueado === true) return "bloqueada";
+  if (comanda.disponivel === true && garcomNaoAbreNovaComanda) return "fechada";
+  return null;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { DateTime, FormatException } from "../conversor";
 import { encodeJson } from "../json";
 import { CategoriaComplemento } from "./categoria_complemento";
-import { Comanda, comandaLabel } from "./comanda";
+import { Comanda, comandaLabel, openingRefusal } from "./comanda";
 import { Complemento } from "./complemento";
 import { ConsumoItem } from "./consumo_item";
 import { ConsumoItemComplemento } from "./consumo_item_complemento";
@@ -272,5 +272,18 @@ describe("comandaLabel", () => {
     [null, "3", "Mesa 3"],
   ])("a tab of kind %j named %j is %j", (tipo, descricao, label) => {
     expect(comandaLabel(new Comanda({ tipo, descricao }))).toBe(label);
+  });
+});
+
+describe("openingRefusal", () => {
+  it.each<[string, Partial<Comanda>, boolean, ReturnType<typeof openingRefusal>]>([
+    ["a blocked tab, before its being free", { bloqueado: true, disponivel: true }, true, "bloqueada"],
+    ["a blocked tab while waiters may open free ones", { bloqueado: true }, false, "bloqueada"],
+    ["a free tab while waiters may not open one", { disponivel: true }, true, "fechada"],
+    ["a free tab while waiters may open one", { disponivel: true }, false, null],
+    ["a tab in use while waiters may not open free ones", { disponivel: false }, true, null],
+    ["a tab that says nothing", {}, true, null],
+  ])("%s: %j", (_name, init, naoAbre, refusal) => {
+    expect(openingRefusal(new Comanda(init), naoAbre)).toBe(refusal);
   });
 });

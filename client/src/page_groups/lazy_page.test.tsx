@@ -30,7 +30,7 @@ function heldGroup() {
 describe("a screen whose code comes later", () => {
   it("shows the loading view until its group has come, then the screen", async () => {
     const { load, arrive } = heldGroup();
-    const Page = lazyPage(load, "Tabs");
+    const Page = lazyPage(load, (group) => group.Tabs, "Tabs");
     render(<Page title="Comandas" />);
     expect(screen.getByTestId("loading")).toBeTruthy();
     await arrive();
@@ -40,7 +40,7 @@ describe("a screen whose code comes later", () => {
 
   it("is drawn in the very render that opens it once its group has come", async () => {
     const { load, arrive } = heldGroup();
-    const Page = lazyPage(load, "Tabs");
+    const Page = lazyPage(load, (group) => group.Tabs, "Tabs");
     await arrive();
     await act(() => load());
     const container = document.createElement("div");

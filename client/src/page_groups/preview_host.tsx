@@ -1,14 +1,7 @@
 import { useEffect, useState, type ComponentType } from "react";
 import { PreviewContext } from "../widgets/back_arrow";
+import { homeShown } from "../services/home_shown";
 import { screenPreviews } from "./lazy_page";
-
-let markHomeShown = () => {};
-const homeShown = new Promise<void>((resolve) => (markHomeShown = resolve));
-
-/** Told by the home screen once it is drawn: the previews take nothing from its start. */
-export function homeIsShown(): void {
-  markHomeShown();
-}
 
 /**
  * Draws the previews of the screens that came down (`screenPreviews`) once, hidden, in the first

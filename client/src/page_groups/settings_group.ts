@@ -1,9 +1,5 @@
-import { SettingsController } from "../pages/settings/settings_controller";
-// The settings screen, opened from home or from the error view.
-export { SettingsPage } from "../pages/settings/settings_page";
+import { settingsScreen } from "../pages/settings/settings_screen";
+import type { ScreenTable } from "../platform/screen_table";
 
-/**
- * The endpoint clients and screen controllers the group's screens find in the registry, registered
- * in this order when its code has arrived; one that another group registered before stays.
- */
-export const registrations = [SettingsController];
+// The settings screen, opened from home or from the error view.
+export const screens: readonly ScreenTable[] = [settingsScreen];

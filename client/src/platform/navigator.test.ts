@@ -267,6 +267,44 @@ describe("what back closes first", () => {
   });
 });
 
+describe("what a screen keeps for itself", () => {
+  class Held {
+    value = 0;
+  }
+  class Other {}
+
+  it("is made once per screen and kind, and two screens of one route keep their own", () => {
+    const nav = makeNavigator("/home", "/consumo");
+    const under = nav.topKey;
+    void nav.push("/consumo");
+    const top = nav.topKey;
+    nav.heldBy(under, Held)!.value = 1;
+    nav.heldBy(top, Held)!.value = 2;
+    expect([nav.heldBy(under, Held)!.value, nav.heldBy(top, Held)!.value]).toEqual([1, 2]);
+    expect(nav.heldBy(top, Other)).toBeInstanceOf(Other);
+  });
+
+  it("goes with its screen: a screen built afresh in its place starts anew", () => {
+    const nav = makeNavigator("/home", "/consumo");
+    const old = nav.topKey;
+    nav.heldBy(old, Held)!.value = 5;
+    void nav.replace("/consumo");
+    expect(nav.heldBy(old, Held)).toBeUndefined();
+    expect(nav.holds(old)).toBe(false);
+    expect(nav.heldBy(nav.topKey, Held)!.value).toBe(0);
+  });
+
+  it("tells a screen still under others from one gone", () => {
+    const nav = makeNavigator("/home", "/consumo");
+    const consumo = nav.topKey;
+    void nav.push("/information");
+    expect([nav.holds(consumo), nav.topKey === consumo]).toEqual([true, false]);
+    nav.back();
+    nav.back();
+    expect(nav.holds(consumo)).toBe(false);
+  });
+});
+
 describe("the back button", () => {
   let nav: AppNavigator;
   beforeEach(() => {

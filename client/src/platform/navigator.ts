@@ -1,9 +1,18 @@
 import { createContext, useContext, useEffect, useRef } from "react";
 import type { ReactNode } from "react";
 import { action, computed, makeObservable, observable, observableShallow } from "mobx";
-import type { RouteArgs, RouteName } from "../routes";
 import { dialogs } from "./dialogs";
 import { notifications } from "./notifications";
+
+/**
+ * Every route name of the client and the argument map it is opened with. The route table
+ * (`routes.ts`) declares the entries into this interface, so that the stack knows the names
+ * without importing the screens.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteArgs {}
+
+export type RouteName = keyof RouteArgs;
 
 /** A back handler returns true when it has dealt with back itself (the page stays). */
 export type BackHandler = () => boolean | Promise<boolean>;
@@ -34,6 +43,8 @@ export interface StackEntry {
 interface Entry extends StackEntry {
   readonly settle: (result: unknown) => void;
   readonly interceptors: BackHandler[];
+  /** What the screen keeps for itself (`heldBy`), by kind. */
+  readonly held: Map<object, unknown>;
 }
 
 /**
@@ -56,6 +67,7 @@ export class AppNavigator {
       entries: observableShallow,
       previousRoute: observable,
       currentRoute: computed,
+      topKey: computed,
       stack: computed,
       open: action,
       replace: action,
@@ -153,6 +165,32 @@ export class AppNavigator {
     this.back();
   }
 
+  /**
+   * What the screen with `key` keeps for itself while it is on the stack, of the kind `Kind`: made
+   * at the first call, and gone with the screen, so that two screens of one route never share it.
+   * Undefined once the screen has left the stack.
+   */
+  heldBy<T extends object>(key: number | null | undefined, Kind: new () => T): T | undefined {
+    const entry = this.entries.find((e) => e.key === key);
+    if (!entry) return undefined;
+    let held = entry.held.get(Kind) as T | undefined;
+    if (!held) {
+      held = new Kind();
+      entry.held.set(Kind, held);
+    }
+    return held;
+  }
+
+  /** The stack key of the screen on top; null with no screen. */
+  get topKey(): number | null {
+    return this.entries.at(-1)?.key ?? null;
+  }
+
+  /** Whether the screen with `key` is still on the stack, on top or under others. */
+  holds(key: number | null | undefined): boolean {
+    return this.entries.some((e) => e.key === key);
+  }
+
   /** Registers a back handler for the screen with `key`; returns its removal. */
   addInterceptor(key: number, handler: BackHandler): () => void {
     const entry = this.entries.find((e) => e.key === key);
@@ -186,6 +224,7 @@ export class AppNavigator {
       args: { ...(args as Record<string, unknown> | undefined) },
       settle,
       interceptors: [],
+      held: new Map(),
       loading,
       openedFrom,
     });

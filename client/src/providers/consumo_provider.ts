@@ -2,7 +2,7 @@ import type { Comanda } from "../models/comanda";
 import { ConsumoItem } from "../models/consumo_item";
 import { ConsumoItemComplemento } from "../models/consumo_item_complemento";
 import type { Pagamento } from "../models/pagamento";
-import { HomeController } from "../pages/home/home_controller";
+import { DeviceConfig } from "../services/device_config";
 import { Registry } from "../platform/registry";
 import { SettingsService } from "../services/settings_service";
 import { PlainError } from "../errors";
@@ -90,7 +90,7 @@ export class ConsumoProvider extends ProviderBase {
     extras?: { valorCobrado?: number; comandaId?: number | null },
   ): Promise<void> {
     const settings = await Registry.find(SettingsService).getSettings();
-    const dispositivo = HomeController.dispositivo;
+    const dispositivo = Registry.find(DeviceConfig).dispositivo;
     if (!dispositivo) throw new PlainError("A configuração do dispositivo ainda não foi carregada.");
     const caixaId = await new ConfiguracaoProvider().getIntCaixaId(dispositivo);
     const segments = [

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GeneralException, PlainError } from "../errors";
 import { DispositivoMovel } from "../models/dispositivo_movel";
-import { HomeController } from "../pages/home/home_controller";
+import { DeviceConfig } from "../services/device_config";
 import { setDeviceInfo } from "../platform/device_info";
 import { Registry } from "../platform/registry";
 import { registerSettings, scriptServerPerFile, type ScriptedAnswer } from "../../test/script_server";
@@ -14,7 +14,7 @@ const HOST = "127.0.0.5";
 const server = scriptServerPerFile(HOST, { usuarioId: 7 });
 
 beforeEach(() => {
-  HomeController.dispositivo = null;
+  Registry.put(new DeviceConfig());
 });
 afterEach(() => setDeviceInfo(null));
 
@@ -32,9 +32,9 @@ describe("ConfiguracaoProvider", () => {
       maquinaCartao: true,
       impressoraPadrao: "COZ",
     });
-    HomeController.dispositivo = await provider.setDispositivoMovelConfiguracao();
+    Registry.find(DeviceConfig).dispositivo = await provider.setDispositivoMovelConfiguracao();
     expect(server.lines()).toEqual(["GET /api/configuracao/DEVELOPMENT"]);
-    expect(HomeController.dispositivo!.toJson()).toEqual({
+    expect(Registry.find(DeviceConfig).dispositivo!.toJson()).toEqual({
       comandaPadrao: 12,
       impressoraPadrao: "COZ",
       imprimeFichaConsumo: true,
@@ -46,7 +46,8 @@ describe("ConfiguracaoProvider", () => {
   it("a device identifier is sent as one path segment", async () => {
     setDeviceInfo({ getDeviceIdentifier: async () => "qp1a.190711/../020 x?" });
     server.answer({ body: undefined });
-    HomeController.dispositivo = await new ConfiguracaoProvider().setDispositivoMovelConfiguracao();
+    Registry.find(DeviceConfig).dispositivo =
+      await new ConfiguracaoProvider().setDispositivoMovelConfiguracao();
     expect(server.requests[0].path).toBe("/api/configuracao/QP1A.190711%2F..%2F020%20X%3F");
   });
 
@@ -59,26 +60,28 @@ describe("ConfiguracaoProvider", () => {
       '{"comandaPadrao":null,"impressoraPadrao":null,"imprimeFichaConsumo":null,"macAddress":null,"maquinaCartao":null}',
     ],
   ])("setDispositivoMovelConfiguracao with %s", async (_name, answer, record) => {
-    HomeController.dispositivo = new DispositivoMovel({ comandaPadrao: 99 });
+    Registry.find(DeviceConfig).dispositivo = new DispositivoMovel({ comandaPadrao: 99 });
     server.answer(answer);
-    HomeController.dispositivo = await new ConfiguracaoProvider().setDispositivoMovelConfiguracao();
-    expect(JSON.stringify(HomeController.dispositivo!.toJson())).toBe(record);
+    Registry.find(DeviceConfig).dispositivo =
+      await new ConfiguracaoProvider().setDispositivoMovelConfiguracao();
+    expect(JSON.stringify(Registry.find(DeviceConfig).dispositivo!.toJson())).toBe(record);
   });
 
   it("setDispositivoMovelConfiguracao against an unreachable server leaves the default record", async () => {
     await registerSettings("127.0.0.19");
-    HomeController.dispositivo = await new ConfiguracaoProvider().setDispositivoMovelConfiguracao();
-    expect(JSON.stringify(HomeController.dispositivo!.toJson())).toBe(defaults);
+    Registry.find(DeviceConfig).dispositivo =
+      await new ConfiguracaoProvider().setDispositivoMovelConfiguracao();
+    expect(JSON.stringify(Registry.find(DeviceConfig).dispositivo!.toJson())).toBe(defaults);
   });
 
   it("setDispositivoMovelConfiguracao fails on a text body and keeps the old record", async () => {
     const old = new DispositivoMovel({ comandaPadrao: 1 });
-    HomeController.dispositivo = old;
+    Registry.find(DeviceConfig).dispositivo = old;
     server.answer({ contentType: "text/plain", body: "erro" });
     await expect(new ConfiguracaoProvider().setDispositivoMovelConfiguracao()).rejects.toBeInstanceOf(
       TypeError,
     );
-    expect(HomeController.dispositivo).toBe(old);
+    expect(Registry.find(DeviceConfig).dispositivo).toBe(old);
   });
 
   it.each<[string, ScriptedAnswer, boolean]>([
@@ -107,16 +110,20 @@ describe("ConfiguracaoProvider", () => {
   });
 
   it("getIntCaixaId asks with the MAC address in capitals and the waiter", async () => {
-    HomeController.dispositivo = DispositivoMovel.fromJson({ macAddress: "0a:1b:2c:3d:4e:5f" });
+    Registry.find(DeviceConfig).dispositivo = DispositivoMovel.fromJson({ macAddress: "0a:1b:2c:3d:4e:5f" });
     server.json(3).answer({ body: '"3"' });
     const provider = new ConfiguracaoProvider();
-    expect(await provider.getIntCaixaId(HomeController.dispositivo)).toBe(3);
+    expect(await provider.getIntCaixaId(Registry.find(DeviceConfig).dispositivo)).toBe(3);
     expect(server.lines()).toEqual(["GET /api/configuracao/0A:1B:2C:3D:4E:5F/7"]);
-    await expect(provider.getIntCaixaId(HomeController.dispositivo)).rejects.toBeInstanceOf(TypeError);
+    await expect(provider.getIntCaixaId(Registry.find(DeviceConfig).dispositivo)).rejects.toBeInstanceOf(
+      TypeError,
+    );
   });
 
   it("getIntCaixaId without the device configuration sends nothing", async () => {
-    await expect(new ConfiguracaoProvider().getIntCaixaId(HomeController.dispositivo)).rejects.toThrow();
+    await expect(
+      new ConfiguracaoProvider().getIntCaixaId(Registry.find(DeviceConfig).dispositivo),
+    ).rejects.toThrow();
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -206,8 +213,8 @@ describe("PrinterProvider", () => {
       "getIntCaixaId",
       "..",
       () => {
-        HomeController.dispositivo = DispositivoMovel.fromJson({ macAddress: ".." });
-        return new ConfiguracaoProvider().getIntCaixaId(HomeController.dispositivo);
+        Registry.find(DeviceConfig).dispositivo = DispositivoMovel.fromJson({ macAddress: ".." });
+        return new ConfiguracaoProvider().getIntCaixaId(Registry.find(DeviceConfig).dispositivo);
       },
     ],
   ])("%s refuses the segment %j and sends nothing", async (_name, segment, call) => {

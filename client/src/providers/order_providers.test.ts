@@ -6,7 +6,7 @@ import { ConsumoItem } from "../models/consumo_item";
 import { ConsumoItemComplemento } from "../models/consumo_item_complemento";
 import { DispositivoMovel } from "../models/dispositivo_movel";
 import { Pagamento } from "../models/pagamento";
-import { HomeController } from "../pages/home/home_controller";
+import { DeviceConfig } from "../services/device_config";
 import { Registry } from "../platform/registry";
 import { scriptServerPerFile } from "../../test/script_server";
 import { ComandaProvider } from "./comanda_provider";
@@ -17,7 +17,7 @@ const HOST = "127.0.0.3";
 const server = scriptServerPerFile(HOST, { usuarioId: 7, usuarioNome: "ana" });
 
 beforeEach(() => {
-  HomeController.dispositivo = null;
+  Registry.put(new DeviceConfig());
 });
 
 const comandaJson = { id: 3, tipo: "C", descricao: "3", total: 50, valorPago: 20, consumoId: 88 };
@@ -151,7 +151,7 @@ describe("ConsumoProvider", () => {
   });
 
   it("finalize asks for the cash register, then registers the payment", async () => {
-    HomeController.dispositivo = DispositivoMovel.fromJson({ macAddress: "aa:bb:cc:dd:ee:0f" });
+    Registry.find(DeviceConfig).dispositivo = DispositivoMovel.fromJson({ macAddress: "aa:bb:cc:dd:ee:0f" });
     server.json(4).answer({ body: undefined });
     const pagamento = new Pagamento({
       id: 1,
@@ -168,7 +168,7 @@ describe("ConsumoProvider", () => {
   });
 
   it("finalize with instalments and fractional amounts", async () => {
-    HomeController.dispositivo = DispositivoMovel.fromJson({ macAddress: "A/B" });
+    Registry.find(DeviceConfig).dispositivo = DispositivoMovel.fromJson({ macAddress: "A/B" });
     server.json(4).answer({ body: undefined });
     const pagamento = new Pagamento({
       id: 2,
@@ -185,7 +185,7 @@ describe("ConsumoProvider", () => {
     const pagamento = new Pagamento({ id: 3, consumoId: 88 });
     await expect(new ConsumoProvider().finalize(pagamento)).rejects.toThrow();
     expect(server.requests).toHaveLength(0);
-    HomeController.dispositivo = DispositivoMovel.fromJson({ macAddress: "AA" });
+    Registry.find(DeviceConfig).dispositivo = DispositivoMovel.fromJson({ macAddress: "AA" });
     server.answer({ status: 404, reason: "Not Found", body: { message: "Caixa fechado" } });
     await expect(new ConsumoProvider().finalize(pagamento)).rejects.toThrow(
       new GeneralException("Caixa fechado", 404),

@@ -1,3 +1,4 @@
+import { Feedback } from "../widgets/feedback";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { scriptServerPerFile } from "../../test/script_server";
 import {
@@ -59,7 +60,7 @@ class Device {
     this.stores.push(store);
     const builder = new ConsumoBuilder(store, new MemoryKeyValueStore());
     // Rounds by the timer are kept out of the way; each test starts them itself.
-    const fila = new FilaDeEnvio(send, probe, builder, store, () => this.clock, [3_600_000]);
+    const fila = new FilaDeEnvio(send, probe, builder, Feedback, store, () => this.clock, [3_600_000]);
     this.queues.push(fila);
     return { builder, fila };
   }
@@ -106,6 +107,7 @@ describe("what the waiter reads when Salvar gets no answer", () => {
         ),
       () => Registry.put(new VersionProvider()).getVersion(),
       builder,
+      Feedback,
       new MemoryDeviceStore(),
       Date.now,
       [3_600_000],

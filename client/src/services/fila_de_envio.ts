@@ -14,8 +14,13 @@ import { comandaLabel } from "../models/comanda";
 import type { ConsumoItem } from "../models/consumo_item";
 import { createDeviceStore, type DeviceStore, type RecordChange } from "../platform/device_store";
 import { notifications } from "../platform/notifications";
-import { Feedback } from "../widgets/feedback";
 import type { ConsumoBuilder } from "./consumo_builder";
+
+/** How the waiter hears what became of a queued order: the app's own notices and vibrations. */
+export interface AvisosDaFila {
+  pedidoEnviado(setores: readonly string[], title: string): void;
+  falhou(): void;
+}
 
 /** One order of a tab that went out without an answer, to be sent again exactly as it was. */
 export interface LoteNaFila {
@@ -104,6 +109,7 @@ export class FilaDeEnvio {
     private readonly send: LoteSender,
     private readonly probe: Probe,
     private readonly builder: ConsumoBuilder,
+    private readonly avisos: AvisosDaFila,
     private readonly store: DeviceStore = createDeviceStore(),
     private readonly now: () => number = Date.now,
     private readonly delays: readonly number[] = RETRY_DELAYS_MS,
@@ -278,7 +284,7 @@ export class FilaDeEnvio {
     }
     this.builder.removeSent(comandaId, items);
     await this.forget(comandaId);
-    Feedback.pedidoEnviado(setores, enviadoTitle(lote));
+    this.avisos.pedidoEnviado(setores, enviadoTitle(lote));
     for (const listener of this.enviados) listener(comandaId);
   }
 
@@ -322,7 +328,7 @@ export class FilaDeEnvio {
         message: displayText(error),
         position: "bottom",
       });
-      Feedback.falhou();
+      this.avisos.falhou();
       return;
     }
     const talvezEntregue =

@@ -8,13 +8,12 @@ import { ConsumoProvider } from "../providers/consumo_provider";
 import { ConsumoBuilder } from "./consumo_builder";
 import { InFlight } from "./in_flight";
 import { SettingsService } from "./settings_service";
-import type { ItemChoice } from "../widgets/saved_items_checklist";
 
 /**
  * A screen that ticks items already sent for the held tab and acts on them (cancel, print
  * again): the list, the ticking and the way back to a fresh consumption screen.
  */
-export abstract class SavedItemsChoice implements ItemChoice {
+export abstract class SavedItemsChoice {
   // state
   /** The ticked items, in the order they were ticked. */
   itens: ConsumoItem[] = [];
@@ -75,16 +74,14 @@ export abstract class SavedItemsChoice implements ItemChoice {
     return (await Registry.find(SettingsService).getSettings()).usuarioId;
   }
 
-  /** Reads the tab again and opens a new consumption screen in place of this one and the old one. */
+  /** Reads the tab again and goes back to its consumption screen, built afresh. */
   async _refreshAndNavigate(): Promise<void> {
     const builder = this.builder();
     const comanda = await Registry.find(ComandaProvider).getById(builder.comanda.id);
     // Set directly, not selected: the pending items stay.
     builder.setComanda(comanda);
-    // Back closes a notification before a screen; an earlier one must not cost a screen.
+    // What this screen told the waiter leaves with it.
     notifications.close();
-    appNavigator.back();
-    appNavigator.back();
-    void appNavigator.push("/consumo");
+    void appNavigator.backTo("/consumo");
   }
 }

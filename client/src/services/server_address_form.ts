@@ -5,7 +5,6 @@ import { isIpAddress } from "../platform/ip_address";
 import { pageServer } from "../platform/page_server";
 import { Registry } from "../platform/registry";
 import { tr } from "../platform/translations";
-import type { ServerHostEditing } from "../widgets/server_host_field";
 import { SettingsService } from "./settings_service";
 
 /**
@@ -13,7 +12,7 @@ import { SettingsService } from "./settings_service";
  * is read when the screen opens, the field writes into it, and it is stored only with an IP
  * address.
  */
-export abstract class ServerAddressForm implements ServerHostEditing {
+export abstract class ServerAddressForm {
   // state
   settingsService: SettingsService | null = null;
   /** The record read when the screen opened; the address field edits its `serverHost`. */

@@ -6,8 +6,7 @@ import { Formatter } from "../formatter";
 import { comandaLabel, type Comanda } from "../models/comanda";
 import { Registry } from "../platform/registry";
 import { ErrorNotification } from "./error_notification";
-import { HomeController } from "../pages/home/home_controller";
-import { ComandasController } from "../pages/comandas/comandas_controller";
+import { DeviceConfig } from "../services/device_config";
 import { PendingBadge, pendingCountIn } from "./pending_badge";
 import { VirtualList } from "./virtual_list";
 
@@ -42,7 +41,7 @@ function TileIcon({ state }: { state: "bloqueada" | "livre" | "fechada" | "ocupa
 export function buildLeading(comanda: Comanda) {
   if (comanda.bloqueado === true) return <TileIcon state="bloqueada" />;
   if (isLivre(comanda))
-    return <TileIcon state={HomeController.garcomNaoAbreNovaComanda ? "fechada" : "livre"} />;
+    return <TileIcon state={Registry.find(DeviceConfig).garcomNaoAbreNovaComanda ? "fechada" : "livre"} />;
   return <TileIcon state="ocupada" />;
 }
 
@@ -52,7 +51,7 @@ export function buildLeading(comanda: Comanda) {
 function _buildSubtitle(comanda: Comanda) {
   const linha = isLivre(comanda) ? (
     <span className="tile-subtitle">
-      {HomeController.garcomNaoAbreNovaComanda ? "Fechada" : "Disponível"}
+      {Registry.find(DeviceConfig).garcomNaoAbreNovaComanda ? "Fechada" : "Disponível"}
     </span>
   ) : (
     <span className="tile-subtitle tile-ellipsis">
@@ -141,10 +140,6 @@ const ComandaTiles = styled("div")(({ theme }) => ({
   "& .tile-ellipsis": { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" },
 }));
 
-function _select(comanda: Comanda): void {
-  Registry.find(ComandasController).select(comanda);
-}
-
 /**
  * The height of a tile before it is measured, as it will be: three lines with a custom name,
  * else two, and the dividing line. A wrong guess moves every row after it once measured.
@@ -162,8 +157,8 @@ export interface ComandaTileProps {
   comanda: Comanda;
   /** How many unsent items the tab holds (`pendingCounts`), read by the list's observer. */
   pendentes: number;
-  /** Replaces the tile's own tap action; give the same function at every draw. */
-  onTap?: (comanda: Comanda) => void;
+  /** What a tap does, run through `ErrorNotification.tryRun`; give the same function at every draw. */
+  onTap: (comanda: Comanda) => void;
 }
 
 /**
@@ -172,9 +167,8 @@ export interface ComandaTileProps {
  * the rows that changed.
  */
 export const ComandaTile = memo(function ComandaTile({ comanda, pendentes, onTap }: ComandaTileProps) {
-  const action = onTap ?? _select;
   const threeLine = comanda.utilizaNomePersonalizado === true;
-  const tap = () => void ErrorNotification.tryRun(() => action(comanda));
+  const tap = () => void ErrorNotification.tryRun(() => onTap(comanda));
   return (
     <div
       role="button"
@@ -222,8 +216,8 @@ export function ComandaList({
   items: readonly Comanda[];
   /** The unsent items per tab (`pendingCounts`). */
   pendentes: ReadonlyMap<number, number>;
-  /** Replaces the tiles' own tap action; give the same function at every draw. */
-  onTap?: (comanda: Comanda) => void;
+  /** What a tap on a tile does; give the same function at every draw. */
+  onTap: (comanda: Comanda) => void;
   testId: string;
 }) {
   const _buildComanda = (comanda: Comanda) => (

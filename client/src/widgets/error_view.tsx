@@ -1,12 +1,10 @@
 import { Box, Typography } from "@mui/material";
 import { displayText, TimeoutException } from "../errors";
-import { HomeController } from "../pages/home/home_controller";
-import { PendingItemsEntry } from "../pages/home/widgets/pending_items_entry";
 import { appNavigator } from "../platform/navigator";
-import { Registry } from "../platform/registry";
 import { tr } from "../platform/translations";
 import { AppScaffold } from "./app_scaffold";
 import { PaymentReportsBanner } from "./payment_reports_banner";
+import { PendingItemsEntry } from "./pending_items_entry";
 import { Button } from "./button";
 import { HeaderText } from "./header_text";
 import { BigSpace, SmallSpace } from "./spaces";
@@ -25,14 +23,13 @@ function tryAgain() {
 }
 
 function ErrorViewComponent({ error }: { error: unknown }) {
-  const home = Registry.tryFind(HomeController);
   return (
     <AppScaffold
       body={
         <Box data-testid="error-view" sx={{ flex: 1, display: "flex", flexDirection: "column" }}>
           {/* Items composed on this device, and card payments not yet registered, stay in sight
               while the server cannot be reached; once it can, they are sent from here. */}
-          {home && <PendingItemsEntry controller={home} />}
+          <PendingItemsEntry />
           <PaymentReportsBanner />
           <Box
             sx={{

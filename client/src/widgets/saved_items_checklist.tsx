@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import type { ConsumoItem } from "../models/consumo_item";
-import { quantidadeText } from "../pages/consumo/widgets/quantidade";
+import { quantidadeText } from "./quantidade";
 import { ItemChecklist, type ItemTicking } from "./item_checklist";
 
 /** What a screen that ticks saved items gives its list. */

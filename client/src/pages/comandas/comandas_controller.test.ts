@@ -4,9 +4,10 @@ import { Comanda } from "../../models/comanda";
 import { ConsumoItem } from "../../models/consumo_item";
 import { ScriptServer } from "../../../test/script_server";
 import type { ConsumoBuilder } from "../../services/consumo_builder";
-import { HomeController } from "../home/home_controller";
+import { DeviceConfig } from "../../services/device_config";
 import { openStack, registerServices, stackRoutes } from "../../../test/consumo_support";
 import { ComandasController, sortComandas } from "./comandas_controller";
+import { Registry } from "../../platform/registry";
 
 const HOST = "127.0.0.30";
 const server = new ScriptServer(HOST);
@@ -100,7 +101,7 @@ describe("select", () => {
       "A comanda está fechada e só pode ser aberta pelo caixa.",
     ],
   ])("refuses %s", async (_name, init, naoAbre, text) => {
-    HomeController.garcomNaoAbreNovaComanda = naoAbre;
+    Registry.find(DeviceConfig).garcomNaoAbreNovaComanda = naoAbre;
     const controller = new ComandasController();
     server.json([]);
     await controller.init();

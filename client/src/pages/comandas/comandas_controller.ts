@@ -1,11 +1,11 @@
 import { makeObservable, observableRef, runInAction } from "mobx";
 import { PlainError } from "../../errors";
-import { tipoOf, type Comanda } from "../../models/comanda";
+import { openingRefusal, tipoOf, type Comanda } from "../../models/comanda";
 import { appNavigator } from "../../platform/navigator";
 import { Registry } from "../../platform/registry";
 import { ComandaProvider } from "../../providers/comanda_provider";
 import { ConsumoBuilder } from "../../services/consumo_builder";
-import { HomeController } from "../home/home_controller";
+import { DeviceConfig } from "../../services/device_config";
 
 const INTEGER = /^\s*[+-]?\d+\s*$/;
 
@@ -65,10 +65,10 @@ export class ComandasController {
 
   /** Opens the consumption of `comanda` in place of the list, or fails saying why it cannot. */
   select(comanda: Comanda): void {
-    if (comanda.bloqueado === true) throw new PlainError("Comanda bloqueada");
-    if (comanda.disponivel === true && HomeController.garcomNaoAbreNovaComanda) {
+    const refusal = openingRefusal(comanda, Registry.find(DeviceConfig).garcomNaoAbreNovaComanda);
+    if (refusal === "bloqueada") throw new PlainError("Comanda bloqueada");
+    if (refusal === "fechada")
       throw new PlainError("A comanda está fechada e só pode ser aberta pelo caixa.");
-    }
     (this.consumoBuilder ?? Registry.find(ConsumoBuilder)).selectComanda(comanda);
     void appNavigator.replace("/consumo");
   }

@@ -36,6 +36,7 @@ const Comandas = observer(function Comandas({
       pendentes={pendingCounts()}
       mesas={mesas}
       onSearch={() => controller.openSearch(mesas)}
+      onTap={_select}
     />
   );
 });
@@ -53,8 +54,7 @@ function ComandasView({
   pendentes: ReadonlyMap<number, number>;
   mesas: boolean;
   onSearch: () => void;
-  /** Replaces the tiles' own tap action. */
-  onTap?: (comanda: Comanda) => void;
+  onTap: (comanda: Comanda) => void;
   testId?: string;
 }) {
   const _buildSearch = () => (
@@ -77,6 +77,10 @@ function ComandasView({
  */
 export function openingComandas(): Promise<void> {
   return Registry.find(ComandasController).init();
+}
+
+function _select(comanda: Comanda): void {
+  Registry.find(ComandasController).select(comanda);
 }
 
 function _ignore(): void {}

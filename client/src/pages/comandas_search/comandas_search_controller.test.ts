@@ -14,10 +14,11 @@ import { displayText } from "../../errors";
 import { Comanda } from "../../models/comanda";
 import { ScriptServer } from "../../../test/script_server";
 import type { ConsumoBuilder } from "../../services/consumo_builder";
-import { HomeController } from "../home/home_controller";
+import { DeviceConfig } from "../../services/device_config";
 import { ComandasController } from "../comandas/comandas_controller";
 import { answered, openStack, registerServices, stackRoutes, waitUntil } from "../../../test/consumo_support";
 import { ComandasSearchController } from "./comandas_search_controller";
+import { Registry } from "../../platform/registry";
 
 const HOST = "127.0.0.31";
 const server = new ScriptServer(HOST);
@@ -169,7 +170,7 @@ describe("choosing a result", () => {
       "A comanda está fechada e só pode ser aberta pelo caixa.",
     ],
   ])("refuses %s with the page's kind and a full stop", (_name, init, mesas, text) => {
-    HomeController.garcomNaoAbreNovaComanda = true;
+    Registry.find(DeviceConfig).garcomNaoAbreNovaComanda = true;
     const entry = new Comanda({ id: 3, tipo: mesas ? "M" : "C", ...init });
     expect(refusal(() => controller.trySelect(entry, mesas))).toBe(text);
     expect(stackRoutes()).toEqual(["/home", "/comandas/search"]);

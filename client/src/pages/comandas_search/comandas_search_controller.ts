@@ -1,12 +1,12 @@
 import { action, makeObservable, observable } from "mobx";
 import { PlainError } from "../../errors";
-import { tipoOf, type Comanda } from "../../models/comanda";
+import { openingRefusal, tipoOf, type Comanda } from "../../models/comanda";
 import { appNavigator } from "../../platform/navigator";
 import { Registry } from "../../platform/registry";
 import { ComandaProvider } from "../../providers/comanda_provider";
 import { ConsumoBuilder } from "../../services/consumo_builder";
 import { DebouncedSearch } from "../../services/debounced_search";
-import { HomeController } from "../home/home_controller";
+import { DeviceConfig } from "../../services/device_config";
 
 /** The search for tabs ("/comandas/search") or tables ("/mesas/search") by name. */
 export class ComandasSearchController {
@@ -76,10 +76,10 @@ export class ComandasSearchController {
   /** Opens `comanda`, or fails with the refusal texts of the search, which name the page's kind. */
   trySelect(comanda: Comanda, mesas: boolean): void {
     const kind = mesas ? "Mesa" : "Comanda";
-    if (comanda.bloqueado === true) throw new PlainError(`${kind} bloqueada.`);
-    if (comanda.disponivel === true && HomeController.garcomNaoAbreNovaComanda) {
+    const refusal = openingRefusal(comanda, Registry.find(DeviceConfig).garcomNaoAbreNovaComanda);
+    if (refusal === "bloqueada") throw new PlainError(`${kind} bloqueada.`);
+    if (refusal === "fechada")
       throw new PlainError(`A ${kind.toLowerCase()} está fechada e só pode ser aberta pelo caixa.`);
-    }
     this.select(comanda);
   }
 

@@ -1,3 +1,4 @@
+import { Feedback } from "../../widgets/feedback";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { displayText, GeneralException, UNCERTAIN_SEND_TEXT, UncertainSendException } from "../../errors";
 import { Comanda } from "../../models/comanda";
@@ -14,7 +15,7 @@ import { requestTimeouts } from "../../providers/provider_base";
 import { ConsumoProvider, type SavedItemsRead } from "../../providers/consumo_provider";
 import { ScriptServer } from "../../../test/script_server";
 import type { ConsumoBuilder } from "../../services/consumo_builder";
-import { HomeController } from "../home/home_controller";
+import { DeviceConfig } from "../../services/device_config";
 import { ConsumoController } from "./consumo_controller";
 import { Registry } from "../../platform/registry";
 import { MemoryDeviceStore } from "../../platform/device_store";
@@ -286,7 +287,7 @@ describe("salveItems", () => {
   });
 
   it("with the sector selection, waits for the selection screen before sending", async () => {
-    HomeController.selecionarItemImpressaoSetor = true;
+    Registry.find(DeviceConfig).selecionarItemImpressaoSetor = true;
     void builder.addPendingItem(pending("Pizza", 50));
     server.json(undefined).json({ id: 5, consumoId: 40 });
     const save = controller.salveItems();
@@ -426,6 +427,7 @@ describe("Salvar with the queue of orders not answered", () => {
           ),
         () => Registry.put(new VersionProvider()).getVersion(),
         builder,
+        Feedback,
         new MemoryDeviceStore(),
         Date.now,
         [3_600_000],
@@ -515,7 +517,7 @@ describe("the amount to pay", () => {
   });
 
   it("refuses a partial payment of the device's default tab with a warning at the top", () => {
-    HomeController.dispositivo!.comandaPadrao = 5;
+    Registry.find(DeviceConfig).dispositivo!.comandaPadrao = 5;
     builder.comanda.valorAPagar = 25;
     controller.setValorTotal("12,5");
     controller.pagSeguroPayment();
@@ -532,7 +534,7 @@ describe("the amount to pay", () => {
     ["the whole total", 40, "40,00"],
     ["a total that is a sum of cents, compared in cents", 0.1 + 0.2, "0,30"],
   ])("takes %s on the default tab", (_name, total, typed) => {
-    HomeController.dispositivo!.comandaPadrao = 5;
+    Registry.find(DeviceConfig).dispositivo!.comandaPadrao = 5;
     builder.selectComanda(tab({ total, valorAPagar: total }));
     controller.setValorTotal(typed);
     controller.pagSeguroPayment();
@@ -542,7 +544,7 @@ describe("the amount to pay", () => {
 
 describe("leaving the default tab", () => {
   it("lets back close any other tab as usual", async () => {
-    HomeController.dispositivo!.comandaPadrao = 9;
+    Registry.find(DeviceConfig).dispositivo!.comandaPadrao = 9;
     builder.selectComanda(tab());
     expect(await controller.onBackPressed()).toBe(false);
     expect(server.requests).toHaveLength(0);
@@ -554,7 +556,7 @@ describe("leaving the default tab", () => {
   ])(
     "asks before dropping unsent items; $answer leaves $left, and the sale is closed",
     async ({ answer, left }) => {
-      HomeController.dispositivo!.comandaPadrao = 5;
+      Registry.find(DeviceConfig).dispositivo!.comandaPadrao = 5;
       builder.selectComanda(tab());
       void builder.addPendingItem(pending("Coca", 6));
       server.answer({ delayMs: 20 });
@@ -577,7 +579,7 @@ describe("leaving the default tab", () => {
   );
 
   it("without unsent items, closes the sale at once", async () => {
-    HomeController.dispositivo!.comandaPadrao = 5;
+    Registry.find(DeviceConfig).dispositivo!.comandaPadrao = 5;
     builder.selectComanda(tab());
     server.answer({ delayMs: 20 });
     expect(await controller.onBackPressed()).toBe(true);
@@ -586,7 +588,7 @@ describe("leaving the default tab", () => {
   });
 
   it("stays, with the pending items, when the sale cannot be closed", async () => {
-    HomeController.dispositivo!.comandaPadrao = 5;
+    Registry.find(DeviceConfig).dispositivo!.comandaPadrao = 5;
     builder.selectComanda(tab());
     void builder.addPendingItem(pending("Coca", 6));
     server.answer({ status: 500, body: { message: "falhou" } });

@@ -27,12 +27,24 @@ import { InFlight } from "../../services/in_flight";
 import { FilaDeEnvio } from "../../services/fila_de_envio";
 import { PaymentReports, type KeptReport } from "../../services/payment_reports";
 import { SettingsService } from "../../services/settings_service";
-import { HomeController } from "../home/home_controller";
+import { DeviceConfig } from "../../services/device_config";
 import { amountText, parseAmount, splitAmount, sumAmounts, toCents } from "../../money";
 
 /** The sending actions of the consumption screen and its print menu. */
 export type ConsumoAction =
   `salvar:${number}` | "conferencia" | "conferenciaMaquina" | "comandaMaquina" | "finalizar" | "registro";
+
+/** What one consumption screen (one "/consumo" on the stack) keeps for itself. */
+export class ConsumoScreenState {
+  /** Its tab is being read again after its items were accepted; the screen waits meanwhile. */
+  recarregando = false;
+  /** Another screen covered it when its tab was read again; it is built afresh when uncovered. */
+  desatualizada = false;
+
+  constructor() {
+    makeObservable(this, { recarregando: observable });
+  }
+}
 
 /**
  * The open order of the held tab or table: its saved items, the value of the consumption,
@@ -63,10 +75,6 @@ export class ConsumoController {
   private leitura = 0;
   /** The channel to the card machine; made where needed, as the device shell expects. */
   cardMachine: () => CardMachineChannel = createCardMachineChannel;
-  /** The screen (stack key) whose tab is being read again after its items were accepted. */
-  recarregando: number | null = null;
-  /** A screen covered by another when its tab was read again; it is built afresh when uncovered. */
-  private desatualizada: number | null = null;
   /** The sending actions of the screen and its print menu, one request each at a time. */
   readonly inFlight = new InFlight<ConsumoAction>();
 
@@ -76,7 +84,6 @@ export class ConsumoController {
       nomeCliente: observable,
       nomeLocalizacao: observable,
       valorPagamento: observable,
-      recarregando: observable,
       salvedItems: observableRef,
       complementosPendentes: observable,
       falhaComplementos: observableRef,
@@ -164,7 +171,7 @@ export class ConsumoController {
     const copia = copiaPendente(item, {
       garcomId: settings.usuarioId,
       usuario: settings.usuarioNome,
-      impresso: HomeController.selecionarItemImpressaoSetor,
+      impresso: Registry.find(DeviceConfig).selecionarItemImpressaoSetor,
     });
     try {
       await this.builder.addPendingItem(copia);
@@ -197,16 +204,12 @@ export class ConsumoController {
 
   /** Tab `comandaId` is still held and the screen `screen` is still the one on top. */
   private stillShowing(comandaId: number, screen: number | null): boolean {
-    return (
-      (this.builder.comanda.id ?? 0) === comandaId && (appNavigator.stack.at(-1)?.key ?? null) === screen
-    );
+    return (this.builder.comanda.id ?? 0) === comandaId && appNavigator.topKey === screen;
   }
 
   /** Tab `comandaId` is still held and the screen `screen` is still on the stack, under others. */
   private stillHeldUnder(comandaId: number, screen: number | null): boolean {
-    return (
-      (this.builder.comanda.id ?? 0) === comandaId && appNavigator.stack.some((entry) => entry.key === screen)
-    );
+    return (this.builder.comanda.id ?? 0) === comandaId && appNavigator.holds(screen);
   }
 
   private _clearNomes(): void {
@@ -222,7 +225,7 @@ export class ConsumoController {
 
   /** The held tab is this device's default tab, used for quick sales. */
   isComandaPadrao(): boolean {
-    const comandaPadrao = HomeController.dispositivo?.comandaPadrao;
+    const comandaPadrao = Registry.find(DeviceConfig).dispositivo?.comandaPadrao;
     const id = this.builder.comanda.id;
     return comandaPadrao !== null && comandaPadrao !== undefined && id === comandaPadrao;
   }
@@ -239,11 +242,12 @@ export class ConsumoController {
   }
 
   private async _salveItems(): Promise<void> {
-    if (HomeController.selecionarItemImpressaoSetor) await this._selecionarItemImpressao();
+    if (Registry.find(DeviceConfig).selecionarItemImpressaoSetor) await this._selecionarItemImpressao();
     runInAction(() => (this.podeSalvar = false));
     const builder = this.builder;
     const comandaId = builder.comanda.id ?? 0;
-    const screen = appNavigator.stack.at(-1)?.key ?? null;
+    const screen = appNavigator.topKey;
+    const state = appNavigator.heldBy(screen, ConsumoScreenState);
     let sent: ConsumoItem[];
     let setores: string[];
     try {
@@ -272,7 +276,7 @@ export class ConsumoController {
     }
     runInAction(() => {
       if (this.nomesOf(comandaId)) this.nomeCliente = "";
-      this.recarregando = screen;
+      if (state) state.recarregando = true;
     });
     // Only what was sent leaves the list: an item added while the request was under way is still to be sent.
     builder.removeSent(comandaId, sent);
@@ -286,11 +290,11 @@ export class ConsumoController {
         // The waiter went on adding items over this very screen: the tab learns its consumption
         // now, and the screen is built afresh once it is uncovered.
         builder.setComanda(comanda);
-        this.desatualizada = screen;
+        if (state) state.desatualizada = true;
       }
     } finally {
       runInAction(() => {
-        if (this.recarregando === screen) this.recarregando = null;
+        if (state) state.recarregando = false;
       });
     }
   }
@@ -302,7 +306,7 @@ export class ConsumoController {
   private async depoisDaFila(comandaId: number): Promise<void> {
     const top = appNavigator.stack.at(-1);
     if ((this.builder.comanda.id ?? 0) !== comandaId || top?.route !== "/consumo") return;
-    if (this.recarregando === top.key) return;
+    if (this.isRecarregando(top.key)) return;
     const comanda = await Registry.find(ComandaProvider)
       .getById(comandaId)
       .catch(() => null);
@@ -313,14 +317,15 @@ export class ConsumoController {
 
   /** Whether the screen with stack key `screen` must be built afresh now that it is on top again. */
   takeDesatualizada(screen: number | undefined): boolean {
-    if (screen === undefined || this.desatualizada !== screen) return false;
-    this.desatualizada = null;
+    const state = appNavigator.heldBy(screen, ConsumoScreenState);
+    if (!state?.desatualizada) return false;
+    state.desatualizada = false;
     return true;
   }
 
   /** Whether the screen with stack key `screen` waits for its tab to be read again. */
   isRecarregando(screen: number | undefined): boolean {
-    return screen !== undefined && this.recarregando === screen;
+    return appNavigator.heldBy(screen, ConsumoScreenState)?.recarregando === true;
   }
 
   async _getGarcomId(): Promise<number> {
@@ -370,7 +375,7 @@ export class ConsumoController {
    * screen as it is.
    */
   async reverAoVoltar(screen: number | undefined, shown: Comanda): Promise<void> {
-    if (screen === undefined || this.recarregando === screen) return;
+    if (screen === undefined || this.isRecarregando(screen)) return;
     const comandaId = this.builder.comanda.id ?? 0;
     if (comandaId === 0) return;
     let comanda: Comanda;
@@ -379,7 +384,7 @@ export class ConsumoController {
     } catch {
       return;
     }
-    if (!this.stillShowing(comandaId, screen) || this.recarregando === screen) return;
+    if (!this.stillShowing(comandaId, screen) || this.isRecarregando(screen)) return;
     this.builder.setComanda(comanda);
     if (!mesmosValores(shown, comanda)) void appNavigator.replace("/consumo");
   }
@@ -393,7 +398,7 @@ export class ConsumoController {
    */
   async lerParaPagar(shown: Comanda): Promise<boolean> {
     const comandaId = this.builder.comanda.id ?? 0;
-    const screen = appNavigator.stack.at(-1)?.key ?? null;
+    const screen = appNavigator.topKey;
     const comanda = await Registry.find(ComandaProvider).getById(comandaId);
     if (!this.stillShowing(comandaId, screen)) return false;
     this.builder.setComanda(comanda);
@@ -485,7 +490,7 @@ export class ConsumoController {
       await reports.resend(key);
       notifications.show({ title: "Ok", message: "Pagamento registrado no servidor.", position: "bottom" });
       const comandaId = this.builder.comanda.id ?? 0;
-      const screen = appNavigator.stack.at(-1)?.key ?? null;
+      const screen = appNavigator.topKey;
       const comanda = await Registry.find(ComandaProvider).getById(comandaId);
       if (!this.stillShowing(comandaId, screen)) return;
       this.builder.setComanda(comanda);
@@ -503,7 +508,7 @@ export class ConsumoController {
   }
 
   async _finalizarComandaPadrao(): Promise<void> {
-    const comandaPadrao = HomeController.dispositivo?.comandaPadrao ?? 0;
+    const comandaPadrao = Registry.find(DeviceConfig).dispositivo?.comandaPadrao ?? 0;
     // Items not sent are the waiter's to drop, never dropped unasked: "Não" keeps them on the
     // default tab, as any other tab keeps its own.
     const pendentes = this.builder.pendingCountOf(comandaPadrao);

@@ -17,7 +17,7 @@ import { ErrorView } from "../../widgets/error_view";
 import { Loading } from "../../widgets/loading";
 import { primaryShade, textOnShade } from "../../widgets/palette";
 import { HoldTip } from "../../widgets/tip";
-import { HomeController } from "../home/home_controller";
+import { DeviceConfig } from "../../services/device_config";
 import { ConsumoController } from "./consumo_controller";
 import { toCents } from "../../money";
 import { AmountDialog } from "./widgets/amount_dialog";
@@ -148,7 +148,8 @@ function BottomBar({ controller }: { controller: ConsumoController }) {
     });
     if (ok === true) controller.pagSeguroPayment();
   };
-  const pagar = HomeController.dispositivo?.maquinaCartao === true && toCents(comanda.valorAPagar) > 0;
+  const pagar =
+    Registry.find(DeviceConfig).dispositivo?.maquinaCartao === true && toCents(comanda.valorAPagar) > 0;
   const buttons: [string, ReactNode, () => unknown][] = [
     ["Alterar detalhes", <EditIcon key="i" />, _alterInfo],
     ["Imprimir", <PrintIcon key="i" />, _showPrintOptions],

@@ -10,7 +10,7 @@ import type { RouteName } from "../../routes";
 import { ConsumoBuilder, valorPendente } from "../../services/consumo_builder";
 import { registerSettings } from "../../../test/script_server";
 import { Comanda } from "../../models/comanda";
-import { HomeController } from "../home/home_controller";
+import { DeviceConfig } from "../../services/device_config";
 import { ConsumoItemController } from "./consumo_item_controller";
 import { MOLHOS, serveCatalogue } from "../../../test/catalogue";
 import { CatalogueServer } from "../../../test/catalogue_server";
@@ -29,6 +29,7 @@ beforeEach(async () => {
   serveCatalogue(server);
   Registry.reset();
   builder = Registry.put(new ConsumoBuilder());
+  Registry.put(new DeviceConfig());
   builder.selectComanda(new Comanda({ id: 7, descricao: "7", tipo: "C" }));
   await registerSettings(HOST, { usuarioId: 3, usuarioNome: "ana" });
   Registry.put(new ProdutoProvider());
@@ -39,7 +40,6 @@ beforeEach(async () => {
   void appNavigator.push("/consumo/item");
 });
 afterEach(() => {
-  HomeController.selecionarItemImpressaoSetor = false;
   dialogs.closeAll();
   notifications.close();
 });
@@ -451,7 +451,7 @@ describe("save", () => {
   it.each([true, false])(
     "with the sector-selection switch %s, the item's impresso is the same",
     async (flag) => {
-      HomeController.selecionarItemImpressaoSetor = flag;
+      Registry.find(DeviceConfig).selecionarItemImpressaoSetor = flag;
       await controller.init({ produtoId: 3 });
       await controller.save();
       expect(builder.pendingItems[0].impresso).toBe(flag);

@@ -14,7 +14,7 @@ import { Registry } from "../../platform/registry";
 import { ProdutoProvider } from "../../providers/produto_provider";
 import { ConsumoBuilder } from "../../services/consumo_builder";
 import { SettingsService } from "../../services/settings_service";
-import { HomeController } from "../home/home_controller";
+import { DeviceConfig } from "../../services/device_config";
 import { PesoInput } from "./peso_input";
 import { PesoDialog } from "./widgets/peso_dialog";
 import { fecharTela } from "../../platform/fechar_tela";
@@ -286,7 +286,7 @@ export class ConsumoItemController {
       consumoId: 0,
       garcomId: settings.usuarioId,
       impressaoSetor: produto.impressaoSetor,
-      impresso: HomeController.selecionarItemImpressaoSetor,
+      impresso: Registry.find(DeviceConfig).selecionarItemImpressaoSetor,
       numero: 0,
       observacao: this.observacao,
       produto: produto.nome,

@@ -8,6 +8,7 @@ import { VersionProvider } from "../../providers/version_provider";
 import { SettingsService } from "../../services/settings_service";
 import { scriptServerPerFile } from "../../../test/script_server";
 import { HomeController } from "./home_controller";
+import { DeviceConfig } from "../../services/device_config";
 
 const HOST = "127.0.62.201";
 const server = scriptServerPerFile(HOST, { usuarioId: 7, usuarioNome: "ana", colorSelected: 2 });
@@ -24,13 +25,7 @@ beforeEach(() => {
   Registry.put(new ComandaProvider());
   Registry.put(new ConfiguracaoProvider());
   Registry.put(new VersionProvider());
-  Object.assign(HomeController, {
-    dispositivo: null,
-    garcomNaoAbreNovaComanda: false,
-    selecionarItemImpressaoSetor: false,
-    intQuantidadeComanda: 0,
-    intQuantidadeMesa: 0,
-  });
+  Registry.put(new DeviceConfig());
   appNavigator.setRoutes(
     ["/splash", "/home", "/login"].map((name) => ({ name: name as "/home", page: () => null })),
   );

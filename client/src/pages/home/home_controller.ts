@@ -1,6 +1,6 @@
 import { simulatorUi } from "../../platform/card_machine/simulator_ui";
 import { GeneralException } from "../../errors";
-import type { Comanda } from "../../models/comanda";
+import { tipoOf, type Comanda } from "../../models/comanda";
 import type { DispositivoMovel } from "../../models/dispositivo_movel";
 import { appExit } from "../../platform/app_exit";
 import { appNavigator } from "../../platform/navigator";
@@ -9,31 +9,39 @@ import { ComandaProvider } from "../../providers/comanda_provider";
 import { ConfiguracaoProvider } from "../../providers/configuracao_provider";
 import { VersionProvider } from "../../providers/version_provider";
 import { ConsumoBuilder } from "../../services/consumo_builder";
-import { InFlight } from "../../services/in_flight";
+import { DeviceConfig } from "../../services/device_config";
 import { SettingsService } from "../../services/settings_service";
 
 /**
- * The home screen's controller. Its static members are the process-wide configuration values
- * that every screen reads; they keep their last values while other screens are shown.
+ * The home screen's controller. It loads the process-wide configuration into `DeviceConfig`; its
+ * static members read that configuration, under the names every screen knows it by.
  */
 export class HomeController {
   /** This device's configuration record; absent until the home screen has loaded it. */
-  static dispositivo: DispositivoMovel | null = null;
+  static get dispositivo(): DispositivoMovel | null {
+    return Registry.find(DeviceConfig).dispositivo;
+  }
   /** Waiters may not open a free tab or table. */
-  static garcomNaoAbreNovaComanda = false;
+  static get garcomNaoAbreNovaComanda(): boolean {
+    return Registry.find(DeviceConfig).garcomNaoAbreNovaComanda;
+  }
   /** Items to be printed are chosen per sector before sending. */
-  static selecionarItemImpressaoSetor = false;
+  static get selecionarItemImpressaoSetor(): boolean {
+    return Registry.find(DeviceConfig).selecionarItemImpressaoSetor;
+  }
   /** How many tabs exist. */
-  static intQuantidadeComanda = 0;
+  static get intQuantidadeComanda(): number {
+    return Registry.find(DeviceConfig).intQuantidadeComanda;
+  }
   /** How many tables exist. */
-  static intQuantidadeMesa = 0;
+  static get intQuantidadeMesa(): number {
+    return Registry.find(DeviceConfig).intQuantidadeMesa;
+  }
 
   // state
   settingsService: SettingsService | null = null;
   /** The logged-in waiter's name, read when the screen opened. */
   userName: string | null = null;
-  /** Opening a tab with unsent items, one at a time. */
-  readonly inFlight = new InFlight<"abrir">();
 
   // public api
   /** Loads, strictly one after the other, what the rest of the client works with. */
@@ -42,16 +50,16 @@ export class HomeController {
     const settings = await this.settingsService.getSettings();
     this.userName = settings.usuarioNome;
 
+    const config = Registry.find(DeviceConfig);
     const comandas = await Registry.find(ComandaProvider).getAll();
-    const kind = (c: Comanda) => c.tipo?.toUpperCase();
-    HomeController.intQuantidadeComanda = comandas.filter((c) => kind(c) === "C").length;
-    HomeController.intQuantidadeMesa = comandas.filter((c) => kind(c) === "M").length;
+    config.intQuantidadeComanda = comandas.filter((c) => tipoOf(c) === "C").length;
+    config.intQuantidadeMesa = comandas.filter((c) => tipoOf(c) === "M").length;
 
     const configuracao = Registry.find(ConfiguracaoProvider);
-    HomeController.garcomNaoAbreNovaComanda = await configuracao.getBooNaoAbrirComandaNovaGarcom();
-    HomeController.selecionarItemImpressaoSetor = await configuracao.getBooSelecionarItemImpressaoSetor();
-    HomeController.dispositivo = await configuracao.setDispositivoMovelConfiguracao();
-    simulatorUi.setMaquinaCartao(HomeController.dispositivo?.maquinaCartao === true);
+    config.garcomNaoAbreNovaComanda = await configuracao.getBooNaoAbrirComandaNovaGarcom();
+    config.selecionarItemImpressaoSetor = await configuracao.getBooSelecionarItemImpressaoSetor();
+    config.dispositivo = await configuracao.setDispositivoMovelConfiguracao();
+    simulatorUi.setMaquinaCartao(config.dispositivo?.maquinaCartao === true);
 
     await this._validateVersion();
   }
@@ -81,22 +89,15 @@ export class HomeController {
 
   /** The quick sale: the device's default tab, read from the server. */
   async openNovoConsumoComandaPadrao(): Promise<void> {
-    const comanda = await Registry.find(ComandaProvider).getById(HomeController.dispositivo?.comandaPadrao);
+    const comanda = await Registry.find(ComandaProvider).getById(
+      Registry.find(DeviceConfig).dispositivo?.comandaPadrao,
+    );
     await this.openConsumoPadrao(comanda);
   }
 
   async openConsumoPadrao(comanda: Comanda): Promise<void> {
     Registry.find(ConsumoBuilder).selectComanda(comanda);
     void appNavigator.push("/consumo");
-  }
-
-  /** Opens the consumption of a tab that holds unsent items, read anew from the server. */
-  async openPendentes(comandaId: number): Promise<void> {
-    await this.inFlight.run("abrir", async () => {
-      const comanda = await Registry.find(ComandaProvider).getById(comandaId);
-      Registry.find(ConsumoBuilder).selectComanda(comanda);
-      void appNavigator.push("/consumo");
-    });
   }
 
   async logout(): Promise<void> {

@@ -1,15 +1,15 @@
 import { useEffect } from "react";
-import { homeIsShown } from "../../page_groups/preview_host";
+import { homeIsShown } from "../../services/home_shown";
 import { Registry } from "../../platform/registry";
 import { tr } from "../../platform/translations";
 import { LoadedScreen } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { PaymentReportsBanner } from "../../widgets/payment_reports_banner";
+import { PendingItemsEntry } from "../../widgets/pending_items_entry";
 import { HomeController } from "./home_controller";
 import { BottomMenu } from "./widgets/bottom_menu";
 import { Dashboard } from "./widgets/dashboard";
 import { PendingCardsEntry } from "./widgets/pending_cards_entry";
-import { PendingItemsEntry } from "./widgets/pending_items_entry";
 
 export function HomePage() {
   const controller = Registry.find(HomeController);
@@ -26,7 +26,7 @@ function Home({ controller }: { controller: HomeController }) {
         <>
           <PaymentReportsBanner />
           <PendingCardsEntry />
-          <PendingItemsEntry controller={controller} />
+          <PendingItemsEntry />
           <Dashboard />
         </>
       }

@@ -61,11 +61,9 @@ export class InformationController {
   async save(): Promise<void> {
     await this.inFlight.run("salvar", async () => {
       await Registry.find(ConsumoProvider).saveInfo(this.comanda);
-      // Back would close a notification still showing before it closed a screen.
+      // What this screen told the waiter leaves with it.
       notifications.close();
-      appNavigator.back();
-      appNavigator.back();
-      void appNavigator.push("/consumo");
+      void appNavigator.backTo("/consumo");
       Feedback.enviado("Detalhes salvos");
     });
   }

@@ -11,10 +11,10 @@ import { notifications } from "../../platform/notifications";
 import { Registry } from "../../platform/registry";
 import { ConsumoBuilder } from "../../services/consumo_builder";
 import { PaymentReports, type KeptReport } from "../../services/payment_reports";
-import { HomeController } from "../home/home_controller";
+import { DeviceConfig } from "../../services/device_config";
 import { showReportFailedDialog } from "./widgets/report_failed_dialog";
 import { sumAmounts, toCents } from "../../money";
-import type { RouteArgs } from "../../routes";
+import type { RouteArgs } from "../../platform/navigator";
 import { PlainError } from "../../errors";
 import { Formatter } from "../../formatter";
 import { comandaLabel, type Comanda } from "../../models/comanda";
@@ -230,7 +230,7 @@ export class PaymentController {
     if (result !== APPROVED && result !== 0) Feedback.pagamentoRecusado();
     if (result !== APPROVED) return;
     const settled = this.settledBill(pagamento);
-    if (settled && HomeController.dispositivo?.imprimeFichaConsumo === true) {
+    if (settled && Registry.find(DeviceConfig).dispositivo?.imprimeFichaConsumo === true) {
       void appNavigator.removeAllAndOpen("/ficha_consumo");
       return;
     }
@@ -290,7 +290,7 @@ export class PaymentController {
       throw new PlainError(`O valor a pagar mudou para ${Formatter.getMoney(devido)}.`);
     pagamento.valorPago = comanda.valorPago ?? 0;
     pagamento.valorTotal = comanda.total ?? 0;
-    await Registry.find(ConfiguracaoProvider).getIntCaixaId(HomeController.dispositivo);
+    await Registry.find(ConfiguracaoProvider).getIntCaixaId(Registry.find(DeviceConfig).dispositivo);
   }
 
   /** The held tab takes a record just read, when it is the same tab; its pending items stay. */

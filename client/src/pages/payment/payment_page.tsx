@@ -7,7 +7,7 @@ import type { Pagamento } from "../../models/pagamento";
 import { showDialog } from "../../platform/dialogs";
 import { useRouteArgs } from "../../platform/navigator";
 import { Registry } from "../../platform/registry";
-import type { RouteArgs } from "../../routes";
+import type { RouteArgs } from "../../platform/navigator";
 import { LoadedScreen } from "../../widgets/app_future_builder";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { ErrorNotification } from "../../widgets/error_notification";

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import type { ConsumoItem } from "../../models/consumo_item";
 import { appNavigator } from "../../platform/navigator";
-import { fecharTela } from "../../platform/fechar_tela";
+import { notifications } from "../../platform/notifications";
 import { Registry } from "../../platform/registry";
 import { ComandaProvider } from "../../providers/comanda_provider";
 import { ConsumoBuilder } from "../../services/consumo_builder";
@@ -62,7 +62,9 @@ export class SelecaoImpressaoController {
     const builder = this.consumoBuilder!;
     const comanda = await Registry.find(ComandaProvider).getById(builder.comanda.id ?? 0);
     builder.setComanda(comanda);
-    fecharTela();
-    void appNavigator.push("/consumo");
+    // What this screen told the waiter leaves with it.
+    notifications.close();
+    // The selection took the consumption screen's place; a fresh one takes it back.
+    void appNavigator.replace("/consumo");
   }
 }

@@ -1,9 +1,10 @@
 import { Box, Skeleton, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { Formatter } from "../../../formatter";
-import { HomeController } from "../../home/home_controller";
+import { DeviceConfig } from "../../../services/device_config";
 import type { ConsumoController } from "../consumo_controller";
 import { FitText } from "../../../widgets/fit_text";
+import { Registry } from "../../../platform/registry";
 
 /** What the consumption is and what it is worth; drawn as it stood when the screen was built. */
 export function ConsumoInfo({ controller }: { controller: ConsumoController }) {
@@ -27,7 +28,7 @@ export function ConsumoInfo({ controller }: { controller: ConsumoController }) {
         {descricao}
       </Typography>
       <ValorConsumo controller={controller} />
-      {HomeController.dispositivo?.maquinaCartao === true && (
+      {Registry.find(DeviceConfig).dispositivo?.maquinaCartao === true && (
         <FitText sx={{ fontSize: 22, pb: 1 }} testId="consumo-pago">
           {`Pago: ${Formatter.getMoney(comanda.valorPago)}   A pagar: ${Formatter.getMoney(comanda.valorAPagar)}`}
         </FitText>

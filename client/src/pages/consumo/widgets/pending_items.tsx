@@ -9,7 +9,7 @@ import { Button } from "../../../widgets/button";
 import { ErrorNotification } from "../../../widgets/error_notification";
 import { HeaderText } from "../../../widgets/header_text";
 import type { ConsumoController } from "../consumo_controller";
-import { quantidadeText } from "./quantidade";
+import { quantidadeText } from "../../../widgets/quantidade";
 import { STORE_FULL_TEXT } from "../../../widgets/feedback";
 import { sumAmounts } from "../../../money";
 import { valorPendente } from "../../../services/consumo_builder";

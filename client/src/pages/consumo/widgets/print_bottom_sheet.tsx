@@ -9,8 +9,9 @@ import { Button } from "../../../widgets/button";
 import { ErrorNotification } from "../../../widgets/error_notification";
 import { primaryColor } from "../../../widgets/palette";
 import { BigSpace, SmallSpace } from "../../../widgets/spaces";
-import { HomeController } from "../../home/home_controller";
+import { DeviceConfig } from "../../../services/device_config";
 import type { ConsumoAction, ConsumoController } from "../consumo_controller";
+import { Registry } from "../../../platform/registry";
 
 // The card-machine prints go on whatever the answer: a refused permission shows up as a
 // failure to write the file.
@@ -33,7 +34,7 @@ export const PrintBottomSheet = observer(function PrintBottomSheet({
   controller: ConsumoController;
   close: () => void;
 }) {
-  const maquinaCartao = HomeController.dispositivo?.maquinaCartao === true;
+  const maquinaCartao = Registry.find(DeviceConfig).dispositivo?.maquinaCartao === true;
 
   const _reimprimirComanda = () => {
     close();

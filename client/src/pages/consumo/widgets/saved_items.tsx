@@ -23,7 +23,7 @@ import { HeaderText } from "../../../widgets/header_text";
 import { TipBubble } from "../../../widgets/tip";
 import { VirtualList } from "../../../widgets/virtual_list";
 import type { ConsumoController } from "../consumo_controller";
-import { quantidadeText } from "./quantidade";
+import { quantidadeText } from "../../../widgets/quantidade";
 import { ItemDetalhe, RepetirButton } from "./pending_items";
 
 const TOOLTIP_MS = 3000;

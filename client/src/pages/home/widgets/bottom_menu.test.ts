@@ -1,12 +1,12 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { DispositivoMovel } from "../../../models/dispositivo_movel";
 import { HomeController } from "../home_controller";
 import { menuItems } from "./bottom_menu";
+import { DeviceConfig } from "../../../services/device_config";
+import { Registry } from "../../../platform/registry";
 
-afterEach(() => {
-  HomeController.dispositivo = null;
-  HomeController.intQuantidadeComanda = 0;
-  HomeController.intQuantidadeMesa = 0;
+beforeEach(() => {
+  Registry.put(new DeviceConfig());
 });
 
 const always = ["Produtos", "Configurações", "Trocar usuário", "Sair"];
@@ -19,9 +19,10 @@ describe("the home menu's entries", () => {
     ["neither tabs nor tables", true, 0, 0, ["Venda", ...always]],
     ["no device record yet", null, 1, 1, ["Comandas", "Mesas", ...always]],
   ])("%s", (_, maquinaCartao, comandas, mesas, titles) => {
-    HomeController.dispositivo = maquinaCartao === null ? null : new DispositivoMovel({ maquinaCartao });
-    HomeController.intQuantidadeComanda = comandas;
-    HomeController.intQuantidadeMesa = mesas;
+    Registry.find(DeviceConfig).dispositivo =
+      maquinaCartao === null ? null : new DispositivoMovel({ maquinaCartao });
+    Registry.find(DeviceConfig).intQuantidadeComanda = comandas;
+    Registry.find(DeviceConfig).intQuantidadeMesa = mesas;
     expect(menuItems(new HomeController()).map((item) => item.getTitle())).toEqual(titles);
   });
 });

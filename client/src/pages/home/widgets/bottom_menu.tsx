@@ -3,6 +3,8 @@ import { Box, ButtonBase, Typography } from "@mui/material";
 import { ErrorNotification } from "../../../widgets/error_notification";
 import { primaryColor, primaryShade } from "../../../widgets/palette";
 import { HomeController } from "../home_controller";
+import { DeviceConfig } from "../../../services/device_config";
+import { Registry } from "../../../platform/registry";
 import {
   CloseMenuItem,
   ComandasMenuItem,
@@ -16,9 +18,10 @@ import {
 /** The entries that apply to this device and this server's data, left to right. */
 export function menuItems(controller: HomeController): MenuItemBase[] {
   const items: MenuItemBase[] = [];
-  if (HomeController.dispositivo?.maquinaCartao) items.push(new NovaVendaMenuItem(controller));
-  if (HomeController.intQuantidadeComanda >= 1) items.push(new ComandasMenuItem(controller, false));
-  if (HomeController.intQuantidadeMesa >= 1) items.push(new ComandasMenuItem(controller, true));
+  const config = Registry.find(DeviceConfig);
+  if (config.dispositivo?.maquinaCartao) items.push(new NovaVendaMenuItem(controller));
+  if (config.intQuantidadeComanda >= 1) items.push(new ComandasMenuItem(controller, false));
+  if (config.intQuantidadeMesa >= 1) items.push(new ComandasMenuItem(controller, true));
   items.push(
     new ProdutosMenuItem(controller),
     new SettingsMenuItem(controller),
