@@ -133,9 +133,9 @@ test.describe("first start and the server address", () => {
         "Por favor, indique o endereço do servidor. Geralmente é algo como 192.168.0.100. Se tiver dúvida pergunte ao administrador do sistema.",
       ),
     ).toBeVisible();
-    await expect(screen.getByPlaceholder("Endereço do servidor")).toBeFocused();
+    await expect(screen.getByLabel("Endereço do servidor")).toBeFocused();
     // A phone's address keyboard has the dots and colons of IPv4 and IPv6 addresses.
-    await expect(screen.getByPlaceholder("Endereço do servidor")).toHaveAttribute("inputmode", "url");
+    await expect(screen.getByLabel("Endereço do servidor")).toHaveAttribute("inputmode", "url");
     await screenshot(page, "02-server-address");
   });
 
@@ -146,7 +146,7 @@ test.describe("first start and the server address", () => {
   }) => {
     await openClient(null);
     const screen = visibleRoute(page, "/server_address");
-    const field = screen.getByPlaceholder("Endereço do servidor");
+    const field = screen.getByLabel("Endereço do servidor");
     await field.fill("servidor.local");
     await expect(screen.getByText("Endereço inválido.")).toBeVisible();
     await screen.getByRole("button", { name: "Salvar" }).click();
@@ -180,7 +180,7 @@ test.describe("login", () => {
     await openClient({ serverHost: standIn.address, usuarioId: 0, usuarioNome: null, colorSelected: null });
     const screen = visibleRoute(page, "/login");
     const entrar = screen.getByRole("button", { name: "Entrar" });
-    const senha = screen.getByPlaceholder("Senha");
+    const senha = screen.getByLabel("Senha");
     await expect(entrar).toBeVisible();
     await screenshot(page, "03-login");
 
@@ -324,7 +324,7 @@ test.describe("home", () => {
       usuarioNome: null,
       colorSelected: 2,
     });
-    await expect(login.getByPlaceholder("Senha")).toHaveValue("");
+    await expect(login.getByLabel("Senha")).toHaveValue("");
     await login.getByRole("button", { name: "Entrar" }).click();
     await expectNotification(page, "Erro", "Usuário inválido.");
     await page.reload();
@@ -352,7 +352,7 @@ test.describe("settings", () => {
     await loggedIn();
     await menuTitles(page).filter({ hasText: "Configurações" }).click();
     const screen = visibleRoute(page, "/settings");
-    const field = screen.getByPlaceholder("Endereço do servidor");
+    const field = screen.getByLabel("Endereço do servidor");
     await expect(field).toHaveValue(standIn.address);
     await expect(field).toBeFocused();
     await expect(screen.getByTestId("selected-color")).toHaveCount(0);
@@ -425,7 +425,7 @@ test.describe("the error view when the server is down", () => {
 
     await visibleRoute(page, "/login").getByRole("button", { name: "Configurações" }).click();
     const settings = visibleRoute(page, "/settings");
-    await settings.getByPlaceholder("Endereço do servidor").fill(standIn.address);
+    await settings.getByLabel("Endereço do servidor").fill(standIn.address);
     await settings.getByRole("button", { name: "Salvar" }).click();
     await expect.poll(async () => (await storedSettings(page))?.serverHost).toBe(standIn.address);
     // Nothing lies below the settings screen here, so it stays.

@@ -19,3 +19,23 @@ export function abrirProduto(consumoBuilder: ConsumoBuilder | null, produto: Pro
   if (!isComandaEscolhida(consumoBuilder?.comanda)) return;
   void appNavigator.push("/consumo/item", { produtoId: produto.id ?? undefined });
 }
+
+/**
+ * Makes `comanda` the held tab and opens its consumption in place of the screen on top. A table
+ * with nothing consumed and nothing waiting opens on the catalogue, over its consumption screen,
+ * since adding items is all there is to do there.
+ */
+export function abrirComanda(consumoBuilder: ConsumoBuilder, comanda: Comanda): void {
+  consumoBuilder.selectComanda(comanda);
+  void appNavigator.replace("/consumo");
+  if (vaiAoCardapio(consumoBuilder, comanda)) void appNavigator.push("/secoes");
+}
+
+/** A table with no consumption open and no item waiting on this device. */
+export function vaiAoCardapio(consumoBuilder: ConsumoBuilder, comanda: Comanda): boolean {
+  return (
+    (comanda.tipo ?? "").toUpperCase() === "M" &&
+    (comanda.consumoId ?? 0) === 0 &&
+    consumoBuilder.pendingCountOf(comanda.id) === 0
+  );
+}

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { FormControl, FormHelperText, Input } from "@mui/material";
+import { useId } from "react";
+import { FormControl, FormHelperText, Input, InputLabel } from "@mui/material";
 import { tr } from "../platform/translations";
 
 /** What a screen that edits the server's address gives its field. */
@@ -20,19 +21,29 @@ export const ServerHostField = observer(function ServerHostField({
   editing: ServerHostEditing;
 }) {
   const warns = editing.showsWarning;
+  const id = useId();
   // The standard text field's own parts: TextField would bring the whole menu select onto the
   // start screens.
   return (
     <FormControl variant="standard" fullWidth error={warns}>
+      <InputLabel htmlFor={id} sx={{ color: "text.secondary" }}>
+        {tr("label.settings.serverHost")}
+      </InputLabel>
       <Input
+        id={id}
         autoFocus
-        placeholder={tr("label.settings.serverHost")}
         value={editing.serverHost}
         onChange={(e) => editing.setServerHost(e.target.value)}
-        inputProps={{ "aria-label": tr("label.settings.serverHost"), inputMode: "url" }}
+        inputProps={{ inputMode: "url" }}
       />
       {warns !== undefined && (
-        <FormHelperText>{warns ? tr("validation.settings.serverHost") : " "}</FormHelperText>
+        // In the text's own colour, bold: the theme's red on the coloured screens reads at 2:1.
+        <FormHelperText
+          role={warns ? "alert" : undefined}
+          sx={{ "&.Mui-error": { color: "text.primary", fontWeight: 500, fontSize: 14 } }}
+        >
+          {warns ? `⚠ ${tr("validation.settings.serverHost")}` : " "}
+        </FormHelperText>
       )}
     </FormControl>
   );

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useCallback } from "react";
 import { InputBase } from "@mui/material";
+import { NenhumResultado } from "../../widgets/nenhum_resultado";
 import type { Comanda } from "../../models/comanda";
 import { Registry } from "../../platform/registry";
 import { LoadedScreen } from "../../widgets/app_future_builder";
@@ -48,6 +49,7 @@ const Resultados = observer(function Resultados({
     (comanda: Comanda) => controller.trySelect(comanda, mesas),
     [controller, mesas],
   );
+  if (controller.nenhumResultado(mesas)) return <NenhumResultado />;
   return (
     <ComandaList
       testId="comandas-search-list"

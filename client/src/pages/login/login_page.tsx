@@ -1,6 +1,6 @@
-import { useEffect } from "react";
+import { useEffect, useId } from "react";
 import { observer } from "mobx-react-lite";
-import { Box, Input, NativeSelect } from "@mui/material";
+import { Box, FormControl, Input, InputLabel, NativeSelect, Typography } from "@mui/material";
 import type { Usuario } from "../../models/usuario";
 import { Registry } from "../../platform/registry";
 import { LoadedScreen } from "../../widgets/app_future_builder";
@@ -11,6 +11,16 @@ import { Logo } from "../../widgets/logo";
 import { Quorima } from "../../widgets/quorima";
 import { BigSpace, SmallSpace } from "../../widgets/spaces";
 import { LoginController } from "./login_controller";
+
+/** Read by a screen reader, out of sight: the logo says it to the eye. */
+const VISUALLY_HIDDEN = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+} as const;
 
 export function LoginPage() {
   const controller = Registry.find(LoginController);
@@ -33,6 +43,9 @@ function Login({ controller }: { controller: LoginController }) {
               justifyContent: "center",
             }}
           >
+            <Typography component="h1" sx={VISUALLY_HIDDEN}>
+              Entrar
+            </Typography>
             <Logo />
             <BigSpace />
             <Box component="form" sx={{ width: "100%" }} onSubmit={(e) => e.preventDefault()}>
@@ -82,15 +95,19 @@ const UsuarioSelect = observer(function UsuarioSelect({ controller }: { controll
 });
 
 const SenhaField = observer(function SenhaField({ controller }: { controller: LoginController }) {
+  const id = useId();
   return (
-    <Input
-      fullWidth
-      type="password"
-      placeholder="Senha"
-      autoComplete="off"
-      value={controller.senha ?? ""}
-      onChange={(e) => controller.setSenha(e.target.value)}
-      inputProps={{ "aria-label": "Senha" }}
-    />
+    <FormControl variant="standard" fullWidth>
+      <InputLabel htmlFor={id} sx={{ color: "text.secondary" }}>
+        Senha
+      </InputLabel>
+      <Input
+        id={id}
+        type="password"
+        autoComplete="off"
+        value={controller.senha ?? ""}
+        onChange={(e) => controller.setSenha(e.target.value)}
+      />
+    </FormControl>
   );
 });

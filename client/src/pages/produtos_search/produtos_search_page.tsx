@@ -1,6 +1,7 @@
 import { useCallback } from "react";
 import { observer } from "mobx-react-lite";
 import { InputBase } from "@mui/material";
+import { NenhumResultado } from "../../widgets/nenhum_resultado";
 import type { Produto } from "../../models/produto";
 import { Registry } from "../../platform/registry";
 import { LoadedScreen } from "../../widgets/app_future_builder";
@@ -38,5 +39,6 @@ function ProdutosSearch({ controller }: { controller: ProdutosSearchController }
 
 const Resultados = observer(function Resultados({ controller }: { controller: ProdutosSearchController }) {
   const _select = useCallback((produto: Produto) => controller.select(produto), [controller]);
+  if (controller.nenhumResultado) return <NenhumResultado />;
   return <ProdutoList produtos={controller.produtos.slice()} onSelect={_select} />;
 });
