@@ -364,7 +364,7 @@ test.describe("settings", () => {
     expect((await storedSettings(page))?.serverHost).toBe(standIn.address);
   });
 
-  test("choosing black: the notice, a save that only closes it, and the palette after a restart", async ({
+  test("choosing black: the notice, a save while it shows that saves and closes the screen, and the palette after a restart", async ({
     page,
     loggedIn,
     standIn,
@@ -379,17 +379,17 @@ test.describe("settings", () => {
     await expect(screen.getByRole("button", { name: "Cor 6" }).getByTestId("selected-color")).toBeVisible();
     await screenshot(page, "05b-settings-color");
 
+    // The notice is still up: the first tap saves.
+    await expect(notification(page)).toBeVisible();
     await screen.getByRole("button", { name: "Salvar" }).click();
+    await expect(visibleRoute(page, "/home")).toBeVisible();
     await expect(notification(page)).toHaveCount(0);
-    await expect(screen).toBeVisible();
     expect(await storedSettings(page)).toEqual({
       serverHost: standIn.address,
       usuarioId: demoWaiter.id,
       usuarioNome: demoWaiter.login,
       colorSelected: 5,
     });
-    await screen.getByRole("button", { name: "Salvar" }).click();
-    await expect(visibleRoute(page, "/home")).toBeVisible();
 
     await page.reload();
     const home = visibleRoute(page, "/home");

@@ -53,9 +53,8 @@ test("the back-office receives the bytes the client sent: reads, a search, an it
   const busca = visibleRoute(page, "/comandas/search");
   await busca.getByRole("textbox").fill("Aniversário da Jú");
   await expect(busca.getByRole("button", { name: /Aniversário da Júlia/ })).toBeVisible();
-  // The search took the list's place: back leads home.
+  // The search lies over the list: back leads to it.
   await page.goBack();
-  await comandas.click();
   await lista.getByRole("button", { name: /^Comanda 5\b/ }).click();
   const consumo = visibleRoute(page, "/consumo");
   await consumo.getByRole("button", { name: "Adicionar item" }).click();

@@ -31,11 +31,13 @@ export function abrirComanda(consumoBuilder: ConsumoBuilder, comanda: Comanda): 
   if (vaiAoCardapio(consumoBuilder, comanda)) void appNavigator.push("/secoes");
 }
 
-/** A table with no consumption open and no item waiting on this device. */
+/** A free table, with no consumption open, nothing consumed and no item waiting on this device. */
 export function vaiAoCardapio(consumoBuilder: ConsumoBuilder, comanda: Comanda): boolean {
   return (
     (comanda.tipo ?? "").toUpperCase() === "M" &&
+    comanda.disponivel === true &&
     (comanda.consumoId ?? 0) === 0 &&
+    !comanda.total &&
     consumoBuilder.pendingCountOf(comanda.id) === 0
   );
 }

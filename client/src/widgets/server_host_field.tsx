@@ -34,15 +34,15 @@ export const ServerHostField = observer(function ServerHostField({
         autoFocus
         value={editing.serverHost}
         onChange={(e) => editing.setServerHost(e.target.value)}
-        inputProps={{ inputMode: "url" }}
+        inputProps={{ inputMode: "url", "aria-describedby": warns ? `${id}-aviso` : undefined }}
       />
       {warns !== undefined && (
         // In the text's own colour, bold: the theme's red on the coloured screens reads at 2:1.
         <FormHelperText
-          role={warns ? "alert" : undefined}
+          id={`${id}-aviso`}
           sx={{ "&.Mui-error": { color: "text.primary", fontWeight: 500, fontSize: 14 } }}
         >
-          {warns ? `⚠ ${tr("validation.settings.serverHost")}` : " "}
+          {warns ? tr("validation.settings.serverHost") : " "}
         </FormHelperText>
       )}
     </FormControl>
