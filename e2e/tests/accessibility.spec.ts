@@ -16,7 +16,12 @@ const overlaps = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 /** Findings of a lesser weight that still count: a screen without a heading, a region the keyboard cannot scroll. */
-const ALWAYS = new Set(["page-has-heading-one", "scrollable-region-focusable", "heading-order", "empty-heading"]);
+const ALWAYS = new Set([
+  "page-has-heading-one",
+  "scrollable-region-focusable",
+  "heading-order",
+  "empty-heading",
+]);
 
 /**
  * Text fields in the body named by their placeholder or an unseen name alone: the name goes
@@ -30,7 +35,9 @@ async function unlabelledFields(page: Page): Promise<string[]> {
       if (input.closest("[hidden]") || input.type === "hidden" || input.type === "checkbox") continue;
       if (input.getBoundingClientRect().width === 0) continue;
       if ((input.labels?.length ?? 0) === 0)
-        found.push(`no visible label: ${input.getAttribute("aria-label") ?? input.placeholder ?? input.name}`);
+        found.push(
+          `no visible label: ${input.getAttribute("aria-label") ?? input.placeholder ?? input.name}`,
+        );
     }
     return found;
   });

@@ -75,13 +75,17 @@ test.describe("a waiter's evening", () => {
     const produtos = visibleRoute(page, "/produtos");
     const cerveja = produtos.getByRole("button", { name: "Adicionar 1 Cerveja long neck" });
     await taps.tap("+1 Cerveja long neck", cerveja);
-    await expect(produtos.getByTestId("pedido-bar")).toHaveText(/^1 item pendente · R\$\s12,00\s*Ver pedido$/);
+    await expect(produtos.getByTestId("pedido-bar")).toHaveText(
+      /^1 item pendente · R\$\s12,00\s*Ver pedido$/,
+    );
     // The notice offers the way back too, beside the bar.
     await expect(notification(page)).toContainText("Item adicionado");
     await expect(notification(page).getByRole("button", { name: "Ver pedido" })).toBeVisible();
     await screenshot(page, "evening-01-produtos-mais-um");
     await taps.tap("+1 Cerveja long neck", cerveja);
-    await expect(produtos.getByTestId("pedido-bar")).toHaveText(/^1 item pendente · R\$\s24,00\s*Ver pedido$/);
+    await expect(produtos.getByTestId("pedido-bar")).toHaveText(
+      /^1 item pendente · R\$\s24,00\s*Ver pedido$/,
+    );
 
     await taps.tap(
       "Lanches",
@@ -141,7 +145,9 @@ test.describe("a waiter's evening", () => {
       .tap();
     const mesas = visibleRoute(page, "/mesas");
     await mesas.getByRole("button", { name: /^Mesa 6\b/ }).tap();
-    await expect(visibleRoute(page, "/secoes").getByRole("heading", { name: "Seções (Mesa 6)" })).toBeVisible();
+    await expect(
+      visibleRoute(page, "/secoes").getByRole("heading", { name: "Seções (Mesa 6)" }),
+    ).toBeVisible();
     await page.goBack();
     const consumo = visibleRoute(page, "/consumo");
     await expect(consumo.getByRole("heading", { name: "Mesa 6" })).toBeVisible();
@@ -241,7 +247,9 @@ for (const viewport of [
       await expect(comandas.getByRole("button", { name: /^Comanda 3\b/ }).getByTestId("abertura")).toHaveText(
         OPENED_AT,
       );
-      await expect(comandas.getByRole("button", { name: /^Comanda 1\b/ }).getByTestId("abertura")).toHaveCount(0);
+      await expect(
+        comandas.getByRole("button", { name: /^Comanda 1\b/ }).getByTestId("abertura"),
+      ).toHaveCount(0);
       await screenshot(page, `evening-07-comandas-${viewport.width}`);
 
       await comandas.getByRole("button", { name: "Pesquisar" }).tap();
@@ -258,7 +266,9 @@ for (const viewport of [
       const tables = mesas.getByTestId("comandas-list").getByRole("button");
       await expect(tables.first()).toBeVisible();
       expect(await rowsInSight(tables)).toBeGreaterThanOrEqual(12);
-      await expect(mesas.getByRole("button", { name: /^Mesa 2\b/ }).getByTestId("abertura")).toHaveText(OPENED_AT);
+      await expect(mesas.getByRole("button", { name: /^Mesa 2\b/ }).getByTestId("abertura")).toHaveText(
+        OPENED_AT,
+      );
       await screenshot(page, `evening-09-mesas-${viewport.width}`);
     });
   });
@@ -271,7 +281,9 @@ test("the + button leaves the last row's controls within reach", async ({ page, 
     .getByRole("navigation", { name: "Menu" })
     .getByRole("button", { name: "Comandas" })
     .tap();
-  await visibleRoute(page, "/comandas").getByRole("button", { name: /^Comanda 4\b/ }).tap();
+  await visibleRoute(page, "/comandas")
+    .getByRole("button", { name: /^Comanda 4\b/ })
+    .tap();
   const consumo = visibleRoute(page, "/consumo");
   const rows = consumo.getByTestId("saved-item");
   await expect(rows).toHaveCount(12);

@@ -12,6 +12,8 @@ describe("when a tab was opened, as its row shows it", () => {
     ["no consumption open", { consumoId: null, abertura: "2027-01-02T19:42:00" }, ""],
     ["no opening sent", { consumoId: 4, abertura: null }, ""],
   ])("%s", (_name, json, expected) => {
-    expect(aberturaText(Comanda.fromJson({ id: 1, tipo: "M", descricao: "5", ...json }), agora)).toBe(expected);
+    expect(aberturaText(Comanda.fromJson({ id: 1, tipo: "M", descricao: "5", ...json }), agora)).toBe(
+      expected,
+    );
   });
 });

@@ -137,10 +137,30 @@ describe("select", () => {
   });
 
   it.each<[string, Partial<Comanda>, boolean, RouteName[]]>([
-    ["a free table opens on the catalogue, over its consumption", { tipo: "M", disponivel: true }, false, ["/home", "/consumo", "/secoes"]],
-    ["a free table with items waiting opens on them", { tipo: "M", disponivel: true }, true, ["/home", "/consumo"]],
-    ["a table in use opens on its consumption", { tipo: "M", disponivel: false, consumoId: 4, total: 30 }, false, ["/home", "/consumo"]],
-    ["a free tab opens on its consumption, where its customer is named", { tipo: "C", disponivel: true }, false, ["/home", "/consumo"]],
+    [
+      "a free table opens on the catalogue, over its consumption",
+      { tipo: "M", disponivel: true },
+      false,
+      ["/home", "/consumo", "/secoes"],
+    ],
+    [
+      "a free table with items waiting opens on them",
+      { tipo: "M", disponivel: true },
+      true,
+      ["/home", "/consumo"],
+    ],
+    [
+      "a table in use opens on its consumption",
+      { tipo: "M", disponivel: false, consumoId: 4, total: 30 },
+      false,
+      ["/home", "/consumo"],
+    ],
+    [
+      "a free tab opens on its consumption, where its customer is named",
+      { tipo: "C", disponivel: true },
+      false,
+      ["/home", "/consumo"],
+    ],
   ])("%s", async (_name, init, pendente, expected) => {
     const controller = new ComandasController();
     server.json([]);

@@ -115,7 +115,8 @@ describe("+1", () => {
     ["the screen was opened again", (c) => c.adicionarUm(produto(SUCO)).then(() => c.init({ secaoId: 3 }))],
     [
       "the last line of the product came from elsewhere (the item screen, Repetir)",
-      () => builder.addPendingItem(new ConsumoItem({ produto: "Suco", produtoId: 3, quantidade: 1, total: 8 })),
+      () =>
+        builder.addPendingItem(new ConsumoItem({ produto: "Suco", produtoId: 3, quantidade: 1, total: 8 })),
     ],
   ])("starts a new line when %s", async (_name, before) => {
     await before(controller);

@@ -105,8 +105,7 @@ export class ProdutosController {
     };
     const anterior = this.ultimoRapido;
     const pendentes = builder.pendingItems;
-    const cresce =
-      anterior !== null && pendentes.at(-1) === anterior && anterior.produtoId === produto.id;
+    const cresce = anterior !== null && pendentes.at(-1) === anterior && anterior.produtoId === produto.id;
     const item = itemRapido(produto, composicao, cresce ? (anterior.quantidade ?? 1) + 1 : 1);
     // The line that grows is one that no "Salvar" has offered the server yet: it was added on
     // this screen, which covers the consumption screen, and is still the last one waiting.
