@@ -1,6 +1,7 @@
 import { comandaLabel, type Comanda } from "../models/comanda";
 import type { Produto } from "../models/produto";
 import { appNavigator } from "../platform/navigator";
+import { notifications } from "../platform/notifications";
 import type { ConsumoBuilder } from "./consumo_builder";
 
 /** Whether `comanda` stands for a chosen tab or table (an empty record or id 0 does not). */
@@ -17,6 +18,8 @@ export function tituloComComanda(base: string, consumoBuilder: ConsumoBuilder | 
 /** Opens the item screen for `produto`, unless no tab is held (a plain catalogue visit). */
 export function abrirProduto(consumoBuilder: ConsumoBuilder | null, produto: Produto): void {
   if (!isComandaEscolhida(consumoBuilder?.comanda)) return;
+  // "Item adicionado" belongs to the list: over the item screen it would sit on its buttons.
+  if (notifications.current?.passive) notifications.close();
   void appNavigator.push("/consumo/item", { produtoId: produto.id ?? undefined });
 }
 

@@ -33,7 +33,7 @@ const ProdutoTile = memo(function ProdutoTile({
         <ListItemText
           primary={nome}
           secondary={Formatter.getMoney(produto.valor)}
-          slotProps={{ primary: { variant: "subtitle1" } }}
+          slotProps={{ primary: { variant: "subtitle1", component: "span" } }}
         />
       </ListItemButton>
       {adicionarUm?.pode(produto) && (

@@ -3,6 +3,15 @@ import { useId } from "react";
 import { FormControl, FormHelperText, Input, InputLabel } from "@mui/material";
 import { tr } from "../platform/translations";
 
+/**
+ * A field's label on the coloured screens, in the text's own colour in every state: the theme's
+ * grey, its focus colour (the screen's own) and its red all read at 2:1 or less there.
+ */
+export const FIELD_LABEL = {
+  color: "text.primary",
+  "&.Mui-focused, &.Mui-error": { color: "text.primary" },
+} as const;
+
 /** What a screen that edits the server's address gives its field. */
 export interface ServerHostEditing {
   serverHost: string;
@@ -26,7 +35,7 @@ export const ServerHostField = observer(function ServerHostField({
   // start screens.
   return (
     <FormControl variant="standard" fullWidth error={warns}>
-      <InputLabel htmlFor={id} sx={{ color: "text.secondary" }}>
+      <InputLabel htmlFor={id} sx={FIELD_LABEL}>
         {tr("label.settings.serverHost")}
       </InputLabel>
       <Input

@@ -1,6 +1,8 @@
 import { useEffect, useId } from "react";
 import { observer } from "mobx-react-lite";
-import { Box, FormControl, Input, InputLabel, NativeSelect, Typography } from "@mui/material";
+import { Box, FormControl, Input, InputLabel, NativeSelect } from "@mui/material";
+import { HiddenHeading } from "../../widgets/visually_hidden";
+import { FIELD_LABEL } from "../../widgets/server_host_field";
 import type { Usuario } from "../../models/usuario";
 import { Registry } from "../../platform/registry";
 import { LoadedScreen } from "../../widgets/app_future_builder";
@@ -11,16 +13,6 @@ import { Logo } from "../../widgets/logo";
 import { Quorima } from "../../widgets/quorima";
 import { BigSpace, SmallSpace } from "../../widgets/spaces";
 import { LoginController } from "./login_controller";
-
-/** Read by a screen reader, out of sight: the logo says it to the eye. */
-const VISUALLY_HIDDEN = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
-} as const;
 
 export function LoginPage() {
   const controller = Registry.find(LoginController);
@@ -43,9 +35,8 @@ function Login({ controller }: { controller: LoginController }) {
               justifyContent: "center",
             }}
           >
-            <Typography component="h1" sx={VISUALLY_HIDDEN}>
-              Entrar
-            </Typography>
+            {/* The logo says it to the eye. */}
+            <HiddenHeading text="Entrar" />
             <Logo />
             <BigSpace />
             <Box component="form" sx={{ width: "100%" }} onSubmit={(e) => e.preventDefault()}>
@@ -98,7 +89,7 @@ const SenhaField = observer(function SenhaField({ controller }: { controller: Lo
   const id = useId();
   return (
     <FormControl variant="standard" fullWidth>
-      <InputLabel htmlFor={id} sx={{ color: "text.secondary" }}>
+      <InputLabel htmlFor={id} sx={FIELD_LABEL}>
         Senha
       </InputLabel>
       <Input

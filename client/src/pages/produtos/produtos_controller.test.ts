@@ -140,6 +140,14 @@ describe("+1", () => {
     expect(appNavigator.stack.at(-1)?.args).toEqual({ produtoId: 1 });
   });
 
+  it("its notice does not follow the waiter onto an item screen, where it would cover the buttons", async () => {
+    await controller.adicionarUm(produto(SUCO));
+    expect(notifications.isShowing).toBe(true);
+    controller.select(produto(BURGER));
+    expect(notifications.isShowing).toBe(false);
+    expect(routes()).toEqual(["/consumo", "/secoes", "/produtos", "/consumo/item"]);
+  });
+
   it("is offered while a tab is held, never for a product sold by weight", () => {
     expect(controller.podeAdicionarUm(produto(SUCO))).toBe(true);
     expect(controller.podeAdicionarUm(produto(PICANHA))).toBe(false);
