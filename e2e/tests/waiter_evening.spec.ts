@@ -111,8 +111,14 @@ test.describe("a waiter's evening", () => {
       /^1 X X-Burguer\s*sem cebola\s*R\$\s24,90/,
     ]);
     await expect(page.locator("[data-route]")).toHaveCount(2);
+    // "Salvar" is in sight, below the new table's fields, and clear of the + button.
+    const salvar = consumo.getByRole("button", { name: "Salvar" });
+    await expect(salvar).toBeInViewport({ ratio: 1 });
+    const fab = (await consumo.getByRole("button", { name: "Adicionar item" }).boundingBox())!;
+    const box = (await salvar.boundingBox())!;
+    expect(box.y + box.height <= fab.y || box.y >= fab.y + fab.height).toBe(true);
     await screenshot(page, "evening-04-pedido");
-    await taps.tap("Salvar", consumo.getByRole("button", { name: "Salvar" }));
+    await taps.tap("Salvar", salvar);
     await expect(notification(page)).toContainText("Pedido enviado");
 
     expect(taps.names).toEqual([
