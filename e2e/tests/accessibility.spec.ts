@@ -16,6 +16,34 @@ interface Box {
 const overlaps = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
+/** Findings of a lesser weight that still count: a screen without a heading, a region the keyboard cannot scroll. */
+const ALWAYS = new Set([
+  "page-has-heading-one",
+  "scrollable-region-focusable",
+  "heading-order",
+  "empty-heading",
+]);
+
+/**
+ * Text fields in the body named by their placeholder or an unseen name alone: the name goes
+ * once something is typed, and a placeholder's grey is too faint to read. The search fields in
+ * the title bars are left out: their whole bar says what they are for.
+ */
+async function unlabelledFields(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const input of document.querySelectorAll<HTMLInputElement>("main input")) {
+      if (input.closest("[hidden]") || input.type === "hidden" || input.type === "checkbox") continue;
+      if (input.getBoundingClientRect().width === 0) continue;
+      if ((input.labels?.length ?? 0) === 0)
+        found.push(
+          `no visible label: ${input.getAttribute("aria-label") ?? input.placeholder ?? input.name}`,
+        );
+    }
+    return found;
+  });
+}
+
 /** Serious and critical axe findings on what the waiter sees now. */
 async function axeFindings(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page })
@@ -23,7 +51,7 @@ async function axeFindings(page: Page): Promise<string[]> {
     .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "best-practice"])
     .analyze();
   return violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .filter((v) => v.impact === "serious" || v.impact === "critical" || ALWAYS.has(v.id))
     .map(
       (v) =>
         `${v.id}: ${v.nodes.map((n) => n.target.join(" ") + (process.env.A11Y_TRACE ? n.html : "")).join(", ")}`,
@@ -85,7 +113,11 @@ function checker(page: Page, width: number) {
           .getAnimations()
           .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
       );
-      const found = [...(await axeFindings(page)), ...(await smallTargets(page))];
+      const found = [
+        ...(await axeFindings(page)),
+        ...(await smallTargets(page)),
+        ...(await unlabelledFields(page)),
+      ];
       if (screen)
         found.push(...(await coveredByFab(page, screen)).map((c) => `covered by the + button: ${c}`));
       if (found.length > 0) findings[name] = found;
@@ -110,8 +142,12 @@ for (const viewport of [
       const { findings, check } = checker(page, viewport.width);
 
       await openClient();
-      await expect(visibleRoute(page, "/server_address")).toBeVisible();
+      const address = visibleRoute(page, "/server_address");
+      await expect(address).toBeVisible();
       await check("server_address");
+      await address.getByLabel("Endereço do servidor").fill("192.168.0.");
+      await expect(address.getByText("Endereço inválido.")).toBeVisible();
+      await check("server_address-aviso");
 
       const store = (settings: Record<string, unknown>) =>
         page.evaluate((text) => localStorage.setItem("settings", text), JSON.stringify(settings));

@@ -55,7 +55,10 @@ test.describe("the tab and table lists", () => {
     // Each drawn row tells screen readers its place in the whole list.
     await expect(list.locator(":scope > li").first()).toHaveAttribute("aria-setsize", "30");
     await expect(list.locator(":scope > li").first()).toHaveAttribute("aria-posinset", "1");
-    const ocupada = lista.getByRole("button", { name: /^Comanda 3 R\$\s72,70 - Ana Paula$/ });
+    // The time the tab was opened comes after its number.
+    const ocupada = lista.getByRole("button", {
+      name: /^Comanda 3 (\d{2}\/\d{2} )?\d{2}:\d{2} R\$\s72,70 - Ana Paula$/,
+    });
     await expect(ocupada).toBeVisible();
     // Each tile shows its state's icon: free, occupied, blocked.
     await expect(list.getByRole("button", { name: /^Comanda 1\b/ }).getByTestId("tile-livre")).toBeVisible();

@@ -132,9 +132,9 @@ test.describe("first start and the server address", () => {
         "Por favor, indique o endereço do servidor. Geralmente é algo como 192.168.0.100. Se tiver dúvida pergunte ao administrador do sistema.",
       ),
     ).toBeVisible();
-    await expect(screen.getByPlaceholder("Endereço do servidor")).toBeFocused();
+    await expect(screen.getByLabel("Endereço do servidor")).toBeFocused();
     // A phone's address keyboard has the dots and colons of IPv4 and IPv6 addresses.
-    await expect(screen.getByPlaceholder("Endereço do servidor")).toHaveAttribute("inputmode", "url");
+    await expect(screen.getByLabel("Endereço do servidor")).toHaveAttribute("inputmode", "url");
     await screenshot(page, "02-server-address");
   });
 
@@ -145,7 +145,7 @@ test.describe("first start and the server address", () => {
   }) => {
     await openClient(null);
     const screen = visibleRoute(page, "/server_address");
-    const field = screen.getByPlaceholder("Endereço do servidor");
+    const field = screen.getByLabel("Endereço do servidor");
     await field.fill("servidor.local");
     await expect(screen.getByText("Endereço inválido.")).toBeVisible();
     await screen.getByRole("button", { name: "Salvar" }).click();
@@ -179,7 +179,7 @@ test.describe("login", () => {
     await openClient({ serverHost: standIn.address, usuarioId: 0, usuarioNome: null, colorSelected: null });
     const screen = visibleRoute(page, "/login");
     const entrar = screen.getByRole("button", { name: "Entrar" });
-    const senha = screen.getByPlaceholder("Senha");
+    const senha = screen.getByLabel("Senha");
     await expect(entrar).toBeVisible();
     await screenshot(page, "03-login");
 
@@ -323,7 +323,7 @@ test.describe("home", () => {
       usuarioNome: null,
       colorSelected: 2,
     });
-    await expect(login.getByPlaceholder("Senha")).toHaveValue("");
+    await expect(login.getByLabel("Senha")).toHaveValue("");
     await login.getByRole("button", { name: "Entrar" }).click();
     await expectNotification(page, "Erro", "Usuário inválido.");
     await page.reload();
@@ -351,7 +351,7 @@ test.describe("settings", () => {
     await loggedIn();
     await menuTitles(page).filter({ hasText: "Configurações" }).click();
     const screen = visibleRoute(page, "/settings");
-    const field = screen.getByPlaceholder("Endereço do servidor");
+    const field = screen.getByLabel("Endereço do servidor");
     await expect(field).toHaveValue(standIn.address);
     await expect(field).toBeFocused();
     await expect(screen.getByTestId("selected-color")).toHaveCount(0);
@@ -363,7 +363,7 @@ test.describe("settings", () => {
     expect((await storedSettings(page))?.serverHost).toBe(standIn.address);
   });
 
-  test("choosing black: the notice, a save that only closes it, and the palette after a restart", async ({
+  test("choosing black: the notice, a save while it shows that saves and closes the screen, and the palette after a restart", async ({
     page,
     loggedIn,
     standIn,
@@ -378,17 +378,17 @@ test.describe("settings", () => {
     await expect(screen.getByRole("button", { name: "Cor 6" }).getByTestId("selected-color")).toBeVisible();
     await screenshot(page, "05b-settings-color");
 
+    // The notice is still up: the first tap saves.
+    await expect(notification(page)).toBeVisible();
     await screen.getByRole("button", { name: "Salvar" }).click();
+    await expect(visibleRoute(page, "/home")).toBeVisible();
     await expect(notification(page)).toHaveCount(0);
-    await expect(screen).toBeVisible();
     expect(await storedSettings(page)).toEqual({
       serverHost: standIn.address,
       usuarioId: demoWaiter.id,
       usuarioNome: demoWaiter.login,
       colorSelected: 5,
     });
-    await screen.getByRole("button", { name: "Salvar" }).click();
-    await expect(visibleRoute(page, "/home")).toBeVisible();
 
     await page.reload();
     const home = visibleRoute(page, "/home");
@@ -424,7 +424,7 @@ test.describe("the error view when the server is down", () => {
 
     await visibleRoute(page, "/login").getByRole("button", { name: "Configurações" }).click();
     const settings = visibleRoute(page, "/settings");
-    await settings.getByPlaceholder("Endereço do servidor").fill(standIn.address);
+    await settings.getByLabel("Endereço do servidor").fill(standIn.address);
     await settings.getByRole("button", { name: "Salvar" }).click();
     await expect.poll(async () => (await storedSettings(page))?.serverHost).toBe(standIn.address);
     // Nothing lies below the settings screen here, so it stays.

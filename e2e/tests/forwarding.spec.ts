@@ -2,7 +2,7 @@
 import type { Page, Request } from "@playwright/test";
 import type { LinkMode } from "../support/backoffice_link";
 import { expect, screenshot, test, visibleRoute } from "../support/fixtures";
-import { addToOrder, backToConsumption, menu, openItem, openTab, send } from "../support/waiter";
+import { addToOrder, backToConsumption, menu, openItem, send } from "../support/waiter";
 
 interface Sent {
   method: string;
@@ -50,9 +50,12 @@ test("the back-office receives the bytes the client sent: reads, a search, an it
   const busca = visibleRoute(page, "/comandas/search");
   await busca.getByRole("textbox").fill("Aniversário da Jú");
   await expect(busca.getByRole("button", { name: /Aniversário da Júlia/ })).toBeVisible();
-  // The search took the list's place: back leads home.
+  // The search lies over the list: back leads to it.
   await page.goBack();
-  const consumo = await openTab(page, 5);
+  await visibleRoute(page, "/comandas")
+    .getByRole("button", { name: /^Comanda 5\b/ })
+    .click();
+  const consumo = visibleRoute(page, "/consumo");
   const item = await openItem(page, "Lanches", "Cachorro-quente");
   await item.getByRole("group", { name: "Molhos" }).getByRole("switch", { name: "Ketchup" }).click();
   await item.getByRole("textbox", { name: "Observação" }).fill("Sem cebola, pão à parte — ção");

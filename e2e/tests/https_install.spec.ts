@@ -110,7 +110,7 @@ test.describe("installing the app over HTTPS", () => {
     expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     // The server the page came from is the address offered, for the waiter to confirm.
-    await expect(page.getByPlaceholder("Endereço do servidor")).toHaveValue(ADDRESS);
+    await expect(page.getByLabel("Endereço do servidor")).toHaveValue(ADDRESS);
     await page.reload();
     await expect
       .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null))

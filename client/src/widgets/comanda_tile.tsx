@@ -18,6 +18,30 @@ function _buildTitle(comanda: Comanda): string {
   return comandaLabel(comanda);
 }
 
+const HORA = new Intl.DateTimeFormat("pt-BR", { hour: "2-digit", minute: "2-digit" });
+const DIA_HORA = new Intl.DateTimeFormat("pt-BR", {
+  day: "2-digit",
+  month: "2-digit",
+  hour: "2-digit",
+  minute: "2-digit",
+});
+
+/**
+ * When the tab's consumption was opened, as the waiter reads a clock: "19:42" today, "01/01 23:10"
+ * on another day; empty without a consumption (a server sends year 1 for none).
+ */
+export function aberturaText(comanda: Comanda, agora: Date = new Date()): string {
+  const abertura = comanda.abertura;
+  if (!abertura || abertura.year <= 1 || !comanda.consumoId) return "";
+  const data = abertura.toDate();
+  if (Number.isNaN(data.getTime())) return "";
+  const hoje =
+    data.getFullYear() === agora.getFullYear() &&
+    data.getMonth() === agora.getMonth() &&
+    data.getDate() === agora.getDate();
+  return (hoje ? HORA : DIA_HORA).format(data).replace(", ", " ");
+}
+
 // The Material icons of a tile's state (Lock, Circle, Receipt), each drawn as the background of
 // a plain element with the look of a Material icon. As a picture element of its own, each icon
 // split the drawing of its tile in three: in every frame of a scroll the browser sorts the whole
@@ -87,10 +111,11 @@ const ComandaTiles = styled("div")(({ theme }) => ({
     justifyContent: "flex-start",
     alignItems: "center",
     minWidth: 0,
-    minHeight: 72,
+    // A dense row, two lines in 48 px: a busy evening's dozen tabs on a small phone at once.
+    minHeight: 48,
     margin: 0,
     textAlign: "left",
-    padding: "8px 16px",
+    padding: "4px 16px",
     borderBottom: `1px solid ${theme.palette.divider}`,
     backgroundClip: "padding-box",
     color: "inherit",
@@ -110,12 +135,12 @@ const ComandaTiles = styled("div")(({ theme }) => ({
     // tasks that open the tab.
     "&:active": { backgroundColor: theme.palette.action.selected },
   },
-  "& .tile.tile-three": { alignItems: "flex-start", minHeight: 88 },
+  "& .tile.tile-three": { alignItems: "flex-start", minHeight: 64 },
   // The icon keeps the room of a list item's icon: its own 24 px and 24 more, on the icon
   // itself or, with a badge, on the element that holds both.
   "& .tile-icon": { minWidth: 48, flexShrink: 0, display: "inline-flex", color: "inherit" },
   "& .tile > .tile-mark": { marginRight: 24 },
-  "& .tile-three > .tile-icon, & .tile-three > .tile-mark": { marginTop: 8 },
+  "& .tile-three > .tile-icon, & .tile-three > .tile-mark": { marginTop: 4 },
   "& .tile-mark": {
     display: "inline-block",
     flexShrink: 0,
@@ -129,10 +154,25 @@ const ComandaTiles = styled("div")(({ theme }) => ({
   "& .tile-livre": { backgroundImage: iconPicture(CIRCLE, green[500]) },
   "& .tile-fechada": { backgroundImage: iconPicture(CIRCLE, red[800]) },
   "& .tile-ocupada": { backgroundImage: iconPicture(RECEIPT, theme.palette.text.primary) },
-  "& .tile-text": { flex: "1 1 auto", minWidth: 0, marginTop: 6, marginBottom: 6 },
-  "& .tile-title": { ...theme.typography.subtitle1, margin: 0, display: "block" },
+  "& .tile-text": { flex: "1 1 auto", minWidth: 0 },
+  "& .tile-heading": { display: "flex", alignItems: "baseline", gap: 8 },
+  "& .tile-title": {
+    ...theme.typography.subtitle1,
+    lineHeight: "20px",
+    margin: 0,
+    flex: "1 1 auto",
+    minWidth: 0,
+  },
+  "& .tile-abertura": {
+    ...theme.typography.body2,
+    lineHeight: "20px",
+    flex: "none",
+    color: theme.palette.text.secondary,
+    fontVariantNumeric: "tabular-nums",
+  },
   "& .tile-subtitle": {
     ...theme.typography.body2,
+    lineHeight: "18px",
     margin: 0,
     display: "block",
     color: theme.palette.text.secondary,
@@ -145,7 +185,7 @@ const ComandaTiles = styled("div")(({ theme }) => ({
  * else two, and the dividing line. A wrong guess moves every row after it once measured.
  */
 export function comandaTileHeight(comanda: Comanda): number {
-  return comanda.utilizaNomePersonalizado === true ? 93 : 73;
+  return comanda.utilizaNomePersonalizado === true ? 64 : 48;
 }
 
 /** The key of a tile in a list: tabs are told apart by their id. */
@@ -169,6 +209,7 @@ export interface ComandaTileProps {
 export const ComandaTile = memo(function ComandaTile({ comanda, pendentes, onTap }: ComandaTileProps) {
   const threeLine = comanda.utilizaNomePersonalizado === true;
   const tap = () => void ErrorNotification.tryRun(() => onTap(comanda));
+  const abertura = aberturaText(comanda);
   return (
     <div
       role="button"
@@ -196,7 +237,14 @@ export const ComandaTile = memo(function ComandaTile({ comanda, pendentes, onTap
         </span>
       )}
       <span className="tile-text">
-        <span className="tile-title">{_buildTitle(comanda)}</span>
+        <span className="tile-heading">
+          <span className="tile-title">{_buildTitle(comanda)}</span>
+          {abertura !== "" && (
+            <span className="tile-abertura" data-testid="abertura">
+              {abertura}
+            </span>
+          )}
+        </span>
         {_buildSubtitle(comanda)}
       </span>
     </div>

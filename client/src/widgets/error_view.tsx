@@ -40,7 +40,7 @@ function ErrorViewComponent({ error }: { error: unknown }) {
               alignItems: "stretch",
             }}
           >
-            <HeaderText text={tr("error.title")} align="center" />
+            <HeaderText text={tr("error.title")} align="center" level="h1" />
             <BigSpace />
             <Typography sx={{ textAlign: "center", whiteSpace: "pre-line" }} data-testid="error-text">
               {formatError(error)}

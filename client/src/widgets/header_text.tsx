@@ -5,9 +5,18 @@ export function headerTextStyle(): NonNullable<TypographyProps["variant"]> {
   return "h5";
 }
 
-export function HeaderText({ text, align }: { text: string; align?: "center" | "left" }) {
+export function HeaderText({
+  text,
+  align,
+  level = "h2",
+}: {
+  text: string;
+  align?: "center" | "left";
+  /** A screen without a title bar heads itself with its first one. */
+  level?: "h1" | "h2";
+}) {
   return (
-    <Typography variant={headerTextStyle()} component="h2" sx={{ textAlign: align ?? "inherit" }}>
+    <Typography variant={headerTextStyle()} component={level} sx={{ textAlign: align ?? "inherit" }}>
       {text}
     </Typography>
   );

@@ -8,9 +8,22 @@ import { ConsumoBuilder, valorPendente } from "../services/consumo_builder";
 import { pendentesText } from "./feedback";
 import { primaryShade, textOnShade } from "./palette";
 
+let pedidoPedido = false;
+
 /** Back to the held tab's consumption screen, where "Salvar" sends what waits. */
 export function verPedido(): void {
+  pedidoPedido = true;
   void appNavigator.backTo("/consumo");
+}
+
+/**
+ * Whether the consumption screen now opening was asked for by "Ver pedido", once: it then
+ * brings "Salvar" into sight, below the tab's figures and fields on a small phone.
+ */
+export function takePedidoPedido(): boolean {
+  const pedido = pedidoPedido;
+  pedidoPedido = false;
+  return pedido;
 }
 
 /**

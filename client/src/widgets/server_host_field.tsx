@@ -1,6 +1,16 @@
 import { observer } from "mobx-react-lite";
-import { FormControl, FormHelperText, Input } from "@mui/material";
+import { useId } from "react";
+import { FormControl, FormHelperText, Input, InputLabel } from "@mui/material";
 import { tr } from "../platform/translations";
+
+/**
+ * A field's label on the coloured screens, in the text's own colour in every state: the theme's
+ * grey, its focus colour (the screen's own) and its red all read at 2:1 or less there.
+ */
+export const FIELD_LABEL = {
+  color: "text.primary",
+  "&.Mui-focused, &.Mui-error": { color: "text.primary" },
+} as const;
 
 /** What a screen that edits the server's address gives its field. */
 export interface ServerHostEditing {
@@ -20,19 +30,29 @@ export const ServerHostField = observer(function ServerHostField({
   editing: ServerHostEditing;
 }) {
   const warns = editing.showsWarning;
+  const id = useId();
   // The standard text field's own parts: TextField would bring the whole menu select onto the
   // start screens.
   return (
     <FormControl variant="standard" fullWidth error={warns}>
+      <InputLabel htmlFor={id} sx={FIELD_LABEL}>
+        {tr("label.settings.serverHost")}
+      </InputLabel>
       <Input
+        id={id}
         autoFocus
-        placeholder={tr("label.settings.serverHost")}
         value={editing.serverHost}
         onChange={(e) => editing.setServerHost(e.target.value)}
-        inputProps={{ "aria-label": tr("label.settings.serverHost"), inputMode: "url" }}
+        inputProps={{ inputMode: "url", "aria-describedby": warns ? `${id}-aviso` : undefined }}
       />
       {warns !== undefined && (
-        <FormHelperText>{warns ? tr("validation.settings.serverHost") : " "}</FormHelperText>
+        // In the text's own colour, bold: the theme's red on the coloured screens reads at 2:1.
+        <FormHelperText
+          id={`${id}-aviso`}
+          sx={{ "&.Mui-error": { color: "text.primary", fontWeight: 500, fontSize: 14 } }}
+        >
+          {warns ? tr("validation.settings.serverHost") : " "}
+        </FormHelperText>
       )}
     </FormControl>
   );

@@ -265,7 +265,7 @@ const CONSUMOS: DemoConsumo[] = [
     pagamentos: [[1, 10000]],
   },
   {
-    comanda: 35,
+    comanda: 38,
     minutos: 15,
     garcom: 2,
     cliente: "CONSUMIDOR",

@@ -8,6 +8,8 @@ import { DeviceConfig } from "../../services/device_config";
 import { openStack, registerServices, stackRoutes } from "../../../test/consumo_support";
 import { ComandasController, sortComandas } from "./comandas_controller";
 import { Registry } from "../../platform/registry";
+import { appNavigator } from "../../platform/navigator";
+import type { RouteName } from "../../routes";
 
 const HOST = "127.0.0.30";
 const server = new ScriptServer(HOST);
@@ -135,11 +137,53 @@ describe("select", () => {
     expect(builder.pendingItems).toEqual([item]);
   });
 
-  it("opens the search of the page's kind in place of the list", () => {
+  it.each<[string, Partial<Comanda>, boolean, RouteName[]]>([
+    [
+      "a free table opens on the catalogue, over its consumption",
+      { tipo: "M", disponivel: true },
+      false,
+      ["/home", "/consumo", "/secoes"],
+    ],
+    [
+      "a free table with items waiting opens on them",
+      { tipo: "M", disponivel: true },
+      true,
+      ["/home", "/consumo"],
+    ],
+    [
+      "a table in use opens on its consumption",
+      { tipo: "M", disponivel: false, consumoId: 4, total: 30 },
+      false,
+      ["/home", "/consumo"],
+    ],
+    [
+      "a free tab opens on its consumption, where its customer is named",
+      { tipo: "C", disponivel: true },
+      false,
+      ["/home", "/consumo"],
+    ],
+  ])("%s", async (_name, init, pendente, expected) => {
+    const controller = new ComandasController();
+    server.json([]);
+    await controller.init();
+    const entry = comanda({ id: 35, ...init });
+    if (pendente) {
+      builder.selectComanda(entry);
+      void builder.addPendingItem(new ConsumoItem({ produto: "Coca", quantidade: 1 }));
+    }
+    controller.select(entry);
+    expect(builder.comanda).toBe(entry);
+    expect(stackRoutes()).toEqual(expected);
+    appNavigator.back();
+    expect(stackRoutes()).toEqual(expected.length === 3 ? ["/home", "/consumo"] : ["/home"]);
+  });
+
+  it("opens the search of the page's kind over the list, so back returns to the list", () => {
     const controller = new ComandasController();
     controller.openSearch(true);
-    expect(stackRoutes()).toEqual(["/home", "/mesas/search"]);
+    expect(stackRoutes()).toEqual(["/home", "/comandas", "/mesas/search"]);
+    appNavigator.back();
     controller.openSearch(false);
-    expect(stackRoutes()).toEqual(["/home", "/comandas/search"]);
+    expect(stackRoutes()).toEqual(["/home", "/comandas", "/comandas/search"]);
   });
 });

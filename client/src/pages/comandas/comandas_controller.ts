@@ -5,6 +5,7 @@ import { appNavigator } from "../../platform/navigator";
 import { Registry } from "../../platform/registry";
 import { ComandaProvider } from "../../providers/comanda_provider";
 import { ConsumoBuilder } from "../../services/consumo_builder";
+import { abrirComanda } from "../../services/comanda_escolhida";
 import { DeviceConfig } from "../../services/device_config";
 
 const INTEGER = /^\s*[+-]?\d+\s*$/;
@@ -69,11 +70,11 @@ export class ComandasController {
     if (refusal === "bloqueada") throw new PlainError("Comanda bloqueada");
     if (refusal === "fechada")
       throw new PlainError("A comanda está fechada e só pode ser aberta pelo caixa.");
-    (this.consumoBuilder ?? Registry.find(ConsumoBuilder)).selectComanda(comanda);
-    void appNavigator.replace("/consumo");
+    abrirComanda(this.consumoBuilder ?? Registry.find(ConsumoBuilder), comanda);
   }
 
+  /** The search opens over the list, so that back from it returns to the list. */
   openSearch(mesas: boolean): void {
-    void appNavigator.replace(mesas ? "/mesas/search" : "/comandas/search");
+    void appNavigator.push(mesas ? "/mesas/search" : "/comandas/search");
   }
 }

@@ -124,6 +124,21 @@ describe("search", () => {
     expect(controller.results.length).toBe(0);
   });
 
+  it.each<[string, object[], boolean]>([
+    ["an empty answer", [], true],
+    ["an answer of tables only, on the tabs page", [{ id: 1, tipo: "M", descricao: "4" }], true],
+    ["an answer with a tab", [{ id: 2, tipo: "C", descricao: "9" }], false],
+  ])("says there is no result after %s", async (_name, answer, nenhum) => {
+    controller.searchDelay = 5;
+    expect(controller.nenhumResultado(false)).toBe(false);
+    server.json(answer);
+    controller.search("x");
+    await waitUntil(() => controller.respondida);
+    expect(controller.nenhumResultado(false)).toBe(nenhum);
+    controller.search("");
+    expect(controller.nenhumResultado(false)).toBe(false);
+  });
+
   it("opening the screen again starts blank", async () => {
     controller.searchDelay = 5;
     server.json([{ id: 1, tipo: "C", descricao: "1" }]);
@@ -187,5 +202,16 @@ describe("choosing a result", () => {
     controller.trySelect(entry, true);
     expect(builder.comanda).toBe(entry);
     expect(stackRoutes()).toEqual(["/home", "/consumo"]);
+  });
+
+  it.each<[string, Partial<Comanda>, string[]]>([
+    ["an open table", { disponivel: false, consumoId: 8, total: 12 }, ["/home", "/consumo"]],
+    ["a free table, on the catalogue", { disponivel: true }, ["/home", "/consumo", "/secoes"]],
+  ])("opened over the list, %s takes the place of both", (_name, init, expected) => {
+    openStack("/home", "/mesas", "/mesas/search");
+    const entry = new Comanda({ id: 33, tipo: "M", bloqueado: false, ...init });
+    controller.trySelect(entry, true);
+    expect(builder.comanda).toBe(entry);
+    expect(stackRoutes()).toEqual(expected);
   });
 });

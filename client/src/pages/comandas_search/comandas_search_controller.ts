@@ -5,6 +5,8 @@ import { appNavigator } from "../../platform/navigator";
 import { Registry } from "../../platform/registry";
 import { ComandaProvider } from "../../providers/comanda_provider";
 import { ConsumoBuilder } from "../../services/consumo_builder";
+import { abrirComanda } from "../../services/comanda_escolhida";
+import { notifications } from "../../platform/notifications";
 import { DebouncedSearch } from "../../services/debounced_search";
 import { DeviceConfig } from "../../services/device_config";
 
@@ -17,6 +19,8 @@ export class ComandasSearchController {
   readonly comandas = observable.array<Comanda>([], { deep: false });
   /** The records of the last answer of kind "M". */
   readonly mesas = observable.array<Comanda>([], { deep: false });
+  /** The shown lists hold an answer of the server, not just the emptiness before one. */
+  respondida = false;
   consumoBuilder: ConsumoBuilder | null = null;
   comandaProvider: ComandaProvider | null = null;
 
@@ -31,7 +35,11 @@ export class ComandasSearchController {
   );
 
   constructor() {
-    makeObservable<ComandasSearchController, "showAnswer">(this, { clean: action, showAnswer: action });
+    makeObservable<ComandasSearchController, "showAnswer">(this, {
+      respondida: observable,
+      clean: action,
+      showAnswer: action,
+    });
   }
 
   // public api
@@ -63,9 +71,15 @@ export class ComandasSearchController {
   }
 
   clean(): void {
+    this.respondida = false;
     this.results.clear();
     this.comandas.clear();
     this.mesas.clear();
+  }
+
+  /** The server answered the text typed, and nothing of the page's kind matched it. */
+  nenhumResultado(mesas: boolean): boolean {
+    return this.respondida && this.shown(mesas).length === 0;
   }
 
   /** The records shown on the tables page (`mesas`) or the tabs page. */
@@ -83,14 +97,23 @@ export class ComandasSearchController {
     this.select(comanda);
   }
 
+  /**
+   * Opens the consumption of `comanda` in place of the search and of the list it was opened
+   * over, so that back from the consumption leads where back from the list would.
+   */
   select(comanda: Comanda): void {
-    (this.consumoBuilder ?? Registry.find(ConsumoBuilder)).selectComanda(comanda);
-    void appNavigator.replace("/consumo");
+    const abaixo = appNavigator.stack.at(-2)?.route;
+    if (abaixo === "/comandas" || abaixo === "/mesas") {
+      notifications.close();
+      appNavigator.back();
+    }
+    abrirComanda(this.consumoBuilder ?? Registry.find(ConsumoBuilder), comanda);
   }
 
   // private steps
 
   private showAnswer(answer: Comanda[]): void {
+    this.respondida = true;
     this.results.replace(answer);
     this.comandas.replace(answer.filter((comanda) => tipoOf(comanda) === "C"));
     this.mesas.replace(answer.filter((comanda) => tipoOf(comanda) === "M"));

@@ -1,6 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useCallback } from "react";
 import { InputBase } from "@mui/material";
+import { NenhumResultado } from "../../widgets/nenhum_resultado";
+import { HiddenHeading } from "../../widgets/visually_hidden";
 import type { Comanda } from "../../models/comanda";
 import { Registry } from "../../platform/registry";
 import { LoadedScreen } from "../../widgets/app_future_builder";
@@ -33,7 +35,15 @@ function ComandasSearch({ controller, mesas }: { controller: ComandasSearchContr
     />
   );
   return (
-    <AppScaffold titlePiece={_buildSearch()} body={<Resultados controller={controller} mesas={mesas} />} />
+    <AppScaffold
+      titlePiece={
+        <>
+          <HiddenHeading text={mesas ? "Pesquisar mesa" : "Pesquisar comanda"} />
+          {_buildSearch()}
+        </>
+      }
+      body={<Resultados controller={controller} mesas={mesas} />}
+    />
   );
 }
 
@@ -48,6 +58,7 @@ const Resultados = observer(function Resultados({
     (comanda: Comanda) => controller.trySelect(comanda, mesas),
     [controller, mesas],
   );
+  if (controller.nenhumResultado(mesas)) return <NenhumResultado />;
   return (
     <ComandaList
       testId="comandas-search-list"

@@ -438,6 +438,16 @@ describe("save", () => {
     expect(appNavigator.currentRoute).toBe("/produtos");
   });
 
+  it("'Adicionar e ver pedido' appends the item and goes back to the tab's consumption, built afresh, with no notice over it", async () => {
+    const [consumo] = appNavigator.stack;
+    await controller.init({ produtoId: 3 });
+    await controller.save(true);
+    expect(builder.pendingItems.map((item) => [item.produto, item.quantidade])).toEqual([["Suco", 1]]);
+    expect(appNavigator.stack.map((entry) => entry.route)).toEqual(["/consumo"]);
+    expect(appNavigator.stack[0].key).not.toBe(consumo.key);
+    expect(notifications.isShowing).toBe(false);
+  });
+
   it("two items of the same product get different tags", async () => {
     await controller.init({ produtoId: 3 });
     await controller.save();

@@ -18,6 +18,7 @@ import { DeviceConfig } from "../../services/device_config";
 import { PesoInput } from "./peso_input";
 import { PesoDialog } from "./widgets/peso_dialog";
 import { fecharTela } from "../../platform/fechar_tela";
+import { notifications } from "../../platform/notifications";
 import { multiplyAmount, sumAmounts } from "../../money";
 import { verPedido } from "../../widgets/pedido_bar";
 import { nomesComplemento } from "../../services/nomes_complemento";
@@ -269,8 +270,11 @@ export class ConsumoItemController {
     this.addQuantidade(true);
   }
 
-  /** Appends the composed item to the pending list and closes the item screen. */
-  async save(): Promise<void> {
+  /**
+   * Appends the composed item to the pending list and closes the item screen; with
+   * `verPedidoDepois`, goes on to the tab's consumption screen, where "Salvar" is.
+   */
+  async save(verPedidoDepois = false): Promise<void> {
     if (this.comidaQuilo && !this.pesado) {
       this.addQuantidade(true);
       throw new PlainError("Informe o peso antes de adicionar.");
@@ -298,7 +302,10 @@ export class ConsumoItemController {
       valor: produto.valor,
     });
     const kept = this.consumoBuilder!.addPendingItem(item);
-    fecharTela();
+    if (verPedidoDepois) {
+      notifications.close();
+      verPedido();
+    } else fecharTela();
     try {
       await kept;
     } catch {
@@ -306,7 +313,8 @@ export class ConsumoItemController {
       Feedback.itemNaoGuardado();
       return;
     }
-    Feedback.itemAdicionado(this.consumoBuilder!.pendingItems.length, verPedido);
+    // The pending list in sight says it already.
+    if (!verPedidoDepois) Feedback.itemAdicionado(this.consumoBuilder!.pendingItems.length, verPedido);
   }
 
   // weight dialog

@@ -1,7 +1,7 @@
 import { textOnPrimary } from "../../widgets/palette";
 import { useEffect } from "react";
 import { observer } from "mobx-react-lite";
-import { AppBar, Box, Fab, Toolbar, Typography, useTheme } from "@mui/material";
+import { AppBar, Box, Button, Fab, Toolbar, Typography, useTheme } from "@mui/material";
 import AddIcon from "@mui/icons-material/Add";
 import { PrinterHandle } from "../../platform/card_machine/printer_handle";
 import { useRouteArgs } from "../../platform/navigator";
@@ -35,6 +35,7 @@ const ConsumoItem = observer(function ConsumoItem({ controller }: { controller: 
   const theme = useTheme();
   useEffect(() => controller.pedirPesoAoAbrir(), [controller]);
   const _save = () => void ErrorNotification.tryRun(() => controller.save());
+  const _saveAndShow = () => void ErrorNotification.tryRun(() => controller.save(true));
   return (
     <Box
       sx={{
@@ -64,6 +65,14 @@ const ConsumoItem = observer(function ConsumoItem({ controller }: { controller: 
           <ObservationInput controller={controller} />
           <ComplementoList controller={controller} />
         </Box>
+        <Button
+          variant="contained"
+          color="secondary"
+          onClick={_saveAndShow}
+          sx={{ position: "absolute", left: 16, right: 88, bottom: 20, height: 48 }}
+        >
+          Adicionar e ver pedido
+        </Button>
         <Fab
           color="secondary"
           aria-label="Adicionar item"

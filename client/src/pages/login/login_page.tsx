@@ -1,6 +1,8 @@
-import { useEffect } from "react";
+import { useEffect, useId } from "react";
 import { observer } from "mobx-react-lite";
-import { Box, Input, NativeSelect } from "@mui/material";
+import { Box, FormControl, Input, InputLabel, NativeSelect } from "@mui/material";
+import { HiddenHeading } from "../../widgets/visually_hidden";
+import { FIELD_LABEL } from "../../widgets/server_host_field";
 import type { Usuario } from "../../models/usuario";
 import { Registry } from "../../platform/registry";
 import { LoadedScreen } from "../../widgets/app_future_builder";
@@ -33,6 +35,8 @@ function Login({ controller }: { controller: LoginController }) {
               justifyContent: "center",
             }}
           >
+            {/* The logo says it to the eye. */}
+            <HiddenHeading text="Entrar" />
             <Logo />
             <BigSpace />
             <Box component="form" sx={{ width: "100%" }} onSubmit={(e) => e.preventDefault()}>
@@ -82,15 +86,19 @@ const UsuarioSelect = observer(function UsuarioSelect({ controller }: { controll
 });
 
 const SenhaField = observer(function SenhaField({ controller }: { controller: LoginController }) {
+  const id = useId();
   return (
-    <Input
-      fullWidth
-      type="password"
-      placeholder="Senha"
-      autoComplete="off"
-      value={controller.senha ?? ""}
-      onChange={(e) => controller.setSenha(e.target.value)}
-      inputProps={{ "aria-label": "Senha" }}
-    />
+    <FormControl variant="standard" fullWidth>
+      <InputLabel htmlFor={id} sx={FIELD_LABEL}>
+        Senha
+      </InputLabel>
+      <Input
+        id={id}
+        type="password"
+        autoComplete="off"
+        value={controller.senha ?? ""}
+        onChange={(e) => controller.setSenha(e.target.value)}
+      />
+    </FormControl>
   );
 });

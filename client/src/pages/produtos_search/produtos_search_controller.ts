@@ -10,6 +10,8 @@ import { abrirProduto } from "../../services/comanda_escolhida";
 export class ProdutosSearchController {
   /** The products found; kept between visits until the next search fires. */
   readonly produtos = observable.array<Produto>([], { deep: false });
+  /** The list holds the server's answer to the last search, not the emptiness before one. */
+  respondida = false;
   consumoBuilder: ConsumoBuilder | null = null;
   produtoProvider: ProdutoProvider | null = null;
 
@@ -24,7 +26,11 @@ export class ProdutosSearchController {
   );
 
   constructor() {
-    makeObservable<ProdutosSearchController, "limpar" | "receber">(this, { limpar: action, receber: action });
+    makeObservable<ProdutosSearchController, "limpar" | "receber">(this, {
+      respondida: observable,
+      limpar: action,
+      receber: action,
+    });
   }
 
   /** The pause after the last keystroke before a search is sent, in milliseconds. */
@@ -50,11 +56,18 @@ export class ProdutosSearchController {
     abrirProduto(this.consumoBuilder, produto);
   }
 
+  /** The server answered the last search, and no product matched it. */
+  get nenhumResultado(): boolean {
+    return this.respondida && this.produtos.length === 0;
+  }
+
   private limpar(): void {
+    this.respondida = false;
     this.produtos.clear();
   }
 
   private receber(encontrados: Produto[]): void {
+    this.respondida = true;
     this.produtos.push(...encontrados);
   }
 }

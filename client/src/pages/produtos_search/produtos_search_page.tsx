@@ -1,6 +1,8 @@
 import { useCallback } from "react";
 import { observer } from "mobx-react-lite";
 import { InputBase } from "@mui/material";
+import { NenhumResultado } from "../../widgets/nenhum_resultado";
+import { HiddenHeading } from "../../widgets/visually_hidden";
 import type { Produto } from "../../models/produto";
 import { Registry } from "../../platform/registry";
 import { LoadedScreen } from "../../widgets/app_future_builder";
@@ -19,16 +21,23 @@ function ProdutosSearch({ controller }: { controller: ProdutosSearchController }
   return (
     <AppScaffold
       titlePiece={
-        <InputBase
-          autoFocus
-          fullWidth
-          placeholder="Digite o nome do produto"
-          onChange={(event) => controller.search(event.target.value)}
-          slotProps={{
-            input: { type: "text", "aria-label": "Digite o nome do produto", enterKeyHint: "search" },
-          }}
-          sx={{ color: "inherit", fontSize: 18, "& input::placeholder": { color: "inherit", opacity: 0.8 } }}
-        />
+        <>
+          <HiddenHeading text="Pesquisar produto" />
+          <InputBase
+            autoFocus
+            fullWidth
+            placeholder="Digite o nome do produto"
+            onChange={(event) => controller.search(event.target.value)}
+            slotProps={{
+              input: { type: "text", "aria-label": "Digite o nome do produto", enterKeyHint: "search" },
+            }}
+            sx={{
+              color: "inherit",
+              fontSize: 18,
+              "& input::placeholder": { color: "inherit", opacity: 0.8 },
+            }}
+          />
+        </>
       }
       bottomBar={<PedidoBar />}
       body={<Resultados controller={controller} />}
@@ -38,5 +47,6 @@ function ProdutosSearch({ controller }: { controller: ProdutosSearchController }
 
 const Resultados = observer(function Resultados({ controller }: { controller: ProdutosSearchController }) {
   const _select = useCallback((produto: Produto) => controller.select(produto), [controller]);
+  if (controller.nenhumResultado) return <NenhumResultado />;
   return <ProdutoList produtos={controller.produtos.slice()} onSelect={_select} />;
 });

@@ -59,7 +59,7 @@ const SecaoTile = memo(function SecaoTile({
       <ListItemText
         primary={secao.nome ?? ""}
         secondary={`${secao.quantidadeProdutos ?? 0} produtos`}
-        slotProps={{ primary: { variant: "subtitle1" } }}
+        slotProps={{ primary: { variant: "subtitle1", component: "span" } }}
       />
     </ListItemButton>
   );

@@ -21,7 +21,7 @@ function ServerAddress({ controller }: { controller: ServerAddressController }) 
     <AppScaffold
       body={
         <Box sx={{ flex: 1, display: "flex", flexDirection: "column", justifyContent: "center" }}>
-          <HeaderText text={tr("server.where_the_server")} align="center" />
+          <HeaderText text={tr("server.where_the_server")} align="center" level="h1" />
           <BigSpace />
           <Typography sx={{ textAlign: "center" }}>{tr("server.where_the_server_text")}</Typography>
           <BigSpace />

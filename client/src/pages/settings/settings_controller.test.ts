@@ -39,7 +39,7 @@ describe("SettingsController", () => {
     });
   });
 
-  it("saving right after a choice stores it but only closes the notice; a second save goes back", async () => {
+  it("saving while the colour's notice still shows stores the choice, closes the notice and goes back", async () => {
     const { controller, stored, routes } = await openSettings(
       { serverHost: "10.0.0.1", usuarioId: 7, usuarioNome: "ana", colorSelected: 0 },
       "/home",
@@ -49,8 +49,6 @@ describe("SettingsController", () => {
     await controller.save();
     expect(stored()).toEqual({ serverHost: "10.0.0.1", usuarioId: 7, usuarioNome: "ana", colorSelected: 2 });
     expect(notifications.isShowing).toBe(false);
-    expect(routes()).toEqual(["/home", "/settings"]);
-    await controller.save();
     expect(routes()).toEqual(["/home"]);
   });
 

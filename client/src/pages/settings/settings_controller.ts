@@ -2,7 +2,7 @@ import { action, makeObservable, observable, override } from "mobx";
 import { AppTheme, type Palette } from "../../app_theme";
 import type { Settings } from "../../models/settings";
 import { deviceInfo } from "../../platform/device_info";
-import { appNavigator } from "../../platform/navigator";
+import { fecharTela } from "../../platform/fechar_tela";
 import { notifications } from "../../platform/notifications";
 import { ServerAddressForm } from "../../services/server_address_form";
 
@@ -40,7 +40,8 @@ export class SettingsController extends ServerAddressForm {
   async save(): Promise<void> {
     this.settings.colorSelected = this.selectedColor;
     await this.store();
-    appNavigator.back();
+    // The colour's notice may still show: going back would only close it.
+    fecharTela();
   }
 
   // private steps

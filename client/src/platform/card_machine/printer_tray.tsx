@@ -129,7 +129,7 @@ export const PrinterTray = observer(function PrinterTray({ simulator }: { simula
             }}
           >
             <PrintIcon color="action" />
-            <Typography variant="subtitle1" sx={{ flexGrow: 1, fontWeight: 500 }}>
+            <Typography variant="subtitle1" component="h2" sx={{ flexGrow: 1, fontWeight: 500 }}>
               Impressora · {receipts.length}
             </Typography>
             <Button
@@ -146,9 +146,14 @@ export const PrinterTray = observer(function PrinterTray({ simulator }: { simula
               <CloseIcon />
             </IconButton>
           </Stack>
+          {/* The prints scroll on their own: the keyboard reaches them as a finger does. */}
           <Box
             component="ul"
+            tabIndex={0}
+            aria-label="Impressões"
+            data-testid="printer-tray-prints"
             sx={{
+              "&:focus-visible": { outline: "2px solid #1565c0", outlineOffset: -2 },
               m: 0,
               px: 1.5,
               pt: 2,

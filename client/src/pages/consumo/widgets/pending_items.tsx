@@ -1,5 +1,7 @@
 import { textOnPrimary } from "../../../widgets/palette";
 import { observer } from "mobx-react-lite";
+import { useEffect, useRef } from "react";
+import { takePedidoPedido } from "../../../widgets/pedido_bar";
 import { Box, Divider, IconButton, List, ListItem, ListItemText, Typography } from "@mui/material";
 import DeleteIcon from "@mui/icons-material/Delete";
 import ReplayIcon from "@mui/icons-material/Replay";
@@ -25,6 +27,10 @@ export const PendingItems = observer(function PendingItems({
   controller: ConsumoController;
 }) {
   const items = controller.consumoBuilder?.pendingItems;
+  const salvar = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (takePedidoPedido()) salvar.current?.scrollIntoView({ block: "center" });
+  }, []);
   if (!items || items.length === 0) return null;
 
   const _delete = (item: ConsumoItem) => controller.remove(item);
@@ -80,7 +86,9 @@ export const PendingItems = observer(function PendingItems({
         data-testid="pending-total"
         sx={{ textAlign: "right", fontWeight: 500, pr: 1, pb: 1 }}
       >{`Total pendente: ${Formatter.getMoney(sumAmounts(items.map(valorPendente)))}`}</Typography>
-      <SaveButton controller={controller} />
+      <Box ref={salvar}>
+        <SaveButton controller={controller} />
+      </Box>
     </Box>
   );
 });

@@ -12,10 +12,10 @@ export const ObservationInput = observer(function ObservationInput({
     <TextField
       fullWidth
       variant="standard"
-      placeholder="Observação"
+      label="Observação"
       value={controller.observacao}
       onChange={(event) => controller.setObservacao(event.target.value)}
-      slotProps={{ htmlInput: { autoCapitalize: "sentences", "aria-label": "Observação" } }}
+      slotProps={{ htmlInput: { autoCapitalize: "sentences" } }}
       sx={{ mt: 2 }}
     />
   );
