@@ -18,7 +18,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useState } from "react";
-import { api, parseReais, type Situacao } from "./api";
+import { andamento, api, parseReais, type Situacao } from "./api";
 import { useNotice } from "./shared";
 
 /** The offer, on the first page of a restaurant still holding the demo, to start with nothing. */
@@ -27,7 +27,7 @@ export function SemDemonstracao({ onDone }: { onDone: () => void }) {
   const notice = useNotice();
   const start = async () => {
     try {
-      await api("POST", "/reset", { vazio: true });
+      await api("POST", "/reset", { vazio: true }, (t) => notice(andamento("Apagando", t)));
       setAsking(false);
       onDone();
     } catch (error) {
