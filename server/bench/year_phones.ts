@@ -5,10 +5,11 @@
 // Start-up is the time from the process's start to its first answer.
 //
 // BENCH_PHONES_S (3) sets the seconds of each measurement; BENCH_PHONES_ROUNDS (3) the rounds;
-// BENCH_YEAR_CONSUMOS (120000) the size of the year.
+// BENCH_YEAR_CONSUMOS (120000) the size of the year; BENCH_PHONES_ONLY="item post" measures only
+// the requests whose title starts so.
 import { spawn, type ChildProcess } from "node:child_process";
 import { randomUUID } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { cpus, loadavg, tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -51,6 +52,13 @@ async function start(
   db: string,
   dir: string,
 ): Promise<Omit<Target, "opened" | "paid">> {
+  // The day's copy is there already: the copy of a year's file that a start after the night
+  // makes otherwise would run beside the measurements.
+  const backups = join(dir, "bench-backups");
+  mkdirSync(backups, { recursive: true });
+  const today = new Date();
+  const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, "0")}-${String(today.getDate()).padStart(2, "0")}`;
+  writeFileSync(join(backups, `garfonove-${day}.db`), "");
   const t0 = performance.now();
   const child = spawn(process.execPath, ["--import", "tsx", "src/server.ts"], {
     cwd: resolve(HERE, ".."),
@@ -68,6 +76,7 @@ async function start(
       // Every ticket text of the year kept: the largest file a year makes, and no retention
       // work running beside the measurements.
       PRINT_TEXT_DAYS: "400",
+      BACKUP_DIR: backups,
     },
     stdio: ["ignore", "ignore", "inherit"],
   });
@@ -118,7 +127,7 @@ const get = async (t: Target, path: string) => {
   if (!res.ok) throw new Error(`${path}: ${res.status}`);
 };
 
-const KINDS: Kind[] = [
+const ALL_KINDS: Kind[] = [
   { title: "tab list", run: (t) => get(t, "/comandas") },
   {
     title: "opening a tab of 20 items",
@@ -148,6 +157,8 @@ const KINDS: Kind[] = [
       ),
   },
 ];
+
+const KINDS = ALL_KINDS.filter((k) => k.title.startsWith(process.env.BENCH_PHONES_ONLY ?? ""));
 
 type Sample = { count: number; ms: number; latencies: number[] };
 
@@ -199,8 +210,8 @@ async function main() {
     ] as const)
       targets.push(await prepare(await start(name, host, db, dir)));
     const [fresh, year] = targets;
-    // Warm both before the first sample.
-    for (const kind of KINDS) for (const t of targets) for (let i = 0; i < 20; i++) await kind.run(t);
+    // Warm both before the first sample: a copied year's file is read from the disk at first.
+    for (const kind of KINDS) for (const t of targets) await measure(t, kind);
 
     const samples = new Map<string, Sample[]>();
     for (let round = 0; round < ROUNDS; round++)

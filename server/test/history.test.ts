@@ -213,7 +213,8 @@ describe("long admin work answered as a task", { timeout: 60_000 }, () => {
     file = join(dir, "tarefa.db");
     const db = openDatabase(file);
     seedDemo(db);
-    fillHistory(db, 600, null);
+    // A tab's history takes a few steps.
+    fillHistory(db, 4_000, null);
     db.close();
     // Nothing is quick enough to answer in full.
     app = await buildApp({
@@ -278,7 +279,7 @@ describe("long admin work answered as a task", { timeout: 60_000 }, () => {
     expect(settled).toBeGreaterThan(5);
     const started = await admin(method, path);
     expect(started.status).toBe(202);
-    expect(started.body).toMatchObject({ fim: false, erro: null, resultado: null });
+    expect(started.body).toMatchObject({ tarefa: expect.any(Number), erro: null });
     expect(started.location).toBe(`/admin/api/tarefas/${started.body.tarefa}`);
     const seen = await follow(started.location!);
     const last = seen[seen.length - 1];

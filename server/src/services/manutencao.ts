@@ -25,6 +25,8 @@ export async function inSteps(
   checkpoints: Checkpoints | null = null,
 ): Promise<void> {
   const run = async () => {
+    // The first step too waits for a turn: what came before the work goes first.
+    await yieldTurn();
     for (;;) {
       const more = repos.transaction(() => {
         const until = performance.now() + STEP_BUDGET_MS;
@@ -173,12 +175,13 @@ export class Manutencao {
         const ids = this.repos.comandas.consumosAfter(after, 8);
         for (const id of ids) this.repos.comandas.deleteConsumo(id);
         if (ids.length > 0) after = ids[ids.length - 1];
-        progresso?.((feitos += ids.length), total);
+        progresso?.((feitos = Math.min(consumos, feitos + ids.length)), total);
         return ids.length > 0;
       },
       this.checkpoints,
     );
     feitos = consumos;
+    progresso?.(feitos, total);
     await inSteps(
       this.repos,
       () => {

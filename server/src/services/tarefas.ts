@@ -64,9 +64,12 @@ export class Tarefas {
       },
     );
     let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<"late">(
-      (resolve) => (timer = setTimeout(() => resolve("late"), this.answerWithinMs)),
-    );
+    let turn: NodeJS.Immediate | undefined;
+    // With no time at all, a refusal found before the work's first turn is still answered as such.
+    const late = new Promise<"late">((resolve) => {
+      if (this.answerWithinMs > 0) timer = setTimeout(() => resolve("late"), this.answerWithinMs);
+      else turn = setImmediate(() => resolve("late"));
+    });
     try {
       const first = await Promise.race([running, late]);
       if (first !== "late") {
@@ -79,6 +82,7 @@ export class Tarefas {
       throw error;
     } finally {
       clearTimeout(timer);
+      if (turn) clearImmediate(turn);
     }
     // The failure is the task's to tell from here on.
     running.catch(() => undefined);

@@ -176,7 +176,11 @@ export class ComandaRepository {
         "SELECT count(*) FROM consumo WHERE comanda_id = ? AND situacao = 'encerrado'",
       )
       .pluck();
-    this.countConsumosStmt = db.prepare<[], number>("SELECT count(*) FROM consumo").pluck();
+    this.countConsumosStmt = db
+      .prepare<[], number>(
+        "SELECT COALESCE((SELECT max(id) FROM consumo) - (SELECT min(id) FROM consumo) + 1, 0)",
+      )
+      .pluck();
     this.deleteConsumoStmts = [
       `DELETE FROM consumo_item_complemento WHERE consumo_item_id IN (SELECT id FROM consumo_item WHERE consumo_id = ?)`,
       "DELETE FROM consumo_item WHERE consumo_id = ?",
@@ -195,6 +199,7 @@ export class ComandaRepository {
     return this.countSettledStmt.get(comandaId)!;
   }
 
+  /** About how many consumptions there are, without reading them all. */
   countConsumos(): number {
     return this.countConsumosStmt.get()!;
   }

@@ -113,7 +113,9 @@ export class ImpressaoRepository {
     );
     this.dropTextsStmt = db.prepare("DELETE FROM impressao_texto WHERE impressao_id BETWEEN ? AND ?");
     this.countStmt = db
-      .prepare<[], number>("SELECT COALESCE(max(id) - min(id) + 1, 0) FROM impressao")
+      .prepare<[], number>(
+        "SELECT COALESCE((SELECT max(id) FROM impressao) - (SELECT min(id) FROM impressao) + 1, 0)",
+      )
       .pluck();
     this.clearStmts = [
       "DELETE FROM impressao_texto WHERE impressao_id < (SELECT min(impressao_id) FROM impressao_texto) + ?",
