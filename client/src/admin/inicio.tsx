@@ -24,14 +24,19 @@ import { useNotice } from "./shared";
 /** The offer, on the first page of a restaurant still holding the demo, to start with nothing. */
 export function SemDemonstracao({ onDone }: { onDone: () => void }) {
   const [asking, setAsking] = useState(false);
+  // A year of history takes a minute to go: the dialog waits with it, asking nothing twice.
+  const [busy, setBusy] = useState(false);
   const notice = useNotice();
   const start = async () => {
+    setBusy(true);
     try {
       await api("POST", "/reset", { vazio: true }, (t) => notice(andamento("Apagando", t)));
       setAsking(false);
       onDone();
     } catch (error) {
       notice((error as Error).message, true);
+    } finally {
+      setBusy(false);
     }
   };
   return (
@@ -47,7 +52,7 @@ export function SemDemonstracao({ onDone }: { onDone: () => void }) {
           Começar sem os dados de demonstração
         </Button>
       </CardContent>
-      <Dialog open={asking} onClose={() => setAsking(false)}>
+      <Dialog open={asking} onClose={() => !busy && setAsking(false)}>
         <DialogTitle>Começar sem os dados de demonstração?</DialogTitle>
         <DialogContent>
           <DialogContentText>
@@ -55,8 +60,10 @@ export function SemDemonstracao({ onDone }: { onDone: () => void }) {
           </DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setAsking(false)}>Cancelar</Button>
-          <Button variant="contained" onClick={() => void start()}>
+          <Button onClick={() => setAsking(false)} disabled={busy}>
+            Cancelar
+          </Button>
+          <Button variant="contained" onClick={() => void start()} disabled={busy}>
             Apagar e começar
           </Button>
         </DialogActions>
