@@ -88,14 +88,30 @@ type Admin = { method: string; path: string; body?: unknown };
 async function admin(base: string, a: Admin): Promise<{ ms: number; status: number; bytes: number }> {
   const t0 = performance.now();
   const res = await fetch(`${base}${a.path}`, {
-    // Work that takes longer is reported as given up; the server goes on with it.
+    // An answer that takes longer is reported as given up; the server goes on with the work.
     signal: AbortSignal.timeout(ADMIN_GIVE_UP_MS),
     method: a.method,
     headers: { adminkey: ADMIN_KEY, ...(a.body ? { "content-type": "application/json" } : {}) },
     body: a.body ? JSON.stringify(a.body) : undefined,
   });
-  const bytes = (await res.arrayBuffer()).byteLength;
-  return { ms: performance.now() - t0, status: res.status, bytes };
+  const body = await res.arrayBuffer();
+  if (res.status !== 202) return { ms: performance.now() - t0, status: res.status, bytes: body.byteLength };
+  // Answered at once with a task: followed as the admin app does, until it ends.
+  const task = new URL(res.headers.get("location")!, base).href;
+  for (;;) {
+    await new Promise((r) => setTimeout(r, 100));
+    const poll = await fetch(task, {
+      headers: { adminkey: ADMIN_KEY },
+      signal: AbortSignal.timeout(ADMIN_GIVE_UP_MS),
+    });
+    const tarefa = (await poll.json()) as { fim: boolean; erro: string | null; resultado: unknown };
+    if (tarefa.fim)
+      return {
+        ms: performance.now() - t0,
+        status: tarefa.erro === null ? 200 : 500,
+        bytes: JSON.stringify(tarefa.resultado).length,
+      };
+  }
 }
 
 async function adminOrGiveUp(base: string, a: Admin): Promise<{ ms: number; status: number; bytes: number }> {

@@ -10,7 +10,10 @@
 // `npx tsx bench/year_db.ts [consumos]` makes (or finds) the cached file and prints its path.
 import { randomUUID } from "node:crypto";
 import {
+  closeSync,
   copyFileSync,
+  fsyncSync,
+  openSync,
   constants,
   cpSync,
   existsSync,
@@ -79,6 +82,13 @@ export async function yearDb(options: YearOptions = {}): Promise<string> {
   mkdirSync(dir, { recursive: true });
   const target = join(dir, "year.db");
   copyFileSync(cached.db, target, constants.COPYFILE_FICLONE);
+  // Written to the disk now: the server's first syncs would otherwise wait for the whole copy.
+  const fd = openSync(target, "r+");
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
   if (options.spool) cpSync(cached.spool, join(dir, "spool"), { recursive: true, preserveTimestamps: true });
   return target;
 }

@@ -37,6 +37,7 @@ import { Comandas } from "./services/comandas";
 import { Consumos } from "./services/consumos";
 import { Dispositivos } from "./services/dispositivos";
 import { SPOOL_FILE, Spooler } from "./services/impressao";
+import { Tarefas } from "./services/tarefas";
 import { Manutencao } from "./services/manutencao";
 import { Pagamentos } from "./services/pagamentos";
 import { Pedidos } from "./services/pedidos";
@@ -81,6 +82,8 @@ export type AppOptions = {
   reset?: boolean;
   /** A new database (or, with `reset`, the one given) starts with no demo data. */
   empty?: boolean;
+  /** Admin work that takes longer is answered at once with a task to poll (default 3 s). */
+  answerWithinMs?: number;
   /** Answer the items list with their add-on lines when the client asks (default true). */
   embedAddOns?: boolean;
 };
@@ -90,7 +93,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const db = typeof options.db === "string" ? openDatabase(options.db) : options.db;
   if (options.reset || isEmpty(db)) (options.empty ? seedEmpty : seedDemo)(db);
   mkdirSync(options.spoolDir, { recursive: true });
-  const stopCheckpoints = ownsDb ? checkpointInBackground(db) : async () => {};
+  const checkpoints = ownsDb ? checkpointInBackground(db) : null;
 
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   // Set once the tab list exists; until then every request goes to the framework.
@@ -122,7 +125,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   const controls = new Controls();
   const tabList = new TabList(repos);
-  const manutencao = new Manutencao(repos, app.log, { printTextDays: options.printTextDays ?? 30 });
+  const manutencao = new Manutencao(
+    repos,
+    app.log,
+    { printTextDays: options.printTextDays ?? 30 },
+    checkpoints,
+  );
   const ctx: Context = {
     repos,
     tabList,
@@ -137,13 +145,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     retaguarda: new Retaguarda(repos),
     spoolDir: options.spoolDir,
     embedAddOns: options.embedAddOns ?? true,
-    async reset(vazio = false) {
+    tarefas: new Tarefas(options.answerWithinMs),
+    async reset(vazio = false, progresso) {
       // A year of history goes in steps that let the phones through; the demo is then written
       // into a small database at once.
-      await manutencao.clearHistory();
-      const files = (await readdir(options.spoolDir)).filter((file) => SPOOL_FILE.test(file));
-      spooler.reset();
-      (vazio ? seedEmpty : seedDemo)(db);
+      const files = await manutencao.during(async () => {
+        await manutencao.clearHistory(progresso);
+        const files = (await readdir(options.spoolDir)).filter((file) => SPOOL_FILE.test(file));
+        spooler.reset();
+        (vazio ? seedEmpty : seedDemo)(db);
+        return files;
+      });
       controls.reset();
       // New jobs wait until the old files are gone, since their names may come again.
       spooler.paused = true;
@@ -172,7 +184,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await backups?.close();
     await spooler.close();
     await pool.close();
-    await stopCheckpoints();
+    await checkpoints?.stop();
     tabList.close();
     if (ownsDb) db.close();
   });

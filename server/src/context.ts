@@ -9,6 +9,8 @@ import type { Pagamentos } from "./services/pagamentos";
 import type { PedidoChaves } from "./services/pedido_chaves";
 import type { Pedidos } from "./services/pedidos";
 import type { Retaguarda } from "./services/retaguarda";
+import type { Progresso } from "./services/manutencao";
+import type { Tarefas } from "./services/tarefas";
 
 /** What every route of the stand-in reaches through `app.ctx`. */
 export type Context = {
@@ -29,8 +31,10 @@ export type Context = {
   spoolDir: string;
   /** The items list carries their add-on lines when the client asks; off, it answers as a back-office that does not know the question. */
   embedAddOns: boolean;
+  /** Long admin work, answered at once as a task when it does not end soon. */
+  tarefas: Tarefas;
   /** Empties the database and fills in the demo restaurant again, or nothing when `vazio`. */
-  reset(vazio?: boolean): Promise<void>;
+  reset(vazio?: boolean, progresso?: Progresso): Promise<void>;
 };
 
 declare module "fastify" {

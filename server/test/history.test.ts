@@ -150,7 +150,7 @@ describe("the print log's retention", { timeout: 60_000 }, () => {
       seedDemo(db);
       const repos = createRepositories(db);
       let now = Date.parse("2025-01-01T12:00:00Z");
-      const manutencao = new Manutencao(repos, silent, { printTextDays: 30 }, () => now);
+      const manutencao = new Manutencao(repos, silent, { printTextDays: 30 }, null, () => now);
       const text = "1 x X-Burguer\n  + Bacon\n  Obs.: sem cebola\n".repeat(12);
       const pages = () => ({
         file: db.pragma("page_count", { simple: true }) as number,
@@ -197,5 +197,123 @@ describe("the print log's retention", { timeout: 60_000 }, () => {
       db.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+// On a file of its own, as the server runs it: the log is copied by the checkpoint thread, which
+// long work waits for.
+describe("long admin work answered as a task", { timeout: 60_000 }, () => {
+  let dir: string;
+  let app: FastifyInstance;
+  let base: string;
+  let file: string;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "gn-tarefa-"));
+    file = join(dir, "tarefa.db");
+    const db = openDatabase(file);
+    seedDemo(db);
+    // A tab's history takes a few steps.
+    fillHistory(db, 4_000, null);
+    db.close();
+    // Nothing is quick enough to answer in full.
+    app = await buildApp({
+      db: file,
+      apiKey: KEY,
+      adminKey: ADMIN_KEY,
+      clientDist: null,
+      spoolDir: join(dir, "spool"),
+      answerWithinMs: 0,
+    });
+    base = await app.listen({ host: "127.0.0.1", port: 0 });
+  }, 120_000);
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const admin = async (method: string, path: string, body?: unknown) => {
+    const r = await fetch(`${base}/admin/api${path}`, {
+      method,
+      headers: { adminkey: ADMIN_KEY, ...(body ? { "content-type": "application/json" } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: r.status, location: r.headers.get("location"), body: (await r.json()) as Json };
+  };
+  const count = (sql: string) => {
+    const db = openDatabase(file);
+    try {
+      return db.prepare(sql).pluck().get() as number;
+    } finally {
+      db.close();
+    }
+  };
+
+  /** Polls the task until it ends, keeping what each answer said. */
+  async function follow(location: string): Promise<Json[]> {
+    const seen: Json[] = [];
+    for (;;) {
+      const r = await fetch(`${base}${location}`, { headers: { adminkey: ADMIN_KEY } });
+      expect(r.status).toBe(200);
+      seen.push((await r.json()) as Json);
+      if (seen[seen.length - 1].fim) return seen;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+
+  it.each([
+    ["a tab", "DELETE", "/comandas/30", { ok: true }],
+    [
+      "every table",
+      "DELETE",
+      "/comandas?tipo=M",
+      { ok: true, removidas: Array.from({ length: 15 }, (_, n) => 31 + n) },
+    ],
+  ])("removes %s with its history, telling how far it has come", async (_, method, path, resultado) => {
+    const settled =
+      path === "/comandas/30"
+        ? count("SELECT count(*) FROM consumo WHERE comanda_id = 30 AND situacao = 'encerrado'")
+        : count(
+            "SELECT count(*) FROM consumo c JOIN comanda t ON t.id = c.comanda_id WHERE t.tipo = 'M' AND c.situacao = 'encerrado'",
+          );
+    expect(settled).toBeGreaterThan(5);
+    const started = await admin(method, path);
+    expect(started.status).toBe(202);
+    expect(started.body).toMatchObject({ tarefa: expect.any(Number), erro: null });
+    expect(started.location).toBe(`/admin/api/tarefas/${started.body.tarefa}`);
+    const seen = await follow(started.location!);
+    const last = seen[seen.length - 1];
+    expect(last).toMatchObject({ fim: true, erro: null, resultado, feitos: settled, total: settled });
+    // Counted up, never past the whole.
+    const feitos = seen.map((t) => t.feitos as number);
+    expect(feitos).toEqual([...feitos].sort((a, b) => a - b));
+    expect(
+      count(`SELECT count(*) FROM comanda WHERE ${path === "/comandas/30" ? "id = 30" : "tipo = 'M'"}`),
+    ).toBe(0);
+  });
+
+  it("refuses what it cannot do at once, as before, with no task", async () => {
+    expect(await admin("DELETE", "/comandas/999")).toMatchObject({
+      status: 404,
+      location: null,
+      body: { message: "Comanda 999 não encontrada." },
+    });
+    expect(await admin("GET", "/tarefas/999")).toMatchObject({
+      status: 404,
+      body: { message: "Tarefa 999 não encontrada." },
+    });
+  });
+
+  it("resets to the demo restaurant as a task, and the task says so once it ends", async () => {
+    const started = await admin("POST", "/reset", {});
+    expect(started.status).toBe(202);
+    const seen = await follow(started.location!);
+    expect(seen[seen.length - 1]).toMatchObject({ fim: true, erro: null, resultado: { ok: true } });
+    expect(count("SELECT count(*) FROM consumo")).toBe(5);
+    expect(count("SELECT count(*) FROM impressao")).toBe(0);
+    // The commits copy the log themselves again, should the checkpoint thread fall behind.
+    await expect
+      .poll(() => app.ctx.repos.db.pragma("wal_autocheckpoint", { simple: true }))
+      .toBeGreaterThan(1_000);
   });
 });

@@ -1,5 +1,26 @@
-/** The stand-in's admin API, from the page it serves: the browser sends the admin key it was given. */
-export async function api<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+/** Long admin work that the stand-in answered at once (202) instead of when it ends. */
+export type Tarefa = {
+  tarefa: number;
+  descricao: string;
+  feitos: number;
+  total: number;
+  fim: boolean;
+  erro: string | null;
+  resultado: unknown;
+};
+
+const POLL_MS = 500;
+
+/**
+ * The stand-in's admin API, from the page it serves: the browser sends the admin key it was given.
+ * Work answered with a task is followed until it ends, `acompanhar` told of each step.
+ */
+export async function api<T = unknown>(
+  method: string,
+  path: string,
+  body?: unknown,
+  acompanhar?: (tarefa: Tarefa) => void,
+): Promise<T> {
   const response = await fetch(`/admin/api${path}`, {
     method,
     headers: body === undefined ? {} : { "content-type": "application/json" },
@@ -9,8 +30,27 @@ export async function api<T = unknown>(method: string, path: string, body?: unkn
   const json: unknown = text ? JSON.parse(text) : undefined;
   if (!response.ok)
     throw new Error((json as { message?: string } | undefined)?.message ?? `Erro ${response.status}`);
+  if (response.status === 202) return follow<T>(json as Tarefa, acompanhar);
   return json as T;
 }
+
+async function follow<T>(first: Tarefa, acompanhar?: (tarefa: Tarefa) => void): Promise<T> {
+  for (let tarefa = first; ;) {
+    acompanhar?.(tarefa);
+    if (tarefa.fim) {
+      if (tarefa.erro !== null) throw new Error(tarefa.erro);
+      return tarefa.resultado as T;
+    }
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+    tarefa = await api<Tarefa>("GET", `/tarefas/${tarefa.tarefa}`);
+  }
+}
+
+/** "Removendo… 120 de 2.400", as far as the work has come. */
+export const andamento = (verbo: string, t: Tarefa) =>
+  t.total > 0
+    ? `${verbo}… ${t.feitos.toLocaleString("pt-BR")} de ${t.total.toLocaleString("pt-BR")}`
+    : `${verbo}…`;
 
 export type Situacao = {
   restaurante: string;

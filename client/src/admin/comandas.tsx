@@ -14,8 +14,8 @@ import {
   Typography,
 } from "@mui/material";
 import { useCallback, useState } from "react";
-import { api, rotulo, type Comanda } from "./api";
-import { useChange, useLoad } from "./shared";
+import { andamento, api, rotulo, type Comanda } from "./api";
+import { useChange, useLoad, useNotice } from "./shared";
 
 const ESTADOS: Record<Comanda["estado"], string> = {
   free: "Livre",
@@ -34,6 +34,7 @@ const GRUPOS = [
 export function ComandasPage() {
   const [comandas, reload] = useLoad(useCallback(() => api<Comanda[]>("GET", "/comandas"), []));
   const change = useChange(reload);
+  const notice = useNotice();
   const [tipo, setTipo] = useState("C");
   const [de, setDe] = useState("1");
   const [ate, setAte] = useState("10");
@@ -69,7 +70,10 @@ export function ComandasPage() {
 
   const remove = (c: Comanda) => {
     if (c.consumoId && !window.confirm(`${rotulo(c)} está em uso. Remover com o consumo?`)) return;
-    void change(() => api("DELETE", `/comandas/${c.id}`), `${rotulo(c)} removida.`);
+    void change(
+      () => api("DELETE", `/comandas/${c.id}`, undefined, (t) => notice(andamento("Removendo", t))),
+      `${rotulo(c)} removida.`,
+    );
   };
 
   return (

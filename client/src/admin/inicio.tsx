@@ -15,20 +15,25 @@ import {
   Typography,
 } from "@mui/material";
 import { useState } from "react";
-import { api, parseReais, type Situacao } from "./api";
+import { andamento, api, parseReais, type Situacao } from "./api";
 import { formInputs, useNotice } from "./shared";
 
 /** The offer, on the first page of a restaurant still holding the demo, to start with nothing. */
 export function SemDemonstracao({ onDone }: { onDone: () => void }) {
   const [asking, setAsking] = useState(false);
+  // A year of history takes a minute to go: the dialog waits with it, asking nothing twice.
+  const [busy, setBusy] = useState(false);
   const notice = useNotice();
   const start = async () => {
+    setBusy(true);
     try {
-      await api("POST", "/reset", { vazio: true });
+      await api("POST", "/reset", { vazio: true }, (t) => notice(andamento("Apagando", t)));
       setAsking(false);
       onDone();
     } catch (error) {
       notice((error as Error).message, true);
+    } finally {
+      setBusy(false);
     }
   };
   return (
@@ -44,7 +49,7 @@ export function SemDemonstracao({ onDone }: { onDone: () => void }) {
           Começar sem os dados de demonstração
         </Button>
       </CardContent>
-      <Dialog open={asking} onClose={() => setAsking(false)}>
+      <Dialog open={asking} onClose={() => !busy && setAsking(false)}>
         <DialogTitle>Começar sem os dados de demonstração?</DialogTitle>
         <DialogContent>
           <DialogContentText>
@@ -52,8 +57,10 @@ export function SemDemonstracao({ onDone }: { onDone: () => void }) {
           </DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setAsking(false)}>Cancelar</Button>
-          <Button variant="contained" onClick={() => void start()}>
+          <Button onClick={() => setAsking(false)} disabled={busy}>
+            Cancelar
+          </Button>
+          <Button variant="contained" onClick={() => void start()} disabled={busy}>
             Apagar e começar
           </Button>
         </DialogActions>

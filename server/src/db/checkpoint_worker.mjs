@@ -18,6 +18,8 @@ const round = () => {
     // Commits since the last round, or frames left to copy.
     busy = log !== lastLog || checkpointed < log;
     lastLog = log;
+    // Long work on the main thread paces itself by these (see database.ts).
+    parentPort.postMessage({ log, checkpointed });
   } catch {
     // Busy or closing: the next round copies what is left.
   }

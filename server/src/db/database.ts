@@ -96,24 +96,101 @@ function unusable(file: string, error: unknown): DatabaseUnusable {
 const WAL_PAGES = 16_000;
 const CHECKPOINT_WORKER = fileURLToPath(new URL("./checkpoint_worker.mjs", import.meta.url));
 
+/** Frames in the log past which long work waits for the copying to catch up (about 128 MB). */
+const LONG_WORK_LOG_PAGES = 32_000;
+/** Steps of long work (of up to about 6 MB of log each) after which it waits for the copying. */
+const LONG_WORK_STEPS = 64;
+/** Long work waits no longer than this for the copying, should the thread be stuck. */
+const PACE_GIVE_UP_MS = 2_000;
+
+export type Checkpoints = {
+  /**
+   * Runs long work (many commits in a row, see the maintenance service) with no commit copying
+   * the log itself: a commit that crosses `WAL_PAGES` would otherwise copy and sync what the
+   * thread has not yet, for as long as a phone's request can wait. `pace` keeps the log bounded.
+   */
+  during<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Between two steps of long work: waits, when the log has grown past `LONG_WORK_LOG_PAGES`, for
+   * the thread to copy all of it, so that the next transaction starts the log over.
+   */
+  pace(): Promise<void>;
+  stop(): Promise<void>;
+};
+
 /**
  * Moves the copying of the write-ahead log into the database file (a checkpoint, with its sync
  * of the disk) from the commits of the requests, where SQLite does it every 1,000 pages, to a
  * thread of its own: `busyMs` after a round while commits keep coming, `idleMs` once there is
  * nothing left to copy. A round also syncs the log, which the NORMAL sync of the commits leaves to
  * the checkpoints: a commit is safe from a power cut within about a second, within about `busyMs`
- * while commits keep coming. Returns the function that stops it.
+ * while commits keep coming.
  */
-export function checkpointInBackground(db: Database, busyMs = 25, idleMs = 1_000): () => Promise<void> {
-  if (db.memory) return async () => {};
+export function checkpointInBackground(db: Database, busyMs = 25, idleMs = 1_000): Checkpoints {
+  if (db.memory) return { during: (work) => work(), pace: async () => {}, stop: async () => {} };
   db.pragma(`wal_autocheckpoint = ${WAL_PAGES}`);
   const worker = new Worker(CHECKPOINT_WORKER, { workerData: { file: db.name, busyMs, idleMs } });
   worker.unref();
   // Without the thread the commits' own checkpoints keep the log in bounds, with longer pauses.
+  let alive = true;
   worker.on("error", () => {});
-  const ended = new Promise<void>((resolve) => worker.once("exit", () => resolve()));
-  return async () => {
-    worker.postMessage("stop");
-    await ended;
+  const ended = new Promise<void>((resolve) =>
+    worker.once("exit", () => {
+      alive = false;
+      resolve();
+    }),
+  );
+  let last = { log: 0, checkpointed: 0 };
+  const waiting = new Set<() => void>();
+  worker.on("message", (round: { log: number; checkpointed: number }) => {
+    last = round;
+    for (const wake of waiting) wake();
+  });
+  const nextRound = (until: number) =>
+    new Promise<void>((resolve) => {
+      const wake = () => {
+        waiting.delete(wake);
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(wake, Math.max(0, until - performance.now()));
+      waiting.add(wake);
+    });
+  // The round that ends first may have begun before the last commit; the one after it began
+  // later, and once it has copied everything the next transaction starts the log over.
+  const catchUp = async () => {
+    const until = performance.now() + PACE_GIVE_UP_MS;
+    await nextRound(until);
+    do await nextRound(until);
+    while (alive && last.checkpointed < last.log && performance.now() < until);
+  };
+  let long = 0;
+  let steps = 0;
+  return {
+    async during(work) {
+      if (long++ === 0 && alive) db.pragma("wal_autocheckpoint = 0");
+      try {
+        return await work();
+      } finally {
+        // The answer does not wait for the copying; the commits take it up again once it is done.
+        if (--long === 0)
+          void (alive ? catchUp() : Promise.resolve()).then(() => {
+            if (long === 0 && db.open) db.pragma(`wal_autocheckpoint = ${WAL_PAGES}`);
+          });
+      }
+    },
+    async pace() {
+      // The thread reports once a round, and a round of a long log takes a while: the steps are
+      // counted too.
+      if (!alive) return;
+      if (++steps < LONG_WORK_STEPS && !(last.log >= LONG_WORK_LOG_PAGES && last.checkpointed < last.log))
+        return;
+      steps = 0;
+      await catchUp();
+    },
+    async stop() {
+      worker.postMessage("stop");
+      await ended;
+    },
   };
 }

@@ -3,7 +3,7 @@ import type { ComandaResumo, Tipo } from "../db/repositories/comandas";
 import { conflict, invalidInput, notFound } from "../errors";
 import type { ComandaPatch, Estado } from "../routes/admin/schemas";
 import { nowIso } from "../time";
-import type { Manutencao } from "./manutencao";
+import type { Manutencao, Progresso } from "./manutencao";
 
 export function estado(c: ComandaResumo): Estado {
   if (c.bloqueado) return "blocked";
@@ -51,30 +51,42 @@ export class Comandas {
    * what is left, the consumption in use included, and the tab. A second removal of the same tab
    * meanwhile waits for the first.
    */
-  async remove(id: number): Promise<void> {
+  async remove(id: number, progresso?: Progresso): Promise<void> {
     this.comanda(id);
-    await this.removing(id);
+    await this.removing(id, progresso);
   }
 
   /** Removes every tab of one kind, one after another; returns their ids. */
-  async removeAll(tipo: Tipo): Promise<number[]> {
+  async removeAll(tipo: Tipo, progresso?: Progresso): Promise<number[]> {
     const ids = this.repos.comandas
       .list()
       .filter((c) => c.tipo === tipo)
       .map((c) => c.id);
-    for (const id of ids) await this.removing(id);
+    const counts = ids.map((id) => this.repos.comandas.countSettled(id));
+    const total = counts.reduce((a, b) => a + b, 0);
+    let before = 0;
+    for (const [n, id] of ids.entries()) {
+      await this.removing(
+        id,
+        progresso && ((feitos) => progresso(before + Math.min(feitos, counts[n]), total)),
+      );
+      before += counts[n];
+    }
     return ids;
   }
 
-  private removing(id: number): Promise<void> {
+  // A second removal of a tab under way waits for the first, and sees no progress of its own.
+  private removing(id: number, progresso?: Progresso): Promise<void> {
     let work = this.removals.get(id);
     if (!work) {
-      work = (async () => {
-        await this.manutencao.removeSettled(id);
-        this.repos.transaction(() => {
-          if (this.repos.comandas.get(id)) this.delete(id);
-        });
-      })().finally(() => this.removals.delete(id));
+      work = this.manutencao
+        .during(async () => {
+          await this.manutencao.removeSettled(id, progresso);
+          this.repos.transaction(() => {
+            if (this.repos.comandas.get(id)) this.delete(id);
+          });
+        })
+        .finally(() => this.removals.delete(id));
       this.removals.set(id, work);
     }
     return work;

@@ -132,6 +132,8 @@ export class ComandaRepository {
   private readonly deleteStmts: Statement<[number]>[];
   private readonly settledStmt: Statement<[number, number], number>;
   private readonly consumosStmt: Statement<[number, number], number>;
+  private readonly countSettledStmt: Statement<[number], number>;
+  private readonly countConsumosStmt: Statement<[], number>;
   private readonly deleteConsumoStmts: Statement<[number]>[];
 
   constructor(db: Database) {
@@ -169,6 +171,16 @@ export class ComandaRepository {
     this.consumosStmt = db
       .prepare<[number, number], number>("SELECT id FROM consumo WHERE id > ? ORDER BY id LIMIT ?")
       .pluck();
+    this.countSettledStmt = db
+      .prepare<[number], number>(
+        "SELECT count(*) FROM consumo WHERE comanda_id = ? AND situacao = 'encerrado'",
+      )
+      .pluck();
+    this.countConsumosStmt = db
+      .prepare<[], number>(
+        "SELECT COALESCE((SELECT max(id) FROM consumo) - (SELECT min(id) FROM consumo) + 1, 0)",
+      )
+      .pluck();
     this.deleteConsumoStmts = [
       `DELETE FROM consumo_item_complemento WHERE consumo_item_id IN (SELECT id FROM consumo_item WHERE consumo_id = ?)`,
       "DELETE FROM consumo_item WHERE consumo_id = ?",
@@ -181,6 +193,15 @@ export class ComandaRepository {
   /** The oldest settled consumptions of a tab, `limit` at most. */
   settled(comandaId: number, limit: number): number[] {
     return this.settledStmt.all(comandaId, limit);
+  }
+
+  countSettled(comandaId: number): number {
+    return this.countSettledStmt.get(comandaId)!;
+  }
+
+  /** About how many consumptions there are, without reading them all. */
+  countConsumos(): number {
+    return this.countConsumosStmt.get()!;
   }
 
   /** The consumptions of every tab after `afterId`, in use or settled, `limit` at most. */

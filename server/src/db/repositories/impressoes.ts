@@ -70,6 +70,7 @@ export class ImpressaoRepository {
   private readonly textsFromStmt: Statement<[number, number], { id: number; criado_em: string | null }>;
   private readonly dropTextsStmt: Statement<[number, number]>;
   private readonly clearStmts: Statement<[number]>[];
+  private readonly countStmt: Statement<[], number>;
   private readonly retryStmt: Statement<[string, string, number]>;
   private readonly listStmt: Statement<[number, number], Row>;
   private readonly getStmt: Statement<[number], Row>;
@@ -111,6 +112,11 @@ export class ImpressaoRepository {
         ORDER BY t.impressao_id LIMIT ?`,
     );
     this.dropTextsStmt = db.prepare("DELETE FROM impressao_texto WHERE impressao_id BETWEEN ? AND ?");
+    this.countStmt = db
+      .prepare<[], number>(
+        "SELECT COALESCE((SELECT max(id) FROM impressao) - (SELECT min(id) FROM impressao) + 1, 0)",
+      )
+      .pluck();
     this.clearStmts = [
       "DELETE FROM impressao_texto WHERE impressao_id < (SELECT min(impressao_id) FROM impressao_texto) + ?",
       "DELETE FROM impressao WHERE id < (SELECT min(id) FROM impressao) + ?",
@@ -220,11 +226,16 @@ export class ImpressaoRepository {
     this.dropTextsStmt.run(fromId, toId);
   }
 
-  /** Removes about `count` of the oldest jobs with their texts; false once there were none left. */
-  clearOldest(count: number): boolean {
+  /** Removes about `count` of the oldest jobs with their texts; returns how many jobs went, 0 once none were left. */
+  clearOldest(count: number): number {
     let changes = 0;
-    for (const stmt of this.clearStmts) changes += stmt.run(count).changes;
-    return changes > 0;
+    for (const stmt of this.clearStmts) changes = stmt.run(count).changes;
+    return changes;
+  }
+
+  /** About how many jobs the log holds, without reading them all: they go oldest first. */
+  count(): number {
+    return this.countStmt.get()!;
   }
 
   get(id: number): Impressao | undefined {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyReply } from "fastify";
 import type { Caixa } from "../../db/repositories/caixas";
 import type { ComandaResumo } from "../../db/repositories/comandas";
 import type { Dispositivo } from "../../db/repositories/dispositivos";
@@ -6,6 +7,7 @@ import { invalidInput, notFound } from "../../errors";
 import { parseId } from "../../http/params";
 import { toReais } from "../../money";
 import { estado } from "../../services/comandas";
+import type { Progresso } from "../../services/manutencao";
 import { comandaJson, consumoItemComplementoJson, consumoItemJson, dispositivoJson } from "../records";
 import {
   byIdSchema,
@@ -32,13 +34,37 @@ const adminDispositivoJson = (d: Dispositivo, nome = "") => ({
 
 /** JSON API for tests and demos: arranges a case without touching the database file. */
 const adminApi: FastifyPluginAsyncTypebox = async (app) => {
-  const { repos, controls, spooler, comandas, dispositivos, pagamentos } = app.ctx;
+  const { repos, controls, spooler, comandas, dispositivos, pagamentos, tarefas } = app.ctx;
+
+  // Work that does not end within a few seconds is answered with 202 and its task, which
+  // GET /tarefas/:id tells until it ends and then with what this request would have answered.
+  const longWork = async <T>(
+    reply: FastifyReply,
+    descricao: string,
+    work: (progresso: Progresso) => Promise<T>,
+  ) => {
+    const answer = await tarefas.run(descricao, work);
+    if (answer.done) return answer.result;
+    return reply
+      .code(202)
+      .header("location", `/admin/api/tarefas/${answer.tarefa.tarefa}`)
+      .send(answer.tarefa);
+  };
+
+  app.get("/tarefas/:id", { schema: byIdSchema }, async (request) => {
+    const id = parseId(request.params.id, "Id da tarefa");
+    const tarefa = tarefas.get(id);
+    if (!tarefa) throw notFound(`Tarefa ${id} não encontrada.`);
+    return tarefa;
+  });
 
   // {"vazio": true} starts the restaurant of one's own, with no demo data.
-  app.post<{ Body: { vazio?: unknown } }>("/reset", async (request) => {
-    await app.ctx.reset(request.body?.vazio === true);
-    return { ok: true };
-  });
+  app.post<{ Body: { vazio?: unknown } }>("/reset", async (request, reply) =>
+    longWork(reply, "Apagando os dados", async (progresso) => {
+      await app.ctx.reset(request.body?.vazio === true, progresso);
+      return { ok: true };
+    }),
+  );
 
   const switches = () => ({
     garcomNaoAbreNovaComanda: repos.configuracao.getSwitch("garcomNaoAbreNovaComanda"),
@@ -88,15 +114,20 @@ const adminApi: FastifyPluginAsyncTypebox = async (app) => {
     adminComandaJson(comandas.update(parseId(request.params.id, "Id da comanda"), request.body)),
   );
 
-  app.delete("/comandas/:id", { schema: byIdSchema }, async (request) => {
-    await comandas.remove(parseId(request.params.id, "Id da comanda"));
-    return { ok: true };
+  app.delete("/comandas/:id", { schema: byIdSchema }, async (request, reply) => {
+    const id = parseId(request.params.id, "Id da comanda");
+    return longWork(reply, `Removendo a comanda ${id}`, async (progresso) => {
+      await comandas.remove(id, progresso);
+      return { ok: true };
+    });
   });
 
-  app.delete("/comandas", { schema: removerComandasSchema }, async (request) => ({
-    ok: true,
-    removidas: await comandas.removeAll(request.query.tipo),
-  }));
+  app.delete("/comandas", { schema: removerComandasSchema }, async (request, reply) =>
+    longWork(reply, "Removendo as comandas", async (progresso) => ({
+      ok: true,
+      removidas: await comandas.removeAll(request.query.tipo, progresso),
+    })),
+  );
 
   const caixaJson = (c: Caixa) => ({ ...c, aberto: repos.caixas.isOpen(c) });
 
