@@ -19,6 +19,7 @@ import { DialogHost } from "./platform/dialog_host";
 import { appNavigator, attachBrowserHistory } from "./platform/navigator";
 import { NavigatorHost } from "./platform/navigator_host";
 import { NotificationHost } from "./platform/notification_host";
+import { SplashController } from "./pages/splash/splash_controller";
 import { buildTheme } from "./widgets/theme";
 
 /** The application object: title, dark theme, route table, always starting on "/splash". */
@@ -65,8 +66,11 @@ browserSimulator().describePrintsWith(() => {
   if (!comanda.id) return null;
   return `${comanda.tipo?.toUpperCase() === "C" ? "comanda" : "mesa"} ${comanda.descricao ?? ""}`.trim();
 });
-// Once a waiter is in, the other screens' code comes down while home is read, so that no
-// screen waits for its download later on a slow network.
-const groupsFetched = when(() => appNavigator.currentRoute === "/home").then(() => prefetchPageGroups());
+// Once a waiter is in, the other screens' code comes down, so that no screen waits for its
+// download later on a slow network: from the splash that leads to home, in its idle second,
+// rather than along with home's own requests and drawing.
+const groupsFetched = when(
+  () => appNavigator.currentRoute === "/home" || Registry.find(SplashController).nextRoute === "/home",
+).then(() => prefetchPageGroups());
 createRoot(document.getElementById("root")!).render(<MyApp />);
 appUpdate.register();
