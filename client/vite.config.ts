@@ -89,6 +89,7 @@ export default defineConfig({
         navigateFallback: "/index.html",
         navigateFallbackDenylist: [/^\/(api|admin)(\/|$)/],
         runtimeCaching: [],
+        importScripts: ["/sw-network-routes.js"],
         cleanupOutdatedCaches: true,
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       },
