@@ -174,7 +174,7 @@ test.describe("the installable application", () => {
       const shown = (e: (typeof entries)[number] | undefined) =>
         e && { viaWorker: e.workerStart > 0, source: e.workerMatchedSourceType ?? null };
       return {
-        api: shown(entries.findLast((e) => new URL(e.name).pathname === "/api/version")),
+        api: shown(entries.filter((e) => new URL(e.name).pathname === "/api/version").pop()),
         file: shown(entries.find((e) => /\/static\/.*\.js$/.test(new URL(e.name).pathname))),
       };
     }, apiKey);

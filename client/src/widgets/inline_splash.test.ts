@@ -67,7 +67,7 @@ describe("the splash drawn before the script", () => {
     );
   });
 
-  it("is on screen from the end of its first frame, which the page marks itself", async () => {
+  it("is on screen from its first frame, which the page marks itself", async () => {
     drawInlineSplash(null);
     await new Promise((resolveLater) => requestAnimationFrame(() => setTimeout(resolveLater)));
     const drawn = performance.now();

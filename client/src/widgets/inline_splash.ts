@@ -15,7 +15,7 @@ export function inlineSplashShownAt(): number | null {
   if (typeof document === "undefined" || !document.getElementById("inline-splash")) return null;
   if (typeof performance.getEntriesByName !== "function") return performance.now();
   // The browser's paint time is queued behind the script that starts the application, which
-  // reads this well before it arrives; the page marks the end of its first frame itself.
+  // reads this well before it arrives; the page marks its first frame itself.
   const paint =
     performance.getEntriesByName("first-paint")[0] ??
     performance.getEntriesByName("inline-splash-drawn", "mark")[0];
