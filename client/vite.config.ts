@@ -38,6 +38,37 @@ function inlineEntryStyles(): Plugin {
 }
 
 /**
+ * The application's code, which the entry evaluates only once the inline splash is in a frame,
+ * downloaded from the start beside the entry: asked for only then, it would come a round trip late.
+ */
+function preloadApplication(): Plugin {
+  return {
+    name: "garfonove-preload-application",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        const files = Object.values(bundle)
+          .filter((chunk) => chunk.type === "chunk" && chunk.facadeModuleId?.endsWith("/src/app.tsx"))
+          .flatMap((chunk) => (chunk.type === "chunk" ? [chunk.fileName, ...chunk.imports] : []));
+        if (files.length === 0) throw new Error("The build has no chunk of src/app.tsx.");
+        const entries = new Set(
+          Object.values(bundle).flatMap((chunk) =>
+            chunk.type === "chunk" && chunk.isEntry ? [chunk.fileName] : [],
+          ),
+        );
+        const links = [...new Set(files)]
+          .filter((file) => !entries.has(file))
+          .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`)
+          .join("");
+        return html.replace("</head>", `${links}</head>`);
+      },
+    },
+  };
+}
+
+/**
  * The inline splash's logo drawn into the page from the logo's file, so that the first paint
  * shows it without a fetch, and in the same shapes as the application's own logo.
  */
@@ -58,6 +89,7 @@ export default defineConfig({
     react(),
     inlineLogo(),
     inlineEntryStyles(),
+    preloadApplication(),
     VitePWA({
       // The page asks before a new build takes over, so a waiter is never reloaded mid-order.
       registerType: "prompt",
@@ -89,6 +121,7 @@ export default defineConfig({
         navigateFallback: "/index.html",
         navigateFallbackDenylist: [/^\/(api|admin)(\/|$)/],
         runtimeCaching: [],
+        importScripts: ["/sw-network-routes.js"],
         cleanupOutdatedCaches: true,
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       },

@@ -14,7 +14,7 @@ const LAYERS = [
   { name: "providers and services", folders: ["providers", "services"], files: [] },
   { name: "widgets", folders: ["widgets"], files: [] },
   { name: "pages", folders: ["pages"], files: [] },
-  { name: "the app", folders: ["page_groups", "admin"], files: ["main", "routes", "startup"] },
+  { name: "the app", folders: ["page_groups", "admin"], files: ["app", "main", "routes", "startup"] },
 ];
 
 /** The index in `LAYERS` of a path relative to the source root, or -1 for one outside them. */

@@ -160,6 +160,30 @@ test.describe("the installable application", () => {
       });
   });
 
+  test("the protocol's requests go to the network without waking the worker; the client's own files come from it", async ({
+    page,
+    openClient,
+  }) => {
+    await openClient();
+    await controlledByWorker(page);
+    const timings = await page.evaluate(async (key) => {
+      await (await fetch("/api/version", { headers: { apikey: key } })).text();
+      const entries = performance.getEntriesByType("resource") as (PerformanceResourceTiming & {
+        workerMatchedSourceType?: string;
+      })[];
+      // The route the worker's router matched: "network" is the browser's own, with no fetch event.
+      const shown = (e: (typeof entries)[number] | undefined) =>
+        e && { viaWorker: e.workerStart > 0, source: e.workerMatchedSourceType ?? null };
+      return {
+        api: shown(entries.filter((e) => new URL(e.name).pathname === "/api/version").pop()),
+        file: shown(entries.find((e) => /\/static\/.*\.js$/.test(new URL(e.name).pathname))),
+      };
+    }, apiKey);
+    expect(timings.file?.viaWorker).toBe(true);
+    expect(timings.file?.source).not.toBe("network");
+    expect(timings.api?.source).toBe("network");
+  });
+
   test("offline, a reload opens the app: the error view says so and keeps the items not sent in sight, to send once the network is back", async ({
     page,
     context,

@@ -5,6 +5,7 @@ import {
   browserDevice,
   demoWaiter,
   expect,
+  presetSettings,
   screenshot,
   test,
   visibleRoute,
@@ -276,6 +277,43 @@ test.describe("home", () => {
       if (shot) await screenshot(page, shot);
     });
   }
+
+  test("the other screens' code comes down while the splash waits to open home, before home's first request; not on the way to login", async ({
+    page,
+    context,
+    loggedIn,
+    standIn,
+  }) => {
+    const paths: string[] = [];
+    const record = (on: Page) => on.on("request", (request) => paths.push(new URL(request.url()).pathname));
+    const screensCode = (path: string) => /^\/static\/orders_group-/.test(path);
+
+    const login = await context.newPage();
+    record(login);
+    await presetSettings(login, { serverHost: standIn.address, usuarioId: 0 });
+    await login.goto(`${standIn.baseUrl}/`);
+    await expect(visibleRoute(login, "/login").getByLabel("Senha")).toBeVisible();
+    expect(paths.filter(screensCode)).toEqual([]);
+    await login.close();
+
+    paths.length = 0;
+    record(page);
+    await loggedIn();
+    const code = paths.findIndex(screensCode);
+    expect(code).toBeGreaterThanOrEqual(0);
+    expect(code).toBeLessThan(paths.indexOf("/api/comandas"));
+    // Asked for within the splash's second, which ends no sooner than a second after it was drawn.
+    const times = await page.evaluate(() => ({
+      drawn: (
+        performance.getEntriesByName("first-paint")[0] ??
+        performance.getEntriesByName("inline-splash-drawn", "mark")[0]
+      ).startTime,
+      code: performance
+        .getEntriesByType("resource")
+        .find((entry) => /\/static\/orders_group-/.test(new URL(entry.name).pathname))!.startTime,
+    }));
+    expect(times.code).toBeLessThan(times.drawn + 1000);
+  });
 
   test("Venda opens the consumption of the device's default tab", async ({ page, loggedIn, standIn }) => {
     await standIn.admin.put(`/dispositivos/${browserDevice}`, { maquinaCartao: true, comandaPadrao: 46 });

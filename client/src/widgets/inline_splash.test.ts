@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppTheme, cssColor } from "../app_theme";
-import { removeInlineSplash } from "./inline_splash";
+import { inlineSplashShownAt, removeInlineSplash } from "./inline_splash";
 
 const html = readFileSync(resolve(__dirname, "../../index.html"), "utf8");
 const body = html.slice(html.indexOf("<body>") + 6, html.indexOf("</body>"));
@@ -39,6 +39,7 @@ function applicationColours(index: number) {
 afterEach(async () => {
   await new Promise((resolveLater) => requestAnimationFrame(() => setTimeout(resolveLater)));
   localStorage.clear();
+  performance.clearMarks();
 });
 
 describe("the splash drawn before the script", () => {
@@ -64,6 +65,19 @@ describe("the splash drawn before the script", () => {
     expect(document.querySelector("#inline-splash .vendor")!.textContent).toBe(
       `Quorima Sistemas ${new Date().getFullYear()}`,
     );
+  });
+
+  it("is on screen from its first frame, which the page marks itself", async () => {
+    drawInlineSplash(null);
+    await new Promise((resolveLater) => requestAnimationFrame(() => setTimeout(resolveLater)));
+    const drawn = performance.now();
+    const shownAt = inlineSplashShownAt()!;
+    expect(shownAt).toBeLessThanOrEqual(drawn);
+    // A time that moved on with the clock would make the splash's second count from its reader.
+    while (performance.now() <= drawn + 1);
+    expect(inlineSplashShownAt()).toBe(shownAt);
+    removeInlineSplash();
+    expect(inlineSplashShownAt()).toBeNull();
   });
 
   it("is taken away whole, once", () => {

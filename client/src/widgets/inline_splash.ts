@@ -13,8 +13,12 @@ export function removeInlineSplash(): void {
  */
 export function inlineSplashShownAt(): number | null {
   if (typeof document === "undefined" || !document.getElementById("inline-splash")) return null;
+  if (typeof performance.getEntriesByName !== "function") return performance.now();
+  // The browser's paint time is queued behind the script that starts the application, which
+  // reads this well before it arrives; the page marks its first frame itself.
   const paint =
-    typeof performance.getEntriesByName === "function" && performance.getEntriesByName("first-paint")[0];
-  // Not painted yet, or a browser that does not tell: the splash is on screen from now at the latest.
+    performance.getEntriesByName("first-paint")[0] ??
+    performance.getEntriesByName("inline-splash-drawn", "mark")[0];
+  // Not drawn yet, or a browser that tells neither: the splash is on screen from now at the latest.
   return paint ? paint.startTime : performance.now();
 }

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { when } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppTheme } from "../../app_theme";
 import { entryFixture } from "../../../test/entry_support";
@@ -28,7 +29,15 @@ describe("the splash's choice of the next screen", () => {
     ["usuarioId 0", { serverHost: "192.168.0.100", usuarioId: 0 }, "/login"],
     ["a logged-in waiter", { serverHost: "192.168.0.100", usuarioId: 7 }, "/home"],
   ])("%s -> %s", async (_, stored, route) => {
-    const { routes } = await runSplash(stored);
+    const { routes } = entryFixture(stored, "/splash");
+    const controller = new SplashController();
+    controller.delayMs = 50;
+    const done = controller.init();
+    // Known while the splash still waits, so that home's screens can come down meanwhile.
+    await when(() => controller.nextRoute !== null);
+    expect(routes()).toEqual(["/splash"]);
+    expect(controller.nextRoute).toBe(route);
+    await done;
     expect(routes()).toEqual([route]);
   });
 });
@@ -68,8 +77,7 @@ describe("the splash's look", () => {
     const controller = new SplashController();
     controller.delayMs = 200;
     const done = controller.init();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(controller.colorLoaded).toBe(true);
+    await when(() => controller.colorLoaded);
     expect(AppTheme.primary.value).toBe(0xff000000);
     expect(AppTheme.dark).toBe(true);
     expect(routes()).toEqual(["/splash"]);

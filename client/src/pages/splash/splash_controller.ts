@@ -15,9 +15,11 @@ export class SplashController {
   colorLoaded = false;
   /** How long the splash shows before it decides, in milliseconds. */
   delayMs = 1000;
+  /** The screen the splash leads to, known once the settings are read, before its wait is over. */
+  nextRoute: "/server_address" | "/login" | "/home" | null = null;
 
   constructor() {
-    makeObservable(this, { colorLoaded: observable });
+    makeObservable(this, { colorLoaded: observable, nextRoute: observable });
   }
 
   // public api
@@ -33,7 +35,10 @@ export class SplashController {
     runInAction(() => (this.colorLoaded = false));
     this.settings = await Registry.find(SettingsService).getSettings();
     this._loadColor();
-    runInAction(() => (this.colorLoaded = true));
+    runInAction(() => {
+      this.colorLoaded = true;
+      this.nextRoute = this._nextRoute();
+    });
     const waitMs = Math.max(0, this.delayMs - (performance.now() - shownAt));
     await new Promise((resolve) => setTimeout(resolve, waitMs));
     this._configureBottomBarColor();
@@ -50,9 +55,13 @@ export class SplashController {
   }
 
   _closeSplash(): void {
+    void appNavigator.replace(this._nextRoute());
+  }
+
+  _nextRoute(): "/server_address" | "/login" | "/home" {
     const { serverHost, usuarioId } = this.settings;
-    if (!serverHost) void appNavigator.replace("/server_address");
-    else if (!usuarioId) void appNavigator.replace("/login");
-    else void appNavigator.replace("/home");
+    if (!serverHost) return "/server_address";
+    if (!usuarioId) return "/login";
+    return "/home";
   }
 }
