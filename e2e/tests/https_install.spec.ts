@@ -47,7 +47,7 @@ async function startServer(env: Record<string, string>, ready: string, args: str
 }
 
 const stop = async (child: ChildProcess | null) => {
-  if (!child || child.exitCode !== null) return;
+  if (!child || child.exitCode !== null || child.signalCode !== null) return;
   child.kill("SIGKILL");
   await new Promise((r) => child.once("exit", r));
 };
