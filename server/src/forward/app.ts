@@ -8,9 +8,8 @@ import { serveClient } from "../plugins/client";
 import { corsPolicy } from "../plugins/cors";
 import { clientErrorHandler, frameworkErrors } from "../plugins/errors";
 import forwardAdminPage from "./admin_page";
-import installPage, { type InstallOptions } from "../routes/admin/install";
+import installPage, { serveAuthority, type InstallOptions } from "../routes/admin/install";
 import { ITEMS_POST_BODY_LIMIT } from "../routes/comandas/schemas";
-import { CA_FILE } from "../settings";
 import { Forwarder, type ExtraHeaders, type ForwardLimits } from "./forwarder";
 import { probeBackoffice, type ProbeResult } from "./probe";
 import { ForwardStats } from "./stats";
@@ -124,15 +123,7 @@ export async function buildForwardApp(options: ForwardAppOptions): Promise<Fasti
     { prefix: "/admin" },
   );
 
-  const caCert = options.install?.caCert;
-  // As in the normal mode: public, over plain HTTP, for a phone that does not trust the HTTPS address yet.
-  if (caCert)
-    app.get(`/${CA_FILE}`, async (_request, reply) =>
-      reply
-        .type("application/x-x509-ca-cert")
-        .header("content-disposition", `attachment; filename="${CA_FILE}"`)
-        .send(caCert),
-    );
+  if (options.install?.caCert) serveAuthority(app, options.install.caCert);
 
   await serveClient(app, options.clientDist);
   return app;
