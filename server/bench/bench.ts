@@ -78,7 +78,7 @@ async function startServer(
       ADMIN_KEY,
       CLIENT_DIST: join(dir, "no-client"),
       // As `npm start -w server` runs it (see the README), its log level included.
-      MALLOC_ARENA_MAX: "2",
+      MALLOC_ARENA_MAX: "1",
       // The load comes from one address, with more connections than one phone's.
       CONNS_PER_ADDR: "1000",
     },
