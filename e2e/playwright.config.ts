@@ -49,7 +49,8 @@ export default defineConfig<object, WorkerOptions>({
     // The client against the stand-in.
     { name: "stand-in", testIgnore: /forwarding\.spec\.ts$/ },
     // The same roads through a forwarding instance in front of the stand-in, plus its own. The
-    // stand-in's own admin app and HTTPS have no counterpart in a forwarder, so they run once.
+    // stand-in's own admin app has no counterpart in a forwarder, and the HTTPS spec starts a
+    // stand-in and a forwarder of its own, so they run once.
     {
       name: "forwarding",
       use: { forwarding: true },

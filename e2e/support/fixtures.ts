@@ -291,6 +291,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           startServer(dataAddress, { DB: ":memory:", SPOOL_DIR: spool }),
           startServer(address, {
             BACKOFFICE_URL: link.url,
+            // Its HTTPS is the install spec's, which starts a forwarder of its own.
+            HTTPS_PORT: "off",
             DB: join(spool, "never-opened.db"),
             SPOOL_DIR: join(spool, "never-written"),
           }),

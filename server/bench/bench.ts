@@ -11,6 +11,7 @@ import { cpus, loadavg, tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon, { type Result } from "autocannon";
+import { DEFAULT_RENDER_THREADS } from "../src/settings.js";
 import {
   renderBillCheck,
   renderConsumptionCard,
@@ -77,7 +78,7 @@ async function startServer(
       ADMIN_KEY,
       CLIENT_DIST: join(dir, "no-client"),
       // As `npm start -w server` runs it (see the README), its log level included.
-      MALLOC_ARENA_MAX: "2",
+      MALLOC_ARENA_MAX: "1",
       // The load comes from one address, with more connections than one phone's.
       CONNS_PER_ADDR: "1000",
     },
@@ -584,6 +585,7 @@ async function main() {
       const drawnAt = performance.now();
       await settle([t]);
       const drawnS = (performance.now() - drawnAt) / 1000;
+      const left = await pending(t);
       table([
         ["", "start", "end"],
         ["server RSS MB", start.rss.toFixed(0), end.rss.toFixed(0)],
@@ -617,9 +619,21 @@ async function main() {
         `posts: ${rps(p).toFixed(0)} req/s, p99 ${ms(p.latency.p99)} ms, errors ${p.errors + p.timeouts}; ` +
           `tab list: ${rps(g).toFixed(0)} req/s, p99 ${ms(g.latency.p99)} ms`,
       );
-      const threads = process.env.RENDER_THREADS ?? "the default number of";
+      const threads = Number(process.env.RENDER_THREADS ?? DEFAULT_RENDER_THREADS);
+      // With the load stopped the threads have the machine: what they draw a second then is the most
+      // they draw under it, and the queue grew by at least what they did not draw meanwhile.
+      const drawnPerS = (waiting - left) / drawnS;
+      const behindPerS = waiting / SOAK_S;
       console.log(
-        `drawing (${threads} threads): ${waiting} tickets still to draw when the load ended, all drawn ${drawnS.toFixed(1)} s later`,
+        `drawing (${threads} threads): ${waiting} tickets still to draw when the load ended; with the load stopped ` +
+          `they drew ${drawnPerS.toFixed(0)} a second (${(drawnPerS / threads).toFixed(0)} per thread), ` +
+          (left === 0 ? `all in ${drawnS.toFixed(0)} s` : `${left} still left after ${drawnS.toFixed(0)} s`),
+      );
+      console.log(
+        `the posts made tickets at least ${behindPerS.toFixed(0)} a second faster than ${threads} threads drew them: ` +
+          `keeping up would take at least ${Math.ceil(threads * (1 + behindPerS / drawnPerS))} threads on this machine ` +
+          `(${cpus().length} CPUs, shared with the load); a bar's busiest evening, an order every few seconds with a ` +
+          `few tickets each, is about one ticket a second, ${((100 * threads) / drawnPerS).toFixed(1)} % of one thread`,
       );
       const server = samples.map((x) => x.rss);
       idle.afterLoad = await idleMb(t);

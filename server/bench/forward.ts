@@ -50,6 +50,8 @@ async function start(
       PORT: String(port),
       API_KEY,
       CONNS_PER_ADDR: "1000",
+      // Plain HTTP is what is measured; a forwarder would otherwise keep its authority in server/data/.
+      HTTPS_PORT: "off",
       ...env,
     },
     stdio: ["ignore", "ignore", "inherit"],

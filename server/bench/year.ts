@@ -39,7 +39,7 @@ async function start(name: string, serverDir: string, host: string): Promise<Tar
       ADMIN_KEY,
       CLIENT_DIST: join(dir, "no-client"),
       LOG_LEVEL: "error",
-      MALLOC_ARENA_MAX: "2",
+      MALLOC_ARENA_MAX: "1",
     },
     stdio: ["ignore", "ignore", "inherit"],
   });

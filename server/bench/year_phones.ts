@@ -72,7 +72,7 @@ async function start(
       ADMIN_KEY,
       CLIENT_DIST: join(dir, "no-client"),
       LOG_LEVEL: "error",
-      MALLOC_ARENA_MAX: "2",
+      MALLOC_ARENA_MAX: "1",
       // Every ticket text of the year kept: the largest file a year makes, and no retention
       // work running beside the measurements.
       PRINT_TEXT_DAYS: "400",

@@ -15,7 +15,7 @@ import { corsPolicy } from "./plugins/cors";
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from "./plugins/errors";
 import { RequestLines } from "./plugins/request_log";
 import adminApi from "./routes/admin/api";
-import installPage, { type InstallOptions } from "./routes/admin/install";
+import installPage, { serveAuthority, type InstallOptions } from "./routes/admin/install";
 import adminPage from "./routes/admin/page";
 import retaguardaApi from "./routes/admin/retaguarda";
 import categoriaComplemento from "./routes/categoriacomplemento";
@@ -32,7 +32,7 @@ import secoes from "./routes/secoes";
 import usuarios from "./routes/usuarios";
 import version from "./routes/version";
 import { RenderPool } from "./receipts/pool";
-import { CA_FILE, DEFAULT_RENDER_THREADS } from "./settings";
+import { DEFAULT_RENDER_THREADS } from "./settings";
 import { Comandas } from "./services/comandas";
 import { Consumos } from "./services/consumos";
 import { Dispositivos } from "./services/dispositivos";
@@ -241,15 +241,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: "/admin" },
   );
 
-  const caCert = options.install?.caCert;
-  // Public, and over plain HTTP too: a phone downloads it before it trusts the HTTPS address.
-  if (caCert)
-    app.get(`/${CA_FILE}`, async (_request, reply) =>
-      reply
-        .type("application/x-x509-ca-cert")
-        .header("content-disposition", `attachment; filename="${CA_FILE}"`)
-        .send(caCert),
-    );
+  if (options.install?.caCert) serveAuthority(app, options.install.caCert);
   await serveClient(app, options.clientDist);
   return app;
 }

@@ -39,7 +39,7 @@ const logger = {
 // The forwarder keeps no database, so its admin key lives only in the setting or for this run.
 const admin = resolveAdminKey(settings.adminKey, settings.backoffice ? ":memory:" : settings.db);
 // The phones install the app only from a secure origin: HTTPS beside HTTP, with the stand-in's own authority.
-const secure = settings.httpsPort !== null && settings.tlsDir !== null && !settings.backoffice;
+const secure = settings.httpsPort !== null && settings.tlsDir !== null;
 const addresses = [
   ...new Set([...phoneAddresses(settings.host).map((a) => a.replace(/^\[|\]$/g, "")), "127.0.0.1"]),
 ];
@@ -81,6 +81,7 @@ try {
         port: settings.httpsPort!,
         dir: settings.tlsDir!,
         addresses,
+        handler: settings.backoffice ? app.forwarding.handle : undefined,
       });
       closeHttps = tls.close;
       const port = (tls.server.address() as AddressInfo).port;
@@ -132,6 +133,7 @@ async function build(settings: Settings): Promise<FastifyInstance> {
       corsOrigins: settings.corsOrigins,
       apiKey: settings.apiKey,
       connectionLimits: { maxConnectionsPerAddress: settings.maxConnectionsPerAddress },
+      install: secure ? await installOptions(settings) : null,
       logger,
     });
   }

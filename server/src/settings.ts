@@ -11,8 +11,8 @@ export const DEFAULT_API_KEY = "Tq4Lw7PzN2cRv8KmYd3FjXe6B";
 /** The authority's certificate, at the root of the server, for the phones to download. */
 export const CA_FILE = "garfonove-ca.crt";
 
-/** Drawing threads at most: a bar's printers take a few tickets a second, and each thread holds about 15 MB. */
-export const DEFAULT_RENDER_THREADS = 2;
+/** Drawing threads at most: a bar makes about a ticket a second, one thread draws hundreds, and each holds about 15 MB. */
+export const DEFAULT_RENDER_THREADS = 1;
 
 export type Settings = {
   host: string;

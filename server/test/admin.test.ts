@@ -332,7 +332,7 @@ describe("settings from the environment", () => {
       spoolMaxMb: 200,
       printTextDays: 30,
       embedAddOns: true,
-      renderThreads: 2,
+      renderThreads: 1,
       httpsPort: 5443,
       tlsDir: join(SERVER_ROOT, "data", "tls"),
       backups: { dir: join(SERVER_ROOT, "data", "backups"), days: 30, hour: 4 },

@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -752,14 +752,20 @@ describe("starting in front of a back-office", () => {
 
   // Two real starts of the server, each a few seconds on a busy machine.
   it(
-    "says where phones connect and where it forwards; warns when the back-office does not answer",
+    "says where phones connect, over HTTP and HTTPS, and where it forwards; warns when the back-office does not answer",
     { timeout: 40_000 },
     async () => {
       const dir = mkdtempSync(join(tmpdir(), "gn-fw-"));
       open.push({ close: async () => rmSync(dir, { recursive: true, force: true }) });
       const port = String(await deadPort());
       const dead = await deadPort();
-      const env = { PORT: port, DB: join(dir, "never.db"), SPOOL_DIR: join(dir, "spool") };
+      const httpsPort = String(await deadPort());
+      const env = {
+        PORT: port,
+        HTTPS_PORT: httpsPort,
+        DB: join(dir, "never.db"),
+        SPOOL_DIR: join(dir, "spool"),
+      };
 
       const down = await start(
         ["--backoffice", `127.0.0.1:${dead}`],
@@ -767,6 +773,9 @@ describe("starting in front of a back-office", () => {
         /WARNING: the back-office|the back-office answers/,
       );
       expect(down).toContain(`open http://127.0.0.1:${port}/ on a phone`);
+      // HTTPS for the phones that install the app, with its authority in the tls folder.
+      expect(down).toContain(`https://127.0.0.1:${httpsPort}/ for the phones that install the app`);
+      expect(statSync(join(dir, "tls", "ca.key")).mode & 0o777).toBe(0o600);
       expect(down).toContain(`forwarding /api to the back-office at http://127.0.0.1:${dead}`);
       expect(down).toMatch(/WARNING: the back-office does not answer .*\/api\/version \(ECONNREFUSED\)/);
       // No database of its own, nothing seeded, nothing spooled.

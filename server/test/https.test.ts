@@ -6,10 +6,12 @@ import { join } from "node:path";
 import { Agent, fetch as undiciFetch } from "undici";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app";
+import { buildForwardApp } from "../src/forward/app";
+import { parseBackoffice } from "../src/forward/target";
 import { CA_FILE } from "../src/settings";
 import { ensureCertificates } from "../src/tls/authority";
 import { listenHttps } from "../src/tls/https";
-import { ADMIN_KEY, KEY } from "./helpers";
+import { ADMIN_KEY, KEY, startStandIn, type StandIn } from "./helpers";
 
 const HOST = "127.0.0.1";
 const DAY = 24 * 60 * 60 * 1000;
@@ -110,4 +112,84 @@ describe("HTTPS beside HTTP", () => {
     expect(page).toContain(`href="http://192.168.0.100:5086/${CA_FILE}"`);
     expect(page).toMatch(/Android[\s\S]*Certificado de CA[\s\S]*iPhone[\s\S]*Ajustes de Confiança/);
   });
+});
+
+describe("HTTPS in front of a back-office", () => {
+  const dir = mkdtempSync(join(tmpdir(), "gn-https-fw-"));
+  let backoffice: StandIn;
+  let app: Awaited<ReturnType<typeof buildForwardApp>>;
+  let tls: Awaited<ReturnType<typeof listenHttps>>;
+  let trusting: Agent;
+  let http: string;
+  let https: string;
+  beforeAll(async () => {
+    backoffice = await startStandIn();
+    await backoffice.app.listen({ host: HOST, port: 0 });
+    const { caCert } = ensureCertificates(join(dir, "tls"), [HOST]);
+    app = await buildForwardApp({
+      backoffice: parseBackoffice(`http://${HOST}:${(backoffice.app.server.address() as AddressInfo).port}`),
+      clientDist: null,
+      adminKey: ADMIN_KEY,
+      apiKey: KEY,
+      install: {
+        caCert,
+        httpsUrls: ["https://192.168.0.100:5443/"],
+        caUrls: [`http://192.168.0.100:5086/${CA_FILE}`],
+      },
+    });
+    await app.listen({ host: HOST, port: 0 });
+    http = `http://${HOST}:${(app.server.address() as AddressInfo).port}`;
+    tls = await listenHttps(app, {
+      host: HOST,
+      port: 0,
+      dir: join(dir, "tls"),
+      addresses: [HOST],
+      handler: app.forwarding.handle,
+    });
+    https = `https://${HOST}:${(tls.server.address() as AddressInfo).port}`;
+    trusting = new Agent({ connect: { ca: caCert } });
+  });
+  afterAll(async () => {
+    await trusting.close();
+    await tls.close();
+    await app.close();
+    await backoffice.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("forwards the protocol over HTTPS as over HTTP, and lets the page's own HTTPS origin read it", async () => {
+    const origin = https;
+    const read = async (base: string, headers: Record<string, string>) => {
+      const r = await undiciFetch(`${base}/api/comandas/5`, { headers, dispatcher: trusting });
+      return { status: r.status, cors: r.headers.get("access-control-allow-origin"), body: await r.text() };
+    };
+    const before = app.forwarding.stats.figures().requests;
+    const secure = await read(https, { apikey: KEY, origin });
+    // Through the forwarder, not answered by the app's own routes.
+    expect(app.forwarding.stats.figures().requests).toBe(before + 1);
+    expect(secure).toEqual({ ...(await read(http, { apikey: KEY })), cors: origin });
+    expect(JSON.parse(secure.body)).toMatchObject({ id: 5 });
+    // The plain origin of the same host is another origin.
+    expect((await read(https, { apikey: KEY, origin: origin.replace("https:", "http:") })).cors).toBeNull();
+    expect((await read(https, { apikey: "wrong" })).status).toBe(401);
+  });
+
+  it.each([
+    ["HTTP", () => http],
+    ["HTTPS", () => https],
+  ])(
+    'has "Instalar nos celulares" from its admin over %s, and the authority to download',
+    async (_, base) => {
+      const get = async (path: string, headers: Record<string, string> = {}) =>
+        (await undiciFetch(`${base()}${path}`, { headers, dispatcher: trusting })).text();
+      expect(await get("/admin", { adminkey: ADMIN_KEY })).toContain(
+        '<a href="/admin/instalar">Instalar nos celulares</a>',
+      );
+      const page = await get("/admin/instalar", { adminkey: ADMIN_KEY });
+      expect(page.match(/<svg/g)).toHaveLength(2);
+      expect(page).toContain('href="https://192.168.0.100:5443/"');
+      expect(page).toContain(`href="http://192.168.0.100:5086/${CA_FILE}"`);
+      expect(await get(`/${CA_FILE}`)).toBe(readFileSync(join(dir, "tls", "ca.crt"), "utf8"));
+    },
+  );
 });

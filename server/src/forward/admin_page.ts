@@ -78,6 +78,7 @@ const forwardAdminPage: FastifyPluginAsync = async (app) => {
       <h1>Garfo Nove - encaminhamento</h1>
       <p>Este servidor não guarda dados: serve o aplicativo dos garçons e encaminha cada requisição de
       <code>/api</code> à retaguarda do restaurante, sem alterá-la.</p>
+      <p><a href="/admin/instalar">Instalar nos celulares</a></p>
       <table><tr><td>Retaguarda</td><td><code>${escape(state.backoffice.href)}</code></td></tr>
       ${probeLine("Na partida", state.startProbe)}${probeLine("Agora", now)}
       <tr><td>Desde</td><td>${escape(when(f.since))}</td></tr></table>

@@ -1,4 +1,5 @@
-import type { IncomingMessage } from "node:http";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { TLSSocket } from "node:tls";
 import { RequestLines } from "../plugins/request_log";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { DEFAULT_LIMITS, limitedServer, type Limits } from "../http/limits";
@@ -7,6 +8,7 @@ import { serveClient } from "../plugins/client";
 import { corsPolicy } from "../plugins/cors";
 import { clientErrorHandler, frameworkErrors } from "../plugins/errors";
 import forwardAdminPage from "./admin_page";
+import installPage, { serveAuthority, type InstallOptions } from "../routes/admin/install";
 import { ITEMS_POST_BODY_LIMIT } from "../routes/comandas/schemas";
 import { Forwarder, type ExtraHeaders, type ForwardLimits } from "./forwarder";
 import { probeBackoffice, type ProbeResult } from "./probe";
@@ -29,6 +31,8 @@ export type ForwardAppOptions = {
   apiKey: string;
   logger?: FastifyServerOptions["logger"];
   limits?: ForwardLimits;
+  /** The authority of this instance's HTTPS and what the install page shows; null without HTTPS. */
+  install?: (InstallOptions & { caCert: string }) | null;
 };
 
 export type ForwardState = {
@@ -38,6 +42,8 @@ export type ForwardState = {
   startProbe: ProbeResult | null;
   /** Asks the back-office for /api/version now. */
   probe(timeoutMs?: number): Promise<ProbeResult>;
+  /** A request of any of this instance's servers, HTTP or HTTPS: forwarded, or answered here. */
+  handle(request: IncomingMessage, response: ServerResponse): void;
 };
 
 declare module "fastify" {
@@ -58,7 +64,8 @@ const isPreflight = (request: IncomingMessage) =>
 function corsHeaders(request: IncomingMessage, listed: ReadonlySet<string>): ExtraHeaders {
   const origin = request.headers.origin;
   if (origin === undefined) return {};
-  const own = `http://${request.headers.host ?? ""}`;
+  const scheme = (request.socket as TLSSocket).encrypted ? "https" : "http";
+  const own = `${scheme}://${request.headers.host ?? ""}`;
   return origin === own || listed.has(origin)
     ? { vary: "Origin", "access-control-allow-origin": origin }
     : { vary: "Origin" };
@@ -81,13 +88,14 @@ export async function buildForwardApp(options: ForwardAppOptions): Promise<Fasti
     // A forwarded request goes past the framework, straight from the socket, body unread: the
     // forwarder then costs about what a bare proxy costs. Preflights and the rest are the app's.
     bodyLimit: limits.bodyLimit,
-    serverFactory: (handler) =>
-      limitedServer(limits, (request, response) => {
-        if (forwarder && isApi(request.url ?? "/") && !isPreflight(request))
-          forwarder.forward(request, response, corsHeaders(request, listed));
-        else handler(request, response);
-      }),
+    serverFactory: () => limitedServer(limits, (request, response) => handle(request, response)),
   });
+  // The HTTPS server, when there is one, answers through the same door.
+  const handle = (request: IncomingMessage, response: ServerResponse) => {
+    if (forwarder && isApi(request.url ?? "/") && !isPreflight(request))
+      forwarder.forward(request, response, corsHeaders(request, listed));
+    else app.routing(request, response);
+  };
   const stats = new ForwardStats();
   forwarder = new Forwarder(options.backoffice, stats, app.log, options.limits, {
     bodyLimit: limits.bodyLimit,
@@ -98,6 +106,7 @@ export async function buildForwardApp(options: ForwardAppOptions): Promise<Fasti
     stats,
     startProbe: null,
     probe: (timeoutMs) => probeBackoffice(options.backoffice, options.apiKey, timeoutMs),
+    handle,
   };
   app.decorate("forwarding", state);
   app.addHook("onClose", async () => forwarder?.close());
@@ -109,9 +118,12 @@ export async function buildForwardApp(options: ForwardAppOptions): Promise<Fasti
     async (admin) => {
       await admin.register(adminAccess, { adminKey: options.adminKey, adminHost: options.adminHost ?? null });
       await admin.register(forwardAdminPage);
+      await admin.register(installPage, options.install ?? { httpsUrls: [], caUrls: [] });
     },
     { prefix: "/admin" },
   );
+
+  if (options.install?.caCert) serveAuthority(app, options.install.caCert);
 
   await serveClient(app, options.clientDist);
   return app;

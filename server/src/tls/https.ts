@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer, type Server } from "node:https";
 import type { FastifyInstance } from "fastify";
 import { DEFAULT_LIMITS, type Limits } from "../http/limits";
@@ -11,7 +12,15 @@ const RENEW_CHECK_MS = 24 * 60 * 60 * 1000;
  */
 export async function listenHttps(
   app: FastifyInstance,
-  options: { host: string; port: number; dir: string; addresses: string[]; limits?: Limits },
+  options: {
+    host: string;
+    port: number;
+    dir: string;
+    addresses: string[];
+    limits?: Limits;
+    /** Where a request goes: the app's routes unless told (a forwarder passes /api on before them). */
+    handler?: (request: IncomingMessage, response: ServerResponse) => void;
+  },
 ): Promise<{ server: Server; certificates: () => Certificates; close: () => Promise<void> }> {
   const limits = options.limits ?? DEFAULT_LIMITS;
   let certificates = ensureCertificates(options.dir, options.addresses);
@@ -23,7 +32,7 @@ export async function listenHttps(
       requestTimeout: limits.requestTimeoutMs,
       keepAliveTimeout: limits.keepAliveTimeoutMs,
     },
-    (request, response) => app.routing(request, response),
+    options.handler ?? ((request, response) => app.routing(request, response)),
   );
   server.setTimeout(limits.connectionTimeoutMs);
   server.maxConnections = limits.maxConnections;

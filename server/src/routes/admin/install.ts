@@ -1,5 +1,6 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyInstance, FastifyPluginAsync } from "fastify";
 import QRCode from "qrcode";
+import { CA_FILE } from "../../settings";
 
 export type InstallOptions = {
   /** The addresses the phones open over HTTPS, first the one the QR code shows. */
@@ -64,3 +65,13 @@ const installPage: FastifyPluginAsync<InstallOptions> = async (app, options) => 
 };
 
 export default installPage;
+
+/** The authority's certificate, public and over plain HTTP too: a phone downloads it before it trusts the HTTPS address. */
+export function serveAuthority(app: FastifyInstance, caCert: string): void {
+  app.get(`/${CA_FILE}`, async (_request, reply) =>
+    reply
+      .type("application/x-x509-ca-cert")
+      .header("content-disposition", `attachment; filename="${CA_FILE}"`)
+      .send(caCert),
+  );
+}
