@@ -97,8 +97,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ? await openDatabaseChecking(options.db, options.pagesCheck)
       : { db: options.db, checked: Promise.resolve() };
   let app: FastifyInstance;
+  let release: () => Promise<void>;
   try {
-    app = await assemble(options, db, ownsDb, checked);
+    ({ app, release } = await assemble(options, db, ownsDb, checked));
   } catch (error) {
     // Reading a damaged file may fail first; the check says what is wrong in words.
     await checked.catch((refusal: unknown) => {
@@ -110,7 +111,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   try {
     await checked;
   } catch (error) {
-    await app.close();
+    // Nothing has started yet; the framework closes only an app that has booted.
+    await release();
     throw error;
   }
   return app;
@@ -121,7 +123,7 @@ async function assemble(
   db: Database,
   ownsDb: boolean,
   checked: Promise<void>,
-): Promise<FastifyInstance> {
+): Promise<{ app: FastifyInstance; release: () => Promise<void> }> {
   if (options.reset || isEmpty(db)) {
     // Nothing is written before the check has passed.
     await checked;
@@ -214,7 +216,7 @@ async function assemble(
     manutencao.start();
     backups?.start();
   });
-  app.addHook("onClose", async () => {
+  const release = async () => {
     await manutencao.close();
     await backups?.close();
     await spooler.close();
@@ -222,7 +224,8 @@ async function assemble(
     await checkpoints?.stop();
     tabList.close();
     if (ownsDb) db.close();
-  });
+  };
+  app.addHook("onClose", release);
 
   let closing = false;
   app.addHook("preClose", () => void (closing = true));
@@ -286,7 +289,7 @@ async function assemble(
         .send(caCert),
     );
   await serveClient(app, options.clientDist);
-  return app;
+  return { app, release };
 }
 
 async function notFoundRoute(

@@ -327,6 +327,8 @@ export function checkpointInBackground(db: Database, busyMs = 25, idleMs = 1_000
       await catchUp();
     },
     async stop() {
+      // Held until it has closed its connection, even when nothing else keeps this process going.
+      worker.ref();
       worker.postMessage("stop");
       await ended;
     },
