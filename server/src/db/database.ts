@@ -1,6 +1,7 @@
 import BetterSqlite3 from "better-sqlite3";
 import type { Database } from "better-sqlite3";
 import { mkdirSync, statSync } from "node:fs";
+import { availableParallelism } from "node:os";
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
@@ -150,9 +151,9 @@ const PAGES_WORKER = fileURLToPath(new URL("./check_worker.mjs", import.meta.url
 
 export type PagesCheckOptions = {
   /**
-   * A file larger than this (128 MB) is checked table by table on `threads` threads (4): every
-   * table, index and free page, but not whether a page is used twice or never. A year's file is
-   * then checked in about a third of the time.
+   * A file larger than this (128 MB) is checked table by table on `threads` threads (4, fewer on
+   * a machine with fewer processors): every table, index and free page, but not whether a page is
+   * used twice or never. A year's file is then checked in about a third of the time.
    */
   splitAboveBytes?: number;
   threads?: number;
@@ -170,9 +171,9 @@ export function checkPagesInBackground(file: string, options: PagesCheckOptions 
   } catch {
     // Not there yet: the workers find nothing to check.
   }
-  const split = size > (options.splitAboveBytes ?? 128 * 1024 * 1024);
+  const threads = Math.max(1, options.threads ?? Math.min(4, availableParallelism()));
+  const split = threads > 1 && size > (options.splitAboveBytes ?? 128 * 1024 * 1024);
   const next = split ? new Int32Array(new SharedArrayBuffer(4)) : null;
-  const threads = split ? Math.max(1, options.threads ?? 4) : 1;
   const one = () =>
     new Promise<string[]>((resolve, reject) => {
       const worker = new Worker(PAGES_WORKER, { workerData: { file, next } });
@@ -187,7 +188,7 @@ export function checkPagesInBackground(file: string, options: PagesCheckOptions 
       worker.once("error", (error) => reject(unusable(file, error)));
       worker.once("exit", (code) => reject(unusable(file, new Error(`a verificação terminou (${code})`))));
     });
-  const checking = Promise.all(Array.from({ length: threads }, one)).then((found) => {
+  const checking = Promise.all(Array.from({ length: split ? threads : 1 }, one)).then((found) => {
     const problems = found.flat().slice(0, 5);
     const refusal = pagesRefusal(file, problems.length === 0 ? ["ok"] : problems);
     if (refusal) throw refusal;
