@@ -20,6 +20,7 @@ await build({
     // The worker files sit beside the code that starts them, in dist/ as in src/.
     render_worker: "src/receipts/draw_thread.ts",
     checkpoint_worker: "src/db/checkpoint_worker.mjs",
+    check_worker: "src/db/check_worker.mjs",
   },
   outdir,
   outExtension: { ".js": ".mjs" },

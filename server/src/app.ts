@@ -4,7 +4,7 @@ import { join } from "node:path";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { Context } from "./context";
 import { Backups, type BackupSettings } from "./db/backup";
-import { checkpointInBackground, openDatabase, type Database } from "./db/database";
+import { checkpointInBackground, openDatabaseChecking, type Database } from "./db/database";
 import { createRepositories } from "./db/repositories";
 import { isEmpty, seedDemo, seedEmpty } from "./db/seed";
 import { adminAccess } from "./plugins/admin_access";
@@ -78,6 +78,8 @@ export type AppOptions = {
   install?: (InstallOptions & { caCert: string }) | null;
   /** A copy of the database file a day (see db/backup); none when absent or in memory. */
   backups?: BackupSettings | null;
+  /** The check of the database's pages, when the caller started it already (see db/database). */
+  pagesCheck?: Promise<void>;
   /** Re-seed the demo restaurant even when the database already holds data. */
   reset?: boolean;
   /** A new database (or, with `reset`, the one given) starts with no demo data. */
@@ -90,8 +92,43 @@ export type AppOptions = {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ownsDb = typeof options.db === "string";
-  const db = typeof options.db === "string" ? openDatabase(options.db) : options.db;
-  if (options.reset || isEmpty(db)) (options.empty ? seedEmpty : seedDemo)(db);
+  const { db, checked } =
+    typeof options.db === "string"
+      ? await openDatabaseChecking(options.db, options.pagesCheck)
+      : { db: options.db, checked: Promise.resolve() };
+  let app: FastifyInstance;
+  let release: () => Promise<void>;
+  try {
+    ({ app, release } = await assemble(options, db, ownsDb, checked));
+  } catch (error) {
+    // Reading a damaged file may fail first; the check says what is wrong in words.
+    await checked.catch((refusal: unknown) => {
+      if (ownsDb) db.close();
+      throw refusal;
+    });
+    throw error;
+  }
+  try {
+    await checked;
+  } catch (error) {
+    // Nothing has started yet; the framework closes only an app that has booted.
+    await release();
+    throw error;
+  }
+  return app;
+}
+
+async function assemble(
+  options: AppOptions,
+  db: Database,
+  ownsDb: boolean,
+  checked: Promise<void>,
+): Promise<{ app: FastifyInstance; release: () => Promise<void> }> {
+  if (options.reset || isEmpty(db)) {
+    // Nothing is written before the check has passed.
+    await checked;
+    (options.empty ? seedEmpty : seedDemo)(db);
+  }
   mkdirSync(options.spoolDir, { recursive: true });
   const checkpoints = ownsDb ? checkpointInBackground(db) : null;
 
@@ -179,7 +216,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     manutencao.start();
     backups?.start();
   });
-  app.addHook("onClose", async () => {
+  const release = async () => {
     await manutencao.close();
     await backups?.close();
     await spooler.close();
@@ -187,7 +224,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await checkpoints?.stop();
     tabList.close();
     if (ownsDb) db.close();
-  });
+  };
+  app.addHook("onClose", release);
 
   let closing = false;
   app.addHook("preClose", () => void (closing = true));
@@ -243,7 +281,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   if (options.install?.caCert) serveAuthority(app, options.install.caCert);
   await serveClient(app, options.clientDist);
-  return app;
+  return { app, release };
 }
 
 async function notFoundRoute(

@@ -13,6 +13,11 @@ try {
   console.error(`Garfo Nove: ${(error as Error).message}`);
   process.exit(1);
 }
+// The check of every page of the database (over a second on a year's file) runs on its own thread
+// beside the loading of the code and the building of the app; nothing listens before it passed.
+const pagesCheck = settings.backoffice
+  ? undefined
+  : (await import("./db/database")).checkPagesInBackground(settings.db);
 const reset = process.argv.includes("--reset");
 // A restaurant of one's own: a new database (or, with --reset, this one) gets no demo data.
 const empty = process.argv.includes("--empty");
@@ -140,6 +145,7 @@ async function build(settings: Settings): Promise<FastifyInstance> {
   const { buildApp } = await import("./app");
   return buildApp({
     db: settings.db,
+    pagesCheck,
     apiKey: settings.apiKey,
     adminKey: admin.key,
     adminHost: settings.adminHost,

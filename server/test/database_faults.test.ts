@@ -1,11 +1,11 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { chmodSync, mkdtempSync, openSync, closeSync, rmSync, writeSync } from "node:fs";
+import { chmodSync, mkdtempSync, openSync, closeSync, readSync, rmSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app";
-import { openDatabase } from "../src/db/database";
+import { checkPagesInBackground, openDatabase } from "../src/db/database";
 import { seedDemo } from "../src/db/seed";
 import { SERVER_ROOT } from "../src/settings";
 import { ADMIN_KEY, DEMO_TAB, itemsBody, type Json, KEY, MAC, pendingItem } from "./helpers";
@@ -148,6 +148,55 @@ describe("a database the server must not start on", () => {
     const file = demoDatabase(root);
     spoil(file);
     expect(() => openDatabase(file)).toThrow(message);
+  });
+
+  /** Leaves free pages in the file, then points the list of free pages past its end. */
+  function damageFreePages(file: string): void {
+    const db = openDatabase(file);
+    db.exec("CREATE TABLE scratch (b BLOB)");
+    db.prepare("INSERT INTO scratch SELECT randomblob(3000) FROM produto").run();
+    db.exec("DROP TABLE scratch");
+    db.pragma("wal_checkpoint(TRUNCATE)");
+    const size = db.pragma("page_size", { simple: true }) as number;
+    db.close();
+    const fd = openSync(file, "r+");
+    const header = Buffer.alloc(4);
+    readSync(fd, header, 0, 4, 32);
+    const trunk = header.readUInt32BE(0);
+    expect(trunk).toBeGreaterThan(0);
+    const count = Buffer.alloc(4);
+    count.writeUInt32BE(999_999);
+    writeSync(fd, count, 0, 4, (trunk - 1) * size + 4);
+    closeSync(fd);
+  }
+
+  describe.each([
+    ["at once", {}],
+    ["table by table", { splitAboveBytes: 0, threads: 3 }],
+  ])("checked on threads of its own, %s", (_how, options) => {
+    it("passes a sound one", async () => {
+      await expect(checkPagesInBackground(demoDatabase(), options)).resolves.toBeUndefined();
+    });
+
+    it.each([
+      ["a damaged page", damage, /está danificado \([\s\S]*Tree \d+ page/],
+      ["a damaged list of free pages", damageFreePages, /está danificado \([\s\S]*Freelist/],
+    ])("refuses one with %s", async (_what, spoil, message) => {
+      const file = demoDatabase();
+      spoil(file);
+      await expect(checkPagesInBackground(file, options)).rejects.toThrow(message);
+      // The app is never built on it, nor left holding it.
+      await expect(
+        buildApp({
+          db: file,
+          pagesCheck: checkPagesInBackground(file, options),
+          apiKey: KEY,
+          adminKey: ADMIN_KEY,
+          clientDist: null,
+          spoolDir: join(file, "..", "spool"),
+        }),
+      ).rejects.toThrow(/está danificado/);
+    });
   });
 
   it("ends at start with the reason, before it listens", async () => {

@@ -1,10 +1,11 @@
 import BetterSqlite3 from "better-sqlite3";
 import type { Database } from "better-sqlite3";
-import { mkdirSync } from "node:fs";
+import { mkdirSync, statSync } from "node:fs";
+import { availableParallelism } from "node:os";
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
-import { migrate } from "./migrations";
+import { migrate, pendingMigrations } from "./migrations";
 
 export type { Database };
 
@@ -22,6 +23,83 @@ export class DatabaseUnusable extends Error {
 }
 
 export function openDatabase(file: string): Database {
+  const db = connect(file);
+  try {
+    if (file !== ":memory:") {
+      checkPages(db, file);
+      checkWrite(db, file);
+    }
+    return ready(db);
+  } catch (error) {
+    db.close();
+    throw error instanceof DatabaseUnusable ? error : unusable(file, error);
+  }
+}
+
+export type CheckedDatabase = {
+  db: Database;
+  /**
+   * Settles once the database has passed its checks and its schema is current; nothing answers a
+   * phone before. On a refusal the caller closes the connection.
+   */
+  checked: Promise<void>;
+};
+
+/**
+ * Opens the database as `openDatabase` does, with the check of every page (over a second on a
+ * year's file) on a thread of its own, beside the rest of the start. With the schema current the
+ * connection can be used for reading at once; a schema that needs changes waits for the check,
+ * so that nothing is written into a damaged file. `pages` is a check started earlier, from
+ * `checkPagesInBackground`.
+ */
+export async function openDatabaseChecking(
+  file: string,
+  pages: Promise<void> = checkPagesInBackground(file),
+): Promise<CheckedDatabase> {
+  // A refusal found by the check wins over whatever the opening made of the same fault.
+  const refusal = pages.then(
+    () => null,
+    (error: unknown) => error,
+  );
+  let db: Database;
+  try {
+    db = connect(file);
+  } catch (error) {
+    throw (await refusal) ?? (error instanceof DatabaseUnusable ? error : unusable(file, error));
+  }
+  const finish = async () => {
+    const found = await refusal;
+    if (found) throw found;
+    try {
+      if (file !== ":memory:") checkWrite(db, file);
+      ready(db);
+    } catch (error) {
+      throw error instanceof DatabaseUnusable ? error : unusable(file, error);
+    }
+  };
+  let current = false;
+  try {
+    current = file === ":memory:" ? false : pendingMigrations(db).length === 0;
+  } catch {
+    // Unreadable: the check says why.
+  }
+  if (!current) {
+    try {
+      await finish();
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    return { db, checked: Promise.resolve() };
+  }
+  db.pragma("foreign_keys = ON");
+  const checked = finish();
+  // Whoever awaits it sees the refusal; it is never left unheard meanwhile.
+  checked.catch(() => {});
+  return { db, checked };
+}
+
+function connect(file: string): Database {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
   let db: Database | null = null;
   try {
@@ -36,30 +114,91 @@ export function openDatabase(file: string): Database {
       // In WAL mode a commit survives a crash of the process without a sync of the disk at each
       // commit; only a power cut may lose the last commits, never corrupt the file.
       db.pragma("synchronous = NORMAL");
-      checkDatabase(db, file);
     }
-    db.pragma("foreign_keys = ON");
-    migrate(db);
-    db.pragma(`busy_timeout = ${REQUEST_BUSY_MS}`);
     return db;
   } catch (error) {
     db?.close();
-    if (error instanceof DatabaseUnusable) throw error;
     throw unusable(file, error);
   }
 }
 
+function ready(db: Database): Database {
+  db.pragma("foreign_keys = ON");
+  migrate(db);
+  db.pragma(`busy_timeout = ${REQUEST_BUSY_MS}`);
+  return db;
+}
+
 /**
- * Refuses a damaged database, or one that cannot be written, before the first phone finds out:
- * a quick check of every page's structure, and a write that is committed.
+ * Refuses a damaged database before the first phone finds out: a quick check of every page's
+ * structure.
  */
-function checkDatabase(db: Database, file: string): void {
+function checkPages(db: Database, file: string): void {
   const problems = (db.pragma("quick_check(5)") as { quick_check: string }[]).map((r) => r.quick_check);
-  if (problems.length !== 1 || problems[0] !== "ok")
-    throw new DatabaseUnusable(
-      `o banco de dados ${file} está danificado (${problems.join("; ")}); ` +
-        "restaure a cópia mais recente ou aponte DB para outro arquivo.",
-    );
+  const refusal = pagesRefusal(file, problems);
+  if (refusal) throw refusal;
+}
+
+function pagesRefusal(file: string, problems: string[]): DatabaseUnusable | null {
+  if (problems.length === 1 && problems[0] === "ok") return null;
+  return new DatabaseUnusable(
+    `o banco de dados ${file} está danificado (${problems.join("; ")}); ` +
+      "restaure a cópia mais recente ou aponte DB para outro arquivo.",
+  );
+}
+
+const PAGES_WORKER = fileURLToPath(new URL("./check_worker.mjs", import.meta.url));
+
+export type PagesCheckOptions = {
+  /**
+   * A file larger than this (128 MB) is checked table by table on `threads` threads (4, fewer on
+   * a machine with fewer processors): every table, index and free page, but not whether a page is
+   * used twice or never. A year's file is then checked in about a third of the time.
+   */
+  splitAboveBytes?: number;
+  threads?: number;
+};
+
+/**
+ * The same check as `openDatabase`'s, on threads and connections of their own that only read; a
+ * file that does not exist yet has nothing to check. Start it early: the start goes on meanwhile.
+ */
+export function checkPagesInBackground(file: string, options: PagesCheckOptions = {}): Promise<void> {
+  if (file === ":memory:") return Promise.resolve();
+  let size = 0;
+  try {
+    size = statSync(file).size;
+  } catch {
+    // Not there yet: the workers find nothing to check.
+  }
+  const threads = Math.max(1, options.threads ?? Math.min(4, availableParallelism()));
+  const split = threads > 1 && size > (options.splitAboveBytes ?? 128 * 1024 * 1024);
+  const next = split ? new Int32Array(new SharedArrayBuffer(4)) : null;
+  const one = () =>
+    new Promise<string[]>((resolve, reject) => {
+      const worker = new Worker(PAGES_WORKER, { workerData: { file, next } });
+      worker.once(
+        "message",
+        (found: { problems: string[] } | { error: { code?: string; message: string } }) => {
+          if ("problems" in found) resolve(found.problems);
+          else
+            reject(unusable(file, Object.assign(new Error(found.error.message), { code: found.error.code })));
+        },
+      );
+      worker.once("error", (error) => reject(unusable(file, error)));
+      worker.once("exit", (code) => reject(unusable(file, new Error(`a verificação terminou (${code})`))));
+    });
+  const checking = Promise.all(Array.from({ length: split ? threads : 1 }, one)).then((found) => {
+    const problems = found.flat().slice(0, 5);
+    const refusal = pagesRefusal(file, problems.length === 0 ? ["ok"] : problems);
+    if (refusal) throw refusal;
+  });
+  checking.catch(() => {});
+  return checking;
+}
+
+/** A write that is committed: refuses a database that cannot be written. */
+function checkWrite(db: Database, file: string): void {
   try {
     // Rewrites the header with what it holds: a real write, and nothing changed.
     const version = db.pragma("user_version", { simple: true }) as number;
@@ -189,6 +328,8 @@ export function checkpointInBackground(db: Database, busyMs = 25, idleMs = 1_000
       await catchUp();
     },
     async stop() {
+      // Held until it has closed its connection, even when nothing else keeps this process going.
+      worker.ref();
       worker.postMessage("stop");
       await ended;
     },

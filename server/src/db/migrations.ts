@@ -388,10 +388,7 @@ export function migrate(db: Database, list = migrations): void {
   db.exec(
     "CREATE TABLE IF NOT EXISTS schema_version (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)",
   );
-  const applied = new Set(
-    (db.prepare("SELECT version FROM schema_version").all() as { version: number }[]).map((r) => r.version),
-  );
-  const pending = list.filter((m) => !applied.has(m.version));
+  const pending = pendingMigrations(db, list);
   if (pending.length === 0) return;
   const record = db.prepare("INSERT INTO schema_version (version, name, applied_at) VALUES (?, ?, ?)");
   db.transaction(() => {
@@ -408,4 +405,16 @@ export function migrate(db: Database, list = migrations): void {
       record.run(m.version, m.name, new Date().toISOString());
     }
   })();
+}
+
+/** The changes this database still lacks, read without writing anything. */
+export function pendingMigrations(db: Database, list = migrations): typeof migrations {
+  const table = db
+    .prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'schema_version'")
+    .get();
+  if (!table) return list;
+  const applied = new Set(
+    (db.prepare("SELECT version FROM schema_version").all() as { version: number }[]).map((r) => r.version),
+  );
+  return list.filter((m) => !applied.has(m.version));
 }

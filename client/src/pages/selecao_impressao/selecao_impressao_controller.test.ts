@@ -11,7 +11,7 @@ import { registerSettings } from "../../../test/script_server";
 import { CatalogueServer } from "../../../test/catalogue_server";
 import { SelecaoImpressaoController } from "./selecao_impressao_controller";
 
-const HOST = "127.0.0.41";
+const HOST = "127.0.0.43";
 const server = new CatalogueServer(HOST);
 const ROUTES: RouteName[] = ["/comandas", "/consumo", "/produtos/selecao_impressao"];
 const FRESH = { id: 7, descricao: "7", tipo: "C", consumoId: 31, total: 50, valorPago: 0 };
