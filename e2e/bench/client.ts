@@ -240,7 +240,7 @@ function probe() {
 }
 
 const SELECTORS = {
-  login: '[data-route="/login"]:not([hidden]) input[aria-label="Senha"]',
+  login: '[data-route="/login"]:not([hidden]) input[type="password"]',
   home: '[data-route="/home"]:not([hidden]) nav[aria-label="Menu"]',
   list: '[data-route="/comandas"]:not([hidden]) [data-testid="comandas-list"] [role="button"]',
   listScroller: '[data-route="/comandas"]:not([hidden]) main',
@@ -485,7 +485,8 @@ async function tapMenu(page: Page, entry: string): Promise<void> {
 async function tapTab(page: Page, title: string): Promise<void> {
   await page
     .locator(SELECTORS.list)
-    .filter({ hasText: new RegExp(`^${title}(?!\\d)`) })
+    // The title, then a tab in use's opening time ("19:42" or "01/01 23:10") or nothing more.
+    .filter({ hasText: new RegExp(`^${title}(?!\\d)|^${title}(?=\\d\\d:\\d\\d|\\d\\d/\\d\\d )`) })
     .first()
     .tap();
 }
