@@ -3,7 +3,7 @@ import { expect, scrollToRow, visibleRoute } from "./fixtures";
 
 /**
  * A waiter's steps, named as the waiter takes them: open a tab, add an item, send, pay. Each
- * step waits for the screen it acts on, not for time, and leaves what came of it to the spec to
+ * step waits for the screen it acts on, not for time, and leaves what came of it to the test to
  * check. A step that starts a job brings its page to the front first: a window in the
  * background of its browser draws no frames.
  */
@@ -76,7 +76,7 @@ export async function openSection(page: Page, secao: string): Promise<Locator> {
 }
 
 /**
- * On the products: `produto`, whose row shows its price (`preco`, as "13,70", where the spec
+ * On the products: `produto`, whose row shows its price (`preco`, as "13,70", where the test
  * cares which); resolves with its item screen.
  */
 export async function openProduct(page: Page, produto: string, preco?: string): Promise<Locator> {
