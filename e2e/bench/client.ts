@@ -12,10 +12,14 @@
 //   BENCH_TRACE=/path/to/dir                         first an extra run per page, not counted,
 //                                                    recorded as a trace for the DevTools
 //                                                    performance panel (dir/NAME.json)
+//   BENCH_PROFILE=/path/to/dir                       first the tab of 300 items once from each
+//                                                    back-office, not counted, with a sampled CPU
+//                                                    profile alone (dir/bigtab-NAME.cpuprofile):
+//                                                    a trace's own records cost what they measure
 //
 // Only what is measured in one run can be compared; the machine is shared and its load varies.
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -36,6 +40,7 @@ const WALKS = 20;
 const SPLASH_MS = 1000;
 const NET = process.env.BENCH_NET ?? "127.0.61";
 const TRACE_DIR = process.env.BENCH_TRACE;
+const PROFILE_DIR = process.env.BENCH_PROFILE;
 /** What the proxy adds to every request of the slow-network figures. */
 const WIFI_DELAY_MS = 20;
 
@@ -499,21 +504,31 @@ async function runBigTab(
   browser: Browser,
   address: string,
   tracePath?: string,
+  profilePath?: string,
 ): Promise<{ ready: number; header: number }> {
   const target: Target = { name: address, dist: "", floor: false, address };
   const settings = { serverHost: address, usuarioId: demoWaiter.id, usuarioNome: demoWaiter.login };
-  const { page, close } = await openPage(browser, target, settings, "/", tracePath);
+  const { page, cdp, close } = await openPage(browser, target, settings, "/", tracePath);
   try {
     await page.locator(SELECTORS.home).waitFor({ timeout: 60_000 });
     await tapMenu(page, "Comandas");
     await page.locator(SELECTORS.list).first().waitFor();
     await watch(page, "bigTab", SELECTORS.bigTab);
     await watch(page, "bigTabHeader", SELECTORS.bigTabHeader);
+    if (profilePath) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+      await cdp.send("Profiler.start");
+    }
     await tapTab(page, "Comanda 1");
     const ready = await shownAt(page, "bigTab");
     const header = await shownAt(page, "bigTabHeader");
     const tapped = await lastTap(page);
     if (tracePath) await browser.stopTracing();
+    if (profilePath) {
+      const { profile } = await cdp.send("Profiler.stop");
+      writeFileSync(profilePath, JSON.stringify({ ...profile, tapped, ready }));
+    }
     return { ready: ready - tapped, header: header - tapped };
   } finally {
     await close();
@@ -735,8 +750,18 @@ async function main(): Promise<void> {
     await Promise.all(
       standIns.filter((t) => !t.floor).map((t) => arrangeRestaurant(`http://${t.address}:${PORT}`)),
     );
-    const slow = new FaultProxy(`${NET}.5`, PORT, { host: targets[0].address, port: PORT });
-    const peerSlow = new FaultProxy(`${NET}.6`, PORT, { host: peer.address, port: PORT });
+    const slow = new FaultProxy(
+      `${NET}.5`,
+      PORT,
+      { host: targets[0].address, port: PORT },
+      { keepUpstream: true },
+    );
+    const peerSlow = new FaultProxy(
+      `${NET}.6`,
+      PORT,
+      { host: peer.address, port: PORT },
+      { keepUpstream: true },
+    );
     proxies.push(slow, peerSlow);
     for (const proxy of proxies) {
       await proxy.start();
@@ -755,6 +780,17 @@ async function main(): Promise<void> {
       executablePath: config.use?.launchOptions?.executablePath,
       args: config.use?.launchOptions?.args,
     });
+    if (PROFILE_DIR) {
+      mkdirSync(PROFILE_DIR, { recursive: true });
+      process.stdout.write("profiled runs: the tab of 300 items from each back-office...");
+      for (const [name, address] of [
+        ["stand-in", targets[0].address],
+        ["peer", peer.address],
+        ["peer-slow", peerSlow.address],
+      ])
+        await runBigTab(browser, address, undefined, join(PROFILE_DIR, `bigtab-${name}.cpuprofile`));
+      process.stdout.write(" done\n");
+    }
     if (TRACE_DIR) {
       mkdirSync(TRACE_DIR, { recursive: true });
       for (const target of targets) {

@@ -1,4 +1,5 @@
 import {
+  Agent,
   createServer,
   request as httpRequest,
   type IncomingMessage,
@@ -50,12 +51,23 @@ export class FaultProxy {
   private server: Server | null = null;
   private readonly sockets = new Set<Socket>();
   private readonly held: (() => void)[] = [];
+  /** Connections to the stand-in kept for the next request, when asked for. */
+  private readonly agent: Agent | undefined;
 
+  /**
+   * `keepUpstream` keeps the connections to the stand-in open between requests, as the browser
+   * does with its own: a delay then stands for the network alone, without a new connection's
+   * set-up on every request. The fault tests open one per request, so that a stand-in killed
+   * between two requests is seen on the next.
+   */
   constructor(
     readonly address: string,
     readonly port: number,
     private readonly upstream: { host: string; port: number },
-  ) {}
+    options: { keepUpstream?: boolean } = {},
+  ) {
+    if (options.keepUpstream) this.agent = new Agent({ keepAlive: true });
+  }
 
   get baseUrl(): string {
     return `http://${this.address}:${this.port}`;
@@ -82,6 +94,7 @@ export class FaultProxy {
     this.server = null;
     this.releaseAll();
     for (const socket of this.sockets) socket.destroy();
+    this.agent?.destroy();
     if (server) await new Promise<void>((resolve) => server.close(() => resolve()));
   }
 
@@ -176,7 +189,12 @@ export class FaultProxy {
           port: this.upstream.port,
           method,
           path,
-          headers: { ...headers, host: `${this.upstream.host}:${this.upstream.port}`, connection: "close" },
+          agent: this.agent,
+          headers: {
+            ...headers,
+            host: `${this.upstream.host}:${this.upstream.port}`,
+            connection: this.agent ? "keep-alive" : "close",
+          },
         },
         (response) => {
           void readBody(response).then((data) => {

@@ -24,6 +24,8 @@ import {
 // stand-in fail a request on purpose lets the browser's own report of it through.
 const consoleErrors = new WeakMap<Page, string[]>();
 const plannedFailures = new WeakSet<Page>();
+/** A console error a test brings about on purpose. */
+const expectedConsoleErrors = new WeakMap<Page, RegExp>();
 const FAILED_REQUEST = /^Failed to load resource: the server responded with a status of 5\d\d/;
 test.beforeEach(({ page }) => {
   const errors: string[] = [];
@@ -31,6 +33,7 @@ test.beforeEach(({ page }) => {
   page.on("console", (message) => {
     if (message.type() !== "error") return;
     if (plannedFailures.has(page) && FAILED_REQUEST.test(message.text())) return;
+    if (expectedConsoleErrors.get(page)?.test(message.text())) return;
     errors.push(message.text());
   });
   page.on("pageerror", (error) => errors.push(error.message));
@@ -356,6 +359,30 @@ test.describe("the consumption screen", () => {
     const [plain, withPotatoes] = await savedItems(page).locator(".item-subtitle").allTextContents();
     expect(plain).not.toBe(withPotatoes);
     await expect(savedItems(page).filter({ hasText: "…" })).toHaveCount(0);
+  });
+
+  test("a phone that cannot start the request worker still reads every item's add-ons itself", async ({
+    page,
+    loggedIn,
+  }) => {
+    // A back-office that lists tab 12's items without their add-ons, and a worker script that
+    // cannot be loaded (a cache of another build, a blocked script).
+    await page.route(/\/api\/consumos\/\d+\/items\?/, (route) =>
+      route.continue({ url: route.request().url().split("?")[0] }),
+    );
+    const workerScripts: string[] = [];
+    // The context's routes also see a worker's own script.
+    await page.context().route(/\/static\/batch_worker-[^/]*\.js$/, (route) => {
+      workerScripts.push(route.request().url());
+      return route.fulfill({ status: 404, body: "" });
+    });
+    expectedConsoleErrors.set(page, /^Failed to load resource: the server responded with a status of 404/);
+    await loggedIn();
+    const consumo = await openTab(page, "12");
+    await expect(consumo.getByTestId("saved-items")).toHaveAttribute("aria-busy", "false");
+    // Feijoada 49,90 + torresmo 6,00 + one beer 12,00, as from a back-office that sends them.
+    await expect(consumo.getByTestId("consumo-valor")).toHaveText("R$\u00a067,90");
+    expect(workerScripts.length).toBeGreaterThan(0);
   });
 
   test("a cancelled item is struck out and left out of the value", async ({ page, loggedIn }) => {

@@ -9,9 +9,9 @@ import { PlainError } from "../errors";
 import { ConfiguracaoProvider } from "./configuracao_provider";
 import {
   bodyAsList,
-  inOrderAtMost,
   numberSegment,
   ProviderBase,
+  type ProviderResponse,
   requireId,
   textSegment,
 } from "./provider_base";
@@ -29,6 +29,12 @@ export interface SavedItemsRead {
    */
   complementos: Promise<ConsumoItem[]> | null;
 }
+
+const complementosPath = (consumoItemId: number) =>
+  `/consumoitemcomplementos/${numberSegment(consumoItemId)}/consumoitem`;
+
+const complementosOf = (response: ProviderResponse) =>
+  bodyAsList(response.body, (json) => ConsumoItemComplemento.fromJson(json), "Complementos");
 
 /** A consumption: its items with their add-ons, its details, its card payments. */
 export class ConsumoProvider extends ProviderBase {
@@ -55,20 +61,30 @@ export class ConsumoProvider extends ProviderBase {
       return { items, complementos: null };
     for (const item of items) item.consumoItemComplementos = null;
     // Records of their own: a list drawn from `items` meanwhile sees each item change.
-    const complementos = inOrderAtMost(COMPLEMENTOS_AT_ONCE, elements, async (element) => {
-      const item = ConsumoItem.fromJson(element);
-      item.consumoItemComplementos = await this.getComplementos(item.id);
-      return item;
-    });
+    const complementos = this.readComplementos(elements);
     return { items, complementos };
+  }
+
+  /** The items of `elements` again, each with its add-ons, asked item by item, a few at a time. */
+  private async readComplementos(elements: Record<string, unknown>[]): Promise<ConsumoItem[]> {
+    const items = elements.map((element) => ConsumoItem.fromJson(element));
+    const paths = items.map((item) => {
+      requireId(item.id, "Item inválido.");
+      return complementosPath(item.id);
+    });
+    const responses = await this.getEach(paths, COMPLEMENTOS_AT_ONCE);
+    responses.forEach((response, index) => {
+      items[index].consumoItemComplementos = complementosOf(response);
+    });
+    return items;
   }
 
   /** The add-ons of one saved item. */
   async getComplementos(consumoItemId: number | null | undefined): Promise<ConsumoItemComplemento[]> {
     requireId(consumoItemId, "Item inválido.");
-    const response = await this.get(`/consumoitemcomplementos/${numberSegment(consumoItemId)}/consumoitem`);
+    const response = await this.get(complementosPath(consumoItemId));
     this.checkError(response);
-    return bodyAsList(response.body, (json) => ConsumoItemComplemento.fromJson(json), "Complementos");
+    return complementosOf(response);
   }
 
   /** Saves the customer details of the tab's consumption. */

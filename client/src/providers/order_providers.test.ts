@@ -123,7 +123,8 @@ describe("ConsumoProvider", () => {
       GeneralException,
       3,
     ],
-    ["an item without id", [{ id: 11 }, { produto: "sem id" }], { body: [] }, PlainError, 2],
+    // Found before any add-on request leaves.
+    ["an item without id", [{ id: 11 }, { produto: "sem id" }], { body: [] }, PlainError, 1],
   ])("getItems gives no partial list on %s", async (_name, items, second, kind, requests) => {
     server.json(items).json([]).answer(second);
     await expect(new ConsumoProvider().getItems(88)).rejects.toBeInstanceOf(kind);

@@ -1,4 +1,6 @@
 import { pageServer } from "../platform/page_server";
+import { sendBatch } from "./batch_sender";
+import { HttpClient, requestTimeouts, type ProviderResponse } from "./http_client";
 import { GeneralException, NetworkException, PlainError, TimeoutException } from "../errors";
 import { isNullEmptyFalseOrZero } from "../extensions/null_checks";
 import { asJsonArray, describeJson, encodeJson, formatDouble, type JsonObject } from "../json";
@@ -14,111 +16,14 @@ export const apiKey: string =
 export const SERVER_PORT = 5086;
 export const API_PREFIX = "/api";
 
-/** Time limits of the endpoint clients, in milliseconds; tests shorten them. */
-export const requestTimeouts = {
-  /** Every client after set-up. */
-  standardMs: 5_000,
-  /** The comanda client once it has sent pending items (the server prints them first). */
-  sendItemsMs: 30_000,
-};
-
-/** A response as the endpoint operations see it. */
-export interface ProviderResponse {
-  /** Null when no HTTP response was received. */
-  statusCode: number | null;
-  /** The reason phrase, or the description of the transport failure. */
-  statusText: string;
-  /** Decoded JSON for a JSON content type (its text when it does not decode), else the text; undefined when empty. */
-  body: unknown;
-  /** True when no response arrived within the time limit. */
-  timedOut: boolean;
-  /** The body exactly as it arrived, when a response arrived. */
-  text?: string;
-}
-
-export interface OutgoingRequest {
-  method: "GET" | "POST";
-  url: string;
-  headers: Record<string, string>;
-  body?: string;
-}
-
-export type RequestModifier = (request: OutgoingRequest) => void;
-
-/** The HTTP client one endpoint client owns: its time limit and its request modifiers. */
-export class HttpClient {
-  timeoutMs = requestTimeouts.standardMs;
-  readonly modifiers: RequestModifier[] = [];
-
-  /** Sends one request. Never rejects: a transport failure is a response without status code. */
-  async send(method: "GET" | "POST", url: string, body?: string): Promise<ProviderResponse> {
-    const request: OutgoingRequest = {
-      method,
-      url,
-      headers: { "content-type": "application/json; charset=utf-8" },
-      body,
-    };
-    for (const modify of this.modifiers) modify(request);
-
-    const controller = new AbortController();
-    const timeoutMs = this.timeoutMs;
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeoutMs);
-    try {
-      let response: Response;
-      try {
-        // The time limit covers connecting and waiting for the response head; the body is then read to its end.
-        response = await fetch(request.url, {
-          method: request.method,
-          headers: request.headers,
-          body: request.body,
-          signal: controller.signal,
-          redirect: "follow",
-        });
-      } finally {
-        clearTimeout(timer);
-      }
-      const text = await response.text();
-      return {
-        statusCode: response.status,
-        statusText: response.statusText,
-        body: decodeBody(text, response.headers.get("content-type")),
-        timedOut: false,
-        text,
-      };
-    } catch (error) {
-      return {
-        statusCode: null,
-        statusText: timedOut
-          ? `Sem resposta do servidor em ${timeoutMs / 1000} s: ${url}`
-          : describeFailure(error),
-        body: undefined,
-        timedOut,
-      };
-    }
-  }
-}
-
-function decodeBody(text: string, contentType: string | null): unknown {
-  if (text === "") return undefined;
-  if (contentType?.toLowerCase().includes("application/json")) {
-    try {
-      return JSON.parse(text);
-    } catch {
-      return text;
-    }
-  }
-  return text;
-}
-
-function describeFailure(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const cause = error.cause instanceof Error ? error.cause.message : undefined;
-  return cause ? `${error.message}: ${cause}` : error.message;
-}
+export {
+  HttpClient,
+  requestTimeouts,
+  inOrderAtMost,
+  type OutgoingRequest,
+  type ProviderResponse,
+  type RequestModifier,
+} from "./http_client";
 
 function urlOf(settings: Settings, path: string): string {
   // A page served by the stored server calls it at its own origin: over HTTPS, a secure page may
@@ -169,41 +74,6 @@ export function keyQuery(idempotencyKey: string | undefined): Record<string, str
 /** One record per element of a JSON array body, in the order received. */
 export function bodyAsList<R>(body: unknown, fromJson: (json: unknown) => R, what: string): R[] {
   return asJsonArray(body, what).map((element) => fromJson(element));
-}
-
-/**
- * `work` for each element, at most `limit` at a time, started in list order; the results in list
- * order. The first failure fails the whole with its error, and nothing more is started.
- */
-export function inOrderAtMost<T, R>(
-  limit: number,
-  list: readonly T[],
-  work: (element: T) => Promise<R>,
-): Promise<R[]> {
-  return new Promise<R[]>((resolve, reject) => {
-    const results = new Array<R>(list.length);
-    let next = 0;
-    let done = 0;
-    let failed = false;
-    const start = (): void => {
-      if (failed || next >= list.length) return;
-      const index = next++;
-      work(list[index]).then(
-        (result) => {
-          results[index] = result;
-          if (++done === list.length) resolve(results);
-          else start();
-        },
-        (error: unknown) => {
-          if (failed) return;
-          failed = true;
-          reject(error);
-        },
-      );
-    };
-    if (list.length === 0) resolve(results);
-    for (let i = 0; i < Math.min(limit, list.length); i++) start();
-  });
 }
 
 /** The body as a JSON integer. */
@@ -259,6 +129,23 @@ export abstract class ProviderBase {
     let url = this.urlNow(path) ?? (await this.getUrl(path));
     if (query) url += `?${new URLSearchParams(query).toString()}`;
     return this.httpClient.send("GET", url);
+  }
+
+  /**
+   * GET each of `paths`, at most `limit` at a time, started in list order; the answers in list
+   * order. The first answer that fails raises its error, and nothing more is started.
+   */
+  protected async getEach(paths: readonly string[], limit: number): Promise<ProviderResponse[]> {
+    const settings =
+      Registry.find(SettingsService).settingsNow() ?? (await Registry.find(SettingsService).getSettings());
+    const http = this.httpClient;
+    const requests = paths.map((path) => http.prepare("GET", urlOf(settings, path)));
+    const answer = await sendBatch(requests, limit, http.timeoutMs);
+    if ("failed" in answer) {
+      this.checkError(answer.failed);
+      throw new GeneralException(answer.failed.statusText, answer.failed.statusCode ?? undefined);
+    }
+    return answer.responses;
   }
 
   /** POST `path` with the JSON text of `body`, and `query` appended form-encoded. */
