@@ -55,25 +55,8 @@ export class Startup {
         deviceStore,
       ),
     );
-    // Orders that got no answer, sent again by themselves; any answer of the server to the
-    // version request tells that it could be reached.
-    Registry.put(
-      new FilaDeEnvio(
-        (lote, items) =>
-          Registry.find(ComandaProvider).postItems(
-            lote.comandaId,
-            lote.garcomId,
-            lote.consumoId,
-            lote.cliente,
-            lote.localizacao,
-            items,
-          ),
-        () => Registry.find(VersionProvider).getVersion(),
-        Registry.find(ConsumoBuilder),
-        Feedback,
-        deviceStore,
-      ),
-    );
+    // Orders that got no answer, sent again by themselves.
+    Registry.put(FilaDeEnvio.doServidor(Registry.find(ConsumoBuilder), Feedback, deviceStore));
     // Consumption cards not all printed: home leads back to them.
     Registry.put(new CardRuns(deviceStore));
     Registry.put(new PendingTabOpener());

@@ -6,6 +6,11 @@
 // not send the add-ons inside the items list (EMBED_ADDONS=0), and from both through a proxy
 // that adds 20 ms to every request, as a restaurant's Wi-Fi does.
 //
+// The slow-down reaches the page's own thread only: Chromium cannot slow a worker. The client
+// sends a peer's add-on requests from a worker, which here runs at this machine's speed, so the
+// peer's figure is also taken with the page sending them itself. On a phone whose every core is
+// slow, the truth lies between the two.
+//
 //   npm run bench:client -w e2e                      the current client
 //   BENCH_COMPARE_DIST=/path/to/dist npm run ...     also another build (an earlier commit's)
 //   BENCH_RUNS=5                                     runs per page (default 3)
@@ -432,6 +437,7 @@ async function openPage(
   settings: StoredSettings | null,
   path = "/",
   tracePath?: string,
+  initScript?: string,
 ): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -440,6 +446,7 @@ async function openPage(
   });
   // tsx names inner functions through a helper `__name` that the page does not have.
   await context.addInitScript({ content: "globalThis.__name = (f) => f;" });
+  if (initScript) await context.addInitScript({ content: initScript });
   if (settings)
     await context.addInitScript((text) => localStorage.setItem("settings", text), JSON.stringify(settings));
   const url = `http://${target.address}:${PORT}${path}`;
@@ -505,10 +512,19 @@ async function runBigTab(
   address: string,
   tracePath?: string,
   profilePath?: string,
+  options: { withoutWorkers?: boolean } = {},
 ): Promise<{ ready: number; header: number }> {
   const target: Target = { name: address, dist: "", floor: false, address };
   const settings = { serverHost: address, usuarioId: demoWaiter.id, usuarioNome: demoWaiter.login };
-  const { page, cdp, close } = await openPage(browser, target, settings, "/", tracePath);
+  const { page, cdp, close } = await openPage(
+    browser,
+    target,
+    settings,
+    "/",
+    tracePath,
+    // A page with no workers sends every request from its own thread.
+    options.withoutWorkers ? "delete globalThis.Worker;" : undefined,
+  );
   try {
     await page.locator(SELECTORS.home).waitFor({ timeout: 60_000 });
     await tapMenu(page, "Comandas");
@@ -624,6 +640,7 @@ const ROWS: [key: string, label: string, unit: "ms" | "MB" | "", floorKey?: stri
   ["bigTab", "tab of 300 items: tap to ready", "ms", "bigTab"],
   ["bigTabLongest", "tab of 300 items: longest task", "ms", "bigTabLongest"],
   ["bigTabPeer", "  the same from a back-office without add-ons in the list", "ms", "bigTab"],
+  ["bigTabPeerPage", "    the page sending them itself, without a worker", "ms", "bigTab"],
   ["bigTabSlow", `  from the stand-in, ${WIFI_DELAY_MS} ms added to each request`, "ms"],
   ["bigTabPeerSlow", `  from that back-office, ${WIFI_DELAY_MS} ms added to each request`, "ms"],
   ["bigTabPeerSlowHeader", "    its header shown", "ms"],
@@ -712,7 +729,7 @@ function report(results: Map<string, Figures[]>, floor: Figures[]): void {
   const widths = header.map((_, c) => Math.max(...lines.map((l) => l[c].length)));
   for (const line of lines) console.log(line.map((cell, c) => cell.padEnd(widths[c])).join("  "));
   console.log(
-    `\n${RUNS} runs each, CPU slowed ${CPU_SLOWDOWN}x, 390 x 844; targets are checked on the median of "${names[0]}", ratios on the floor's median.`,
+    `\n${RUNS} runs each, the page's thread slowed ${CPU_SLOWDOWN}x (a worker is not), 390 x 844; targets are checked on the median of "${names[0]}", ratios on the floor's median.`,
   );
   console.log(missed.length === 0 ? "Every target met." : `Targets missed: ${missed.join("; ")}.`);
 }
@@ -770,6 +787,9 @@ async function main(): Promise<void> {
     /** The tab of 300 items from the other back-offices, into the figures of the current client. */
     const bigTabs = async (figures: Figures, trace?: (name: string) => string) => {
       figures.bigTabPeer = (await runBigTab(browser!, peer.address, trace?.("peer"))).ready;
+      figures.bigTabPeerPage = (
+        await runBigTab(browser!, peer.address, trace?.("peer-page"), undefined, { withoutWorkers: true })
+      ).ready;
       figures.bigTabSlow = (await runBigTab(browser!, slow.address, trace?.("slow"))).ready;
       const peerSlowTab = await runBigTab(browser!, peerSlow.address, trace?.("peer-slow"));
       figures.bigTabPeerSlow = peerSlowTab.ready;

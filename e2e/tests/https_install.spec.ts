@@ -114,6 +114,9 @@ test.describe("installing the app over HTTPS", () => {
       if (!hasAddress())
         skipReason = `no address ${ADDRESS} here and none could be added (${made.map((r) => r.stderr.trim()).join("; ")})`;
     }
+    // CI installs certutil and runs the suite in a namespace of its own: there a missing piece is
+    // a fault of the run, not a machine that cannot take the test.
+    if (skipReason && process.env.CI) throw new Error(`Cannot run the HTTPS tests: ${skipReason}.`);
     if (skipReason) return;
     dir = mkdtempSync(join(tmpdir(), "gn-https-e2e-"));
   });

@@ -95,23 +95,9 @@ describe("what the waiter reads when Salvar gets no answer", () => {
   const provider = () => Registry.put(new ComandaProvider());
   const real = () => {
     const builder = new ConsumoBuilder(new MemoryDeviceStore(), new MemoryKeyValueStore());
-    const fila = new FilaDeEnvio(
-      (lote, items) =>
-        provider().postItems(
-          lote.comandaId,
-          lote.garcomId,
-          lote.consumoId,
-          lote.cliente,
-          lote.localizacao,
-          items,
-        ),
-      () => Registry.put(new VersionProvider()).getVersion(),
-      builder,
-      Feedback,
-      new MemoryDeviceStore(),
-      Date.now,
-      [3_600_000],
-    );
+    provider();
+    Registry.put(new VersionProvider());
+    const fila = FilaDeEnvio.doServidor(builder, Feedback, new MemoryDeviceStore(), Date.now, [3_600_000]);
     device.queues.push(fila);
     return { builder, fila };
   };

@@ -14,6 +14,9 @@ import { comandaLabel } from "../models/comanda";
 import type { ConsumoItem } from "../models/consumo_item";
 import { createDeviceStore, type DeviceStore, type RecordChange } from "../platform/device_store";
 import { notifications } from "../platform/notifications";
+import { ComandaProvider } from "../providers/comanda_provider";
+import { VersionProvider } from "../providers/version_provider";
+import { Registry } from "../platform/registry";
 import type { ConsumoBuilder } from "./consumo_builder";
 
 /** How the waiter hears what became of a queued order: the app's own notices and vibrations. */
@@ -104,6 +107,36 @@ export class FilaDeEnvio {
   private readonly enviados = new Set<(comandaId: number) => void>();
   /** Tabs whose order the device refused to keep: only this window's memory holds it. */
   private readonly soEmMemoria = new Set<number>();
+
+  /**
+   * The queue that sends through the registered endpoint clients; any answer of the server to
+   * the version request tells that it could be reached.
+   */
+  static doServidor(
+    builder: ConsumoBuilder,
+    avisos: AvisosDaFila,
+    store?: DeviceStore,
+    now?: () => number,
+    delays?: readonly number[],
+  ): FilaDeEnvio {
+    return new FilaDeEnvio(
+      (lote, items) =>
+        Registry.find(ComandaProvider).postItems(
+          lote.comandaId,
+          lote.garcomId,
+          lote.consumoId,
+          lote.cliente,
+          lote.localizacao,
+          items,
+        ),
+      () => Registry.find(VersionProvider).getVersion(),
+      builder,
+      avisos,
+      store,
+      now,
+      delays,
+    );
+  }
 
   constructor(
     private readonly send: LoteSender,

@@ -19,7 +19,6 @@ import { DeviceConfig } from "../../services/device_config";
 import { ConsumoController } from "./consumo_controller";
 import { Registry } from "../../platform/registry";
 import { MemoryDeviceStore } from "../../platform/device_store";
-import { ComandaProvider } from "../../providers/comanda_provider";
 import { VersionProvider } from "../../providers/version_provider";
 import { FilaDeEnvio } from "../../services/fila_de_envio";
 import {
@@ -414,24 +413,9 @@ describe("a save while the waiter moves on", () => {
 
 describe("Salvar with the queue of orders not answered", () => {
   it("an order whose answer was lost waits in the queue, goes again as it went, and the tab is shown afresh", async () => {
+    Registry.put(new VersionProvider());
     const fila = Registry.put(
-      new FilaDeEnvio(
-        (lote, items) =>
-          Registry.find(ComandaProvider).postItems(
-            lote.comandaId,
-            lote.garcomId,
-            lote.consumoId,
-            lote.cliente,
-            lote.localizacao,
-            items,
-          ),
-        () => Registry.put(new VersionProvider()).getVersion(),
-        builder,
-        Feedback,
-        new MemoryDeviceStore(),
-        Date.now,
-        [3_600_000],
-      ),
+      FilaDeEnvio.doServidor(builder, Feedback, new MemoryDeviceStore(), Date.now, [3_600_000]),
     );
     try {
       const queued = new ConsumoController();
