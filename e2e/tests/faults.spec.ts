@@ -383,11 +383,19 @@ test.describe("slow answers", () => {
     standIn,
   }) => {
     await throughProxy();
+    // The tab is read once back from adding the item, and again once its order has landed.
+    let reads = 0;
+    const reread = page.waitForResponse(
+      (r) =>
+        r.request().method() === "GET" && new URL(r.url()).pathname === "/api/comandas/5" && ++reads === 2,
+    );
     await sendSlowly(page, faultProxy);
     await openSections(page);
     // The order lands and the tab is read again while the waiter is among the sections.
     await expect.poll(() => faultProxy.requests(/^\/api\/comandas\/5$/, "GET").length).toBe(2);
-    await page.waitForTimeout(300);
+    await (await reread).finished();
+    // The page takes the answer in the tasks right after it has arrived.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     await page.goBack();
     await addChope(page);
     const consumo = visibleRoute(page, "/consumo");
@@ -408,10 +416,15 @@ test.describe("slow answers", () => {
     standIn,
   }) => {
     await throughProxy();
+    const saved = page.waitForResponse(
+      (r) => r.request().method() === "POST" && POST_ITEMS.test(new URL(r.url()).pathname),
+    );
     await sendSlowly(page, faultProxy);
     await backHome(page);
     await expect.poll(() => itemsOf(standIn.admin, 5), { timeout: 10_000 }).toEqual(["Chope 300 ml"]);
-    await page.waitForTimeout(500);
+    // What the page does with the answer, it does in the tasks right after it has arrived.
+    await (await saved).finished();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     await expect(visibleRoute(page, "/home")).toBeVisible();
     await expect(page.locator("[data-route]")).toHaveCount(1);
     await expect(visibleRoute(page, "/home").getByTestId("itens-nao-enviados")).toHaveCount(0);
