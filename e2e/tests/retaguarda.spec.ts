@@ -130,6 +130,35 @@ test.describe("the owner's back-office", () => {
     }
   });
 
+  test("a year's takings fit the night's cards on a narrow phone", async ({ browser, standIn }) => {
+    const { owner, context } = await ownerPage(browser, standIn.baseUrl);
+    try {
+      await owner.setViewportSize({ width: 360, height: 780 });
+      // The night as a busy restaurant's year of it would be: millions of reais, thousands of bills.
+      await owner.route(/\/admin\/api\/noite$/, async (route) => {
+        const noite = (await (await route.fetch()).json()) as Record<string, Record<string, number> | number>;
+        const big = { quantidade: 123_456, total: 94_876_543.21, pago: 1_234.5, valor: 12_345_678.9 };
+        for (const key of ["abertos", "fechados", "cancelamentos", "excessos", "falhas"])
+          noite[key] = { ...(noite[key] as Record<string, number>), ...big };
+        noite.recebido = 94_876_543.21;
+        await route.fulfill({ json: noite });
+      });
+      await owner.reload();
+      const recebido = owner.getByTestId("noite-Recebido");
+      await expect(recebido).toHaveText(/94\.876\.543,21/);
+      const overflowing = await owner.locator('[data-testid^="noite-"]').evaluateAll((values) =>
+        values
+          // Text too wide for its line makes the line scroll beyond its box.
+          .filter((value) => value.scrollWidth > value.clientWidth)
+          .map((value) => value.textContent),
+      );
+      expect(overflowing).toEqual([]);
+      await screenshot(owner, "retaguarda-02b-noite-de-um-ano");
+    } finally {
+      await context.close();
+    }
+  });
+
   test("a restaurant of one's own: no demo data, then a guided first start the phones log in to", async ({
     browser,
     page,

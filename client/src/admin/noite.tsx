@@ -161,7 +161,9 @@ export function NoitePage() {
           ["A estornar", `${noite.excessos.quantidade} · ${reais(noite.excessos.valor)}`],
           ["Impressões com falha", String(noite.falhas.quantidade)],
         ].map(([label, value]) => (
-          <Grid key={label} size={{ xs: 6, md: 4 }}>
+          // One card to a row on a phone: a year's takings run to millions of reais, and a sum of
+          // money is never broken across lines.
+          <Grid key={label} size={{ xs: 12, sm: 6, md: 4 }}>
             <Card>
               <CardContent>
                 <Typography variant="body2" color="text.secondary">
