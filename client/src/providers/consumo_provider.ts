@@ -59,24 +59,27 @@ export class ConsumoProvider extends ProviderBase {
     const elements = response.body as Record<string, unknown>[];
     if (elements.every((element) => Array.isArray(element["consumoItemComplementos"])))
       return { items, complementos: null };
+    // The requests leave first; the page builds what it shows meanwhile.
+    const asked = this.askComplementos(items);
     for (const item of items) item.consumoItemComplementos = null;
     // Records of their own: a list drawn from `items` meanwhile sees each item change.
-    const complementos = this.readComplementos(elements);
+    const copies = elements.map((element) => ConsumoItem.fromJson(element));
+    const complementos = asked.then((responses) => {
+      responses.forEach((response, index) => {
+        copies[index].consumoItemComplementos = complementosOf(response);
+      });
+      return copies;
+    });
     return { items, complementos };
   }
 
-  /** The items of `elements` again, each with its add-ons, asked item by item, a few at a time. */
-  private async readComplementos(elements: Record<string, unknown>[]): Promise<ConsumoItem[]> {
-    const items = elements.map((element) => ConsumoItem.fromJson(element));
+  /** The add-ons of each of `items`, asked item by item, a few at a time. */
+  private async askComplementos(items: readonly ConsumoItem[]): Promise<ProviderResponse[]> {
     const paths = items.map((item) => {
       requireId(item.id, "Item inválido.");
       return complementosPath(item.id);
     });
-    const responses = await this.getEach(paths, COMPLEMENTOS_AT_ONCE);
-    responses.forEach((response, index) => {
-      items[index].consumoItemComplementos = complementosOf(response);
-    });
-    return items;
+    return this.getEach(paths, COMPLEMENTOS_AT_ONCE);
   }
 
   /** The add-ons of one saved item. */
