@@ -12,7 +12,7 @@
 // syncs nothing itself: without this, the writer's checkpoint would sync every page copied here
 // since the last time, which on a large file with an index of random keys (the items' tags) is
 // thousands of pages all over the file.
-import { fdatasyncSync, openSync } from "node:fs";
+import { closeSync, fdatasyncSync, openSync } from "node:fs";
 import { parentPort, workerData } from "node:worker_threads";
 import BetterSqlite3 from "better-sqlite3";
 
@@ -21,8 +21,10 @@ import BetterSqlite3 from "better-sqlite3";
  * what the main thread is then left to copy and sync.
  */
 const TAIL_PAGES = 1_000;
-/** Rounds in a row that try to bring the copy within the tail, should commits outrun them. */
-const CHASE_ROUNDS = 20;
+/** Rounds in a row at most that bring the copy closer to the log. */
+const CHASE_ROUNDS = 5;
+/** Syncs of the file at most before the main thread is asked to finish. */
+const SYNC_ROUNDS = 2;
 
 const db = new BetterSqlite3(workerData.file);
 db.pragma("busy_timeout = 1000");
@@ -38,16 +40,25 @@ const round = () => {
     // Commits since the last round, or frames left to copy.
     busy = log !== lastLog || checkpointed < log;
     let finish = false;
-    if (busy && log >= workerData.finishPages) {
-      for (let i = 0, before = lastLog; i < CHASE_ROUNDS && log - before > TAIL_PAGES; i++) {
+    // Finished once the log is long enough, or will be by the next round at the pace it grows.
+    if (busy && log + Math.max(0, log - lastLog) >= workerData.finishPages) {
+      // Each round copies what was committed during the one before, while that keeps shrinking:
+      // commits that outrun the copying are left to the main thread sooner rather than later.
+      let before = lastLog;
+      for (let i = 0, last = Infinity; i < CHASE_ROUNDS; i++) {
+        const during = log - before;
+        if (during <= TAIL_PAGES || during >= last) break;
+        last = during;
         before = log;
         ({ log, checkpointed } = checkpoint());
       }
-      // What a sync took long over was committed meanwhile: copied, and synced again, until little is.
-      for (let i = 0, before = -1; i < CHASE_ROUNDS && (before < 0 || log - before > TAIL_PAGES); i++) {
+      // What was committed while the file was synced is copied, and synced again once if that
+      // was still much.
+      for (let i = 0; i < SYNC_ROUNDS; i++) {
         fdatasyncSync(file);
         before = log;
         ({ log, checkpointed } = checkpoint());
+        if (log - before <= TAIL_PAGES) break;
       }
       finish = true;
     }
@@ -64,6 +75,7 @@ parentPort.on("message", () => {
   clearTimeout(timer);
   try {
     db.close();
+    closeSync(file);
   } finally {
     parentPort.close();
   }

@@ -233,7 +233,7 @@ function unusable(file: string, error: unknown): DatabaseUnusable {
  * it, and the main thread then finishes, between two requests, with that tail alone to copy and
  * sync. That costs the same however long the log is, and a longer log needs it less often.
  */
-const WAL_PAGES = 16_000;
+export const WAL_PAGES = 16_000;
 /**
  * With the thread running, a commit finishes a checkpoint itself only past this, should the thread
  * fall behind; that one copies and syncs all the thread has not, for as long as a phone can wait.
