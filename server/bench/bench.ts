@@ -6,6 +6,7 @@
 // run, for a ratio that the machine's noise does not skew.
 import { spawn, type ChildProcess } from "node:child_process";
 import { itemsPost } from "./items_post.js";
+import { ADMIN_KEY, API_KEY, PHONE_HEADERS, startStandIn, table } from "./stand_in.js";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { cpus, loadavg, tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
@@ -28,15 +29,8 @@ const WARMUP_MAX_S = 30;
 const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 2);
 /** Rounds of each tab-list run (see main). */
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const API_KEY = "bench-key-0000000000000000";
-const ADMIN_KEY = "bench-admin-key-00000000000";
 const TAB = 5;
-// As the phones' web views send them: the tab list then comes compressed from a stand-in that offers it.
-const headers = {
-  apikey: API_KEY,
-  "content-type": "application/json; charset=utf-8",
-  "accept-encoding": "gzip, deflate, br",
-};
+const headers = PHONE_HEADERS;
 
 type Json = Record<string, unknown>;
 type Target = {
@@ -49,10 +43,7 @@ type Target = {
   dir: string;
 };
 
-/**
- * "npm start" runs the repository's own start command (client build included) in a process group
- * of its own; "tsx" runs `serverDir`'s sources through the TypeScript loader.
- */
+/** A stand-in on a database and spool of its own, with the server's own process found in its tree. */
 async function startServer(
   name: string,
   how: "npm start" | "tsx",
@@ -61,44 +52,22 @@ async function startServer(
 ): Promise<Target> {
   const dir = mkdtempSync(join(tmpdir(), `gn-bench-${name}-`));
   const spool = join(dir, "spool");
-  const [command, args, cwd] =
-    how === "npm start"
-      ? ["npm", ["start"], resolve(serverDir, "..")]
-      : [process.execPath, ["--import", "tsx", "src/server.ts"], serverDir];
-  const child = spawn(command, args, {
-    cwd,
+  const { base, child } = await startStandIn({
+    name,
+    how,
+    serverDir,
+    host,
+    port: 5086,
+    db: join(dir, "bench.db"),
+    spool,
+    dir,
     detached: true,
-    env: {
-      ...process.env,
-      HOST: host,
-      PORT: "5086",
-      DB: join(dir, "bench.db"),
-      SPOOL_DIR: spool,
-      API_KEY,
-      ADMIN_KEY,
-      CLIENT_DIST: join(dir, "no-client"),
-      // As `npm start -w server` runs it (see the README), its log level included.
-      MALLOC_ARENA_MAX: "1",
-      // The load comes from one address, with more connections than one phone's.
-      CONNS_PER_ADDR: "1000",
-    },
-    stdio: ["ignore", "ignore", how === "npm start" ? "ignore" : "inherit"],
+    // The load comes from one address, with more connections than one phone's.
+    env: { CONNS_PER_ADDR: "1000" },
   });
-  const base = `http://${host}:5086`;
-  for (let i = 0; i < 1200; i++) {
-    if (child.exitCode !== null) throw new Error(`${name} ended with ${child.exitCode}`);
-    const ok = await fetch(`${base}/api/version`, { headers }).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (ok) {
-      const server = tree(child.pid!).find((pid) => /server\.(mjs|ts)/.test(commandLine(pid)));
-      if (server === undefined) throw new Error(`${name}: no server process in its tree`);
-      return { name, base, child, server, spool, dir };
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${name} did not answer`);
+  const server = tree(child.pid!).find((pid) => /server\.(mjs|ts)/.test(commandLine(pid)));
+  if (server === undefined) throw new Error(`${name}: no server process in its tree`);
+  return { name, base, child, server, spool, dir };
 }
 
 async function startBare(): Promise<{ base: string; child: ChildProcess }> {
@@ -383,13 +352,6 @@ const rps = (r: Result) => r.requests.total / r.duration;
 const ms = (v: number) => (Math.round(v * 10) / 10).toFixed(1);
 const pct = (values: number[], p: number) =>
   [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) * p)] ?? NaN;
-
-function table(rows: (string | number)[][]): void {
-  const cells = rows.map((r) => r.map(String));
-  const widths = cells[0].map((_, i) => Math.max(...cells.map((r) => r[i].length)));
-  for (const r of cells)
-    console.log(r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join("  "));
-}
 
 async function main() {
   const before = process.env.BENCH_BEFORE ? resolve(process.env.BENCH_BEFORE) : null;

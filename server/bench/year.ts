@@ -11,13 +11,12 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import BetterSqlite3 from "better-sqlite3";
 import type { PhoneSample } from "./phone.js";
+import { ADMIN_KEY, API_KEY, startStandIn, table } from "./stand_in.js";
 import { yearDb, YEAR_CONSUMOS } from "./year_db.js";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const READ_S = Number(process.env.BENCH_YEAR_S ?? 10);
 const CONSUMOS = Number(process.env.BENCH_YEAR_CONSUMOS ?? YEAR_CONSUMOS);
-const API_KEY = "bench-key-0000000000000000";
-const ADMIN_KEY = "bench-admin-key-00000000000";
 const PHONES = 4;
 const ADMIN_GIVE_UP_MS = 60_000;
 
@@ -26,34 +25,17 @@ type Target = { name: string; base: string; child: ChildProcess; db: string; dir
 async function start(name: string, serverDir: string, host: string): Promise<Target> {
   const db = await yearDb({ consumos: CONSUMOS, spool: true });
   const dir = dirname(db);
-  const t0 = performance.now();
-  const child = spawn(process.execPath, ["--import", "tsx", "src/server.ts"], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      HOST: host,
-      PORT: "5086",
-      DB: db,
-      SPOOL_DIR: join(dir, "spool"),
-      API_KEY,
-      ADMIN_KEY,
-      CLIENT_DIST: join(dir, "no-client"),
-      LOG_LEVEL: "error",
-      MALLOC_ARENA_MAX: "1",
-    },
-    stdio: ["ignore", "ignore", "inherit"],
+  const { base, child, startMs } = await startStandIn({
+    name,
+    serverDir,
+    host,
+    port: 5086,
+    db,
+    spool: join(dir, "spool"),
+    dir,
+    env: { LOG_LEVEL: "error" },
   });
-  const base = `http://${host}:5086`;
-  for (let i = 0; i < 1200; i++) {
-    if (child.exitCode !== null) throw new Error(`${name} ended with ${child.exitCode}`);
-    const ok = await fetch(`${base}/api/version`, { headers: { apikey: API_KEY } }).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (ok) return { name, base, child, db, dir, startMs: performance.now() - t0 };
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${name} did not answer`);
+  return { name, base, child, db, dir, startMs };
 }
 
 function startPhones(base: string): { ready: Promise<void>; stop: () => Promise<PhoneSample[]> } {
@@ -152,13 +134,6 @@ async function idle(title: string): Promise<Window> {
 const pct = (values: number[], p: number) =>
   [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) * p)] ?? NaN;
 const ms = (v: number) => (Number.isNaN(v) ? "-" : v < 100 ? v.toFixed(1) : v.toFixed(0));
-
-function table(rows: (string | number)[][]): void {
-  const cells = rows.map((r) => r.map(String));
-  const widths = cells[0].map((_, i) => Math.max(...cells.map((r) => r[i].length)));
-  for (const r of cells)
-    console.log(r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join("  "));
-}
 
 /** Bytes of the print log's tables and indexes, and of the whole file, from SQLite's page counts. */
 function sizes(db: string): { printLogMb: number; fileMb: number } {

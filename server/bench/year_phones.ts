@@ -7,21 +7,18 @@
 // BENCH_PHONES_S (3) sets the seconds of each measurement; BENCH_PHONES_ROUNDS (3) the rounds;
 // BENCH_YEAR_CONSUMOS (120000) the size of the year; BENCH_PHONES_ONLY="item post" measures only
 // the requests whose title starts so.
-import { spawn, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { cpus, loadavg, tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { dirname, join } from "node:path";
 import { itemsPost } from "./items_post.js";
+import { PHONE_HEADERS, startStandIn, table } from "./stand_in.js";
 import { yearDb, YEAR_CONSUMOS } from "./year_db.js";
 
-const HERE = dirname(fileURLToPath(import.meta.url));
 const SECONDS = Number(process.env.BENCH_PHONES_S ?? 3);
 const ROUNDS = Number(process.env.BENCH_PHONES_ROUNDS ?? 3);
 const CONSUMOS = Number(process.env.BENCH_YEAR_CONSUMOS ?? YEAR_CONSUMOS);
-const API_KEY = "bench-key-0000000000000000";
-const ADMIN_KEY = "bench-admin-key-00000000000";
 const MAC = "A4:5E:60:C2:1B:7F";
 /** Waiters sending one request after another at each stand-in. */
 const PHONES = 4;
@@ -29,11 +26,7 @@ const PHONES = 4;
 const TAB_OPENED = 20;
 const TAB_POSTS = 21;
 const TAB_PAID = 22;
-const headers = {
-  apikey: API_KEY,
-  "content-type": "application/json; charset=utf-8",
-  "accept-encoding": "gzip, deflate, br",
-};
+const headers = PHONE_HEADERS;
 
 type Json = Record<string, unknown>;
 type Target = {
@@ -59,38 +52,23 @@ async function start(
   const today = new Date();
   const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, "0")}-${String(today.getDate()).padStart(2, "0")}`;
   writeFileSync(join(backups, `garfonove-${day}.db`), "");
-  const t0 = performance.now();
-  const child = spawn(process.execPath, ["--import", "tsx", "src/server.ts"], {
-    cwd: resolve(HERE, ".."),
+  const { base, child, startMs } = await startStandIn({
+    name,
+    host,
+    port: 5087,
+    db,
+    spool: join(dir, "spool"),
+    dir,
     env: {
-      ...process.env,
-      HOST: host,
-      PORT: "5087",
-      DB: db,
-      SPOOL_DIR: join(dir, "spool"),
-      API_KEY,
-      ADMIN_KEY,
-      CLIENT_DIST: join(dir, "no-client"),
       LOG_LEVEL: "error",
-      MALLOC_ARENA_MAX: "1",
       // Every ticket text of the year kept: the largest file a year makes, and no retention
       // work running beside the measurements.
       PRINT_TEXT_DAYS: "400",
       BACKUP_DIR: backups,
     },
-    stdio: ["ignore", "ignore", "inherit"],
+    pollMs: 20,
   });
-  const base = `http://${host}:5087`;
-  for (let i = 0; i < 3000; i++) {
-    if (child.exitCode !== null) throw new Error(`${name} ended with ${child.exitCode}`);
-    const ok = await fetch(`${base}/api/version`, { headers }).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (ok) return { name, base, child, dir, startMs: performance.now() - t0 };
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  throw new Error(`${name} did not answer`);
+  return { name, base, child, dir, startMs };
 }
 
 async function api<T>(base: string, path: string, body?: string): Promise<T> {
@@ -186,13 +164,6 @@ const load = () =>
   loadavg()
     .map((l) => l.toFixed(2))
     .join(" ");
-
-function table(rows: (string | number)[][]): void {
-  const cells = rows.map((r) => r.map(String));
-  const widths = cells[0].map((_, i) => Math.max(...cells.map((r) => r[i].length)));
-  for (const r of cells)
-    console.log(r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join("  "));
-}
 
 async function main() {
   console.log(

@@ -227,12 +227,18 @@ function unusable(file: string, error: unknown): DatabaseUnusable {
 }
 
 /**
- * Pages in the log after which a commit finishes a checkpoint itself. Under a steady stream of
- * writes the log only starts over after a checkpoint that catches up with the last commit, and
- * only a commit can do that; since the thread below keeps the log copied up to its last round,
- * that checkpoint costs the same however long the log is, and a longer log needs it less often.
+ * Pages in the log after which it starts over. Under a steady stream of writes the log only
+ * starts over after a checkpoint that catches up with the last commit, and only the writer can do
+ * that: once the log is this long, the thread below brings its copy within a short tail and syncs
+ * it, and the main thread then finishes, between two requests, with that tail alone to copy and
+ * sync. That costs the same however long the log is, and a longer log needs it less often.
  */
-const WAL_PAGES = 16_000;
+export const WAL_PAGES = 16_000;
+/**
+ * With the thread running, a commit finishes a checkpoint itself only past this, should the thread
+ * fall behind; that one copies and syncs all the thread has not, for as long as a phone can wait.
+ */
+const WAL_PAGES_BEHIND = 2 * WAL_PAGES;
 const CHECKPOINT_WORKER = fileURLToPath(new URL("./checkpoint_worker.mjs", import.meta.url));
 
 /** Frames in the log past which long work waits for the copying to catch up (about 128 MB). */
@@ -245,8 +251,9 @@ const PACE_GIVE_UP_MS = 2_000;
 export type Checkpoints = {
   /**
    * Runs long work (many commits in a row, see the maintenance service) with no commit copying
-   * the log itself: a commit that crosses `WAL_PAGES` would otherwise copy and sync what the
-   * thread has not yet, for as long as a phone's request can wait. `pace` keeps the log bounded.
+   * the log itself: a commit that crosses `WAL_PAGES_BEHIND` would otherwise copy and sync what
+   * the thread has not yet, for as long as a phone's request can wait. `pace` keeps the log
+   * bounded, and lets the thread catch up with the log in full between two steps.
    */
   during<T>(work: () => Promise<T>): Promise<T>;
   /**
@@ -262,28 +269,42 @@ export type Checkpoints = {
  * of the disk) from the commits of the requests, where SQLite does it every 1,000 pages, to a
  * thread of its own: `busyMs` after a round while commits keep coming, `idleMs` once there is
  * nothing left to copy. A round also syncs the log, which the NORMAL sync of the commits leaves to
- * the checkpoints: a commit is safe from a power cut within about a second, within about `busyMs`
- * while commits keep coming.
+ * the checkpoints: a commit is safe from a power cut within about `idleMs`, within about `busyMs`
+ * while commits keep coming. A short `idleMs` also wakes the thread soon after a quiet spell,
+ * before a burst of orders has made the log long enough for a commit to copy it all.
  */
-export function checkpointInBackground(db: Database, busyMs = 25, idleMs = 1_000): Checkpoints {
+export function checkpointInBackground(db: Database, busyMs = 25, idleMs = 100): Checkpoints {
   if (db.memory) return { during: (work) => work(), pace: async () => {}, stop: async () => {} };
-  db.pragma(`wal_autocheckpoint = ${WAL_PAGES}`);
-  const worker = new Worker(CHECKPOINT_WORKER, { workerData: { file: db.name, busyMs, idleMs } });
+  db.pragma(`wal_autocheckpoint = ${WAL_PAGES_BEHIND}`);
+  const worker = new Worker(CHECKPOINT_WORKER, {
+    workerData: { file: db.name, busyMs, idleMs, finishPages: WAL_PAGES },
+  });
   worker.unref();
   // Without the thread the commits' own checkpoints keep the log in bounds, with longer pauses.
   let alive = true;
+  let long = 0;
+  let steps = 0;
+  const commitPages = () => (alive ? WAL_PAGES_BEHIND : WAL_PAGES);
   worker.on("error", () => {});
   const ended = new Promise<void>((resolve) =>
     worker.once("exit", () => {
       alive = false;
+      if (long === 0 && db.open) db.pragma(`wal_autocheckpoint = ${commitPages()}`);
       resolve();
     }),
   );
   let last = { log: 0, checkpointed: 0 };
   const waiting = new Set<() => void>();
-  worker.on("message", (round: { log: number; checkpointed: number }) => {
+  worker.on("message", (round: { log: number; checkpointed: number; finish: boolean }) => {
     last = round;
     for (const wake of waiting) wake();
+    // Long work lets the thread catch up between its steps instead (see `pace`).
+    if (!round.finish || long > 0 || !db.open || db.inTransaction) return;
+    try {
+      db.pragma("wal_checkpoint(PASSIVE)");
+    } catch {
+      // The thread asks again after its next round.
+    }
   });
   const nextRound = (until: number) =>
     new Promise<void>((resolve) => {
@@ -303,8 +324,6 @@ export function checkpointInBackground(db: Database, busyMs = 25, idleMs = 1_000
     do await nextRound(until);
     while (alive && last.checkpointed < last.log && performance.now() < until);
   };
-  let long = 0;
-  let steps = 0;
   return {
     async during(work) {
       if (long++ === 0 && alive) db.pragma("wal_autocheckpoint = 0");
@@ -314,7 +333,7 @@ export function checkpointInBackground(db: Database, busyMs = 25, idleMs = 1_000
         // The answer does not wait for the copying; the commits take it up again once it is done.
         if (--long === 0)
           void (alive ? catchUp() : Promise.resolve()).then(() => {
-            if (long === 0 && db.open) db.pragma(`wal_autocheckpoint = ${WAL_PAGES}`);
+            if (long === 0 && db.open) db.pragma(`wal_autocheckpoint = ${commitPages()}`);
           });
       }
     },
