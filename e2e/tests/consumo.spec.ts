@@ -23,17 +23,15 @@ import {
 // The screens must run without errors in the browser's console; a test that has the
 // stand-in fail a request on purpose lets the browser's own report of it through.
 const consoleErrors = new WeakMap<Page, string[]>();
-const plannedFailures = new WeakSet<Page>();
-/** A console error a test brings about on purpose. */
-const expectedConsoleErrors = new WeakMap<Page, RegExp>();
+/** The console errors a test brings about on purpose. */
+const plannedErrors = new WeakMap<Page, RegExp>();
 const FAILED_REQUEST = /^Failed to load resource: the server responded with a status of 5\d\d/;
 test.beforeEach(({ page }) => {
   const errors: string[] = [];
   consoleErrors.set(page, errors);
   page.on("console", (message) => {
     if (message.type() !== "error") return;
-    if (plannedFailures.has(page) && FAILED_REQUEST.test(message.text())) return;
-    if (expectedConsoleErrors.get(page)?.test(message.text())) return;
+    if (plannedErrors.get(page)?.test(message.text())) return;
     errors.push(message.text());
   });
   page.on("pageerror", (error) => errors.push(error.message));
@@ -376,7 +374,7 @@ test.describe("the consumption screen", () => {
       workerScripts.push(route.request().url());
       return route.fulfill({ status: 404, body: "" });
     });
-    expectedConsoleErrors.set(page, /^Failed to load resource: the server responded with a status of 404/);
+    plannedErrors.set(page, /^Failed to load resource: the server responded with a status of 404/);
     await loggedIn();
     const consumo = await openTab(page, "12");
     await expect(consumo.getByTestId("saved-items")).toHaveAttribute("aria-busy", "false");
@@ -522,7 +520,7 @@ test.describe("printing", () => {
   test("a failed server print leaves the menu open with the error", async ({ page, loggedIn, standIn }) => {
     await loggedIn();
     const consumo = await openTab(page, "3");
-    plannedFailures.add(page);
+    plannedErrors.set(page, FAILED_REQUEST);
     await standIn.admin.post("/falhas", {
       method: "POST",
       path: "/api/printer/conferencia/",

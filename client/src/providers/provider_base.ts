@@ -16,14 +16,7 @@ export const apiKey: string =
 export const SERVER_PORT = 5086;
 export const API_PREFIX = "/api";
 
-export {
-  HttpClient,
-  requestTimeouts,
-  inOrderAtMost,
-  type OutgoingRequest,
-  type ProviderResponse,
-  type RequestModifier,
-} from "./http_client";
+export { requestTimeouts, type ProviderResponse } from "./http_client";
 
 function urlOf(settings: Settings, path: string): string {
   // A page served by the stored server calls it at its own origin: over HTTPS, a secure page may
